@@ -1,0 +1,119 @@
+import type {
+  AuthenticatedUser, BranchEntry, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkingResult,
+  LinkingState, LogFolder, PresenceActivity, SettingsFile,
+} from './records.js';
+
+/** An awaited request: its arguments, its answer and the answer it gives when it fails. */
+interface Req<A extends unknown[], R, F extends R> {
+  args: A;
+  result: R;
+  failure: F;
+}
+
+/** Every request the page awaits. */
+export interface RequestTable {
+  // Settings file
+  readSettings: Req<[], SettingsFile | null, null>;
+  /** Answers false when the file could not be written; the page's store turns that into a failed write. */
+  writeSettings: Req<[document: unknown], boolean, false>;
+  clearSettings: Req<[], boolean, false>;
+  // Dialogs
+  /** true: a game config file; false: the game executable. */
+  chooseFile: Req<[configFile: boolean], string | null, null>;
+  chooseFolder: Req<[], string | null, null>;
+  // Game
+  searchGame: Req<[], string | null, null>;
+  // Logs and replays
+  listLogFolders: Req<[logsPath: string], LogFolder[], []>;
+  readLogFile: Req<[path: string], string | null, null>;
+  listReplays: Req<[exePath: string], FileEntry[], []>;
+  readReplayFile: Req<[path: string], string | null, null>;
+  replayExists: Req<[exePath: string, name: string], boolean, false>;
+  saveReplay: Req<[exePath: string, name: string, data: unknown], boolean, false>;
+  // Discord linking
+  setLinkingUser: Req<[user: AuthenticatedUser], LinkingResult, LinkingResult>;
+  startLinking: Req<[], LinkingResult, LinkingResult>;
+  stopLinking: Req<[], LinkingResult, LinkingResult>;
+  getLinkingState: Req<[], LinkingState, LinkingState>;
+  // Updates
+  getVersion: Req<[], string | null, null>;
+  // Developer documentation
+  listSourceFiles: Req<[], string[], []>;
+  readTextFile: Req<[path: string], string | null, null>;
+}
+
+/** Every one-way message; effects come back, if at all, as notifications. */
+export interface MessageTable {
+  launchGame: [options: LaunchOptions];
+  stopGame: [name: string];
+  setShowAllChat: [flag: string];
+  openFolder: [path: string];
+  downloadGame: [folder: string];
+  cancelGameDownload: [];
+  checkBranch: [entry: BranchEntry | null];
+  updateBranch: [entry: BranchEntry];
+  cancelBranchDownload: [];
+  startPresence: [];
+  stopPresence: [];
+  sendPresenceStatus: [activity: PresenceActivity];
+  linkAccount: [user: AuthenticatedUser];
+  checkForUpdates: [];
+  restartAndInstall: [];
+  openAddress: [url: string];
+  setTitleBarColours: [color: string, symbolColor: string];
+  /** Answered with the assetPath notification. */
+  requestAssetPath: [];
+  /** The page's private usage-event channel: JSON text of a UsageEventBody. */
+  trackEvent: [body: string];
+  /** The page's answer to a translateRequest, paired by its id. */
+  translateAnswer: [id: number, text: string];
+}
+
+/** Every notification the host pushes to the page. */
+export interface NotificationTable {
+  runningState: [name: string, running: boolean];
+  message: [text: string];
+  downloadProgress: [progress: DownloadProgress];
+  downloadCompleted: [completed: DownloadCompleted];
+  translateRequest: [id: number, key: string];
+  discordLinked: [];
+  assetPath: [path: string];
+}
+
+export type RequestName = keyof RequestTable;
+export type MessageName = keyof MessageTable;
+export type NotificationName = keyof NotificationTable;
+export type RequestArgs<K extends RequestName> = RequestTable[K]['args'];
+export type RequestResult<K extends RequestName> = RequestTable[K]['result'];
+export type RequestFailure<K extends RequestName> = RequestTable[K]['failure'];
+
+export type BridgeRequests = {
+  [K in RequestName]: (...args: RequestArgs<K>) => Promise<RequestResult<K>>;
+};
+export type BridgeMessages = {
+  [K in MessageName]: (...args: MessageTable[K]) => void;
+};
+
+/** The page-side key-value store on top of the settings file. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<unknown>;
+  setItem(key: string, value: unknown): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The one global object the host places into the page. */
+export interface HalvikBridge extends BridgeRequests, BridgeMessages {
+  /** Always true: the page runs inside an installed launcher. */
+  readonly isPackaged: true;
+  /** The deployment settings the host was started with; the page parses it. */
+  readonly deployment: unknown;
+  readonly store: KeyValueStore;
+  send<K extends MessageName>(name: K, ...args: MessageTable[K]): void;
+  invoke<K extends RequestName>(name: K, ...args: RequestArgs<K>): Promise<RequestResult<K>>;
+  on<K extends NotificationName>(name: K, listener: (...args: NotificationTable[K]) => void): () => void;
+  once<K extends NotificationName>(name: K, listener: (...args: NotificationTable[K]) => void): void;
+}
+
+/** The global name under which the bridge is found in the page. */
+export const bridgeGlobalName = 'halvik';

@@ -1,0 +1,146 @@
+// Records that cross the bridge. Field names are those of their files and wires.
+
+/** One saved account. */
+export interface AuthenticatedUser {
+  user: string;
+  /** Bearer token; the empty text once signed out. */
+  token: string;
+  handle: string;
+  banner: number;
+  configFile?: string;
+}
+
+/** The settings file `config.json`: one object; flags and the port are texts. */
+export interface SettingsFile {
+  mode?: string;
+  colorPrimary?: string;
+  colorSecondary?: string;
+  colorBackground?: string;
+  colorText?: string;
+  colorScrollBar?: string;
+  colorPaper?: string;
+  ip?: string;
+  /** A text holding the JSON array, or the defaults' real empty array. */
+  authenticatedUsers?: string | AuthenticatedUser[];
+  activeUser?: AuthenticatedUser | null;
+  exePath?: string;
+  folderPath?: string;
+  gamePort?: string;
+  ticketEnabled?: string;
+  noLogEnabled?: string;
+  showAllChat?: string;
+  enableDiscordRPC?: string;
+  gameExpanded?: string;
+  branch?: string;
+  selectedArguments?: Record<string, string | null>;
+  apiVersion?: string;
+  followedPlayers?: string[];
+  [key: string]: unknown;
+}
+
+/** What the page sends to start a game; `ticket` and `config` are never both given. */
+export interface LaunchOptions {
+  exePath: string;
+  ip: string;
+  port: string;
+  name: string;
+  ticket?: string;
+  config?: string;
+  noLogEnabled?: string;
+}
+
+/** One listed log or replay file. */
+export interface FileEntry {
+  name: string;
+  fullPath: string;
+  size: number;
+  /** Milliseconds since 1970-01-01 UTC; may carry a fraction. */
+  lastModified: number;
+}
+
+/** One sub-folder of the game's Logs folder, files newest first. */
+export interface LogFolder {
+  name: string;
+  fullPath: string;
+  files: FileEntry[];
+}
+
+export interface BranchFile {
+  /** Relative to the executable's folder, forward slashes. */
+  path: string;
+  /** SHA-1 in hexadecimal, compared without regard to letter case. */
+  checksum: string;
+}
+
+export interface BranchArgument {
+  key: string;
+  defaultValue: string | null;
+  description: string;
+  value: (string | null)[];
+  showOnlyDev: boolean;
+}
+
+export interface BranchEntry {
+  path: string;
+  files: BranchFile[];
+  enabled: boolean;
+  devOnly: boolean;
+  disabled: boolean;
+  recommended: boolean;
+  removed: boolean;
+  version: string;
+  text: string;
+  arguments: BranchArgument[];
+}
+
+/** The branch catalogue: branch name to entry. */
+export type BranchesData = Record<string, BranchEntry>;
+
+/** Progress of the full download, forwarded unchanged from the worker. */
+export interface DownloadProgress {
+  fileUrl?: string;
+  filePath: string;
+  bytes: number;
+  percent: number;
+  totalBytes?: number;
+}
+
+export interface DownloadCompleted {
+  text: string;
+}
+
+export interface PresenceButton {
+  label: string;
+  url: string;
+}
+
+/** Discord activity composed by the page; empty or missing fields are left out. */
+export interface PresenceActivity {
+  details?: string;
+  state?: string;
+  /** Milliseconds since 1970. */
+  startTimestamp?: number;
+  smallImageKey?: string;
+  smallImageText?: string;
+  largeImageKey?: string;
+  largeImageText?: string;
+  buttons?: PresenceButton[];
+}
+
+export interface LinkingResult {
+  success: boolean;
+  message: string;
+}
+
+export interface LinkingState {
+  isLinking: boolean;
+  hasUser: boolean;
+  userHandle?: string;
+  isRPCConnected: boolean;
+}
+
+/** The body of a usage event as the page hands it over: JSON of this record. */
+export interface UsageEventBody {
+  eventName: string;
+  props?: Record<string, unknown>;
+}

@@ -1,0 +1,84 @@
+// The deployment settings: everything that differs between the community's servers and a local run.
+// Plain data, so that a deployment can also be given as a JSON file.
+
+export type LobbyChoiceKey = 'noProxy' | 'proxy1' | 'proxy2' | 'proxy3' | 'proxy4';
+
+export interface LobbyChoice {
+  /** Entry of the `ips` translation group that labels this choice. */
+  key: LobbyChoiceKey;
+  /** Host name with optional port, no scheme. */
+  address: string;
+}
+
+export interface Repository {
+  owner: string;
+  repo: string;
+}
+
+export interface Donation {
+  /** The developer's name as shown on the support buttons. */
+  name: string;
+  url: string;
+}
+
+export interface Deployment {
+  name: string;
+  lobby: {
+    /** The default lobby address (host[:port], no scheme); also the first choice. */
+    default: string;
+    choices: LobbyChoice[];
+    /** Retired lobby addresses and their successors, rewritten when read at start. */
+    retired: { from: string; to: string }[];
+  };
+  /** Launcher service host, https base: the status feed (wss at /websocket) and usage analytics. */
+  launcherService: string;
+  /** Base address of the status feed, wss scheme; the client appends /websocket. */
+  statusFeed: string;
+  analytics: {
+    /** App key of the form A-SH- followed by ten digits. */
+    appKey: string;
+    /** Self-hosted endpoint that receives the events. */
+    endpoint: string;
+  };
+  /** Replay report endpoint (port 6660, path /sendmessage). */
+  report: string;
+  stats: {
+    /** Roots of the two statistics deployments, each ending in "/". */
+    production: string;
+    legacy: string;
+  };
+  builds: string;
+  media: string;
+  community: string;
+  wiki: string;
+  discord: {
+    applicationId: string;
+    guildId: string;
+    /** Discord's web interface: OAuth2 and the REST API. */
+    api: string;
+  };
+  source: {
+    /** REST interface of the source hosting service (commit lists). */
+    api: string;
+    /** Raw README of the launcher repository, main branch. */
+    readme: string;
+    launcher: Repository;
+    halvik: Repository;
+    ostra: Repository;
+    /** The launcher's own release feed, read by the application updater. */
+    releases: string;
+  };
+  /** Picture base address used in web mode (the repository's raw files). */
+  assetBase: string;
+  steamAppId: string;
+  /** Handle of the launcher's author, shown in "launcherBy". */
+  authorHandle: string;
+  /** Six handles of the status screen's badge legend, in the badge order. */
+  badgePlayers: string[];
+  donations: { launcher: Donation; server: Donation };
+  /** Only for deployments whose services use a private certificate authority. */
+  trust?: {
+    /** PEM file of the authority, relative to the project folder unless absolute. */
+    caFile: string;
+  };
+}

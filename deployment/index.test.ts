@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { deployments, parseDeployment } from './index.js';
+import { localDeployment, localPorts } from './local.js';
+
+describe('deployments', () => {
+  it.each(Object.entries(deployments))('%s is complete', (_name, d) => {
+    expect(parseDeployment(JSON.parse(JSON.stringify(d)))).toEqual(d);
+    expect(d.lobby.choices.map((c) => c.key)).toEqual(['noProxy', 'proxy1', 'proxy2', 'proxy3', 'proxy4']);
+    expect(d.lobby.choices[0]!.address).toBe(d.lobby.default);
+    expect(d.lobby.retired).toHaveLength(4);
+    expect(d.analytics.appKey).toMatch(/^A-SH-\d{10}$/);
+    expect(d.badgePlayers).toHaveLength(6);
+    for (const root of [d.stats.production, d.stats.legacy]) expect(root.endsWith('/')).toBe(true);
+  });
+
+  it('local deployment follows the ports it is given', () => {
+    const ports = { ...localPorts, lobby: [1, 2, 3, 4, 5], launcherService: 9 } as unknown as typeof localPorts;
+    const d = localDeployment(ports);
+    expect(d.lobby.default).toBe('localhost:1');
+    expect(d.statusFeed).toBe('wss://localhost:9');
+  });
+
+  it('refuses a record without a needed setting', () => {
+    const broken = JSON.parse(JSON.stringify(deployments.local)) as Record<string, unknown>;
+    delete broken.media;
+    expect(() => parseDeployment(broken)).toThrow(/media/);
+  });
+});

@@ -1,0 +1,35 @@
+import type { Deployment } from './deployment.js';
+import { local } from './local.js';
+import { production } from './production.js';
+
+export type { Deployment, LobbyChoice, LobbyChoiceKey, Repository, Donation } from './deployment.js';
+export { localDeployment, localPorts } from './local.js';
+
+export const deployments: Readonly<Record<string, Deployment>> = { local, production };
+
+export const defaultDeploymentName = 'local';
+
+const requiredTexts = [
+  'name', 'launcherService', 'statusFeed', 'report', 'builds', 'media', 'community', 'wiki', 'assetBase',
+  'steamAppId', 'authorHandle', 'lobby.default', 'analytics.appKey', 'analytics.endpoint', 'stats.production',
+  'stats.legacy', 'discord.applicationId', 'discord.guildId', 'discord.api', 'source.api', 'source.readme',
+  'source.releases',
+] as const;
+
+function pick(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>(
+    (at, key) => (at !== null && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined),
+    value,
+  );
+}
+
+/** Checks a deployment that came from outside (a JSON file); throws naming the first bad member. */
+export function parseDeployment(value: unknown): Deployment {
+  for (const path of requiredTexts) {
+    if (typeof pick(value, path) !== 'string') throw new Error(`Deployment setting ${path} is missing or not a text`);
+  }
+  for (const path of ['lobby.choices', 'lobby.retired', 'badgePlayers']) {
+    if (!Array.isArray(pick(value, path))) throw new Error(`Deployment setting ${path} is not a list`);
+  }
+  return value as Deployment;
+}

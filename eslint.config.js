@@ -1,0 +1,77 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Layer boundaries: the contract stands alone, the page and the host never reach into each other,
+// and only host/platform/ knows which shell runs (only its electron/ folder may load Electron).
+const electronPackages = [
+  { name: 'electron', message: 'Only host/platform/electron/ may import Electron.' },
+  { name: 'electron-updater', message: 'Only host/platform/electron/ may import Electron.' },
+];
+const outOf = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
+const shellFolders = {
+  regex: 'platform/(electron|chromium)(/|$)',
+  message: 'Only host/platform/ knows which shell runs.',
+};
+
+export default tseslint.config(
+  { ignores: ['build/**', 'node_modules/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'devservices/.state/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'contract/ imports nothing of ours.' }] }],
+    },
+  },
+  {
+    files: ['page/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: electronPackages,
+        patterns: [outOf(['host', 'devservices', 'e2e', 'scripts', 'bench'], 'page/ never imports host-side code.')],
+      }],
+    },
+  },
+  {
+    files: ['host/**'],
+    ignores: ['host/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: electronPackages,
+        patterns: [outOf(['page', 'devservices'], 'host/ never imports page/ or devservices/.'), shellFolders],
+      }],
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[property.name='electron'][object.property.name='versions']",
+        message: 'Only host/platform/ knows which shell runs.',
+      }],
+    },
+  },
+  {
+    files: ['host/platform/**'],
+    ignores: ['host/platform/electron/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: electronPackages,
+        patterns: [outOf(['page', 'devservices'], 'host/ never imports page/ or devservices/.')],
+      }],
+    },
+  },
+  {
+    files: ['deployment/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: electronPackages,
+        patterns: [outOf(['host', 'page', 'devservices'], 'deployment/ is plain data.')],
+      }],
+    },
+  },
+);

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync } from 'node:fs';
+
+// HALVIK_DEPLOYMENT names a built-in deployment or a JSON file holding one.
+function buildDeployment(): string {
+  const chosen = process.env.HALVIK_DEPLOYMENT ?? 'local';
+  return existsSync(chosen) ? readFileSync(chosen, 'utf8') : chosen;
+}
+
+const root = fileURLToPath(new URL('./page', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  plugins: [react()],
+  define: { __HALVIK_DEPLOYMENT__: JSON.stringify(buildDeployment()) },
+  // Some CommonJS packages (react-use-websocket among them) arrive as objects otherwise.
+  legacy: { inconsistentCjsInterop: true },
+  build: {
+    outDir: fileURLToPath(new URL('./build/page', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: { port: 5173, strictPort: false },
+});
