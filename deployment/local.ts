@@ -32,7 +32,7 @@ export function localDeployment(ports: typeof localPorts = localPorts): Deployme
     },
     launcherService: https(ports.launcherService),
     statusFeed: `wss://${host}:${ports.launcherService}`,
-    analytics: { appKey: 'A-SH-4815162342', endpoint: https(ports.launcherService, '/analytics') },
+    analytics: { appKey: 'A-SH-4815162342', endpoint: https(ports.launcherService) },
     report: https(ports.report, '/sendmessage'),
     stats: { production: https(ports.stats, '/'), legacy: https(ports.statsLegacy, '/') },
     builds: https(ports.builds),

@@ -21,7 +21,7 @@ export const production: Deployment = {
   },
   launcherService: 'https://launcher.halvik.gg',
   statusFeed: 'wss://launcher.halvik.gg',
-  analytics: { appKey: 'A-SH-4815162342', endpoint: 'https://launcher.halvik.gg/analytics' },
+  analytics: { appKey: 'A-SH-4815162342', endpoint: 'https://launcher.halvik.gg' },
   report: 'https://launcher.halvik.gg:6660/sendmessage',
   stats: { production: 'https://stats.halvik.gg/', legacy: 'https://stats-legacy.halvik.gg/' },
   builds: 'https://builds.halvik.gg',

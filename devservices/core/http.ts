@@ -1,0 +1,20 @@
+// The shape every plain HTTP stand-in is written against: a pure function from a request to a
+// response, so that each service can be tested without a socket and mounted by the server core.
+
+export interface DevRequest {
+  method: string;
+  /** Full address as received, with the service's own origin. */
+  url: URL;
+  /** Header names in lower case. */
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+}
+
+export interface DevResponse {
+  status: number;
+  headers?: Record<string, string>;
+  /** A Buffer or text is sent as is; any other value is sent as JSON. */
+  body?: unknown;
+}
+
+export type DevHandler = (request: DevRequest) => DevResponse | Promise<DevResponse>;
