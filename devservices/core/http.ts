@@ -18,3 +18,14 @@ export interface DevResponse {
 }
 
 export type DevHandler = (request: DevRequest) => DevResponse | Promise<DevResponse>;
+
+/** One stand-in as the server core mounts it. */
+export interface DevService {
+  /** The name printed by `npm run services` (lobby, stats, builds, media, ...). */
+  name: string;
+  handler: DevHandler;
+  /** Back to the seed: forget everything the tests changed. */
+  reset(): void;
+  /** Faults only this service knows (a wrong-size file, a wrong checksum), switched by the control surface. */
+  faults?: Record<string, (on: boolean) => void>;
+}
