@@ -1,0 +1,41 @@
+import electronLog from 'electron-log/node';
+
+/** The host's log writer: short English sentences; an attached error follows a closing colon. */
+export interface Log {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+/** Writes to the console and to `file`, both at level "info". */
+export function createLogWriter(file: string): Log {
+  const log = electronLog.create({ logId: 'halvik-host' });
+  log.transports.file.resolvePathFn = () => file;
+  log.transports.file.level = 'info';
+  log.transports.console.level = 'info';
+  return {
+    info: (message, ...details) => log.info(message, ...details),
+    warn: (message, ...details) => log.warn(message, ...details),
+    error: (message, ...details) => log.error(message, ...details),
+  };
+}
+
+/** A log that keeps its lines, for tests and for code that runs before the file is known. */
+export interface MemoryLog extends Log {
+  lines: { level: 'info' | 'warn' | 'error'; message: string; details: unknown[] }[];
+  text(): string;
+}
+
+export function createMemoryLog(): MemoryLog {
+  const lines: MemoryLog['lines'] = [];
+  const at = (level: 'info' | 'warn' | 'error') => (message: string, ...details: unknown[]) => {
+    lines.push({ level, message, details });
+  };
+  return {
+    lines,
+    info: at('info'),
+    warn: at('warn'),
+    error: at('error'),
+    text: () => lines.map((l) => [l.message, ...l.details.map(String)].join(' ')).join('\n'),
+  };
+}
