@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import * as nodeFiles from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { SettingsFile } from '../../contract/index.js';
@@ -20,7 +20,11 @@ export interface SettingsStore {
   readObject(): Promise<SettingsFile | null>;
 }
 
-export function settingsStore(folder: string, log: Log): SettingsStore {
+/** The file operations used, replaceable in tests to play a full disk. */
+export type SettingsFiles = Pick<typeof nodeFiles, 'mkdir' | 'open' | 'readFile' | 'rename' | 'rm'>;
+
+export function settingsStore(folder: string, log: Log, files: SettingsFiles = nodeFiles): SettingsStore {
+  const { mkdir, open, readFile, rename, rm } = files;
   const path = join(folder, 'config.json');
 
   async function readAll(): Promise<unknown> {

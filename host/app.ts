@@ -1,0 +1,105 @@
+import { join } from 'node:path';
+import { createUsageAnalytics, type UsageAnalytics } from './analytics.js';
+import { surfaceHandlers } from './bridge/handlers.js';
+import { registerSurface } from './bridge/surface.js';
+import { createTranslator } from './bridge/translator.js';
+import type { Log } from './log.js';
+import type { HttpClient } from './net/http.js';
+import type { MainWindow, PlatformPort } from './platform/port.js';
+import { settingsStore } from './settings/settingsFile.js';
+import { createUpdateGate } from './startup/gate.js';
+import { buildMainWindow } from './startup/mainWindow.js';
+import { clearUpdaterCache, updaterCacheFolder } from './startup/updaterCache.js';
+
+export const appUserModelId = 'Vantaris - Halvik Launcher';
+export const splashSize = { width: 600, height: 400 } as const;
+
+export interface HostConfig {
+  port: PlatformPort;
+  log: Log;
+  http: HttpClient;
+  analyticsKey: string;
+  analyticsEndpoint: string;
+  /** Work of the process start that belongs to other parts (Discord connections, the OAuth settings fetch). */
+  onProcessStart?: { beforeAnalytics?(): void; afterAnalytics?(): void };
+}
+
+export interface Host {
+  readonly analytics: UsageAnalytics;
+  readonly runningGames: Map<string, { kill(): void }>;
+  current(): MainWindow | undefined;
+}
+
+/** Process start: everything from the first line of the host until the start-up sequence runs. */
+export function startHost(config: HostConfig): Host {
+  const { port, log } = config;
+  let mainWindow: MainWindow | undefined;
+  const runningGames = new Map<string, { kill(): void }>();
+  const settings = settingsStore(port.paths.userData, log);
+  const translator = createTranslator(() => mainWindow?.bridge);
+
+  config.onProcessStart?.beforeAnalytics?.();
+  const analytics = createUsageAnalytics(config.http, log, port.version);
+  analytics.start(config.analyticsKey, config.analyticsEndpoint);
+  config.onProcessStart?.afterAnalytics?.();
+
+  port.onWindowAllClosed(() => {
+    if (port.os !== 'darwin') port.quit();
+  });
+
+  const gate = createUpdateGate(port.updater, log);
+  const cacheFolder = updaterCacheFolder(port.os, port.env, port.paths.home);
+
+  function startupSequence(): void {
+    const splash = port.createSplashWindow({
+      ...splashSize,
+      icon: join(port.paths.assets, 'logo.png'),
+      page: join(port.paths.assets, 'splash.html'),
+    });
+    void clearUpdaterCache(cacheFolder, log, () => port.whenReady());
+    splash.onLoaded(() =>
+      gate.start({
+        splash,
+        buildMainWindow: () =>
+          buildMainWindow(
+            {
+              port,
+              log,
+              settings,
+              translator,
+              runningGames,
+              current: () => mainWindow,
+              setCurrent: (window) => {
+                mainWindow = window;
+              },
+              registerSurface: (window) =>
+                registerSurface(
+                  window.bridge,
+                  surfaceHandlers({
+                    port,
+                    settings,
+                    analytics,
+                    translator,
+                    log,
+                    endpoint: window.bridge,
+                    setTitleBarOverlay: (overlay) => window.setTitleBarOverlay(overlay),
+                  }),
+                  log,
+                ),
+            },
+            splash,
+          ),
+      }),
+    );
+  }
+
+  void port.whenReady().then(() => {
+    port.setAppUserModelId(appUserModelId);
+    startupSequence();
+  });
+  port.onActivate(() => {
+    if (!mainWindow) startupSequence();
+  });
+
+  return { analytics, runningGames, current: () => mainWindow };
+}

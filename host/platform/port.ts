@@ -1,0 +1,155 @@
+// What the host needs from a desktop shell. Host modules receive this port and never reach a
+// shell directly, so the same logic runs under Electron, under the system's Chromium and in tests.
+import type {
+  MessageName, MessageTable, NotificationName, NotificationTable, RequestArgs, RequestName, RequestResult,
+} from '../../contract/index.js';
+
+export interface WindowIcon {
+  /** Absolute path of a PNG. */
+  icon: string;
+}
+
+export interface SplashWindowOptions extends WindowIcon {
+  width: number;
+  height: number;
+  /** Absolute path of the start-up page. */
+  page: string;
+}
+
+export interface TitleBarOverlay {
+  color: string;
+  symbolColor: string;
+  height: number;
+}
+
+export interface MainWindowOptions extends WindowIcon {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  titleBarOverlay: TitleBarOverlay;
+  /** Folder of the page's build; its index.html is loaded. */
+  pageFolder: string;
+}
+
+export type GateNotice = 'checking' | 'available' | 'not-available' | 'progress' | 'downloaded';
+
+export interface SplashWindow {
+  /** Fired once when the start-up page has finished loading. */
+  onLoaded(listener: () => void): void;
+  /** Hands the start-up page one of the gate's notices; ignored once the window is gone. */
+  notify(notice: GateNotice, data?: unknown): void;
+  close(): void;
+  isDestroyed(): boolean;
+}
+
+export type RequestHandler<K extends RequestName> = (...args: RequestArgs<K>) => Promise<RequestResult<K>>;
+export type MessageHandler<K extends MessageName> = (...args: MessageTable[K]) => void;
+
+/** The bridge's host end, bound to one main window. */
+export interface BridgeEndpoint {
+  handle<K extends RequestName>(name: K, handler: RequestHandler<K>): void;
+  on<K extends MessageName>(name: K, handler: MessageHandler<K>): void;
+  notify<K extends NotificationName>(name: K, ...args: NotificationTable[K]): void;
+}
+
+export type MainWindowEvent = 'ready-to-show' | 'did-finish-load' | 'dom-ready' | 'closed';
+
+export interface MainWindow {
+  readonly bridge: BridgeEndpoint;
+  on(event: MainWindowEvent, listener: () => void): void;
+  /** The close request; call `event.preventDefault()` to hold the close back. */
+  onClose(listener: (event: { preventDefault(): void }) => void): void;
+  /** A request of the page to open a new window; it is always refused. */
+  onNewWindow(listener: (url: string) => void): void;
+  show(): void;
+  isDestroyed(): boolean;
+  reload(): void;
+  toggleDevTools(): void;
+  setTitleBarOverlay(overlay: TitleBarOverlay): void;
+}
+
+export interface QuestionBox {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface Dialogs {
+  /** The index of the button pressed. */
+  question(box: QuestionBox): Promise<number>;
+  /** The chosen file, or null when cancelled. */
+  openFile(filters: FileFilter[]): Promise<string | null>;
+  /** The chosen folder, or null when cancelled. */
+  openFolder(): Promise<string | null>;
+}
+
+export interface SystemShell {
+  /** Opens an address in the system's default browser. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a folder in the system's file manager; resolves with an error text, empty when fine. */
+  openPath(path: string): Promise<string>;
+}
+
+export interface UpdateProgress {
+  percent: number;
+  bytesPerSecond: number;
+  transferred: number;
+  total: number;
+}
+
+export interface UpdaterEvents {
+  'checking-for-update': () => void;
+  'update-available': (info: unknown) => void;
+  'update-not-available': (info: unknown) => void;
+  'download-progress': (progress: UpdateProgress) => void;
+  'update-downloaded': (info: unknown) => void;
+  error: (error: Error) => void;
+}
+
+export interface Updater {
+  on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]): void;
+  checkForUpdates(): Promise<void>;
+  quitAndInstall(): void;
+}
+
+export interface Shortcuts {
+  register(accelerator: string, action: () => void): boolean;
+}
+
+export interface AppPaths {
+  /** Per-user application-data folder of "Halvik Launcher". */
+  userData: string;
+  /** The assets folder: logo.png, splash.html and the picture tree. */
+  assets: string;
+  /** The page's build folder, holding index.html. */
+  page: string;
+  temp: string;
+  home: string;
+  /** Folder of the launcher's executable. */
+  exeFolder: string;
+}
+
+export interface PlatformPort {
+  readonly os: NodeJS.Platform;
+  /** The launcher's version text, such as "3.1.4". */
+  readonly version: string;
+  readonly paths: AppPaths;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  whenReady(): Promise<void>;
+  onActivate(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): void;
+  quit(): void;
+  setAppUserModelId(id: string): void;
+  createSplashWindow(options: SplashWindowOptions): SplashWindow;
+  createMainWindow(options: MainWindowOptions): MainWindow;
+  readonly dialogs: Dialogs;
+  readonly shell: SystemShell;
+  readonly shortcuts: Shortcuts;
+  readonly updater: Updater;
+}

@@ -1,0 +1,77 @@
+import type { Log } from '../log.js';
+import type { SplashWindow, Updater } from '../platform/port.js';
+
+export const gateFallbackMs = 5000;
+export const buildDelayMs = 1000;
+
+/** One run of the update gate, for one start-up window. */
+export interface GateRun {
+  splash: SplashWindow;
+  buildMainWindow(): void;
+}
+
+/**
+ * The update gate. The updater's events are subscribed once per process; each start-up sequence
+ * starts a run, and events reach the start-up window of the latest run while it still exists.
+ */
+export function createUpdateGate(updater: Updater, log: Log) {
+  let run: (GateRun & { fallback?: ReturnType<typeof setTimeout>; built: boolean; available: boolean }) | undefined;
+
+  const notify: SplashWindow['notify'] = (notice, data) => {
+    if (run && !run.splash.isDestroyed()) run.splash.notify(notice, data);
+  };
+  const stopFallback = () => {
+    if (run?.fallback) clearTimeout(run.fallback);
+    if (run) run.fallback = undefined;
+  };
+  // The main window is built once per start-up sequence, whatever else arrives later.
+  const buildLater = () => {
+    const current = run;
+    if (!current || current.built) return;
+    current.built = true;
+    setTimeout(() => current.buildMainWindow(), buildDelayMs);
+  };
+
+  updater.on('checking-for-update', () => notify('checking'));
+  updater.on('update-available', () => {
+    if (run) run.available = true;
+    notify('available');
+    stopFallback();
+  });
+  updater.on('update-not-available', () => {
+    notify('not-available');
+    stopFallback();
+    buildLater();
+  });
+  updater.on('download-progress', (progress) => {
+    stopFallback();
+    notify('progress', progress);
+  });
+  updater.on('update-downloaded', () => {
+    stopFallback();
+    notify('downloaded');
+    updater.quitAndInstall();
+  });
+  // A download that fails after "available" would otherwise leave the player at the start-up
+  // window for good: open the launcher as it is.
+  updater.on('error', (error) => {
+    log.error('Error while updating the launcher:', error);
+    if (run?.available) buildLater();
+  });
+
+  return {
+    start(next: GateRun): void {
+      stopFallback();
+      run = { ...next, built: false, available: false };
+      const current = run;
+      notify('checking');
+      current.fallback = setTimeout(() => {
+        current.fallback = undefined;
+        if (run !== current) return;
+        notify('not-available');
+        buildLater();
+      }, gateFallbackMs);
+      updater.checkForUpdates().catch((error: unknown) => log.error('Error while checking for updates:', error));
+    },
+  };
+}
