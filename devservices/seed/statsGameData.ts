@@ -1,0 +1,87 @@
+// The game data the statistics seed writes into its records: character display names as the
+// statistics records carry them (some with ":3"), their roles, the map enumeration and the
+// catalyst identifiers. Read from the page's data files when they exist, so that the records
+// match what the page looks up; otherwise a small built-in set in the same forms.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Role = 'Firepower' | 'Frontline' | 'Support';
+
+export interface GameData {
+  /** Roster by display name (statistics form, ":3" kept), in roster order. */
+  roster: { name: string; role: Role }[];
+  /** Map code (with its mode suffix) to display name. */
+  maps: { code: string; name: string }[];
+  prepCatalysts: string[];
+  dashCatalysts: string[];
+  combatCatalysts: string[];
+  /** Numeric card ids a replay's `CharacterCards` may carry. */
+  cardIds: number[];
+  /** Ability names by display name (":3" removed) and slot, when the ability catalogue is present. */
+  abilityNames?: Record<string, string[]>;
+}
+
+const firepower = ['Aurek', 'Brisa', 'Calder', 'Dusk:3', 'Emberly', 'Fenwick', 'Garrow', 'Hollis', 'Isolde',
+  'Jory', 'Kestrel', 'Lumen:3', 'Marrow', 'Nettle', 'Orrin', 'Pike'];
+const frontline = ['Quarry', 'Rook', 'Stoneheart', 'Thane', 'Ursa', 'Vale', 'Warden:3', 'Yorick', 'Zeal'];
+const support = ['Aster', 'Bramble', 'Cinder', 'Dove', 'Elm', 'Fable', 'Gossamer', 'Halcyon'];
+
+export const builtInGameData: GameData = {
+  roster: [
+    ...firepower.map((name) => ({ name, role: 'Firepower' as const })),
+    ...frontline.map((name) => ({ name, role: 'Frontline' as const })),
+    ...support.map((name) => ({ name, role: 'Support' as const })),
+  ],
+  maps: [
+    { code: 'Harbor_Deathmatch', name: 'Harbor Yards' },
+    { code: 'Foundry_Deathmatch', name: 'Foundry' },
+    { code: 'Skyline_Deathmatch', name: 'Skyline' },
+    { code: 'Orchard_Deathmatch', name: 'Old Orchard' },
+    { code: 'Vault_Deathmatch', name: 'The Vault' },
+    { code: 'Causeway_Deathmatch', name: 'Causeway' },
+    { code: 'Reactor_Deathmatch', name: 'Reactor Core' },
+    { code: 'Glacier_Deathmatch', name: 'Glacier Station' },
+  ],
+  prepCatalysts: ['Adrenaline', 'Fortify', 'ChronoSurge', 'Overcharge'],
+  dashCatalysts: ['Blink', 'Dash', 'Shadowstep', 'Sprint'],
+  combatCatalysts: ['Barrier', 'Bloodlust', 'Regenerate', 'Reveal'],
+  cardIds: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17],
+};
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The page's catalogues, when they are there and have the expected shapes; each missing or
+ * malformed piece falls back to the built-in set on its own.
+ */
+export function loadGameData(dataDir: string): GameData {
+  const data: GameData = { ...builtInGameData };
+  if (!existsSync(dataDir)) return data;
+
+  const roster = readJson(join(dataDir, 'roster.json'));
+  const roles = readJson(join(dataDir, 'roles.json'));
+  if (Array.isArray(roster) && isRecord(roles) && roster.length > 0) {
+    const entries = roster.flatMap((name): { name: string; role: Role }[] => {
+      const role = typeof name === 'string' ? roles[name] : undefined;
+      return typeof name === 'string' && (role === 'Firepower' || role === 'Frontline' || role === 'Support')
+        ? [{ name, role }] : [];
+    });
+    if (entries.length === roster.length) data.roster = entries;
+  }
+
+  const maps = readJson(join(dataDir, 'maps.json'));
+  if (isRecord(maps)) {
+    const entries = Object.entries(maps).flatMap(([code, name]) =>
+      code !== 'Unknown_Map' && typeof name === 'string' ? [{ code, name }] : []);
+    if (entries.length > 0) data.maps = entries;
+  }
+  return data;
+}
