@@ -1,0 +1,78 @@
+import { getBridge } from './host.js';
+
+// Persisted keys live in the host's key-value store, or in web mode in localStorage under this prefix.
+export const webStoragePrefix = 'halvik_';
+
+/** Empty values count as absent: a stored "" or 0 falls back to the page default like a missing key. */
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+function webStorage(): Storage {
+  if (typeof localStorage === 'undefined') throw new Error('No web storage in this environment');
+  return localStorage;
+}
+
+async function read(key: string): Promise<unknown> {
+  const bridge = getBridge();
+  if (bridge) return bridge.store.getItem(key);
+  const text = webStorage().getItem(webStoragePrefix + key);
+  return text === null ? undefined : (JSON.parse(text) as unknown);
+}
+
+// Each host write reads and rewrites the whole settings file, so two writes in flight can lose one
+// another's change. Host writes therefore go one after another.
+let hostWrites: Promise<void> = Promise.resolve();
+
+function queued(write: () => Promise<void>): Promise<void> {
+  const run = hostWrites.then(write);
+  hostWrites = run.catch(() => undefined);
+  return run;
+}
+
+/** Writes one key and lets a failure through, for callers that must stop on the first failed write. */
+export async function writeToStorage(key: string, value: unknown): Promise<void> {
+  const bridge = getBridge();
+  if (bridge) return queued(() => bridge.store.setItem(key, value));
+  webStorage().setItem(webStoragePrefix + key, JSON.stringify(value));
+}
+
+/** The stored value of a key, or undefined when it is missing, empty or unreadable. */
+export async function getFromStorage(key: string): Promise<unknown> {
+  try {
+    const value = await read(key);
+    return isEmpty(value) ? undefined : value;
+  } catch (error) {
+    console.log(`Error while fetching ${key} from storage:`, error);
+    return undefined;
+  }
+}
+
+export async function setToStorage(key: string, value: unknown): Promise<void> {
+  try {
+    await writeToStorage(key, value);
+  } catch (error) {
+    console.log(`Error while saving ${key} to storage:`, error);
+  }
+}
+
+/** Saves through the host only; in web mode nothing is written. */
+export async function setToHostStorage(key: string, value: unknown): Promise<void> {
+  const bridge = getBridge();
+  if (!bridge) return;
+  try {
+    await queued(() => bridge.store.setItem(key, value));
+  } catch (error) {
+    console.log(`Error while saving ${key} to storage:`, error);
+  }
+}
+
+export async function removeFromStorage(key: string): Promise<void> {
+  try {
+    const bridge = getBridge();
+    if (bridge) await queued(() => bridge.store.removeItem(key));
+    else webStorage().removeItem(webStoragePrefix + key);
+  } catch (error) {
+    console.log(`Error while removing ${key} from storage:`, error);
+  }
+}
