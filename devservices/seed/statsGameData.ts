@@ -17,6 +17,8 @@ export interface GameData {
   combatCatalysts: string[];
   /** Numeric card ids a replay's `CharacterCards` may carry. */
   cardIds: number[];
+  /** Banner and emblem numbers that have pictures. */
+  bannerNumbers: number[];
   /** Ability names by display name (":3" removed) and slot, when the ability catalogue is present. */
   abilityNames?: Record<string, string[]>;
 }
@@ -46,6 +48,7 @@ export const builtInGameData: GameData = {
   dashCatalysts: ['Blink', 'Dash', 'Shadowstep', 'Sprint'],
   combatCatalysts: ['Barrier', 'Bloodlust', 'Regenerate', 'Reveal'],
   cardIds: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17],
+  bannerNumbers: Array.from({ length: 40 }, (_, i) => 60 + i),
 };
 
 function readJson(file: string): unknown {
@@ -67,21 +70,63 @@ export function loadGameData(dataDir: string): GameData {
   if (!existsSync(dataDir)) return data;
 
   const roster = readJson(join(dataDir, 'roster.json'));
-  const roles = readJson(join(dataDir, 'roles.json'));
-  if (Array.isArray(roster) && isRecord(roles) && roster.length > 0) {
-    const entries = roster.flatMap((name): { name: string; role: Role }[] => {
+  if (isRecord(roster) && Array.isArray(roster.roster) && isRecord(roster.roles)) {
+    const roles = roster.roles;
+    const entries = roster.roster.flatMap((name): { name: string; role: Role }[] => {
       const role = typeof name === 'string' ? roles[name] : undefined;
       return typeof name === 'string' && (role === 'Firepower' || role === 'Frontline' || role === 'Support')
         ? [{ name, role }] : [];
     });
-    if (entries.length === roster.length) data.roster = entries;
+    if (entries.length > 0 && entries.length === roster.roster.length) data.roster = entries;
   }
 
   const maps = readJson(join(dataDir, 'maps.json'));
-  if (isRecord(maps)) {
-    const entries = Object.entries(maps).flatMap(([code, name]) =>
+  if (isRecord(maps) && isRecord(maps.names)) {
+    const entries = Object.entries(maps.names).flatMap(([code, name]) =>
       code !== 'Unknown_Map' && typeof name === 'string' ? [{ code, name }] : []);
     if (entries.length > 0) data.maps = entries;
+  }
+
+  const catalysts = readJson(join(dataDir, 'catalysts.json'));
+  if (isRecord(catalysts) && Array.isArray(catalysts.identifiers)) {
+    const of = (phase: string) => (catalysts.identifiers as unknown[]).flatMap((c) =>
+      isRecord(c) && c.phase === phase && typeof c.id === 'string' ? [c.id] : []);
+    const [prep, dash, combat] = [of('Prep'), of('Dash'), of('Combat')];
+    if (prep.length && dash.length && combat.length) {
+      data.prepCatalysts = prep;
+      data.dashCatalysts = dash;
+      data.combatCatalysts = combat;
+    }
+  }
+  if (isRecord(catalysts) && isRecord(catalysts.cards)) {
+    const ids = Object.keys(catalysts.cards).map(Number).filter(Number.isInteger);
+    if (ids.length > 0) data.cardIds = ids;
+  }
+
+  const banners = readJson(join(dataDir, 'banners.json'));
+  if (isRecord(banners) && Array.isArray(banners.numbers)) {
+    const numbers = banners.numbers.filter((n): n is number => typeof n === 'number');
+    if (numbers.length > 0) data.bannerNumbers = numbers;
+  }
+
+  // Ability names by display name: display name -> identifier (reverse map) -> ability catalogue.
+  const characters = readJson(join(dataDir, 'characters.json'));
+  const abilities = readJson(join(dataDir, 'abilities.json'));
+  if (isRecord(characters) && isRecord(characters.reverse) && isRecord(abilities)) {
+    const byLowerId = new Map(Object.entries(abilities).map(([id, slots]) => [id.toLowerCase(), slots]));
+    const names: Record<string, string[]> = {};
+    for (const { name } of data.roster) {
+      const plain = name.replaceAll(':3', '');
+      const id = characters.reverse[plain.toLowerCase()];
+      const slots = typeof id === 'string' ? byLowerId.get(id.toLowerCase()) : undefined;
+      if (!isRecord(slots)) continue;
+      const list = [0, 1, 2, 3, 4].map((i) => {
+        const slot = slots[`ABILITY_${i}`];
+        return isRecord(slot) && typeof slot.ability_name === 'string' ? slot.ability_name : undefined;
+      });
+      if (list.every((n) => n !== undefined)) names[plain] = list as string[];
+    }
+    if (Object.keys(names).length > 0) data.abilityNames = names;
   }
   return data;
 }
