@@ -1,0 +1,19 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import { defaultDeploymentName, deployments, parseDeployment, type Deployment } from '../deployment/index.js';
+
+/** HALVIK_DEPLOYMENT names a built-in deployment or a JSON file holding one; `local` by default. */
+export function loadDeployment(setting: string | undefined, projectFolder: string): Deployment {
+  const chosen = setting || defaultDeploymentName;
+  const builtIn = deployments[chosen];
+  if (builtIn) return builtIn;
+  const file = isAbsolute(chosen) ? chosen : resolve(projectFolder, chosen);
+  if (!existsSync(file)) throw new Error(`HALVIK_DEPLOYMENT names no deployment and no file: ${chosen}`);
+  return parseDeployment(JSON.parse(readFileSync(file, 'utf8')));
+}
+
+/** The trust file of a deployment as an absolute path, if it has one. */
+export function authorityFile(deployment: Deployment, projectFolder: string): string | undefined {
+  const file = deployment.trust?.caFile;
+  return file ? (isAbsolute(file) ? file : resolve(projectFolder, file)) : undefined;
+}

@@ -1,0 +1,10 @@
+// The host process.
+import { startHost } from './app.js';
+import { loadDeployment } from './deploymentSetting.js';
+import { openShell, projectFolder } from './platform/index.js';
+
+const deployment = loadDeployment(process.env.HALVIK_DEPLOYMENT, projectFolder);
+const { port, log, http } = await openShell(deployment);
+log.info(`Halvik Launcher ${port.version} starting with the ${deployment.name} deployment`);
+process.on('unhandledRejection', (error) => log.error('Unhandled failure:', error));
+startHost({ port, log, http, analyticsKey: deployment.analytics.appKey, analyticsEndpoint: deployment.analytics.endpoint });

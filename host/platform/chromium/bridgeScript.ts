@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { privateOrigin } from './privateOrigin.js';
+
+/** The name of the binding through which the page reaches the host. */
+export const hostBinding = '__halvikHost';
+
+/**
+ * The script placed into every document before its own scripts run. It builds the bridge only
+ * in the main window's top-level document on the private origin; everything else (the start-up
+ * page, embedded frames of other sites) gets nothing.
+ */
+export function bridgeInitScript(deployment: unknown): string {
+  // The compiled bridge module, with its exports turned into plain declarations.
+  const bridgeModule = readFileSync(fileURLToPath(new URL('../bridge/pageBridge.js', import.meta.url)), 'utf8')
+    .replace(/^\/\/# sourceMappingURL=.*$/gm, '')
+    .replace(/^export \{[^}]*\};?$/gm, '')
+    .replace(/^export /gm, '');
+  return `(() => {
+  if (location.origin !== ${JSON.stringify(privateOrigin)} || window.top !== window) return;
+  if (location.pathname.startsWith('/assets/')) return;
+  ${bridgeModule}
+  const call = (payload) => window[${JSON.stringify(hostBinding)}](payload);
+  const listeners = new Map();
+  const transport = {
+    invoke: (name, args) => call({ kind: 'invoke', name, args }),
+    send: (name, args) => { call({ kind: 'send', name, args }).catch((error) => console.error('Error while sending ' + name + ':', error)); },
+    subscribe: (name, listener) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name).add(listener);
+      return () => listeners.get(name).delete(listener);
+    },
+  };
+  Object.defineProperty(window, '__halvikNotify', {
+    value: (name, args) => {
+      for (const listener of [...(listeners.get(name) || [])]) {
+        try { listener(args); } catch (error) { console.error('Error in a ' + name + ' listener:', error); }
+      }
+    },
+  });
+  Object.defineProperty(window, 'halvik', { value: createPageBridge(transport, ${JSON.stringify(deployment)}) });
+  addEventListener('keydown', (event) => {
+    if (!(event.ctrlKey || event.metaKey) || (event.key !== 'F12' && event.key !== 'F2')) return;
+    event.preventDefault();
+    call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch(() => undefined);
+  }, true);
+  // Lets the host hear a close request and hold it back (the close guard).
+  addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+})();`;
+}

@@ -1,0 +1,82 @@
+// Tests drive the launcher's windows through the IPC channel of the host process they forked
+// (never a network port). Present only when HALVIK_TEST_DRIVER=1 and the process has a parent channel.
+import type { Page } from 'playwright-core';
+import type { ChromiumPort } from './shell.js';
+
+export type DriverWindow = 'splash' | 'main';
+
+export type DriverCommand =
+  | { op: 'state' }
+  | { op: 'evaluate'; window: DriverWindow; expression: string }
+  | { op: 'locator'; window: DriverWindow; selector: string; action: 'click' | 'fill' | 'textContent' | 'waitFor' | 'count' | 'press' | 'isVisible'; value?: string }
+  | { op: 'screenshot'; window: DriverWindow; path: string }
+  | { op: 'close'; window: DriverWindow };
+
+export interface DriverState {
+  splash: { open: boolean; url?: string };
+  main: { open: boolean; shown: boolean; url?: string };
+}
+
+async function pageOf(port: ChromiumPort, window: DriverWindow): Promise<Page> {
+  const { splash, main } = port.windows();
+  const page = window === 'splash' ? await splash?.current() : main?.currentPage();
+  if (!page || page.isClosed()) throw new Error(`The ${window} window is not open`);
+  return page;
+}
+
+async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown> {
+  switch (command.op) {
+    case 'state': {
+      const { splash, main } = port.windows();
+      const splashPage = await splash?.current();
+      const mainPage = main?.currentPage();
+      const state: DriverState = {
+        splash: { open: !!splashPage && !splashPage.isClosed(), url: splashPage?.url() },
+        main: { open: !!mainPage && !mainPage.isClosed(), shown: !!main?.shown, url: mainPage?.url() },
+      };
+      return state;
+    }
+    case 'evaluate':
+      return (await pageOf(port, command.window)).evaluate(command.expression);
+    case 'locator': {
+      const locator = (await pageOf(port, command.window)).locator(command.selector);
+      switch (command.action) {
+        case 'click':
+          return locator.click();
+        case 'fill':
+          return locator.fill(command.value ?? '');
+        case 'press':
+          return locator.press(command.value ?? 'Enter');
+        case 'textContent':
+          return locator.textContent();
+        case 'waitFor':
+          return locator.first().waitFor({ timeout: 15000 });
+        case 'count':
+          return locator.count();
+        case 'isVisible':
+          return locator.isVisible();
+      }
+      return undefined;
+    }
+    case 'screenshot':
+      await (await pageOf(port, command.window)).screenshot({ path: command.path });
+      return command.path;
+    case 'close': {
+      const { splash, main } = port.windows();
+      if (command.window === 'main') await main?.requestClose();
+      else splash?.close();
+      return undefined;
+    }
+  }
+}
+
+export function attachTestDriver(port: ChromiumPort): void {
+  if (process.env.HALVIK_TEST_DRIVER !== '1' || typeof process.send !== 'function') return;
+  process.on('message', (message: { id: number; command: DriverCommand }) => {
+    if (!message || typeof message.id !== 'number') return;
+    run(port, message.command).then(
+      (result) => process.send?.({ id: message.id, ok: true, result: result ?? null }),
+      (error: unknown) => process.send?.({ id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
+  });
+}

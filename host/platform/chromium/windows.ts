@@ -1,0 +1,212 @@
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
+import type {
+  BridgeEndpoint, GateNotice, MainWindow, MainWindowEvent, MessageHandler, RequestHandler, SplashWindow, TitleBarOverlay,
+} from '../port.js';
+import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
+import type { Log } from '../../log.js';
+import { privateOrigin } from './privateOrigin.js';
+
+/** Resizes (and in a real window, minimises or restores) the browser window of a page. */
+async function setWindow(context: BrowserContext, page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' }) {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    if (bounds.windowState) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: bounds.windowState } });
+    if (bounds.width || bounds.height) {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width, height: bounds.height } });
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+export class ChromiumSplash implements SplashWindow {
+  private loadedListeners: (() => void)[] = [];
+  private loaded = false;
+  private closed = false;
+  private page: Promise<Page | undefined>;
+
+  constructor(context: BrowserContext, first: Page | undefined, size: { width: number; height: number }, log: Log) {
+    this.page = (async () => {
+      const page = first && !first.isClosed() ? first : await context.newPage();
+      page.once('close', () => (this.closed = true));
+      page.once('load', () => {
+        this.loaded = true;
+        for (const listener of this.loadedListeners) listener();
+      });
+      await setWindow(context, page, size).catch(() => undefined);
+      await page.goto(`${privateOrigin}/assets/splash.html`);
+      return page;
+    })().catch((error: unknown) => {
+      log.error('Error while opening the start-up window:', error);
+      return undefined;
+    });
+  }
+
+  onLoaded(listener: () => void): void {
+    if (this.loaded) listener();
+    else this.loadedListeners.push(listener);
+  }
+
+  notify(notice: GateNotice, data?: unknown): void {
+    void this.page.then((page) =>
+      page && !page.isClosed()
+        ? page
+            .evaluate(([n, d]) => (window as unknown as { onGateNotice?: (n: unknown, d: unknown) => void }).onGateNotice?.(n, d), [notice, data] as const)
+            .catch(() => undefined)
+        : undefined,
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    void this.page.then((page) => page?.close().catch(() => undefined));
+  }
+
+  isDestroyed(): boolean {
+    return this.closed;
+  }
+
+  current(): Promise<Page | undefined> {
+    return this.page;
+  }
+}
+
+type LooseRequest = (...args: unknown[]) => Promise<unknown>;
+type LooseMessage = (...args: unknown[]) => void;
+
+/** The host end of the bridge for one main window. */
+export class ChromiumBridge implements BridgeEndpoint {
+  readonly requests = new Map<string, LooseRequest>();
+  readonly messages = new Map<string, LooseMessage>();
+  constructor(private readonly deliver: (name: string, args: unknown[]) => void) {}
+  handle<K extends RequestName>(name: K, handler: RequestHandler<K>): void {
+    this.requests.set(name, handler as unknown as LooseRequest);
+  }
+  on<K extends MessageName>(name: K, handler: MessageHandler<K>): void {
+    this.messages.set(name, handler as unknown as LooseMessage);
+  }
+  notify<K extends NotificationName>(name: K, ...args: NotificationTable[K]): void {
+    this.deliver(name, args);
+  }
+}
+
+export class ChromiumMainWindow implements MainWindow {
+  readonly bridge: ChromiumBridge;
+  readonly ready: Promise<Page | undefined>;
+  private events = new EventEmitter();
+  private closeListeners: ((event: { preventDefault(): void }) => void)[] = [];
+  private newWindowListeners: ((url: string) => void)[] = [];
+  private page: Page | undefined;
+  private destroyed = false;
+  private acceptUnload = false;
+  shown = false;
+
+  constructor(
+    private readonly context: BrowserContext,
+    size: { width: number; height: number },
+    private readonly headless: boolean,
+    private readonly log: Log,
+  ) {
+    this.bridge = new ChromiumBridge((name, args) => {
+      const page = this.page;
+      if (!page || page.isClosed()) return;
+      page
+        .evaluate(([n, a]) => (window as unknown as { __halvikNotify?: (n: string, a: unknown[]) => void }).__halvikNotify?.(n, a), [name, args] as const)
+        .catch(() => undefined);
+    });
+    this.ready = (async () => {
+      const page = await context.newPage();
+      this.page = page;
+      page.once('load', () => this.events.emit('ready-to-show'));
+      page.on('load', () => this.events.emit('did-finish-load'));
+      page.on('domcontentloaded', () => this.events.emit('dom-ready'));
+      page.on('dialog', (dialog) => void this.onDialog(dialog));
+      page.once('close', () => {
+        this.destroyed = true;
+        this.events.emit('closed');
+      });
+      // Hidden until shown: a real window waits minimised.
+      await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }).catch(() => undefined);
+      await page.goto(`${privateOrigin}/index.html`);
+      return page;
+    })().catch((error: unknown) => {
+      log.error('Error while opening the main window:', error);
+      return undefined;
+    });
+  }
+
+  /** The page's own page object, once it exists. */
+  currentPage(): Page | undefined {
+    return this.page;
+  }
+
+  private async onDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      // The page's own alerts and prompts have no place in a launcher window.
+      await dialog.dismiss().catch(() => undefined);
+      return;
+    }
+    if (this.acceptUnload) {
+      this.acceptUnload = false;
+      await dialog.accept().catch(() => undefined);
+      return;
+    }
+    let prevented = false;
+    for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
+    await (prevented ? dialog.dismiss() : dialog.accept()).catch(() => undefined);
+  }
+
+  /** Asks the window to close, as its close button does. */
+  async requestClose(): Promise<void> {
+    await this.ready;
+    await this.page?.close({ runBeforeUnload: true }).catch(() => undefined);
+  }
+
+  /** A navigation of this window's page away from the launcher, or a new window it opened. */
+  refusedNavigation(url: string): void {
+    for (const listener of this.newWindowListeners) listener(url);
+  }
+
+  on(event: MainWindowEvent, listener: () => void): void {
+    this.events.on(event, listener);
+  }
+  onClose(listener: (event: { preventDefault(): void }) => void): void {
+    this.closeListeners.push(listener);
+  }
+  onNewWindow(listener: (url: string) => void): void {
+    this.newWindowListeners.push(listener);
+  }
+  show(): void {
+    this.shown = true;
+    const page = this.page;
+    if (!page || page.isClosed()) return;
+    if (!this.headless) void setWindow(this.context, page, { windowState: 'normal' }).catch(() => undefined);
+    void page.bringToFront().catch(() => undefined);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  reload(): void {
+    this.acceptUnload = true;
+    void this.page?.reload().catch((error: unknown) => this.log.error('Error while reloading the page:', error));
+  }
+  toggleDevTools(): void {
+    this.log.info('In this shell the developer tools open with the browser\'s own keys (Ctrl+Shift+I)');
+  }
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    // An app window takes its title bar colour from the page's theme colour.
+    void this.page
+      ?.evaluate((color) => {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'theme-color';
+          document.head.append(meta);
+        }
+        meta.content = color;
+      }, overlay.color)
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,168 @@
+// The production shell: the port mapped onto Electron. It stays thin so that the host's logic is
+// the same one that runs (and is tested) in the Chromium shell.
+import { app, BrowserWindow, dialog, globalShortcut, ipcMain, protocol, shell, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
+import electronUpdater from 'electron-updater';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
+import type { Deployment } from '../../../deployment/index.js';
+import { authorityFile } from '../../deploymentSetting.js';
+import { createLogWriter } from '../../log.js';
+import { createHttpClient } from '../../net/http.js';
+import { publicKeyHashes, readAuthority } from '../../net/trust.js';
+import { serve } from '../pageFiles.js';
+import type {
+  BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
+  UpdaterEvents,
+} from '../port.js';
+
+const scheme = 'halvik';
+const pageOrigin = `${scheme}://launcher`;
+const here = dirname(fileURLToPath(import.meta.url));
+
+export async function openElectronShell(deployment: Deployment, projectFolder: string, hostFolder: string) {
+  const assets = app.isPackaged ? join(process.resourcesPath, 'assets') : join(projectFolder, 'assets');
+  const pageFolder = join(hostFolder, '..', 'page');
+  const log = createLogWriter(join(app.getPath('userData'), 'logs', 'main.log'));
+  const authority = readAuthority(authorityFile(deployment, projectFolder));
+  const http = createHttpClient(authority);
+  // Only a deployment with a private authority adds its keys; certificate checks stay on.
+  if (authority) app.commandLine.appendSwitch('ignore-certificate-errors-spki-list', publicKeyHashes(authority).join(','));
+  protocol.registerSchemesAsPrivileged([{ scheme, privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
+  ipcMain.on('halvik:deployment', (event) => {
+    event.returnValue = deployment;
+  });
+
+  const { autoUpdater } = electronUpdater;
+  autoUpdater.setFeedURL({ provider: 'github', owner: deployment.source.launcher.owner, repo: deployment.source.launcher.repo });
+  autoUpdater.autoDownload = true;
+  const updater: Updater = {
+    on: <E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]) => {
+      autoUpdater.on(event as 'error', listener as (error: Error) => void);
+    },
+    checkForUpdates: async () => {
+      await autoUpdater.checkForUpdates();
+    },
+    quitAndInstall: () => autoUpdater.quitAndInstall(),
+  };
+
+  let main: BrowserWindow | undefined;
+
+  const port: PlatformPort = {
+    os: process.platform,
+    version: app.getVersion(),
+    env: process.env,
+    paths: { userData: app.getPath('userData'), assets, page: pageFolder, temp: tmpdir(), home: app.getPath('home'), exeFolder: dirname(app.getPath('exe')) },
+    whenReady: async () => {
+      await app.whenReady();
+      if (!protocol.isProtocolHandled(scheme)) {
+        protocol.handle(scheme, async (request) => {
+          const served = await serve(new URL(request.url).pathname, { page: pageFolder, assets });
+          return new Response(new Uint8Array(served.body), { status: served.status, headers: { 'content-type': served.contentType } });
+        });
+      }
+    },
+    onActivate: (listener) => app.on('activate', listener),
+    onWindowAllClosed: (listener) => app.on('window-all-closed', listener),
+    quit: () => app.quit(),
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
+    createSplashWindow(options): SplashWindow {
+      const window = new BrowserWindow({
+        width: options.width, height: options.height, frame: false, transparent: true, alwaysOnTop: true,
+        skipTaskbar: true, resizable: false, show: false, icon: options.icon,
+      });
+      window.once('ready-to-show', () => window.show());
+      void window.loadFile(options.page);
+      return {
+        onLoaded: (listener) => window.webContents.once('did-finish-load', listener),
+        notify: (notice, data) => {
+          if (window.isDestroyed()) return;
+          void window.webContents
+            .executeJavaScript(`window.onGateNotice && window.onGateNotice(${JSON.stringify(notice)}, ${JSON.stringify(data ?? null)})`)
+            .catch(() => undefined);
+        },
+        close: () => {
+          if (!window.isDestroyed()) window.close();
+        },
+        isDestroyed: () => window.isDestroyed(),
+      };
+    },
+    createMainWindow(options): MainWindow {
+      const window = new BrowserWindow({
+        width: options.width, height: options.height, minWidth: options.minWidth, minHeight: options.minHeight,
+        show: false, titleBarStyle: 'hidden', titleBarOverlay: options.titleBarOverlay, autoHideMenuBar: true,
+        icon: options.icon,
+        webPreferences: { preload: join(here, 'preload.cjs'), contextIsolation: true, sandbox: true, nodeIntegration: false },
+      });
+      main = window;
+      void window.webContents.session.clearCache();
+      const newWindowListeners: ((url: string) => void)[] = [];
+      window.webContents.setWindowOpenHandler(({ url }) => {
+        newWindowListeners.forEach((l) => l(url));
+        return { action: 'deny' };
+      });
+      window.webContents.on('will-navigate', (event, url) => {
+        if (new URL(url).origin !== pageOrigin) {
+          event.preventDefault();
+          newWindowListeners.forEach((l) => l(url));
+        }
+      });
+      // Requests count only from this window's page.
+      const fromPage = (event: IpcMainEvent | IpcMainInvokeEvent) =>
+        event.sender === window.webContents && new URL(event.senderFrame?.url ?? 'about:blank').origin === pageOrigin;
+      const bridge: BridgeEndpoint = {
+        handle<K extends RequestName>(name: K, handler: RequestHandler<K>) {
+          ipcMain.removeHandler(name);
+          ipcMain.handle(name, (event, ...args) => (fromPage(event) ? handler(...(args as Parameters<RequestHandler<K>>)) : null));
+        },
+        on<K extends MessageName>(name: K, handler: MessageHandler<K>) {
+          ipcMain.removeAllListeners(name);
+          ipcMain.on(name, (event, ...args) => {
+            if (fromPage(event)) handler(...(args as Parameters<MessageHandler<K>>));
+          });
+        },
+        notify<K extends NotificationName>(name: K, ...args: NotificationTable[K]) {
+          if (!window.isDestroyed()) window.webContents.send(name, ...args);
+        },
+      };
+      void window.loadURL(`${pageOrigin}/index.html`);
+      const on = (event: MainWindowEvent, listener: () => void) => {
+        if (event === 'ready-to-show' || event === 'closed') window.on(event as 'ready-to-show', listener);
+        else window.webContents.on(event as 'dom-ready', listener);
+      };
+      return {
+        bridge,
+        on,
+        onClose: (listener) => window.on('close', (event) => listener(event)),
+        onNewWindow: (listener) => newWindowListeners.push(listener),
+        show: () => window.show(),
+        isDestroyed: () => window.isDestroyed(),
+        reload: () => window.webContents.reload(),
+        toggleDevTools: () => window.webContents.toggleDevTools(),
+        setTitleBarOverlay: (overlay) => window.setTitleBarOverlay(overlay),
+      };
+    },
+    dialogs: {
+      question: async (box) => {
+        const options = { type: 'question' as const, title: box.title, message: box.message, buttons: box.buttons };
+        return (main && !main.isDestroyed() ? await dialog.showMessageBox(main, options) : await dialog.showMessageBox(options)).response;
+      },
+      openFile: async (filters) => {
+        const result = await dialog.showOpenDialog({ properties: ['openFile'], filters });
+        return result.canceled ? null : (result.filePaths[0] ?? null);
+      },
+      openFolder: async () => {
+        const result = await dialog.showOpenDialog({ properties: ['openDirectory'] });
+        return result.canceled ? null : (result.filePaths[0] ?? null);
+      },
+    },
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      openPath: (path) => shell.openPath(path),
+    },
+    shortcuts: { register: (accelerator, action) => globalShortcut.register(accelerator, action) },
+    updater,
+  };
+  return { port, log, http };
+}

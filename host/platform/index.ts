@@ -1,0 +1,58 @@
+// The one place that knows which shell runs.
+import { readFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Deployment } from '../../deployment/index.js';
+import { authorityFile } from '../deploymentSetting.js';
+import { createLogWriter, type Log } from '../log.js';
+import { createHttpClient, type HttpClient } from '../net/http.js';
+import { publicKeyHashes, readAuthority } from '../net/trust.js';
+import type { PlatformPort } from './port.js';
+import { userDataFolder } from './userData.js';
+
+export interface OpenedShell {
+  port: PlatformPort;
+  log: Log;
+  http: HttpClient;
+}
+
+/** The host's compiled scripts live in build/host/; the project folder is two levels up. */
+const hostFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const projectFolder = resolve(hostFolder, '..', '..');
+
+export async function openShell(deployment: Deployment): Promise<OpenedShell> {
+  const env = process.env;
+  if (process.versions.electron) {
+    const { openElectronShell } = await import('./electron/shell.js');
+    return openElectronShell(deployment, projectFolder, hostFolder);
+  }
+
+  const { createChromiumPort } = await import('./chromium/shell.js');
+  const { attachTestDriver } = await import('./chromium/testDriver.js');
+  const userData = userDataFolder(process.platform, env, homedir());
+  const log = createLogWriter(join(userData, 'logs', 'main.log'));
+  const authority = readAuthority(authorityFile(deployment, projectFolder));
+  const http = createHttpClient(authority);
+  const version = (JSON.parse(readFileSync(join(projectFolder, 'package.json'), 'utf8')) as { version: string }).version;
+  const port = createChromiumPort({
+    version,
+    env,
+    log,
+    http,
+    deployment,
+    releasesFeed: deployment.source.releases,
+    trustedKeys: authority ? publicKeyHashes(authority) : [],
+    localNetwork: !!authority,
+    paths: {
+      userData,
+      assets: join(projectFolder, 'assets'),
+      page: join(hostFolder, '..', 'page'),
+      temp: tmpdir(),
+      home: homedir(),
+      exeFolder: projectFolder,
+    },
+  });
+  attachTestDriver(port);
+  return { port, log, http };
+}

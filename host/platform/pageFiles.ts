@@ -1,0 +1,61 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, relative, isAbsolute } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A file below `root`, or undefined when the path would climb out of it. */
+export function fileBelow(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const candidate = normalize(join(root, decoded));
+  const inside = relative(root, candidate);
+  return inside && !inside.startsWith('..') && !isAbsolute(inside) ? candidate : undefined;
+}
+
+export interface Served {
+  status: number;
+  contentType: string;
+  body: Buffer;
+}
+
+/**
+ * What the page's origin serves in either shell: the start-up page and the picture tree from the assets folder
+ * (under /assets/, which is where the page's "../../../assets" lands), everything else from the
+ * page's build folder.
+ */
+export async function serve(pathname: string, folders: { page: string; assets: string }): Promise<Served> {
+  const fromAssets = pathname.startsWith('/assets/');
+  const root = fromAssets ? folders.assets : folders.page;
+  const rest = fromAssets ? pathname.slice('/assets'.length) : pathname === '/' ? '/index.html' : pathname;
+  const file = fileBelow(root, rest);
+  const notFound = { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not found') };
+  if (!file) return notFound;
+  try {
+    return { status: 200, contentType: types[extname(file).toLowerCase()] ?? 'application/octet-stream', body: await readFile(file) };
+  } catch {
+    return notFound;
+  }
+}
