@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { oauthSecrets } from '../seed/shared.js';
+import { createMediaService, packageVersion, wrongSizeTarget } from './service.js';
+
+const media = createMediaService();
+const origin = 'https://localhost:47141';
+const get = async (path: string, headers: Record<string, string> = {}) => {
+  const response = await media.handler({ method: 'GET', url: new URL(origin + path), headers, body: Buffer.alloc(0) });
+  return response as { status: number; headers?: Record<string, string>; body: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+};
+
+/** Reads the manifest as the download does: skip the header, stop at "f", tolerate CR. */
+function listed(text: string): { path: string; size: number }[] {
+  const out: { path: string; size: number }[] = [];
+  for (const line of text.split('\n').slice(1)) {
+    if (line.trim() === '') continue;
+    const fields = line.split(':');
+    if (fields[0] === 'f') break;
+    out.push({ path: fields[0]!, size: Number.parseInt(fields[2]!, 10) });
+  }
+  return out;
+}
+
+beforeEach(() => media.reset());
+
+describe('full download documents', () => {
+  it('points at the manifest and the files on this host, and serves every listed file at its listed size', async () => {
+    const urls = (await get('/getfileurls.json')).body;
+    expect(urls.manifest.startsWith(`${origin}/`)).toBe(true);
+    expect(urls.filedirectory.startsWith(`${origin}/`)).toBe(true);
+    const manifest = await get(new URL(urls.manifest).pathname);
+    const text = Buffer.from(manifest.body).toString('utf8');
+    expect(text).toContain('\r\n');
+    const files = listed(text);
+    expect(files.length).toBeGreaterThan(200);
+    expect(files.map((f) => f.path)).toContain('Win64/Vantaris.exe');
+    expect(files.some((f) => f.path.split('/').length > 4)).toBe(true);
+    let total = 0;
+    for (const file of files) {
+      const { status, headers, body } = await get(`${new URL(urls.filedirectory).pathname}/${file.path}`);
+      expect(status).toBe(200);
+      expect([body.length, headers?.['content-length']]).toEqual([file.size, String(file.size)]);
+      total += body.length;
+    }
+    expect(total).toBeGreaterThan(2_000_000);
+    expect(total).toBeLessThan(10_000_000);
+  });
+
+  it('serves one file short with wrongSizeFile, drops the length with noContentLength and fails the list with fileListError', async () => {
+    const size = media.tree.files.find((f) => f.path === wrongSizeTarget)!.size;
+    media.faults!.wrongSizeFile!(true);
+    expect((await get(`/vantaris/files/${wrongSizeTarget}`)).body.length).not.toBe(size);
+    expect((await get('/vantaris/files/Win64/Vantaris.exe')).body.length).toBe(412_672);
+    media.faults!.noContentLength!(true);
+    expect((await get('/vantaris/files/Win64/Vantaris.exe')).headers).not.toHaveProperty('content-length');
+    media.faults!.fileListError!(true);
+    expect((await get('/getfileurls.json')).status).toBe(503);
+  });
+
+  it('ends the manifest with an "f" line followed by a line that must not be read, on demand', async () => {
+    media.faults!.endMarker!(true);
+    const text = media.manifest();
+    expect(listed(text)).toHaveLength(media.tree.files.length);
+    expect(text).toContain('not-listed.dll');
+    expect((await get('/vantaris/files/Win64/not-listed.dll')).status).toBe(404);
+  });
+
+  it('answers unknown paths and traversal with 404', async () => {
+    for (const path of ['/vantaris/files/..%2f..%2fpackage.json', '/vantaris/files/Win64', '/nothing', '/vantaris/files/%E0%A4%A']) {
+      expect([400, 404]).toContain((await get(path)).status);
+    }
+  });
+});
+
+describe('version, seasonal and OAuth documents', () => {
+  it('publishes the running version unless told otherwise', async () => {
+    expect((await get('/version.json?rand=0.123')).body).toEqual({ version: packageVersion() });
+    media.faults!.newerVersion!(true);
+    expect((await get('/version.json')).body.version).not.toBe(packageVersion());
+    media.setVersion('9.9.9');
+    media.faults!.newerVersion!(false);
+    expect((await get('/version.json')).body.version).toBe('9.9.9');
+    media.reset();
+    expect((await get('/version.json')).body.version).toBe(packageVersion());
+  });
+
+  it('names a banner image on this host that is a real picture', async () => {
+    const special = (await get('/special.json?rand=0.5', { accept: 'application/json' })).body;
+    expect(special).toMatchObject({ width: '100%', height: '90px', enabledv2: true, snowflakeCount: 200, snowflakeColor: 'white' });
+    const image = await get(new URL(special.specialv2).pathname);
+    expect(image.headers?.['content-type']).toBe('image/png');
+    expect(image.body.subarray(1, 4).toString()).toBe('PNG');
+    media.faults!.noSeason!(true);
+    expect((await get('/special.json')).body).toMatchObject({ enabledv2: false, snowflakeCount: 0 });
+  });
+
+  it('serves exactly the OAuth settings and records whether the request carried the launcher headers', async () => {
+    expect((await get('/getsecrets.json', { 'content-type': 'application/json', 'user-agent': 'Halvik Launcher' })).body).toEqual(oauthSecrets);
+    expect((await get('/getsecrets.json', { 'user-agent': 'curl/8' })).status).toBe(200);
+    expect(media.secretsRequests.map((r) => r.asExpected)).toEqual([true, false]);
+    media.faults!.secretsError!(true);
+    expect((await get('/getsecrets.json')).status).toBe(500);
+  });
+});
