@@ -1,0 +1,119 @@
+import i18next, { type i18n as I18n, type Resource } from 'i18next';
+import LanguageDetector from 'i18next-browser-languagedetector';
+import { initReactI18next } from 'react-i18next';
+
+/** The ten languages, in the order of the language selector. */
+export const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'] as const;
+export type LanguageCode = (typeof languages)[number];
+export const fallbackLanguage: LanguageCode = 'en';
+
+/** Where the chosen language is remembered between runs. */
+export const languageStorageKey = 'i18nextLng';
+
+// Screen texts and game-data texts come from two folders; a language may lack either file.
+const screenFiles = import.meta.glob<unknown>('../i18n/*.json', { eager: true, import: 'default' });
+const dataFiles = import.meta.glob<unknown>('../data/i18n/*.json', { eager: true, import: 'default' });
+
+const isLanguage = (code: string): code is LanguageCode => (languages as readonly string[]).includes(code);
+
+/** Maps a language the environment reports (such as "pt-BR" or "zh_CN") to one of the ten codes. */
+export function mapLanguage(reported: string | undefined): LanguageCode {
+  const code = (reported ?? '').toLowerCase().replace('_', '-');
+  if (isLanguage(code)) return code;
+  const base = code.split('-')[0] ?? '';
+  if (base === 'pt') return 'br';
+  return isLanguage(base) ? base : fallbackLanguage;
+}
+
+type Tree = Record<string, unknown>;
+const isTree = (v: unknown): v is Tree => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Turns the two-level resources of one language into flat keys ("group.entry" or the top-level name).
+ * A key's part before its first full stop names a group when such a group exists; so a top-level
+ * entry whose name starts with a group's name and a full stop can never be reached and is left out.
+ * Groups present in several resources are merged entry by entry, later resources winning.
+ */
+export function flattenResources(...resources: unknown[]): Record<string, string> {
+  const trees = resources.filter(isTree);
+  const groups = new Set(trees.flatMap((tree) => Object.keys(tree).filter((name) => isTree(tree[name]))));
+  const flat: Record<string, string> = {};
+  for (const tree of trees) {
+    for (const [name, value] of Object.entries(tree)) {
+      if (typeof value === 'string') {
+        const dot = name.indexOf('.');
+        if (dot < 0 || !groups.has(name.slice(0, dot))) flat[name] = value;
+      } else if (isTree(value)) {
+        for (const [entry, text] of Object.entries(value)) {
+          if (typeof text === 'string') flat[`${name}.${entry}`] = text;
+        }
+      }
+    }
+  }
+  return flat;
+}
+
+function fileOf(files: Record<string, unknown>, folder: string, code: string): unknown {
+  return files[`${folder}${code}.json`];
+}
+
+/** The ten resources as the facility registers them: one namespace of flat keys each. */
+export function catalogueResources(): Resource {
+  return Object.fromEntries(
+    languages.map((code) => [
+      code,
+      { translation: flattenResources(fileOf(screenFiles, '../i18n/', code), fileOf(dataFiles, '../data/i18n/', code)) },
+    ]),
+  );
+}
+
+export interface I18nOptions {
+  resources?: Resource;
+  /** The facility's own diagnostics on the console; on in the page. */
+  debug?: boolean;
+  /** Skip the language detector and start in this language (tests). */
+  lng?: string;
+}
+
+/** A fully set-up translation facility; the page uses the one from `setupI18n`. */
+export function createI18n(options: I18nOptions = {}): I18n {
+  const instance = i18next.createInstance();
+  if (options.lng === undefined) instance.use(LanguageDetector);
+  instance.use(initReactI18next);
+  void instance.init({
+    resources: options.resources ?? catalogueResources(),
+    fallbackLng: fallbackLanguage,
+    supportedLngs: [...languages],
+    // Keys hold full stops, blanks and colons as they stand: lookups use the flat keys above.
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    debug: options.debug ?? true,
+    initAsync: false,
+    returnNull: false,
+    ...(options.lng === undefined
+      ? {
+          detection: {
+            order: ['localStorage', 'navigator'],
+            lookupLocalStorage: languageStorageKey,
+            caches: ['localStorage'],
+            convertDetectedLanguage: mapLanguage,
+          },
+        }
+      : { lng: options.lng }),
+  });
+  return instance;
+}
+
+let pageI18n: I18n | undefined;
+
+/** Sets the page's facility up once, before the first screen renders. */
+export function setupI18n(): I18n {
+  pageI18n ??= createI18n();
+  return pageI18n;
+}
+
+/** The current language as one of the ten codes. */
+export function currentLanguage(instance: I18n = setupI18n()): LanguageCode {
+  return mapLanguage(instance.resolvedLanguage ?? instance.language);
+}
