@@ -90,8 +90,9 @@ describe.each(Object.entries(differences))('%s against English', (code, { missin
     const flat = entries(code as Code);
     for (const key of missing) expect(english.has(key), key).toBe(true);
     for (const key of extra) expect(english.has(key), key).toBe(false);
-    const expected = [...english.keys()].filter((k) => !missing.includes(k)).concat(extra).sort();
-    expect([...flat.keys()].sort()).toEqual(expected);
+    const expected = new Set([...english.keys()].filter((k) => !missing.includes(k)).concat(extra));
+    expect([...flat.keys()].filter((k) => !expected.has(k)), 'keys English does not allow').toEqual([]);
+    expect([...expected].filter((k) => !flat.has(k)), 'keys missing').toEqual([]);
   });
 
   it('keeps every placeholder, marker, tag and line feed of the English text', () => {
