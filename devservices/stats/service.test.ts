@@ -248,6 +248,8 @@ describe('writes and errors', () => {
     '/api/games?populate[stats][populate][game][populate][stats][fields][0]=user&pagination[pageSize]=1',
     '/api/stats/average?character=Aurek',
     '/api/upload/files?filters[nope][$eq]=1',
+    '/api/games/%E0%A4%A',
+    '/uploads/%E0%A4%A',
   ])('answers malformed query %s without failing', async (path) => {
     const { status, body } = await call(production, 'GET', path);
     expect(status).toBeLessThan(500);
@@ -404,10 +406,7 @@ describe('faults', () => {
     expect((await get('/api/games/count')).body.data.value).toBe(all.length);
   });
 
-  it('answers 502 while offline and 500 on server errors', async () => {
-    production.faults!.offline!(true);
-    expect((await get('/api/discords')).status).toBe(502);
-    production.faults!.offline!(false);
+  it('answers 500 in the envelope on server errors', async () => {
     production.faults!.serverError!(true);
     expect((await get('/api/discords')).body.error).toMatchObject({ status: 500, name: 'InternalServerError' });
   });

@@ -41,7 +41,8 @@ export function createStatsService(options: StatsServiceOptions): DevService {
   const seed: StatsSeed = generateStatsSeed(deployment, anchor, loadGameData(dataDir));
   const empty = new ContentStore(collections, {});
   let store = new ContentStore(collections, seed.data);
-  const faults = { emptyLists: false, serverError: false, offline: false, slow: false, demoIsDeveloper: false };
+  // offline, 502 and slow answers are the server core's failure modes, common to every service
+  const faults = { emptyLists: false, serverError: false, demoIsDeveloper: false };
 
   const data = () => (faults.emptyLists ? empty : store);
   const def = (name: string): CollectionDef => {
@@ -156,16 +157,14 @@ export function createStatsService(options: StatsServiceOptions): DevService {
     throw new ApiError(405, 'MethodNotAllowedError', 'Method Not Allowed');
   }
 
-  const handler = async (request: DevRequest): Promise<DevResponse> => {
-    if (faults.slow) await new Promise((resolve) => setTimeout(resolve, 1500));
-    if (faults.offline) {
-      return { status: 502, headers: { 'content-type': 'text/html' }, body: '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>' };
-    }
+  const handler = (request: DevRequest): DevResponse => {
     try {
       if (faults.serverError) throw new ApiError(500, 'InternalServerError', 'Internal Server Error');
       return route(request);
     } catch (error) {
-      const failure = error instanceof ApiError ? error : new ApiError(500, 'InternalServerError', 'Internal Server Error');
+      const failure = error instanceof ApiError ? error
+        : error instanceof URIError ? new ApiError(400, 'BadRequestError', 'Bad Request')
+          : new ApiError(500, 'InternalServerError', 'Internal Server Error');
       return json(failure.status, failure.body);
     }
   };
