@@ -225,6 +225,16 @@ describe('writes and errors', () => {
     expect(answer).toEqual({ data: null, error: { status, name, message, details: expect.any(Object) } });
   });
 
+  it('reads only JSON and form bodies, as the body parser does', async () => {
+    const post = (contentType: string, body: string) => production.handler({
+      method: 'POST', url: new URL('https://localhost:47130/api/discords'), headers: { 'content-type': contentType }, body: Buffer.from(body),
+    }) as Promise<{ status: number; body: any }>;
+    const data = { data: { playername: 'Form#1', discordid: '7', discordname: 'form' } };
+    expect((await post('application/json; charset=utf-8', JSON.stringify(data))).status).toBe(200);
+    expect((await post('application/x-www-form-urlencoded', qs.stringify(data))).body.data.attributes.discordname).toBe('form');
+    expect((await post('text/plain', JSON.stringify(data))).body.error.message).toBe('Missing "data" payload in the request body');
+  });
+
   it.each([
     ['GET', '/api/nothing', 404, 'NotFoundError'],
     ['GET', '/api/games/999999', 404, 'NotFoundError'],

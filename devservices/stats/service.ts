@@ -141,7 +141,7 @@ export function createStatsService(options: StatsServiceOptions): DevService {
       }
       if (method === 'POST') {
         allow(collection, 'create');
-        const values = readCreateBody(target, request.body);
+        const values = readCreateBody(target, request.body, request.headers['content-type'] ?? '');
         const row = store.insert(collection, values, new Date());
         return json(200, findOne(store, target, row, {}, write));
       }

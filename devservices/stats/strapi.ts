@@ -457,15 +457,21 @@ export function findOne(store: ContentStore, def: CollectionDef, row: Row, query
   return { data: serializeEntry(store, def, row, { fields, populate }, write), meta: {} };
 }
 
-/** Checks a create body as Strapi does and gives the values to store (unknown keys are dropped). */
-export function readCreateBody(def: CollectionDef, body: Buffer): Record<string, unknown> {
+/**
+ * Checks a create body as Strapi does and gives the values to store (unknown keys are dropped).
+ * Like Strapi's body parser, only JSON and form bodies are read; any other type reads as empty.
+ */
+export function readCreateBody(def: CollectionDef, body: Buffer, contentType = 'application/json'): Record<string, unknown> {
   let parsed: unknown = {};
-  if (body.length > 0) {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  if (body.length > 0 && (type === 'application/json' || type.endsWith('+json'))) {
     try {
       parsed = JSON.parse(body.toString('utf8')) as unknown;
     } catch {
       throw new ApiError(400, 'BadRequestError', 'Invalid JSON in request body');
     }
+  } else if (body.length > 0 && type === 'application/x-www-form-urlencoded') {
+    parsed = parseQuery(body.toString('utf8'));
   }
   if (!isObject(parsed) || !isObject(parsed.data)) {
     throw new ApiError(400, 'ValidationError', 'Missing "data" payload in the request body');
