@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { production } from '../../deployment/production.js';
 
 const codes = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'] as const;
 type Code = (typeof codes)[number];
@@ -101,5 +102,31 @@ describe.each(Object.entries(differences))('%s against English', (code, { missin
       expect(source, key).toBeDefined();
       expect(markers(text), key).toEqual(markers(source ?? ''));
     }
+  });
+});
+
+// The resource is compiled once, so its deployment data is the production deployment's.
+describe('deployment data in the texts', () => {
+  const badges = ['mentor', 'special', 'mvp', 'developer', 'tournament champion', 'nitro booster'];
+  const legendLines = (code: Code) => (entries(code).get('effectLegend') ?? '').split('<br />');
+
+  it('gives each legend line to the player who holds that badge', () => {
+    const lines = legendLines('en');
+    badges.forEach((badge, i) => {
+      const line = lines.find((l) => l.toLowerCase().includes(`the ${badge} effect`));
+      expect(line?.startsWith(`${production.badgePlayers[i]} `), badge).toBe(true);
+    });
+  });
+
+  it('names the author and both donation pages', () => {
+    expect(english.get('launcherBy')).toContain(production.authorHandle);
+    for (const { url } of Object.values(production.donations)) expect(english.get('supportUs.text')).toContain(`href="${url}"`);
+  });
+
+  it.each(codes)('%s keeps the server host names and the legend players in place', (code) => {
+    const flat = entries(code);
+    for (const { key, address } of production.lobby.choices) expect(flat.get(`ips.${key}`)?.match(/^[\w.:-]+/)?.[0], key).toBe(address);
+    const handles = (lines: string[]) => lines.map((l) => l.slice(0, l.indexOf(' ')));
+    expect(handles(legendLines(code))).toEqual(handles(legendLines('en')));
   });
 });
