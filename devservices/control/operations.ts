@@ -1,0 +1,50 @@
+// The control operations, offered in-process and over the control surface alike.
+import type { Deployment } from '../../deployment/deployment.js';
+import type { UsageEvent } from '../analytics/service.js';
+import type { RequestRecord } from '../core/registry.js';
+import type { RecordedActivity } from '../discord/ipc.js';
+import type { FeedConnection } from '../feed/service.js';
+import type { GlobalStatus } from '../feed/world.js';
+import type { ReplayReport } from '../report/service.js';
+
+export interface ServiceInfo {
+  name: string;
+  /** none, offline, 502 or slow. */
+  failure: string;
+  slowMs?: number;
+  faults: string[];
+  activeFaults: string[];
+}
+
+export interface FeedState {
+  paused: boolean;
+  ticks: number;
+  connections: FeedConnection[];
+  snapshot: GlobalStatus;
+}
+
+export interface FeedControl {
+  pause(): void;
+  resume(): void;
+  /** Runs simulation steps at once and pushes the result. */
+  step(count?: number): void;
+  state(): FeedState;
+}
+
+export interface ControlOperations {
+  deployment: Deployment;
+  services(): ServiceInfo[];
+  /** Everything back to the seed: data, failures, faults, request logs, recordings. */
+  reset(): void;
+  /** Mode: none, offline, 502, slow (with ms), or a fault the service lists. */
+  setFailure(service: string, mode: string, ms?: number): void;
+  requests(service: string): RequestRecord[];
+  clearRequests(service: string): void;
+  feed: FeedControl;
+  analyticsEvents(): UsageEvent[];
+  reports(): ReplayReport[];
+  /** Activities the Rich Presence stand-in received (empty without a Discord folder). */
+  presence(): RecordedActivity[];
+  /** Whose Discord account the next OAuth authorisations belong to; "deny" refuses, null the default. */
+  setDiscordUser(who: string | null): void;
+}

@@ -1,0 +1,134 @@
+// The status feed at /websocket: connections register handles with "INIT" and leave with
+// "DISCONNECT"; every registered connection gets the whole snapshot on every change.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { StatusWorld } from './world.js';
+
+export interface FeedConnection {
+  /** The `username` query the connection opened with. */
+  username: string | null;
+  registered: string[];
+}
+
+export interface Feed {
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Pushes the current snapshot to every registered connection when it differs from the last one pushed. */
+  publish(): void;
+  pause(): void;
+  resume(): void;
+  readonly paused: boolean;
+  /** Runs simulation steps at once (also while paused) and publishes. */
+  step(count?: number): void;
+  reset(): void;
+  connections(): FeedConnection[];
+  /** Drops every connection, as a stopped server would. */
+  dropAll(): void;
+  faults: Record<string, (on: boolean) => void>;
+  close(): void;
+}
+
+export function createFeed(world: StatusWorld, options: { tickMs?: number; paused?: boolean } = {}): Feed {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const clients = new Map<WebSocket, FeedConnection>();
+  const tickMs = options.tickMs ?? 1500;
+  let last = '';
+  let errorMode = false;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const registered = () => [...clients.entries()].filter(([, c]) => c.registered.length > 0).map(([ws]) => ws);
+
+  function current(): string {
+    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(world.snapshot());
+  }
+
+  function publish(): void {
+    const text = current();
+    if (text === last) return;
+    last = text;
+    for (const ws of registered()) if (ws.readyState === ws.OPEN) ws.send(text);
+  }
+
+  function onMessage(ws: WebSocket, data: Buffer, isBinary: boolean): void {
+    if (isBinary) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString('utf8'));
+    } catch {
+      return; // Not ours to answer; the real service ignores garbage too.
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const { type, username } = message as Record<string, unknown>;
+    const connection = clients.get(ws);
+    if (!connection || typeof username !== 'string') return;
+    if (type === 'INIT') {
+      connection.registered.push(username);
+      if (ws.readyState === ws.OPEN) ws.send(current());
+    } else if (type === 'DISCONNECT') {
+      const at = connection.registered.indexOf(username);
+      if (at >= 0) connection.registered.splice(at, 1);
+    }
+  }
+
+  const start = () => {
+    if (timer) return;
+    timer = setInterval(() => {
+      world.tick();
+      publish();
+    }, tickMs);
+    timer.unref();
+  };
+  const stop = () => {
+    if (timer) clearInterval(timer);
+    timer = undefined;
+  };
+  if (!options.paused) start();
+
+  return {
+    upgrade(request, socket, head) {
+      if (new URL(request.url ?? '/', 'https://localhost').pathname !== '/websocket') {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        const username = new URL(request.url ?? '/', 'https://localhost').searchParams.get('username');
+        clients.set(ws, { username, registered: [] });
+        ws.on('message', (data: Buffer, isBinary) => onMessage(ws, data, isBinary));
+        ws.on('close', () => clients.delete(ws));
+        ws.on('error', () => ws.terminate());
+      });
+    },
+    publish,
+    pause: stop,
+    resume: start,
+    get paused() {
+      return timer === undefined;
+    },
+    step(count = 1) {
+      for (let i = 0; i < count; i++) world.tick();
+      publish();
+    },
+    reset() {
+      errorMode = false;
+      world.reset();
+      publish();
+    },
+    connections: () => [...clients.values()].map((c) => ({ username: c.username, registered: [...c.registered] })),
+    dropAll() {
+      for (const ws of clients.keys()) ws.terminate();
+      clients.clear();
+    },
+    faults: {
+      /** Every registered connection gets an error message instead of snapshots. */
+      errorMessage(on) {
+        errorMode = on;
+        publish();
+      },
+    },
+    close() {
+      stop();
+      for (const ws of clients.keys()) ws.terminate();
+      wss.close();
+    },
+  };
+}
