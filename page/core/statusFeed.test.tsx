@@ -1,0 +1,214 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { resetGlobalState } from 'react-use-websocket';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDeployment } from './deployment.js';
+import { FakeWebSocket } from './fakeWebSocket.js';
+import { recheckMs, statusFeedAddress, useStatusFeed, type FeedState } from './statusFeed.js';
+import { announceOnline, rootStatusStore, useRootStatusFeed } from './statusRoot.js';
+import type { StatusPlayer } from './statusTypes.js';
+import { halvikStore } from './store.js';
+
+let restore: () => void;
+const states: FeedState[] = [];
+
+function User({ name }: { name: string | null }) {
+  states.push(useStatusFeed(name).state);
+  return null;
+}
+
+const flush = () => act(async () => {
+  await vi.advanceTimersByTimeAsync(0);
+});
+const sockets = () => FakeWebSocket.instances;
+const last = () => sockets().at(-1)!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  restore = FakeWebSocket.install();
+  states.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  resetGlobalState(statusFeedAddress('A%231'));
+  resetGlobalState(statusFeedAddress('B%232'));
+  resetGlobalState(statusFeedAddress('Name%2312'));
+  restore();
+  vi.useRealTimers();
+  halvikStore.setState({ activeUser: null, followedPlayers: [] });
+  rootStatusStore.setState({ status: null, state: 'none' });
+});
+
+describe('status feed connection', () => {
+  it('connects with the once-encoded handle and registers when open', async () => {
+    render(<User name="Name%2312" />);
+    await flush();
+    expect(sockets()).toHaveLength(1);
+    expect(last().url).toBe(`${getDeployment().statusFeed}/websocket?username=Name%2312`);
+    await act(async () => last().open());
+    expect(last().messages).toEqual([{ type: 'INIT', username: 'Name%2312' }]);
+    expect(states.at(-1)).toBe('open');
+  });
+
+  it('two users share one socket and each registers', async () => {
+    render(<><User name="A%231" /><User name="A%231" /></>);
+    await flush();
+    await act(async () => last().open());
+    expect(sockets()).toHaveLength(1);
+    expect(last().messages).toEqual([
+      { type: 'INIT', username: 'A%231' },
+      { type: 'INIT', username: 'A%231' },
+    ]);
+  });
+
+  it('an account change unregisters on the old socket before leaving it, then registers on the new one', async () => {
+    const view = render(<User name="A%231" />);
+    await flush();
+    const first = last();
+    await act(async () => first.open());
+    view.rerender(<User name="B%232" />);
+    await flush();
+    expect(first.messages).toEqual([
+      { type: 'INIT', username: 'A%231' },
+      { type: 'DISCONNECT', username: 'A%231' },
+    ]);
+    expect(first.readyState).toBe(FakeWebSocket.CLOSED);
+    const second = last();
+    expect(second).not.toBe(first);
+    expect(second.url).toContain('username=B%232');
+    await act(async () => second.open());
+    expect(second.messages).toEqual([{ type: 'INIT', username: 'B%232' }]);
+  });
+
+  it('unregisters when the user goes away while the connection is open', async () => {
+    const view = render(<User name="A%231" />);
+    await flush();
+    const socket = last();
+    await act(async () => socket.open());
+    view.unmount();
+    expect(socket.messages.at(-1)).toEqual({ type: 'DISCONNECT', username: 'A%231' });
+  });
+
+  it('reconnects after a close however often it closes, and registers again', async () => {
+    render(<User name="A%231" />);
+    await flush();
+    for (let round = 1; round <= 3; round++) {
+      await act(async () => last().open());
+      await act(async () => last().drop());
+      expect(states.at(-1)).toBe('closed');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(60_000);
+      });
+    }
+    expect(sockets().length).toBeGreaterThanOrEqual(4);
+    await act(async () => last().open());
+    expect(last().messages).toEqual([{ type: 'INIT', username: 'A%231' }]);
+    // A closed socket is never written to.
+    for (const socket of sockets().slice(0, -1)) expect(socket.messages).toEqual([{ type: 'INIT', username: 'A%231' }]);
+  });
+
+  it('the 3-second look notices a reopening that was not reported', async () => {
+    render(<User name="A%231" />);
+    await flush();
+    const socket = last();
+    await act(async () => socket.drop());
+    socket.readyState = FakeWebSocket.OPEN;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(recheckMs - 10);
+    });
+    expect(socket.sent).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(socket.messages).toEqual([{ type: 'INIT', username: 'A%231' }]);
+  });
+
+  it('without a user name there is no connection', async () => {
+    render(<User name={null} />);
+    await flush();
+    expect(sockets()).toEqual([]);
+    expect(states.at(-1)).toBe('none');
+  });
+});
+
+const snapshot = (players: Partial<StatusPlayer>[]) => ({
+  players: players.map((p, i) => ({ accountId: i + 1, handle: `P#${i}`, status: '', bannerBg: 1, bannerFg: 2, ...p })),
+  groups: [{ groupId: 1, accountIds: [1] }],
+  queues: [],
+  servers: [{ id: 's1', name: 'EU-1' }],
+  games: [],
+  factionsEnabled: true,
+  factionsData: [1, 2, 3],
+});
+
+function Root({ show }: { show: (h: string) => void }) {
+  useRootStatusFeed(show);
+  return null;
+}
+
+describe('the root snapshot', () => {
+  const alice = { user: 'alice', token: 't', handle: 'Alice#7', banner: 65 };
+
+  it('keeps the latest snapshot, ignores error messages and drops it when the connection closes', async () => {
+    halvikStore.setState({ activeUser: alice });
+    render(<Root show={() => undefined} />);
+    await flush();
+    expect(last().url).toContain('username=Alice%237');
+    await act(async () => last().open());
+    expect(rootStatusStore.getState().state).toBe('open');
+    await act(async () => last().receive(snapshot([{ handle: 'Bob#1', status: 'In Game' }])));
+    expect(rootStatusStore.getState().status?.players.map((p) => p.handle)).toEqual(['Bob#1']);
+    expect(rootStatusStore.getState().status?.factionsData).toEqual([1, 2, 3]);
+    await act(async () => last().receive({ error: 'busy' }));
+    await act(async () => last().receive('not json'));
+    expect(rootStatusStore.getState().status?.players).toHaveLength(1);
+    await act(async () => last().drop());
+    expect(rootStatusStore.getState().status).toBeNull();
+  });
+
+  it('opens no connection without an active account', async () => {
+    render(<Root show={() => undefined} />);
+    await flush();
+    expect(sockets()).toEqual([]);
+  });
+
+  it('announces followed players from the snapshots', async () => {
+    halvikStore.setState({ activeUser: alice, followedPlayers: ['Bob#1'] });
+    const show = vi.fn();
+    render(<Root show={show} />);
+    await flush();
+    await act(async () => last().open());
+    await act(async () => last().receive(snapshot([{ handle: 'Bob#1' }])));
+    await act(async () => last().receive(snapshot([{ handle: 'Bob#1' }])));
+    expect(show.mock.calls).toEqual([['Bob#1']]);
+  });
+});
+
+describe('followed players coming online', () => {
+  const players = (...list: [string, string][]) =>
+    list.map(([handle, status]) => ({ handle, status }) as StatusPlayer);
+
+  it('announces once while listed, again after missing, never while offline', () => {
+    const shown: string[] = [];
+    const notified = new Set<string>();
+    const followed = ['A#1', 'B#2', 'C#3'];
+    const step = (...list: [string, string][]) => announceOnline(players(...list), followed, notified, (h) => shown.push(h));
+
+    step(['A#1', ''], ['X#9', ''], ['B#2', 'Offline']);
+    expect(shown).toEqual(['A#1']);
+    step(['A#1', 'In Game'], ['B#2', 'Offline']);
+    expect(shown).toEqual(['A#1']);
+    step(['B#2', 'Queued']);
+    expect(shown).toEqual(['A#1', 'B#2']);
+    step(['A#1', ''], ['B#2', 'Offline']);
+    // A#1 dropped out and returned; B#2 went offline but stays announced.
+    expect(shown).toEqual(['A#1', 'B#2', 'A#1']);
+    step(['B#2', '']);
+    expect(shown).toEqual(['A#1', 'B#2', 'A#1']);
+  });
+
+  it('matches handles exactly', () => {
+    const shown: string[] = [];
+    announceOnline(players(['a#1', '']), ['A#1'], new Set(), (h) => shown.push(h));
+    expect(shown).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import useWebSocketImport, { ReadyState, type Options } from 'react-use-websocket';
+import { getDeployment } from './deployment.js';
+import { parseFeedMessage, type FeedMessage } from './statusTypes.js';
+
+// Depending on the bundler's CommonJS interop the default import is the hook or its module object.
+type UseWebSocket = typeof useWebSocketImport;
+const useWebSocket: UseWebSocket =
+  typeof useWebSocketImport === 'function'
+    ? useWebSocketImport
+    : (useWebSocketImport as unknown as { default: UseWebSocket }).default;
+
+export type FeedState = 'none' | 'connecting' | 'open' | 'closing' | 'closed';
+
+/** How long a closed connection waits before it is looked at again. */
+export const recheckMs = 3000;
+
+/** The feed's user name: the handle percent-encoded once (A#1 travels as A%231). */
+export const feedUserName = (handle: string): string => encodeURIComponent(handle);
+
+export function statusFeedAddress(userName: string): string {
+  return `${getDeployment().statusFeed}/websocket?username=${userName}`;
+}
+
+export interface StatusFeed {
+  state: FeedState;
+  /** Sends one JSON message when the connection is open; otherwise nothing is sent or kept. */
+  sendJson: (message: unknown) => void;
+}
+
+const states: Record<number, FeedState> = {
+  [ReadyState.CONNECTING]: 'connecting',
+  [ReadyState.OPEN]: 'open',
+  [ReadyState.CLOSING]: 'closing',
+  [ReadyState.CLOSED]: 'closed',
+};
+
+const sameAddress = (a: string | undefined, b: string) => {
+  try {
+    return a !== undefined && new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * One user of the shared status-feed connection for `userName` (null: no connection). Registers with
+ * "INIT" whenever it finds the connection open, unregisters with "DISCONNECT" when it stops using an
+ * open connection, and looks again every 3 seconds while the connection is closed.
+ */
+export function useStatusFeed(userName: string | null, onMessage?: (message: FeedMessage) => void): StatusFeed {
+  const url = userName === null ? null : statusFeedAddress(userName);
+  const onMessageRef = useRef(onMessage);
+  onMessageRef.current = onMessage;
+
+  const options = useMemo<Options>(
+    () => ({
+      share: true,
+      shouldReconnect: () => true,
+      retryOnError: true,
+      reconnectAttempts: Number.POSITIVE_INFINITY,
+      // Messages reach the caller through onMessage; keeping the last one would re-render every user.
+      filter: () => false,
+      onMessage: (event) => {
+        const message = parseFeedMessage(event.data);
+        if (message) onMessageRef.current?.(message);
+        else console.log('A status feed message that is not a JSON object was dropped.');
+      },
+    }),
+    [],
+  );
+  const { readyState, sendJsonMessage, getWebSocket } = useWebSocket(url, options);
+
+  // Right after an account change the hook still reports the previous address's socket.
+  // The live socket is read so that the 3-second look notices a reopening the hook has not reported.
+  const socket = url === null ? null : (getWebSocket() as WebSocket | null);
+  const current = url !== null && (socket === null || sameAddress(socket.url, url));
+  const live = socket === null ? readyState : socket.readyState;
+  const state: FeedState = url === null ? 'none' : current ? (states[live] ?? 'connecting') : 'connecting';
+
+  const [recheck, setRecheck] = useState(0);
+  const sendJson = useCallback((message: unknown) => sendJsonMessage(message, false), [sendJsonMessage]);
+
+  // A layout effect, so that the unregister message goes out before the hook lets go of the socket.
+  useLayoutEffect(() => {
+    if (userName === null) return undefined;
+    if (state === 'open') {
+      sendJson({ type: 'INIT', username: userName });
+      return () => sendJson({ type: 'DISCONNECT', username: userName });
+    }
+    if (state === 'closed') {
+      const timer = setTimeout(() => setRecheck((n) => n + 1), recheckMs);
+      return () => clearTimeout(timer);
+    }
+    return undefined;
+  }, [state, userName, recheck, sendJson]);
+
+  return { state, sendJson };
+}
