@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./build/page', import.meta.url)),
     emptyOutDir: true,
+    // /assets/ is the picture tree's place on the page's origin.
+    assetsDir: 'static',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
   },

@@ -81,7 +81,9 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications'],
       { origin: privateOrigin },
     );
-    await launched.route(() => true, (route) => void route_(route));
+    await launched.route(() => true, (route) =>
+      route_(route).catch((error: unknown) => log.error('Error while routing a request:', error)),
+    );
     await launched.exposeBinding(hostBinding, async (source, payload: BindingCall) => {
       // Only the main window's own document speaks to the host.
       const window = main;
@@ -119,16 +121,25 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       await route.fulfill({ status: served.status, contentType: served.contentType, body: served.body }).catch(() => undefined);
       return;
     }
-    const frame = request.frame();
-    const page = frame.page();
-    const topLevel = request.isNavigationRequest() && frame === page.mainFrame();
-    if (topLevel) {
-      // A launcher window never leaves the launcher; a new window never opens: the address
-      // goes to the system browser instead.
-      await route.abort('blockedbyclient').catch(() => undefined);
-      if (url.protocol !== 'data:') main?.refusedNavigation(request.url());
-      if (page !== main?.currentPage() && !(await isSplashPage(page))) await page.close().catch(() => undefined);
-      return;
+    if (request.isNavigationRequest()) {
+      // A popup's first navigation comes before its frame exists: it is a new window.
+      let page: Page | undefined;
+      let topLevel = true;
+      try {
+        const frame = request.frame();
+        page = frame.page();
+        topLevel = frame === page.mainFrame();
+      } catch {
+        page = undefined;
+      }
+      if (topLevel) {
+        // A launcher window never leaves the launcher and no new window opens: the address
+        // goes to the system browser instead.
+        await route.abort('blockedbyclient').catch(() => undefined);
+        main?.refusedNavigation(request.url());
+        if (page && page !== main?.currentPage() && !(await isSplashPage(page))) await page.close().catch(() => undefined);
+        return;
+      }
     }
     await route.fallback().catch(() => undefined);
   }

@@ -1,0 +1,183 @@
+// Starts the real host process in the Chromium shell, headless, with its own user-data folder,
+// and drives its windows through the host's test driver (the fork's IPC channel).
+import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Deployment } from '../deployment/index.js';
+
+export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const screenshotFolder = join(projectFolder, 'e2e', 'screenshots');
+
+type DriverWindow = 'splash' | 'main';
+
+export interface DriverState {
+  splash: { open: boolean; url?: string };
+  main: { open: boolean; shown: boolean; url?: string };
+}
+
+export interface LaunchOptions {
+  /** The deployment the host starts with (the local services' effective record). */
+  deployment?: Deployment;
+  /** A config.json to find at start, written as given (text) or as JSON. */
+  settings?: unknown;
+  /** Queued answers of host dialogs: {"question": [0], "openFile": ["/x"], ...}. */
+  dialogs?: Record<string, unknown[]>;
+  env?: Record<string, string>;
+}
+
+export class Launcher {
+  private nextId = 1;
+  private pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  readonly output: string[] = [];
+  readonly exited: Promise<number | null>;
+
+  constructor(
+    readonly child: ChildProcess,
+    readonly home: string,
+    readonly userData: string,
+    readonly shellLog: string,
+    readonly dialogAnswers: string,
+    readonly dialogLog: string,
+  ) {
+    child.on('message', (message: { id: number; ok: boolean; result?: unknown; error?: string }) => {
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      if (message.ok) waiting.resolve(message.result);
+      else waiting.reject(new Error(message.error));
+    });
+    for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk: Buffer) => this.output.push(chunk.toString()));
+    this.exited = new Promise((done) => child.once('exit', (code) => done(code)));
+    this.exited.then(() => {
+      for (const waiting of this.pending.values()) waiting.reject(new Error('The launcher exited'));
+    });
+  }
+
+  get configPath(): string {
+    return join(this.userData, 'config.json');
+  }
+
+  private command(command: Record<string, unknown>): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      if (!this.child.connected) reject(new Error('The launcher is not running'));
+      else this.child.send({ id, command });
+    });
+  }
+
+  state(): Promise<DriverState> {
+    return this.command({ op: 'state' }) as Promise<DriverState>;
+  }
+
+  evaluate<T = unknown>(window: DriverWindow, expression: string): Promise<T> {
+    return this.command({ op: 'evaluate', window, expression }) as Promise<T>;
+  }
+
+  click(window: DriverWindow, selector: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'click' });
+  }
+
+  fill(window: DriverWindow, selector: string, value: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'fill', value });
+  }
+
+  text(window: DriverWindow, selector: string): Promise<string | null> {
+    return this.command({ op: 'locator', window, selector, action: 'textContent' }) as Promise<string | null>;
+  }
+
+  waitFor(window: DriverWindow, selector: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'waitFor' });
+  }
+
+  async screenshot(window: DriverWindow, name: string): Promise<string> {
+    await mkdir(screenshotFolder, { recursive: true });
+    const path = join(screenshotFolder, `${name.replace(/[^a-z0-9-]+/gi, '-')}.png`);
+    await this.command({ op: 'screenshot', window, path });
+    return path;
+  }
+
+  /** Asks the window to close as its close button does. */
+  close(window: DriverWindow): Promise<unknown> {
+    return this.command({ op: 'close', window });
+  }
+
+  /** Polls the driver until `test` holds for the state. */
+  async waitForState(test: (state: DriverState) => boolean, timeoutMs = 30000): Promise<DriverState> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const state = await this.state();
+      if (test(state)) return state;
+      if (Date.now() > until) throw new Error(`The launcher did not reach the expected state: ${JSON.stringify(state)}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  async answerDialogs(answers: Record<string, unknown[]>): Promise<void> {
+    await writeFile(this.dialogAnswers, JSON.stringify(answers));
+  }
+
+  async shownDialogs(): Promise<{ kind: string; shown: unknown }[]> {
+    return lines(this.dialogLog) as Promise<{ kind: string; shown: unknown }[]>;
+  }
+
+  /** What the host handed to the system browser or file manager. */
+  async opened(): Promise<Record<string, string>[]> {
+    return lines(this.shellLog) as Promise<Record<string, string>[]>;
+  }
+
+  log(): string {
+    return this.output.join('');
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.child.kill('SIGTERM');
+      const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
+      await this.exited;
+      clearTimeout(timer);
+    }
+  }
+}
+
+async function lines(file: string): Promise<unknown[]> {
+  if (!existsSync(file)) return [];
+  return (await readFile(file, 'utf8')).split('\n').filter(Boolean).map((line) => JSON.parse(line) as unknown);
+}
+
+/** Starts the launcher from the build (`npm run build` first) with a fresh home and user-data folder. */
+export async function launch(options: LaunchOptions = {}): Promise<Launcher> {
+  const home = await mkdtemp(join(tmpdir(), 'halvik-e2e-'));
+  const config = join(home, 'config');
+  const userData = join(config, 'Halvik Launcher');
+  if (options.settings !== undefined) {
+    await mkdir(userData, { recursive: true });
+    await writeFile(join(userData, 'config.json'), typeof options.settings === 'string' ? options.settings : JSON.stringify(options.settings));
+  }
+  const shellLog = join(home, 'opened.jsonl');
+  const dialogAnswers = join(home, 'dialog-answers.json');
+  const dialogLog = join(home, 'dialogs.jsonl');
+  await writeFile(dialogAnswers, JSON.stringify(options.dialogs ?? {}));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    HOME: home,
+    XDG_CONFIG_HOME: config,
+    XDG_CACHE_HOME: join(home, 'cache'),
+    HALVIK_HEADLESS: '1',
+    HALVIK_TEST_DRIVER: '1',
+    HALVIK_TEST_SHELL_LOG: shellLog,
+    HALVIK_TEST_DIALOGS: dialogAnswers,
+    HALVIK_TEST_DIALOG_LOG: dialogLog,
+    ...options.env,
+  };
+  if (options.deployment) {
+    const file = join(home, 'deployment.json');
+    await writeFile(file, JSON.stringify(options.deployment));
+    env.HALVIK_DEPLOYMENT = file;
+  }
+  const child = fork(join(projectFolder, 'build', 'host', 'main.js'), [], { env, cwd: projectFolder, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  return new Launcher(child, home, userData, shellLog, dialogAnswers, dialogLog);
+}
