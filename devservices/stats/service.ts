@@ -35,9 +35,8 @@ const defaultDataDir = fileURLToPath(new URL('../../page/data/', import.meta.url
 export function createStatsService(options: StatsServiceOptions): DevService {
   const { deployment } = options;
   const anchor = options.now ?? new Date();
-  let dataDir = options.dataDir ?? defaultDataDir;
-  // Compiled to build/devservices/stats/, the page's sources are two more levels up.
-  if (!options.dataDir && dataDir.includes('/build/')) dataDir = dataDir.replace('/build/page/', '/page/');
+  // Compiled into build/, the page's data files stay in the sources beside it.
+  const dataDir = options.dataDir ?? defaultDataDir.replace(/[\\/]build([\\/]page[\\/]data[\\/]?)$/, '$1');
   const seed: StatsSeed = generateStatsSeed(deployment, anchor, loadGameData(dataDir));
   const empty = new ContentStore(collections, {});
   let store = new ContentStore(collections, seed.data);
