@@ -7,8 +7,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deployment } from '../deployment/index.js';
+import { findBrowser } from '../host/platform/chromium/findBrowser.js';
 
 export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The system's Chromium, as the launcher finds it. */
+export function browserPath(): string {
+  const found = findBrowser(process.platform, process.env);
+  if (!found) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
+  return found;
+}
 export const screenshotFolder = join(projectFolder, 'e2e', 'screenshots');
 
 type DriverWindow = 'splash' | 'main';

@@ -24,7 +24,7 @@ const defaults = {
 
 let launcher: Launcher | undefined;
 
-test.afterEach(async ({}, testInfo) => {
+test.afterEach(async ({ browserName: _browser }, testInfo) => {
   if (!launcher) return;
   const state = await launcher.state().catch(() => undefined);
   const window = state?.main.open ? 'main' : state?.splash.open ? 'splash' : undefined;
