@@ -1,0 +1,83 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { UsageAnalytics } from '../analytics.js';
+import { createMemoryLog } from '../log.js';
+import { createFakePort, FakeBridgeEndpoint } from '../platform/fakePort.js';
+import type { TitleBarOverlay } from '../platform/port.js';
+import { settingsStore } from '../settings/settingsFile.js';
+import { surfaceHandlers } from './handlers.js';
+import { registerSurface } from './surface.js';
+import { createTranslator } from './translator.js';
+
+async function surface() {
+  const dir = await mkdtemp(join(tmpdir(), 'halvik-handlers-'));
+  const port = createFakePort({ userData: dir, home: dir });
+  const log = createMemoryLog();
+  const endpoint = new FakeBridgeEndpoint();
+  const tracked: [string, Record<string, unknown> | undefined][] = [];
+  const analytics: UsageAnalytics = { start: () => undefined, track: (n, p) => void tracked.push([n, p]), flush: async () => undefined };
+  const overlays: TitleBarOverlay[] = [];
+  const settings = settingsStore(dir, log);
+  registerSurface(
+    endpoint,
+    surfaceHandlers({
+      port, settings, analytics, log, endpoint,
+      translator: createTranslator(() => endpoint),
+      setTitleBarOverlay: (o) => void overlays.push(o),
+    }),
+    log,
+  );
+  return { port, log, endpoint, tracked, overlays, settings };
+}
+
+describe('the foundation requests', () => {
+  it('read, write and clear the settings file; a read of a missing file answers null', async () => {
+    const { endpoint } = await surface();
+    expect(await endpoint.invoke('readSettings')).toBeNull();
+    expect(await endpoint.invoke('writeSettings', { branch: 'Beta' })).toBe(true);
+    expect(await endpoint.invoke('readSettings')).toEqual({ branch: 'Beta' });
+    expect(await endpoint.invoke('clearSettings')).toBe(true);
+    expect((await endpoint.invoke('readSettings')) as Record<string, unknown>).toMatchObject({ branch: 'Stable', gamePort: '6050' });
+  });
+
+  it('a write that cannot be stored answers false', async () => {
+    const { endpoint } = await surface();
+    expect(await endpoint.invoke('writeSettings', 10n)).toBe(false);
+  });
+
+  it('opens http and https addresses only, logging each', async () => {
+    const { endpoint, port, log } = await surface();
+    for (const url of ['https://halvik.example/wiki', 'http://a.example/', 'file:///etc/passwd', 'javascript:alert(1)', 'steam://run/1', 'not a url']) {
+      endpoint.send('openAddress', url);
+    }
+    await vi.waitFor(() => expect(port.opened).toEqual(['https://halvik.example/wiki', 'http://a.example/']));
+    expect(log.lines.filter((l) => l.message === 'Opening url:').map((l) => l.details[0])).toEqual(port.opened);
+  });
+
+  it('passes usage events from the page to the analytics client', async () => {
+    const { endpoint, tracked, log } = await surface();
+    endpoint.send('trackEvent', JSON.stringify({ eventName: 'Page', props: { page: 'demo: /settings' } }));
+    endpoint.send('trackEvent', JSON.stringify({ eventName: 'Language' }));
+    endpoint.send('trackEvent', 'not json');
+    expect(tracked).toEqual([['Page', { page: 'demo: /settings' }], ['Language', undefined]]);
+    expect(log.text()).toContain('Error while handling the message trackEvent');
+  });
+
+  it('sets the title-bar colours at height 63, answers the asset folder as a notification and the version', async () => {
+    const { endpoint, overlays } = await surface();
+    endpoint.send('setTitleBarColours', '#000000', '#ffffff');
+    expect(overlays).toEqual([{ color: '#000000', symbolColor: '#ffffff', height: 63 }]);
+    endpoint.send('requestAssetPath');
+    expect(endpoint.notifications).toEqual([{ name: 'assetPath', args: ['/assets'] }]);
+    expect(await endpoint.invoke('getVersion')).toBe('3.1.4');
+  });
+
+  it('asks the updater to check and to install when the page says so', async () => {
+    const { endpoint, port } = await surface();
+    endpoint.send('checkForUpdates');
+    endpoint.send('restartAndInstall');
+    expect([port.updater.checks, port.updater.installs]).toEqual([1, 1]);
+  });
+});
