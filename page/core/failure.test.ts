@@ -7,9 +7,9 @@ function actions() {
 }
 
 describe('FailureHandler', () => {
-  it.each([401, 403])('status %i: rejected credentials and sign-out, no dialog', (status) => {
+  it('401: rejected credentials and sign-out, no dialog', () => {
     const a = actions();
-    FailureHandler(new LobbyError('status', 'x', status), a);
+    FailureHandler(new LobbyError('status', 'x', 401), a);
     expect(a.onRejectedCredentials).toHaveBeenCalledOnce();
     expect(a.signOut).toHaveBeenCalledOnce();
     expect(a.setError).not.toHaveBeenCalled();
@@ -20,6 +20,8 @@ describe('FailureHandler', () => {
     ['an unreadable answer', new LobbyError('answer', 'x'), { title: 't:errors.unknownError' }],
     ['400 with the server message', new LobbyError('status', 'x', 400, 'Code already used'),
       { title: 't:errors.badRequest', description: 'Code already used' }],
+    ['403 with the server message', new LobbyError('status', 'x', 403, 'The code is used'),
+      { title: 't:errors.accessDenied', description: 'The code is used' }],
     ['404', new LobbyError('status', 'x', 404), { title: 't:errors.notFound' }],
     ['500', new LobbyError('status', 'x', 500), { title: 't:errors.unknownError' }],
     ['a plain error', new Error('boom'), { title: 't:errors.serverOffline' }],

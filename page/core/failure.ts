@@ -26,13 +26,13 @@ function statusOf(error: unknown): number | undefined {
   return undefined;
 }
 
-const titles: Record<number, string> = { 400: 'errors.badRequest', 404: 'errors.notFound' };
+const titles: Record<number, string> = { 400: 'errors.badRequest', 403: 'errors.accessDenied', 404: 'errors.notFound' };
 
 /** Turns a failed request into what the player sees. */
 export function FailureHandler(error: unknown, actions: FailureActions): void {
   if (error instanceof LobbyError && error.kind === 'cancelled') return;
   const status = statusOf(error);
-  if (status === 401 || status === 403) {
+  if (status === 401) {
     actions.signOut();
     actions.onRejectedCredentials();
     return;

@@ -23,7 +23,8 @@ export interface FakeBridge {
   remove(): void;
 }
 
-export function installFakeBridge(initial: Record<string, unknown> = {}): FakeBridge {
+/** `deployment`: the settings the host hands the page (for example those of running local services). */
+export function installFakeBridge(initial: Record<string, unknown> = {}, deployment?: unknown): FakeBridge {
   const items = new Map<string, unknown>(Object.entries(initial));
   const calls: RecordedCall[] = [];
   const answers: FakeBridge['answers'] = {};
@@ -67,7 +68,7 @@ export function installFakeBridge(initial: Record<string, unknown> = {}): FakeBr
 
   const fixed: Record<string | symbol, unknown> = {
     isPackaged: true,
-    deployment: undefined,
+    deployment,
     store,
     on,
     once: (name: string, listener: (...args: unknown[]) => void) => {
