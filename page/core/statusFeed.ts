@@ -18,6 +18,9 @@ export const recheckMs = 3000;
 /** The feed's user name: the handle percent-encoded once (A#1 travels as A%231). */
 export const feedUserName = (handle: string): string => encodeURIComponent(handle);
 
+/** What a user of the feed with no active account sends: no handle is without "#", so it names no player. */
+export const guestFeedUserName = 'guest';
+
 export function statusFeedAddress(userName: string): string {
   return `${getDeployment().statusFeed}/websocket?username=${userName}`;
 }
