@@ -101,8 +101,15 @@ const kindColour: Record<Kind, string> = {
   buff: '#d4b43c', pull: '#c0507a', knock: '#c0507a', charge: '#9b6bff', stealth: '#7d6bb0', summon: '#e6a23c', ult: '#f4c542',
 };
 
-function abilityIcon(ch: Character, kind: Kind, slot: number): string {
-  const base = kindColour[kind];
+function abilityIcon(ch: Character, kind: Kind, slot: number, name: string): string {
+  const base = mix(kindColour[kind], ch.accent, 0.3);
+  const h = hashText(name);
+  const texture = [
+    `<g fill="none" stroke="#ffffff" stroke-opacity=".10" stroke-width="2"><circle cx="32" cy="32" r="26"/><circle cx="32" cy="32" r="16"/></g>`,
+    range(8).map((i) => `<path d="M${i * 10 - 10} 64L${i * 10 + 14} 0" stroke="#ffffff" stroke-opacity=".07" stroke-width="4"/>`).join(''),
+    range(16).map((i) => `<circle cx="${8 + (i % 4) * 16}" cy="${8 + Math.floor(i / 4) * 16}" r="2" fill="#ffffff" fill-opacity=".10"/>`).join(''),
+    `<path d="M2 44L64 14V2H2Z" fill="#ffffff" fill-opacity=".06"/>`,
+  ][h % 4];
   const ult = kind === 'ult';
   const frame = ult ? '#f4c542' : mix(ch.accent, '#ffffff', 0.2);
   return svg(64, 64, `<defs>
@@ -112,7 +119,9 @@ function abilityIcon(ch: Character, kind: Kind, slot: number): string {
     </defs>
     <rect x="2" y="2" width="60" height="60" rx="10" fill="url(#bg)"/>
     <rect x="2" y="2" width="60" height="60" rx="10" fill="url(#shine)"/>
-    ${glyph(kindGlyph[kind], 12, 10, 40, '#ffffff', mix(base, INK, 0.6), 'filter="url(#g)"')}
+    ${texture}
+    ${kind === 'ult' ? glyph('star', 4, 4, 56, '#f4c542', INK, 'opacity=".25"') : glyph(ch.glyph, 18, 18, 52, ch.accent, INK, 'opacity=".22"')}
+    ${glyph(kind === 'ult' ? ch.glyph : kindGlyph[kind], 12, 10, 40, '#ffffff', mix(base, INK, 0.6), 'filter="url(#g)"')}
     <circle cx="50" cy="50" r="12" fill="${INK}" stroke="${frame}" stroke-width="2"/>
     ${glyph(ch.glyph, 42, 42, 16, ch.accent, INK)}
     <rect x="2" y="2" width="60" height="60" rx="10" fill="none" stroke="${frame}" stroke-width="${ult ? 4 : 3}"/>
@@ -131,7 +140,8 @@ const ridge = (r: Rng, y: number, amp: number, colour: string, steps = 12, opaci
 const scenes: Record<ArenaMap['scene'], Scene> = {
   foundry: { sky: ['#3a0f0a', '#a8361a'], ground: '#1c0c08', light: '#ff7a2e', draw: (r) =>
     ridge(r, 78, 14, '#2a100a') +
-    range(5).map((i) => { const x = 20 + i * 46 + r.int(-6, 6), h = r.int(40, 70); return `<rect x="${x}" y="${86 - h}" width="14" height="${h}" fill="#1a0906"/><rect x="${x - 3}" y="${86 - h}" width="20" height="5" fill="#1a0906"/><ellipse cx="${x + 7}" cy="${80 - h}" rx="${r.int(10, 16)}" ry="7" fill="#5a2a20" opacity=".6"/>`; }).join('') +
+    range(5).map((i) => { const x = 20 + i * 46 + r.int(-6, 6), h = r.int(40, 70); return `<rect x="${x}" y="${86 - h}" width="14" height="${h}" fill="#1a0906"/><rect x="${x - 3}" y="${86 - h}" width="20" height="5" fill="#1a0906"/>${[0, 1, 2].map((k) => `<circle cx="${x + 7 + k * 9}" cy="${74 - h - k * 12}" r="${6 + k * 4}" fill="#6a3a30" opacity="${0.45 - k * 0.13}"/>`).join('')}`; }).join('') +
+    `<path d="M0 96H240V106H0Z" fill="#1a0906"/>` + range(14).map((i) => `<rect x="${6 + i * 17}" y="99" width="6" height="3" fill="#ffb347" opacity=".8"/>`).join('') +
     `<path d="M0 112C60 100 120 124 240 106V122C140 134 70 116 0 128Z" fill="#ff8a2a"/><path d="M0 116C60 106 120 126 240 112V118C140 128 70 114 0 122Z" fill="#ffd36a" opacity=".8"/>` },
   sky: { sky: ['#1d5fa8', '#9fd8ff'], ground: '#203a5c', light: '#e8f6ff', draw: (r) =>
     range(6).map(() => `<ellipse cx="${r.int(0, 240)}" cy="${r.int(20, 70)}" rx="${r.int(24, 46)}" ry="${r.int(6, 12)}" fill="#ffffff" opacity=".55"/>`).join('') +
@@ -303,8 +313,8 @@ export async function writeArt(): Promise<void> {
   for (const ch of characters) {
     await save(`img/characters/icons/${ch.type}.png`, characterIcon(ch.accent, ch.role, ch.glyph, ch.type, ch.unreleased));
     if (ch.unreleased) continue;
-    for (const [slot, [, kind]] of ch.abilities.entries()) {
-      await save(`img/characters/abilities/${reverseId(ch)}_ability${slot + 1}.png`, abilityIcon(ch, kind, slot + 1));
+    for (const [slot, [name, kind]] of ch.abilities.entries()) {
+      await save(`img/characters/abilities/${reverseId(ch)}_ability${slot + 1}.png`, abilityIcon(ch, kind, slot + 1, name));
     }
   }
   for (const n of nonPlayableTypes) await save(`img/characters/icons/${n.type}.png`, characterIcon('#8a93a6', undefined, n.glyph, n.type, true));

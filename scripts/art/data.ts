@@ -225,9 +225,19 @@ const pools: Record<'offence' | 'defence' | 'mobility', ModTemplate[]> = {
   ],
 };
 
-const family = (kind: Kind): keyof typeof pools =>
+const family = (kind: Kind, ch: Character): keyof typeof pools =>
   kind === 'dash' || kind === 'charge' || kind === 'stealth' ? 'mobility'
-    : kind === 'shield' || kind === 'heal' || kind === 'buff' ? 'defence' : 'offence';
+    : kind === 'shield' || kind === 'heal' || kind === 'buff' || (kind === 'ult' && ch.role === 'Support') ? 'defence' : 'offence';
+
+// Upgrades that make no sense for some kinds: no cooldown to shorten, no area to widen.
+const unfit: Partial<Record<Kind, string[]>> = {
+  shot: ['Quick Recharge', 'Wide Spread'],
+  ult: ['Quick Recharge'],
+  charge: ['Long Stride'],
+  stealth: ['Long Stride', 'Impact Landing', 'Escort'],
+  pull: ['Wide Spread'],
+};
+const ultimateMod: ModTemplate = ['Energy Efficient', (r) => `Costs ${c(ENERGY, r.pick([10, 15, 20]))} less energy.`];
 
 interface ModRecord {
   default: boolean;
@@ -242,10 +252,10 @@ function buildMods(): Record<string, Record<string, Record<string, ModRecord>>> 
   const r = seeded(4410);
   const released = characters.filter((ch) => !ch.unreleased);
   // Every slot: [character, slot key, family]; one character still carries an old slot no lookup uses.
-  const slots: [Character, string, keyof typeof pools][] = [];
+  const slots: [Character, string, Kind][] = [];
   for (const ch of released) {
-    ch.abilities.forEach(([, kind], i) => slots.push([ch, `ABILITY_${i}`, family(kind)]));
-    if (ch.type === 'MechBrawler') slots.push([ch, 'ABILITY_4_LEGACY', 'offence']);
+    ch.abilities.forEach(([, kind], i) => slots.push([ch, `ABILITY_${i}`, kind]));
+    if (ch.type === 'MechBrawler') slots.push([ch, 'ABILITY_4_LEGACY', 'ult']);
   }
   const counts = slots.map(() => 4);
   let extra = MOD_TOTAL - counts.length * 4;
@@ -254,10 +264,11 @@ function buildMods(): Record<string, Record<string, Record<string, ModRecord>>> 
     if ((counts[i] ?? 6) < 6) { counts[i] = (counts[i] ?? 4) + 1; extra--; }
   }
   const out: Record<string, Record<string, Record<string, ModRecord>>> = {};
-  slots.forEach(([ch, key, fam], i) => {
+  slots.forEach(([ch, key, kind], i) => {
     const count = counts[i] ?? 4;
     const numbers = r.shuffle(Array.from({ length: 13 }, (_, n) => n + 1)).slice(0, count).sort((a, b) => a - b);
-    const templates = r.shuffle(pools[fam]).slice(0, count);
+    const fitting = pools[family(kind, ch)].filter(([name]) => !unfit[kind]?.includes(name));
+    const templates = r.shuffle(kind === 'ult' ? [ultimateMod, ...fitting] : fitting).slice(0, count);
     const defaultAt = r.int(0, count - 1);
     const mods: Record<string, ModRecord> = {};
     numbers.forEach((n, j) => {
