@@ -42,8 +42,18 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may start the local services they are proven against.
+    files: ['page/**/*.test.ts', 'page/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: electronPackages,
+        patterns: [outOf(['host', 'e2e', 'scripts', 'bench'], 'page/ never imports host-side code.')],
+      }],
+    },
+  },
+  {
     files: ['host/**'],
-    ignores: ['host/platform/**'],
+    ignores: ['host/platform/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: electronPackages,
@@ -56,8 +66,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['host/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: electronPackages,
+        patterns: [outOf(['page'], 'host/ never imports page/.')],
+      }],
+    },
+  },
+  {
     files: ['host/platform/**'],
-    ignores: ['host/platform/electron/**'],
+    ignores: ['host/platform/electron/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: electronPackages,

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deployment } from '../deployment/index.js';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
+import { startDevServices, type RunningDevServices } from '../devservices/index.js';
 
 export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -97,6 +98,10 @@ export class Launcher {
     return this.command({ op: 'locator', window, selector, action: 'textContent' }) as Promise<string | null>;
   }
 
+  press(window: DriverWindow, selector: string, key: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'press', value: key });
+  }
+
   waitFor(window: DriverWindow, selector: string): Promise<unknown> {
     return this.command({ op: 'locator', window, selector, action: 'waitFor' });
   }
@@ -154,6 +159,12 @@ export class Launcher {
 async function lines(file: string): Promise<unknown[]> {
   if (!existsSync(file)) return [];
   return (await readFile(file, 'utf8')).split('\n').filter(Boolean).map((line) => JSON.parse(line) as unknown);
+}
+
+/** The local services for one test file, on free ports; the deployment trusts their authority. */
+export async function startServices(): Promise<RunningDevServices & { launcherDeployment: Deployment }> {
+  const services = await startDevServices({ ports: 'ephemeral', quiet: true });
+  return Object.assign(services, { launcherDeployment: { ...services.deployment, trust: { caFile: services.caFile } } });
 }
 
 /** Starts the launcher from the build (`npm run build` first) with a fresh home and user-data folder. */

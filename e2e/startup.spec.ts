@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { launch, type Launcher } from './harness.js';
+import { launch, startServices, type Launcher } from './harness.js';
 
 const defaults = {
   mode: 'dark',
@@ -23,6 +23,14 @@ const defaults = {
 };
 
 let launcher: Launcher | undefined;
+let services: Awaited<ReturnType<typeof startServices>>;
+
+test.beforeAll(async () => {
+  services = await startServices();
+});
+test.afterAll(async () => {
+  await services.stop();
+});
 
 test.afterEach(async ({ browserName: _browser }, testInfo) => {
   if (!launcher) return;
@@ -34,12 +42,14 @@ test.afterEach(async ({ browserName: _browser }, testInfo) => {
 });
 
 test('a first start writes the default settings and the start-up window gives way to the main window', async () => {
-  launcher = await launch();
+  launcher = await launch({ deployment: services.launcherDeployment });
   const splash = await launcher.waitForState((s) => s.splash.open && !s.main.open);
   expect(splash.splash.url).toContain('/assets/splash.html');
   await launcher.screenshot('splash', 'startup-splash');
   const shown = await launcher.waitForState((s) => s.main.shown, 40000);
   expect(shown.splash.open).toBe(false);
+  // The release feed holds no newer launcher: the gate let the main window through at once.
+  expect(launcher.log()).not.toContain('Error while updating the launcher');
   expect(await readFile(launcher.configPath, 'utf8')).toBe(JSON.stringify(defaults, null, 2));
   // The page reads the settings through the bridge.
   await launcher.waitFor('main', '[data-testid="settings"]:has-text("Stable")');
@@ -47,7 +57,7 @@ test('a first start writes the default settings and the start-up window gives wa
 });
 
 test('a file holding only ip and one extra key keeps both and gains every default', async () => {
-  launcher = await launch({ settings: { ip: 'lobby.example:7000', favourite: 'yes' } });
+  launcher = await launch({ deployment: services.launcherDeployment, settings: { ip: 'lobby.example:7000', favourite: 'yes' } });
   await launcher.waitForState((s) => s.main.open);
   await expect
     .poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown)
@@ -55,7 +65,7 @@ test('a file holding only ip and one extra key keeps both and gains every defaul
 });
 
 test('a page link that opens a new window reaches the system browser instead', async () => {
-  launcher = await launch();
+  launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.open);
   await launcher.waitFor('main', '[data-testid="external-link"]');
   await launcher.click('main', '[data-testid="external-link"]');
@@ -65,10 +75,33 @@ test('a page link that opens a new window reaches the system browser instead', a
 });
 
 test('closing the main window with no game running quits', async () => {
-  launcher = await launch();
+  launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.click('main', 'h1');
   await launcher.close('main');
   expect(await launcher.exited).toBe(0);
   expect(await launcher.shownDialogs()).toEqual([]);
+});
+
+test('usage events from the page reach the analytics service through the host', async () => {
+  services.reset();
+  launcher = await launch({ deployment: services.launcherDeployment });
+  await launcher.waitForState((s) => s.main.open);
+  await launcher.waitFor('main', 'h1');
+  await launcher.evaluate('main', `halvik.trackEvent(JSON.stringify({ eventName: 'Page', props: { page: 'demo: /about' } }))`);
+  await expect
+    .poll(() => services.analyticsEvents().map((e) => [e.eventName, e.props]))
+    .toEqual([['Page', { page: 'demo: /about' }]]);
+});
+
+test('CmdOrCtrl+F2 resets the settings file to the defaults and reloads the page', async () => {
+  launcher = await launch({ deployment: services.launcherDeployment });
+  await launcher.waitForState((s) => s.main.open);
+  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Stable")');
+  await launcher.evaluate('main', `halvik.store.setItem('branch', 'Beta')`);
+  await launcher.evaluate('main', `location.reload()`).catch(() => undefined);
+  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Beta")');
+  await launcher.press('main', 'body', 'Control+F2');
+  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Stable")');
+  expect(await readFile(launcher.configPath, 'utf8')).toBe(JSON.stringify(defaults, null, 2));
 });

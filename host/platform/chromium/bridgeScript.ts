@@ -44,7 +44,18 @@ export function bridgeInitScript(deployment: unknown): string {
     event.preventDefault();
     call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch(() => undefined);
   }, true);
-  // Lets the host hear a close request and hold it back (the close guard).
-  addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  // Lets the host hear a close request and hold it back (the close guard). The page's own reloads
+  // and navigations announce themselves first and pass.
+  let navigating = 0;
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      if (!event.destination.sameDocument) navigating = Date.now();
+    });
+  }
+  addEventListener('beforeunload', (event) => {
+    if (Date.now() - navigating < 2000) return;
+    event.preventDefault();
+    event.returnValue = '';
+  });
 })();`;
 }
