@@ -55,8 +55,7 @@ export const exeRelative = join('Games', 'Vantaris', 'Live', 'Win64', 'Vantaris.
 export const configName = 'Vantaris.fake.json';
 export const recordName = 'launches.jsonl';
 
-// Plain JavaScript that runs as CommonJS or as a module alike (only dynamic imports), since the
-// folder it lands in decides how Node reads a file without an extension.
+// Plain JavaScript with dynamic imports only, so it runs whichever way Node reads it.
 const script = String.raw`#!/usr/bin/env node
 (async () => {
   const fs = await import('node:fs');
@@ -203,6 +202,8 @@ export function createFakeGame(dir: string, options: FakeGameOptions): FakeGame 
   mkdirSync(win64, { recursive: true });
   writeFileSync(exePath, script);
   chmodSync(exePath, 0o755);
+  // Under a "type": "module" folder Node would refuse the .exe extension; CommonJS takes any.
+  writeFileSync(join(win64, 'package.json'), '{ "type": "commonjs" }\n');
   writeFileSync(join(win64, configName), JSON.stringify({
     caFile: resolve(options.caFile),
     lobby: options.lobby ?? null,
