@@ -124,4 +124,13 @@ describe('starting language', () => {
     const next = createI18n({ debug: false, resources: catalogueResources() });
     expect(next.language).toBe('zh');
   });
+
+  it('passes over a preference that is not among the ten, and ends in English without any', () => {
+    const preferences = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ja-JP', 'de-AT']);
+    expect(createI18n({ debug: false, resources: catalogueResources() }).language).toBe('de');
+    localStorage.clear();
+    preferences.mockReturnValue(['ja-JP', 'ko']);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('ja-JP');
+    expect(createI18n({ debug: false, resources: catalogueResources() }).resolvedLanguage).toBe('en');
+  });
 });

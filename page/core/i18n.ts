@@ -16,14 +16,17 @@ const dataFiles = import.meta.glob<unknown>('../data/i18n/*.json', { eager: true
 
 const isLanguage = (code: string): code is LanguageCode => (languages as readonly string[]).includes(code);
 
-/** Maps a language the environment reports (such as "pt-BR" or "zh_CN") to one of the ten codes. */
-export function mapLanguage(reported: string | undefined): LanguageCode {
+/** One of the ten codes for a language the environment reports (such as "pt-BR" or "zh_CN"), if any. */
+export function matchLanguage(reported: string | undefined): LanguageCode | undefined {
   const code = (reported ?? '').toLowerCase().replace('_', '-');
   if (isLanguage(code)) return code;
   const base = code.split('-')[0] ?? '';
   if (base === 'pt') return 'br';
-  return isLanguage(base) ? base : fallbackLanguage;
+  return isLanguage(base) ? base : undefined;
 }
+
+/** As `matchLanguage`, with English for a language that is not among the ten. */
+export const mapLanguage = (reported: string | undefined): LanguageCode => matchLanguage(reported) ?? fallbackLanguage;
 
 type Tree = Record<string, unknown>;
 const isTree = (v: unknown): v is Tree => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -97,7 +100,8 @@ export function createI18n(options: I18nOptions = {}): I18n {
             order: ['localStorage', 'navigator'],
             lookupLocalStorage: languageStorageKey,
             caches: ['localStorage'],
-            convertDetectedLanguage: mapLanguage,
+            // An unmatched language stays as it is, so that a later preference of the environment can win.
+            convertDetectedLanguage: (reported: string) => matchLanguage(reported) ?? reported,
           },
         }
       : { lng: options.lng }),
