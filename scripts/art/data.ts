@@ -113,7 +113,7 @@ function ultimate(ch: Character, r: Rng): Omit<AbilityRecord, 'ability_name'> {
   if (ch.role === 'Support') {
     const h = r.int(25, 40);
     return { ...base, run_priority: 'Prep_Defense',
-      debug_unlocalized_tooltip: `Calls on everything you have left.\nHeals every ally in range for ${c(HEAL, h)} and removes their negative effects.\nRequires ${c(ENERGY, 100)} energy.`,
+      debug_unlocalized_tooltip: `Channels a surge of restoring light.\nHeals every ally in range for ${c(HEAL, h)} and removes their negative effects.\nRequires ${c(ENERGY, 100)} energy.`,
       tooltip: 'Heals every ally in range for [Healing] and cleanses them. Costs [^100^] energy.' };
   }
   if (ch.role === 'Frontline') {
@@ -164,17 +164,22 @@ function buildAbilities(): Record<string, Record<string, AbilityRecord>> {
     });
     if (ch.chain) {
       const after = ch.abilities[ch.chain.after]?.[0] ?? 'the previous ability';
-      const d = r.int(10, 18);
+      const recall = ch.chain.name === 'Turret Recall';
+      const amount = r.int(10, 18);
       slots[`CHAIN_0 ${ch.chain.name}`] = {
         ability_name: ch.chain.name,
         cooldown: 0,
-        debug_unlocalized_tooltip: `Follow-up to ${after}.\nTriggers it at once for ${c(DMG, d)} damage.\nCosts no action.`,
+        debug_unlocalized_tooltip: recall
+          ? `Calls back the unit of ${after}.\nIt lands next to you with ${c(SHIELD, amount)} shield and keeps its health.\nCosts no action.`
+          : `Sets off every charge of ${after} at once.\nEach deals ${c(DMG, amount)} damage in a radius of 1 square.\nCosts no action.`,
         free_action: true,
         max_stocks: 0,
         movement_adjustment: 'FullMovement',
-        run_priority: 'Combat_Damage',
+        run_priority: recall ? 'Prep_Defense' : 'Combat_Damage',
         stock_refresh_duration: 0,
-        tooltip: `Triggers ${after} at once for [Damage] damage.`,
+        tooltip: recall
+          ? 'Returns your unit to your side with [Shield] shield.'
+          : 'Each placed charge deals [Damage] damage in a [^1^] square radius.',
       };
     }
     out[abilityKey(ch)] = slots;

@@ -9,13 +9,13 @@ export const titleRows = `
 10|Veteran|Veteraan|Vétéran|Ветеран|Veteran|Veterano|Veterano|Veterano|老兵|Kıdemli
 12|Elite|Elite|Élite|Элита|Elite|Élite|Élite|Elite|精英|Seçkin
 13|Champion|Kampioen|Champion|Чемпион|Champion|Campeón|Campione|Campeão|冠军|Şampiyon
-14|Grand Champion|Grootkampioen|Grand champion|Великий чемпион|Großmeister-Champion|Gran campeón|Gran campione|Grande Campeão|至尊冠军|Büyük Şampiyon
+14|Grand Champion|Grootkampioen|Grand champion|Великий чемпион|Großer Champion|Gran campeón|Gran campione|Grande Campeão|至尊冠军|Büyük Şampiyon
 15|Legend|Legende|Légende|Легенда|Legende|Leyenda|Leggenda|Lenda|传奇|Efsane
 16|Sharpshooter|Scherpschutter|Tireur d'élite|Меткий стрелок|Scharfschütze|Tirador certero|Tiratore scelto|Atirador de Elite|神射手|Keskin Nişancı
 17|Deadeye|Sluipschutter|Œil de lynx|Снайпер|Adlerauge|Ojo de halcón|Occhio di falco|Olho de Águia|鹰眼|Kartal Göz
 18|Demolisher|Sloper|Démolisseur|Разрушитель|Abrissbirne|Demoledor|Demolitore|Demolidor|拆迁者|Yıkıcı
 19|Bruiser|Vechtjas|Cogneur|Громила|Schläger|Matón|Picchiatore|Brigão|打手|Kabadayı
-20|Juggernaut|Pletwals|Rouleau compresseur|Джаггернаут|Walze|Coloso|Schiacciasassi|Rolo Compressor|巨无霸|Durdurulamaz Dev
+20|Juggernaut|Pletwals|Rouleau compresseur|Джаггернаут|Dampfwalze|Coloso|Schiacciasassi|Rolo Compressor|巨无霸|Durdurulamaz Dev
 21|Guardian|Hoeder|Gardien|Страж|Hüter|Guardián|Guardiano|Guardião|守护者|Muhafız
 22|Protector|Beschermer|Protecteur|Защитник|Beschützer|Protector|Protettore|Protetor|保护者|Koruyucu
 23|Lifesaver|Levensredder|Sauveur|Спаситель|Lebensretter|Salvavidas|Salvavita|Salva-vidas|救星|Cankurtaran
@@ -83,7 +83,7 @@ export const titleRows = `
 85|Executioner|Beul|Bourreau|Палач|Henker|Verdugo|Boia|Carrasco|处刑者|Cellat
 86|Headhunter|Koppensneller|Chasseur de têtes|Охотник за скальпами|Kopfjäger|Cazacabezas|Cacciatore di teste|Caçador de Cabeças|猎头者|Kelle Avcısı
 87|Giant Slayer|Reuzendoder|Tueur de géants|Убийца великанов|Riesentöter|Matagigantes|Ammazzagiganti|Matador de Gigantes|屠巨者|Dev Avcısı
-88|Spoiler|Spelbreker|Trouble-fête|Ломатель планов|Spielverderber|Aguafiestas|Guastafeste|Estraga-prazeres|搅局者|Oyunbozan
+88|Spoiler|Spelbreker|Trouble-fête|Разрушитель планов|Spielverderber|Aguafiestas|Guastafeste|Estraga-prazeres|搅局者|Oyunbozan
 89|Party Crasher|Feestverstoorder|Invité surprise|Незваный гость|Partycrasher|Colado|Imbucato|Penetra|不速之客|Davetsiz Misafir
 90|Showstopper|Publiekstrekker|Clou du spectacle|Звезда шоу|Showstopper|Estrella del espectáculo|Mattatore|Astro do Show|全场焦点|Şov Yıldızı
 91|Crowd Favourite|Publiekslieveling|Chouchou du public|Любимец публики|Publikumsliebling|Favorito del público|Beniamino del pubblico|Queridinho da Torcida|人气王|Seyircinin Gözdesi
@@ -92,7 +92,7 @@ export const titleRows = `
 94|Virtuoso|Virtuoos|Virtuose|Виртуоз|Virtuose|Virtuoso|Virtuoso|Virtuoso|大师|Virtüöz
 95|Mastermind|Meesterbrein|Cerveau|Вдохновитель|Drahtzieher|Cerebro|Mente geniale|Mente Brilhante|智囊|Akıl Hocası
 96|Overlord|Opperheer|Suzerain|Повелитель|Oberherr|Señor supremo|Signore supremo|Soberano Supremo|霸主|Hükümdar
-97|Apex|Toppredator|Au sommet|Вершина|Spitze|Cima|Vertice|Ápice|巅峰|Zirve
+97|Apex|Apex|Apogée|Вершина|Spitzenreiter|Cúspide|Apice|Ápice|巅峰|Zirve
 98|Paragon|Toonbeeld|Parangon|Образец|Vorbild|Dechado|Modello|Exemplo|典范|Örnek
 99|Mythic|Mythisch|Mythique|Мифический|Mythisch|Mítico|Mitico|Mítico|神话|Efsanevi
 100|<color=purple>Voidwalker</color>|<color=purple>Leegteloper</color>|<color=purple>Marcheur du vide</color>|<color=purple>Странник пустоты</color>|<color=purple>Leerenwandler</color>|<color=purple>Caminante del vacío</color>|<color=purple>Viandante del vuoto</color>|<color=purple>Andarilho do Vazio</color>|<color=purple>虚空行者</color>|<color=purple>Boşluk Gezgini</color>
