@@ -1,5 +1,5 @@
 // Contact sheet of the generated pictures, to judge them side by side as a player would see them.
-//   node build/scripts/art/sheet.js   → build/art/sheet.html and build/art/sheet.png
+//   npx tsc -p tsconfig.node.json && node build/scripts/art/sheet.js   → build/art/sheet.html and build/art/sheet.png
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
