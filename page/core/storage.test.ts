@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
-import { getFromStorage, removeFromStorage, setToHostStorage, setToStorage } from './storage.js';
+import { getFromStorage, hostWriteWaitMs, removeFromStorage, setToHostStorage, setToStorage } from './storage.js';
 
 afterEach(() => {
   localStorage.clear();
@@ -62,11 +62,29 @@ describe('storage under the host', () => {
     });
     const a = setToStorage('a', 1);
     const b = setToStorage('b', 2);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 20));
     expect(order).toEqual(['start a']);
     release();
     await Promise.all([a, b]);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b']);
+  });
+
+  it('a write the host never answers holds the next one back for a while only', async () => {
+    vi.useFakeTimers();
+    try {
+      const setItem = fake.bridge.store.setItem.bind(fake.bridge.store);
+      vi.spyOn(fake.bridge.store, 'setItem').mockImplementation((key, value) =>
+        key === 'stuck' ? new Promise<void>(() => undefined) : setItem(key, value));
+      void setToStorage('stuck', 1);
+      const next = setToStorage('exePath', 'x');
+      await vi.advanceTimersByTimeAsync(hostWriteWaitMs - 1);
+      expect(fake.items.has('exePath')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await next;
+      expect(fake.items.get('exePath')).toBe('x');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

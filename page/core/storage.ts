@@ -21,11 +21,23 @@ async function read(key: string): Promise<unknown> {
 }
 
 // Each host write reads and rewrites the whole settings file, so two writes in flight can lose one
-// another's change. Host writes therefore go one after another.
+// another's change. Host writes therefore go one after another; a write the host never answers
+// holds the next one back for a few seconds only.
+export const hostWriteWaitMs = 5000;
 let hostWrites: Promise<void> = Promise.resolve();
 
+function afterPrevious(previous: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, hostWriteWaitMs);
+    void previous.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 function queued(write: () => Promise<void>): Promise<void> {
-  const run = hostWrites.then(write);
+  const run = afterPrevious(hostWrites).then(write);
   hostWrites = run.catch(() => undefined);
   return run;
 }
