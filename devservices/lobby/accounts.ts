@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { accountSeeds, type AccountSeed } from '../seed/accounts.js';
 import { registrationCodes } from '../seed/shared.js';
 
-export interface Account extends AccountSeed {}
+export type Account = AccountSeed;
 
 export interface Ticket {
   id: string;

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServiceState } from './registry.js';
+import { type Listener, startListener } from './server.js';
+import { httpsClient } from './testing.js';
+import { ensureTls } from './tls.js';
+
+let dir: string;
+let listener: Listener;
+let client: ReturnType<typeof httpsClient>;
+const state = new ServiceState('echo');
+let url: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'halvik-core-'));
+  const tls = ensureTls(dir);
+  listener = await startListener({
+    port: 0, tls, quiet: true,
+    mounts: [{
+      state,
+      match: (p) => p.startsWith('/echo') || p === '/boom',
+      handler: (req) => {
+        if (req.url.pathname === '/boom') throw new Error('handler fault');
+        return { status: 200, body: { method: req.method, size: req.body.length, query: req.url.searchParams.get('q'), host: req.url.host } };
+      },
+    }],
+  });
+  client = httpsClient(tls.caFile);
+  url = `https://localhost:${listener.port}`;
+});
+afterAll(async () => {
+  await listener.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('listener', () => {
+  it('hands the handler the whole body and the full address', async () => {
+    const body = Buffer.alloc(3 * 1024 * 1024, 7);
+    const answer = await client.request(`${url}/echo?q=a%23b`, { method: 'POST', body });
+    expect(answer.json()).toEqual({ method: 'POST', size: body.length, query: 'a#b', host: `localhost:${listener.port}` });
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('answers a throwing handler with a JSON 500 and keeps serving', async () => {
+    const answer = await client.request(`${url}/boom`);
+    expect(answer.status).toBe(500);
+    expect(answer.json()).toMatchObject({ error: 'Internal Server Error', message: 'handler fault' });
+    expect((await client.request(`${url}/echo`)).status).toBe(200);
+  });
+
+  it('answers paths no mount serves with a JSON 404', async () => {
+    const answer = await client.request(`${url}/elsewhere`);
+    expect(answer.status).toBe(404);
+    expect(answer.json()).toEqual({ error: 'Not Found' });
+  });
+
+  it('listens on the IPv4 and the IPv6 loopback', async () => {
+    expect((await client.request(`https://127.0.0.1:${listener.port}/echo`)).status).toBe(200);
+    expect((await client.request(`https://[::1]:${listener.port}/echo`)).status).toBe(200);
+  });
+});
