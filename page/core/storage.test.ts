@@ -107,8 +107,9 @@ describe('storage in web mode', () => {
 
   it('yields none for an entry that cannot be decoded, and logs it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    localStorage.setItem('halvik_exePath', '{not json');
-    expect(await getFromStorage('exePath')).toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Error while fetching exePath from storage:', expect.any(SyntaxError));
+    localStorage.setItem('halvik_authenticatedUsers', '[{"token":"s3cr"},x]');
+    expect(await getFromStorage('authenticatedUsers')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error while fetching authenticatedUsers from storage:', expect.any(Error));
+    expect(String(log.mock.calls[0]?.[1])).not.toContain('s3cr');
   });
 });

@@ -17,7 +17,13 @@ async function read(key: string): Promise<unknown> {
   const bridge = getBridge();
   if (bridge) return bridge.store.getItem(key);
   const text = webStorage().getItem(webStoragePrefix + key);
-  return text === null ? undefined : (JSON.parse(text) as unknown);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The parser's message quotes the text, which may hold a token.
+    throw new Error('The stored value is not valid JSON');
+  }
 }
 
 // Each host write reads and rewrites the whole settings file, so two writes in flight can lose one

@@ -57,11 +57,11 @@ describe('init under the host', () => {
 
   it('treats unreadable saved accounts as none without logging their text', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    fake = installFakeBridge({ authenticatedUsers: '[{"user":"a","token":"secret-tok' });
+    fake = installFakeBridge({ authenticatedUsers: '[{"token":"s3cr"},x]' });
     const store = createHalvikStore();
     await store.getState().init();
     expect(store.getState().authenticatedUsers).toEqual([]);
-    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-tok');
+    expect(log.mock.calls.flat().map(String).join(' ')).not.toContain('s3cr');
   });
 
   it('takes the active account afresh from the saved list', async () => {
