@@ -62,7 +62,7 @@ interface SimGame extends StatusGame {
 const queueDefs: { type: string; subtype?: string; gameType: string; perTeam: number }[] = [
   { type: 'PvP', subtype: 'Deathmatch', gameType: 'PvP', perTeam: 4 },
   { type: 'Ranked', subtype: 'RankedCustom', gameType: 'Ranked', perTeam: 4 },
-  { type: 'Coop', subtype: 'CoopWithHumans', gameType: 'Coop', perTeam: 4 },
+  { type: 'Custom', subtype: 'SingleGroupVsBots', gameType: 'Coop', perTeam: 4 },
 ];
 
 export const servers: StatusServer[] = [

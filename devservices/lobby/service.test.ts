@@ -104,6 +104,7 @@ describe('registration', () => {
     ['a code of the wrong form', 'Someone', 'secret', '3f2a9c1e-7b4d-4e8a-9c21-5d6f7a8b9c0g', 400],
     ['an unknown code', 'Someone', 'secret', '00000000-0000-4000-8000-000000000000', 403],
     ['a taken user name', 'DEMO', 'secret', registrationCodes[1]!, 409],
+    ['the name of another player\'s handle', 'Wanderer', 'secret', registrationCodes[1]!, 409],
     ['a short password', 'Someone', 'abc', registrationCodes[1]!, 400],
   ])('refuses %s', async (_case, user, password, code, status) => {
     expect((await register(user, password, code)).status).toBe(status);

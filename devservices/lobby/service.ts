@@ -107,7 +107,8 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
         if (!/^[A-Za-z0-9_.-]{2,24}$/.test(user)) return problem(400, 'Bad Request', 'The user name must be 2 to 24 letters, digits, ".", "-" or "_"');
         if (password.length < 5) return problem(400, 'Bad Request', 'The password must be at least 5 characters');
         if (!codePattern.test(code)) return problem(400, 'Bad Request', 'The code is not a valid registration code');
-        if (accounts.byUser(user)) return problem(409, 'Conflict', 'This user name is taken');
+        // Player lookups go by the handle's name, so that must stay unique as well.
+        if (accounts.byUser(user) || accounts.byHandleName(user)) return problem(409, 'Conflict', 'This user name is taken');
         if (!accounts.takeCode(code)) return problem(403, 'Forbidden', 'The registration code is unknown or already used');
         const account = accounts.create(user, password);
         return signInAnswer(account, accounts.signIn(account));
