@@ -73,6 +73,8 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
+        // The start-up window opens the main window itself (see windows.ts); nothing else can.
+        '--disable-popup-blocking',
         ...(asRoot ? ['--test-type'] : []),
         ...(options.trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${options.trustedKeys.join(',')}`] : []),
       ],
@@ -226,7 +228,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     },
     createMainWindow(mainOptions: MainWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
-      const window = new ChromiumMainWindow(context, mainOptions, headless, log);
+      const window = new ChromiumMainWindow(context, mainOptions, headless, log, async () => splash?.current());
       main = window;
       window.on('closed', () => {
         if (!splash || splash.isDestroyed()) allClosed.forEach((l) => l());

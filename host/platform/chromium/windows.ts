@@ -21,6 +21,22 @@ async function setWindow(context: BrowserContext, page: Page, bounds: { width?: 
   }
 }
 
+/**
+ * A window opened by an app window is an app window too (no tabs, no address bar); a page opened
+ * by the browser itself would land in a tabbed window. So the start-up window opens the main one.
+ */
+async function openAppWindow(context: BrowserContext, opener: Page | undefined, size: { width: number; height: number }): Promise<Page> {
+  if (!opener || opener.isClosed()) return context.newPage();
+  const [page] = await Promise.all([
+    context.waitForEvent('page', { timeout: 10000 }),
+    opener.evaluate(
+      ({ width, height }) => void window.open('about:blank', '_blank', `popup,width=${width},height=${height}`),
+      size,
+    ),
+  ]);
+  return page;
+}
+
 export class ChromiumSplash implements SplashWindow {
   private loadedListeners: (() => void)[] = [];
   private loaded = false;
@@ -101,6 +117,7 @@ export class ChromiumMainWindow implements MainWindow {
   private page: Page | undefined;
   private destroyed = false;
   private acceptUnload = false;
+  private readonly size: { width: number; height: number };
   shown = false;
 
   constructor(
@@ -108,7 +125,9 @@ export class ChromiumMainWindow implements MainWindow {
     size: { width: number; height: number },
     private readonly headless: boolean,
     private readonly log: Log,
+    opener: () => Promise<Page | undefined>,
   ) {
+    this.size = size;
     this.bridge = new ChromiumBridge((name, args) => {
       const page = this.page;
       if (!page || page.isClosed()) return;
@@ -117,7 +136,7 @@ export class ChromiumMainWindow implements MainWindow {
         .catch(() => undefined);
     });
     this.ready = (async () => {
-      const page = await context.newPage();
+      const page = await openAppWindow(context, await opener(), size);
       this.page = page;
       page.once('load', () => this.events.emit('ready-to-show'));
       page.on('load', () => this.events.emit('did-finish-load'));
@@ -127,7 +146,7 @@ export class ChromiumMainWindow implements MainWindow {
         this.destroyed = true;
         this.events.emit('closed');
       });
-      // Hidden until shown: a real window waits minimised.
+      // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
       await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }).catch(() => undefined);
       await page.goto(`${privateOrigin}/index.html`);
       return page;
@@ -182,7 +201,7 @@ export class ChromiumMainWindow implements MainWindow {
     this.shown = true;
     const page = this.page;
     if (!page || page.isClosed()) return;
-    if (!this.headless) void setWindow(this.context, page, { windowState: 'normal' }).catch(() => undefined);
+    if (!this.headless) void setWindow(this.context, page, { windowState: 'normal', ...this.size }).catch(() => undefined);
     void page.bringToFront().catch(() => undefined);
   }
   isDestroyed(): boolean {
