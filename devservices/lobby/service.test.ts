@@ -106,6 +106,7 @@ describe('registration', () => {
     ['a taken user name', 'DEMO', 'secret', registrationCodes[1]!, 409],
     ['the name of another player\'s handle', 'Wanderer', 'secret', registrationCodes[1]!, 409],
     ['a short password', 'Someone', 'abc', registrationCodes[1]!, 400],
+    ['a "#" in the user name', 'Some#one', 'secret', registrationCodes[1]!, 400],
   ])('refuses %s', async (_case, user, password, code, status) => {
     expect((await register(user, password, code)).status).toBe(status);
   });

@@ -104,7 +104,10 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
         if (!body || user === undefined || password === undefined || code === undefined) {
           return problem(400, 'Bad Request', 'UserName, Password and Code are required');
         }
-        if (!/^[A-Za-z0-9_.-]{2,24}$/.test(user)) return problem(400, 'Bad Request', 'The user name must be 2 to 24 letters, digits, ".", "-" or "_"');
+        // "#" separates the handle's name from its number.
+        if (user.length < 2 || user.length > 32 || user !== user.trim() || /[#\p{C}]/u.test(user)) {
+          return problem(400, 'Bad Request', 'The user name must be 2 to 32 characters, without "#" or surrounding blanks');
+        }
         if (password.length < 5) return problem(400, 'Bad Request', 'The password must be at least 5 characters');
         if (!codePattern.test(code)) return problem(400, 'Bad Request', 'The code is not a valid registration code');
         // Player lookups go by the handle's name, so that must stay unique as well.
