@@ -11,12 +11,16 @@ function buildDeployment(): string {
 
 const root = fileURLToPath(new URL('./page', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root,
   base: './',
   publicDir: false,
   plugins: [react()],
-  define: { __HALVIK_DEPLOYMENT__: JSON.stringify(buildDeployment()) },
+  define: {
+    __HALVIK_DEPLOYMENT__: JSON.stringify(buildDeployment()),
+    // Development pages (the card sheet) exist in `vite` and in the test build, never in production.
+    __HALVIK_DEV_PAGES__: JSON.stringify(mode !== 'production'),
+  },
   // Some CommonJS packages (react-use-websocket among them) arrive as objects otherwise.
   legacy: { inconsistentCjsInterop: true },
   build: {
@@ -28,4 +32,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   server: { port: 5173, strictPort: false },
-});
+}));
