@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import tls from 'node:tls';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceState } from './registry.js';
@@ -35,6 +36,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+function rawRequest(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = tls.connect({ host: 'localhost', port: listener.port, ca: client.ca, servername: 'localhost' }, () => socket.write(text));
+    let out = '';
+    socket.on('data', (c: Buffer) => (out += c.toString()));
+    socket.on('end', () => resolve(out));
+    socket.on('error', reject);
+  });
+}
+
 describe('listener', () => {
   it('hands the handler the whole body and the full address', async () => {
     const body = Buffer.alloc(3 * 1024 * 1024, 7);
@@ -54,6 +65,16 @@ describe('listener', () => {
     const answer = await client.request(`${url}/elsewhere`);
     expect(answer.status).toBe(404);
     expect(answer.json()).toEqual({ error: 'Not Found' });
+  });
+
+  it.each([
+    ['an absolute-form target', 'http://elsewhere.example/echo', 400],
+    ['a target starting with "//"', '//elsewhere.example/echo', 404],
+    ['an asterisk target', '*', 400],
+  ])('answers %s without a crash', async (_case, target, status) => {
+    const head = await rawRequest(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect((await client.request(`${url}/echo`)).status).toBe(200);
   });
 
   it('listens on the IPv4 and the IPv6 loopback', async () => {

@@ -79,9 +79,26 @@ function encode(answer: DevResponse): { headers: Record<string, string>; body: B
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function pathOf(request: IncomingMessage): string {
-  return new URL(request.url ?? '/', 'https://localhost').pathname;
+/** The request's address; the target is taken as a path even when it starts with "//". */
+export function requestUrl(request: IncomingMessage, origin = 'https://localhost'): URL {
+  const target = request.url ?? '/';
+  return new URL(origin + (target.startsWith('/') ? target : `/${target}`));
 }
+
+export function pathOf(request: IncomingMessage): string {
+  return requestUrl(request).pathname;
+}
+
+/** Only origin-form targets ("/path?query") are served, as by any plain web server. */
+const validTarget = (request: IncomingMessage) => {
+  if (!(request.url ?? '').startsWith('/')) return false;
+  try {
+    requestUrl(request);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 export async function startListener(options: {
   port: number;
@@ -103,6 +120,15 @@ export async function startListener(options: {
       body: body.toString('utf8'),
     });
 
+  // A Host header that is no host name falls back to our own address.
+  const hostUrl = (request: IncomingMessage): URL => {
+    try {
+      return requestUrl(request, `https://${request.headers.host ?? `localhost:${options.port}`}`);
+    } catch {
+      return requestUrl(request, `https://localhost:${options.port}`);
+    }
+  };
+
   const send = (request: IncomingMessage, response: ServerResponse, answer: DevResponse) => {
     const { headers, body } = encode(answer);
     response.writeHead(answer.status, { ...corsHeaders(request), ...headers });
@@ -110,6 +136,10 @@ export async function startListener(options: {
   };
 
   async function onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!validTarget(request)) {
+      send(request, response, { status: 400, body: { error: 'Bad Request' } });
+      return;
+    }
     const mount = findMount(pathOf(request));
     if (mount?.state.failure?.mode === 'offline') {
       request.socket.destroy();
@@ -152,7 +182,7 @@ export async function startListener(options: {
     }
     const devRequest: DevRequest = {
       method: request.method ?? 'GET',
-      url: new URL(request.url ?? '/', `https://${request.headers.host ?? `localhost:${options.port}`}`),
+      url: hostUrl(request),
       headers: headerRecord(request),
       body,
     };
@@ -168,6 +198,10 @@ export async function startListener(options: {
 
   async function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     socket.on('error', () => socket.destroy());
+    if (!validTarget(request)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const mount = findMount(pathOf(request));
     if (!mount?.upgrade || mount.state.failure?.mode === 'offline') {
       if (mount?.upgrade) {

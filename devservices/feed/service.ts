@@ -3,6 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { pathOf, requestUrl } from '../core/server.js';
 import type { StatusWorld } from './world.js';
 
 export interface FeedConnection {
@@ -86,12 +87,12 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
 
   return {
     upgrade(request, socket, head) {
-      if (new URL(request.url ?? '/', 'https://localhost').pathname !== '/websocket') {
+      if (pathOf(request) !== '/websocket') {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => {
-        const username = new URL(request.url ?? '/', 'https://localhost').searchParams.get('username');
+        const username = requestUrl(request).searchParams.get('username');
         clients.set(ws, { username, registered: [] });
         ws.on('message', (data: Buffer, isBinary) => onMessage(ws, data, isBinary));
         ws.on('close', () => clients.delete(ws));

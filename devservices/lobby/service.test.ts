@@ -177,5 +177,6 @@ describe('launcher notice', () => {
     expect(en.json()).toEqual({ text: expect.any(String), severity: 'info' });
     const it = await client.request(`${base}/api/lobby/motd/LauncherNotification/it?rand=0.42`);
     expect(it.status).toBe(404);
+    expect((await client.request(`${base}/api/lobby/motd/LauncherNotification/%E0%A4`)).status).toBe(400);
   });
 });

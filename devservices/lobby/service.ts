@@ -3,6 +3,7 @@
 // its player "In Game" for as long as the client's connection lives.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
+import { pathOf } from '../core/server.js';
 import { type Account, type AccountStore, ticketLifetimeMs } from './accounts.js';
 
 export const codePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -168,7 +169,13 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
     {
       method: 'GET', path: /^\/api\/lobby\/motd\/LauncherNotification\/([^/]+)$/, auth: false,
       run(_req, _account, match) {
-        const notice = launcherNotices[decodeURIComponent(match[1]!).toLowerCase()];
+        let language: string;
+        try {
+          language = decodeURIComponent(match[1]!).toLowerCase();
+        } catch {
+          return problem(400, 'Bad Request', 'The language code is not valid');
+        }
+        const notice = launcherNotices[language];
         return notice ? json(200, notice) : problem(404, 'Not Found', 'No notice for this language');
       },
     },
@@ -190,7 +197,7 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
   }
 
   function stream(request: IncomingMessage, response: ServerResponse, body: Buffer): boolean {
-    if (new URL(request.url ?? '/', 'https://localhost').pathname !== '/api/game/session') return false;
+    if (pathOf(request) !== '/api/game/session') return false;
     const reply = (status: number, value: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify(value));
