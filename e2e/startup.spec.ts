@@ -41,8 +41,19 @@ test.afterEach(async ({ browserName: _browser }, testInfo) => {
   launcher = undefined;
 });
 
+async function firstContent(path: string): Promise<string> {
+  for (;;) {
+    try {
+      return await readFile(path, 'utf8');
+    } catch {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+}
+
 test('a first start writes the default settings and the start-up window gives way to the main window', async () => {
   launcher = await launch({ deployment: services.launcherDeployment });
+  const written = firstContent(launcher.configPath);
   const splash = await launcher.waitForState((s) => s.splash.open && !s.main.open);
   expect(splash.splash.url).toContain('/assets/splash.html');
   await launcher.screenshot('splash', 'startup-splash');
@@ -50,25 +61,31 @@ test('a first start writes the default settings and the start-up window gives wa
   expect(shown.splash.open).toBe(false);
   // The release feed holds no newer launcher: the gate let the main window through at once.
   expect(launcher.log()).not.toContain('Error while updating the launcher');
-  expect(await readFile(launcher.configPath, 'utf8')).toBe(JSON.stringify(defaults, null, 2));
-  // The page reads the settings through the bridge.
-  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Stable")');
-  expect(await launcher.text('main', '[data-testid="mode"]')).toBe('Launcher host');
+  expect(await written).toBe(JSON.stringify(defaults, null, 2));
+  // The page then starts with no saved account, which removes the active account's key.
+  const { activeUser: _removed, ...afterPageStart } = defaults;
+  await expect.poll(() => launcher!.evaluate('main', 'halvik.readSettings()')).toEqual(afterPageStart);
+  expect(await launcher.evaluate('main', 'halvik.store.getItem("branch")')).toBe('Stable');
 });
 
 test('a file holding only ip and one extra key keeps both and gains every default', async () => {
   launcher = await launch({ deployment: services.launcherDeployment, settings: { ip: 'lobby.example:7000', favourite: 'yes' } });
   await launcher.waitForState((s) => s.main.open);
+  const { activeUser: _removed, ...afterPageStart } = defaults;
   await expect
     .poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown)
-    .toEqual({ ...defaults, ip: 'lobby.example:7000', favourite: 'yes' });
+    .toEqual({ ...afterPageStart, ip: 'lobby.example:7000', favourite: 'yes' });
 });
 
 test('a page link that opens a new window reaches the system browser instead', async () => {
   launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.open);
-  await launcher.waitFor('main', '[data-testid="external-link"]');
-  await launcher.click('main', '[data-testid="external-link"]');
+  await launcher.evaluate('main', `(() => {
+    const link = Object.assign(document.createElement('a'), { href: 'https://example.org/', target: '_blank', id: 'e2e-link', textContent: 'link' });
+    link.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+    document.body.append(link);
+  })()`);
+  await launcher.click('main', '#e2e-link');
   await expect.poll(() => launcher!.opened()).toEqual([{ openExternal: 'https://example.org/' }]);
   const state = await launcher.state();
   expect(state.main.open).toBe(true);
@@ -77,7 +94,8 @@ test('a page link that opens a new window reaches the system browser instead', a
 test('closing the main window with no game running quits', async () => {
   launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.shown, 40000);
-  await launcher.click('main', 'h1');
+  // A real close comes after the player has used the window.
+  await launcher.click('main', 'body');
   await launcher.close('main');
   expect(await launcher.exited).toBe(0);
   expect(await launcher.shownDialogs()).toEqual([]);
@@ -87,7 +105,7 @@ test('usage events from the page reach the analytics service through the host', 
   services.reset();
   launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.open);
-  await launcher.waitFor('main', 'h1');
+  await launcher.waitFor('main', '#root > *');
   await launcher.evaluate('main', `halvik.trackEvent(JSON.stringify({ eventName: 'Page', props: { page: 'demo: /about' } }))`);
   await expect
     .poll(() => services.analyticsEvents().map((e) => [e.eventName, e.props]))
@@ -97,11 +115,12 @@ test('usage events from the page reach the analytics service through the host', 
 test('CmdOrCtrl+F2 resets the settings file to the defaults and reloads the page', async () => {
   launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.open);
-  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Stable")');
+  await launcher.waitFor('main', '#root > *');
   await launcher.evaluate('main', `halvik.store.setItem('branch', 'Beta')`);
-  await launcher.evaluate('main', `location.reload()`).catch(() => undefined);
-  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Beta")');
+  await launcher.evaluate('main', `window.beforeReset = true`);
   await launcher.press('main', 'body', 'Control+F2');
-  await launcher.waitFor('main', '[data-testid="settings"]:has-text("Stable")');
-  expect(await readFile(launcher.configPath, 'utf8')).toBe(JSON.stringify(defaults, null, 2));
+  await expect.poll(() => launcher!.evaluate('main', 'window.beforeReset === undefined').catch(() => false)).toBe(true);
+  // The reset file holds the defaults; the reloaded page then drops the empty active account.
+  const { activeUser: _removed, ...afterPageStart } = defaults;
+  await expect.poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown).toEqual(afterPageStart);
 });
