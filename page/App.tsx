@@ -1,22 +1,35 @@
-import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { Suspense, useEffect, useState } from 'react';
 import type { SettingsFile } from '../contract/index.js';
 import { availability, hostAvailable, withHost } from './core/host';
-import { languages } from './core/i18n';
-import { MarkerText } from './core/markers';
+import { devRoutes } from './devRoutes';
 
-// Until the frame exists: show the settings the host holds (or that this is web mode), and a
-// sample of the catalogue in the chosen language.
-const sampleKeys = ['login', 'accounts', 'settings.language', 'download.start', 'Update available.', 'closeGameConfirm', 'maps.map'];
+// Until the frame exists: show the settings the host holds, or that this is web mode; the
+// development pages live at their address fragments.
+function useFragment(): string {
+  const [fragment, setFragment] = useState(() => location.hash.replace(/^#/, ''));
+  useEffect(() => {
+    const changed = () => setFragment(location.hash.replace(/^#/, ''));
+    addEventListener('hashchange', changed);
+    return () => removeEventListener('hashchange', changed);
+  }, []);
+  return fragment;
+}
 
 export function App() {
   const [settings, setSettings] = useState<SettingsFile | null | undefined>(undefined);
-  const { t, i18n } = useTranslation();
+  const DevPage = devRoutes[useFragment()];
 
   useEffect(() => {
     void withHost((b) => b.readSettings(), Promise.resolve(null)).then(setSettings);
   }, []);
 
+  if (DevPage) {
+    return (
+      <Suspense fallback={null}>
+        <DevPage />
+      </Suspense>
+    );
+  }
   const tests = Object.entries(availability).map(([name, test]) => [name, test()] as const);
   return (
     <main style={{ fontFamily: 'system-ui, sans-serif', color: '#fff', background: '#000', minHeight: '100vh', padding: 24, boxSizing: 'border-box' }}>
@@ -27,30 +40,8 @@ export function App() {
           <li key={name}>{name}: {String(ok)}</li>
         ))}
       </ul>
-      <section data-testid="language-sample">
-        <label>
-          {t('settings.language')}{' '}
-          <select data-testid="language" value={i18n.resolvedLanguage} onChange={(e) => void i18n.changeLanguage(e.target.value)}>
-            {languages.map((code) => (
-              <option key={code} value={code}>{code}</option>
-            ))}
-          </select>
-        </label>
-        <dl>
-          {sampleKeys.map((key) => (
-            <div key={key}>
-              <dt style={{ color: '#9cb8ba' }}>{key}</dt>
-              <dd data-key={key}>{t(key)}</dd>
-            </div>
-          ))}
-        </dl>
-        <p data-testid="markers"><MarkerText i18nKey="LINKDISCORD" /></p>
-      </section>
       <h2>Settings</h2>
       <pre data-testid="settings">{settings === undefined ? '…' : JSON.stringify(settings, null, 2)}</pre>
-      <p>
-        <a href="https://example.org/" target="_blank" rel="noreferrer" data-testid="external-link">External link</a>
-      </p>
     </main>
   );
 }
