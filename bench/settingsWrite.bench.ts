@@ -16,7 +16,7 @@ async function time(work: () => Promise<void>): Promise<number> {
 }
 
 /** The cost of the crash-safe settings write against a plain overwrite of the same document. */
-export async function settingsWriteBenchmark(): Promise<BenchmarkResult> {
+export default async function settingsWriteBenchmark(): Promise<BenchmarkResult> {
   const folder = await mkdtemp(join(tmpdir(), 'halvik-bench-'));
   const document = { ...defaultSettings(), authenticatedUsers: JSON.stringify(Array.from({ length: 8 }, (_, i) => ({ user: `u${i}`, token: 'x'.repeat(64), handle: `U${i}#1`, banner: 65 }))) };
   const store = settingsStore(folder, createMemoryLog());

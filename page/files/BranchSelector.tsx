@@ -1,0 +1,4 @@
+// Empty until its screen lands; the frame already mounts it in its place.
+export default function BranchSelector() {
+  return null;
+}
