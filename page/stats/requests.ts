@@ -1,0 +1,255 @@
+// Every request the page sends to the statistics service, with its parameters in the order sent.
+// Cosmetics, titles, Discord linking, dodges and replay matching always use production; the
+// history, charts and leaderboards follow `apiVersion`.
+import qs from 'qs';
+import { errorResult, parseServiceError, productionStats, statsHttp, versionedRoot, versionedStats, filesRoot, type StatsResult } from './statsClient.js';
+import {
+  rowsOf, type BannerRow, type CharacterAverages, type DiscordLinkRow, type DodgeRow, type FileRecord, type GameRecord,
+  type GamesByServerRow, type PlayerStatRecord, type RankedEntry, type SpecialEffectRow, type TitleRow,
+} from './records.js';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The same result with its data checked into rows; an error result stays as it is. */
+function rows<T>(result: StatsResult, required: Record<string, 'string' | 'number'>): StatsResult<T[]> {
+  return result.error ? { ...result, data: null } : { ...result, data: rowsOf<T>(result.data, required) };
+}
+
+const ALL = 100000;
+
+/** The number of a count answer; 0 on an error or without `value`. */
+export function countOf(result: StatsResult): number {
+  if (result.error || !isObject(result.data)) return 0;
+  const value = result.data.value;
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The rows of a list answer; empty on an error. */
+export function listOf<T>(result: StatsResult<T[]>): T[] {
+  return result.error || !result.data ? [] : result.data;
+}
+
+// Cosmetics.
+
+export async function fetchSpecialEffectRows(signal?: AbortSignal): Promise<StatsResult<SpecialEffectRow[]>> {
+  return rows(await productionStats().query('specialeffects').run(signal), { effectname: 'string', playername: 'string' });
+}
+
+export async function fetchBannerRows(signal?: AbortSignal): Promise<StatsResult<BannerRow[]>> {
+  return rows(await productionStats().query('banners').run(signal), { handle: 'string', banner: 'string' });
+}
+
+/** Titles of every handle that starts with the name and "#", whatever the discriminator. */
+export async function fetchTitleRows(name: string, signal?: AbortSignal): Promise<StatsResult<TitleRow[]>> {
+  const query = productionStats().query('titles').fields('title').filter('handle', 'startsWith', `${name}#`).page(1, ALL);
+  return rows(await query.run(signal), { title: 'string' });
+}
+
+// Discord linking and the account notice.
+
+export async function fetchDiscordLinks(handle: string, signal?: AbortSignal): Promise<StatsResult<DiscordLinkRow[]>> {
+  return rows(await productionStats().query('discords').filter('playername', 'eq', handle).run(signal), { discordid: 'string' });
+}
+
+export function createDiscordLink(record: { playername: string; discordid: string; discordname: string }): Promise<StatsResult> {
+  return productionStats().create('discords', record);
+}
+
+export async function findLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult<DiscordLinkRow[]>> {
+  const result = await productionStats().query(`linkcodes/find/${encodeURIComponent(code)}`).run(signal);
+  return rows(result, { discordid: 'string' });
+}
+
+export function removeLinkCode(code: string): Promise<StatsResult> {
+  return productionStats().delete('linkcodes/delete', `${encodeURIComponent(code)}/`);
+}
+
+export async function fetchRecentDodges(user: string, signal?: AbortSignal): Promise<StatsResult<DodgeRow[]>> {
+  return rows(await productionStats().query('dodges').filter('user', 'eq', user).run(signal), { lastDodge: 'string' });
+}
+
+// Charts of the statistics screens.
+
+export interface MonthRange {
+  /** ISO texts; compared as text by the service. */
+  start: string;
+  end: string;
+}
+
+export function countGamesInMonth(
+  { start, end }: MonthRange, options: { map?: string; player?: string } = {}, signal?: AbortSignal,
+): Promise<StatsResult> {
+  const query = versionedStats().query('games/count').fields('id').filter('date', 'gt', start).filter('date', 'lt', end);
+  if (options.map) query.filter('map', 'eq', options.map);
+  if (options.player) query.filter('stats.user', 'eq', options.player);
+  return query.run(signal);
+}
+
+export function countCharacterGames(
+  character: string, options: { map?: string; player?: string } = {}, signal?: AbortSignal,
+): Promise<StatsResult> {
+  const query = versionedStats().query('stats/count').fields('id').filter('character', 'eq', character);
+  if (options.map) query.filter('game.map', 'eq', options.map);
+  if (options.player) query.filter('user', 'eq', options.player);
+  return query.run(signal);
+}
+
+const gameRow = { id: 'number' } as const;
+
+export async function fetchMonthResults(
+  { start, end }: MonthRange, player: string, map?: string, signal?: AbortSignal,
+): Promise<StatsResult<GameRecord[]>> {
+  const query = versionedStats().query('games').fields('winrate').filter('date', 'gt', start).filter('date', 'lt', end)
+    .populateFields('stats', ['team', 'user']);
+  if (map) query.filter('map', 'eq', map);
+  query.filter('stats.user', 'eq', player).page(1, ALL);
+  return rows(await query.run(signal), gameRow);
+}
+
+export async function fetchWinRateGames(
+  player: string, options: { character?: string; map?: string } = {}, signal?: AbortSignal,
+): Promise<StatsResult<GameRecord[]>> {
+  const query = versionedStats().query('games').fields('winrate').populateFields('stats', ['team', 'user'])
+    .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player);
+  if (options.character) query.filter('stats.character', 'eq', options.character);
+  if (options.map) query.filter('map', 'eq', options.map);
+  query.page(1, ALL);
+  return rows(await query.run(signal), gameRow);
+}
+
+export async function fetchCharacterAverages(
+  character: string, player: string, map?: string, signal?: AbortSignal,
+): Promise<StatsResult<CharacterAverages>> {
+  let path = `stats/average?character=${encodeURIComponent(character)}&user=${encodeURIComponent(player)}`;
+  if (map) path += `&map=${encodeURIComponent(map)}`;
+  const result = await versionedStats().query(path).run(signal);
+  if (result.error) return { ...result, data: null };
+  const data = result.data;
+  const ok = isObject(data) && ['damage', 'healing', 'tanking'].every((k) => isObject(data[k]));
+  return { ...result, data: ok ? (data as unknown as CharacterAverages) : null };
+}
+
+export async function fetchGamesByServer(signal?: AbortSignal): Promise<StatsResult<GamesByServerRow[]>> {
+  return rows(await versionedStats().query('games/totalgamesbyserver').run(signal), { server: 'string', total: 'number' });
+}
+
+// The previous games browser.
+
+export interface GameSearch {
+  processCode?: string;
+  map: string;
+  player: string;
+  gametype: string;
+  turns: string;
+  score: string;
+  teamwin: string;
+}
+
+function gameSearchQuery(path: string, search: GameSearch) {
+  const query = versionedStats().query(path);
+  if (search.processCode) return query.filter('GameServerProcessCode', 'eq', search.processCode);
+  if (search.map !== 'All Maps') query.filter('map', 'eq', search.map);
+  if (search.player) query.filter('stats.user', 'contains', search.player);
+  query.filter('gametype', 'eq', search.gametype);
+  if (search.turns) query.filter('turns', 'eq', search.turns);
+  if (search.score) query.filter('score', 'eq', search.score);
+  if (search.teamwin !== 'Both') query.filter('teamwin', 'eq', search.teamwin);
+  return query;
+}
+
+export async function fetchPreviousGames(search: GameSearch, page: number, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
+  const query = gameSearchQuery('games', search).populateDeep('stats').populateDeep('stats.advancedstats')
+    .sort('id', 'desc').page(page, 5);
+  return rows(await query.run(signal), gameRow);
+}
+
+export function countPreviousGames(search: GameSearch, signal?: AbortSignal): Promise<StatsResult> {
+  return gameSearchQuery('games/count', search).run(signal);
+}
+
+// Replay matching: always production.
+
+export async function findReplayGame(processCode: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
+  const query = productionStats().query('games').filter('GameServerProcessCode', 'eq', processCode).populateAll();
+  return rows(await query.run(signal), gameRow);
+}
+
+export async function matchReplayGame(
+  match: { yearMonth: string; map: string; server: string }, signal?: AbortSignal,
+): Promise<StatsResult<GameRecord[]>> {
+  const query = productionStats().query('games').filter('date', 'startsWith', match.yearMonth).filter('map', 'eq', match.map)
+    .filter('server', 'eq', match.server).populateAll().page(0, 10000).sort('id', 'desc');
+  return rows(await query.run(signal), gameRow);
+}
+
+// Requests built by hand: plain GETs whose bodies the page reads itself.
+
+async function getBody(address: string, signal?: AbortSignal): Promise<{ body: unknown } | { failed: StatsResult<never> }> {
+  try {
+    const { data } = await statsHttp.get<unknown>(address, { signal });
+    return { body: data };
+  } catch (error) {
+    return { failed: errorResult(error) };
+  }
+}
+
+function bodyResult<T>(body: unknown, pick: (data: unknown) => T): StatsResult<T> {
+  if (!isObject(body)) return { data: pick(undefined) };
+  const result: StatsResult<T> = { data: pick(body.data) };
+  const error = parseServiceError(body.error);
+  if (error) result.error = error;
+  return result;
+}
+
+/** A leaderboard or personal total by statistic name, best first; cancellable by its caller. */
+export async function fetchRankedList(statistic: string, signal?: AbortSignal): Promise<StatsResult<RankedEntry[]>> {
+  const got = await getBody(`${versionedRoot()}api/stats/${encodeURIComponent(statistic)}`, signal);
+  if ('failed' in got) return got.failed;
+  return bodyResult(got.body, (data) => rowsOf<RankedEntry>(data, { user: 'string' }));
+}
+
+/** Only the top level is unwrapped here: the lines carry their relations as the service sent them. */
+function unwrapTop(value: unknown): unknown {
+  if (!Array.isArray(value)) return value;
+  return value.map((entry) =>
+    isObject(entry) && isObject(entry.attributes) ? { id: entry.id, ...entry.attributes } : entry);
+}
+
+export async function fetchLastCharacterGames(
+  character: string, player: string, map?: string, signal?: AbortSignal,
+): Promise<StatsResult<PlayerStatRecord[]>> {
+  const params: Record<string, unknown> = {
+    filters: { character: { $eq: character }, user: { $eq: player }, gametype: { $eq: 'PvP' } },
+  };
+  if (map) (params.filters as Record<string, unknown>).game = { map: { $eq: map } };
+  Object.assign(params, { populate: '*', pagination: { page: 0, pageSize: 20 }, sort: ['id:desc'] });
+  const query = qs.stringify(params, { encodeValuesOnly: true });
+  const got = await getBody(`${versionedRoot()}api/stats?${query}`, signal);
+  if ('failed' in got) return got.failed;
+  return bodyResult(got.body, (data) => rowsOf<PlayerStatRecord>(unwrapTop(data), { id: 'number' }));
+}
+
+export async function fetchPlayerStats(player: string, map?: string, signal?: AbortSignal): Promise<StatsResult<Record<string, unknown>[]>> {
+  let address = `${versionedRoot()}api/stats/playerstats?user=${encodeURIComponent(player)}`;
+  if (map) address += `&map=${encodeURIComponent(map)}`;
+  const got = await getBody(address, signal);
+  if ('failed' in got) return got.failed;
+  return bodyResult(got.body, (data) => rowsOf<Record<string, unknown>>(data, {}));
+}
+
+/** The upload store's records of a game's replay (a plain list, not enveloped). */
+export async function fetchReplayFileRecords(processCode: string, signal?: AbortSignal): Promise<StatsResult<FileRecord[]>> {
+  const got = await getBody(
+    `${productionStats().base}/upload/files?filters[name][$contains]=${encodeURIComponent(processCode)}`, signal,
+  );
+  if ('failed' in got) return got.failed;
+  return { data: rowsOf<FileRecord>(got.body, { name: 'string', url: 'string' }) };
+}
+
+/** The replay document a file record points at. */
+export async function fetchReplayFile(record: FileRecord, signal?: AbortSignal): Promise<StatsResult<unknown>> {
+  const got = await getBody(`${filesRoot()}${record.url}`, signal);
+  if ('failed' in got) return got.failed;
+  return { data: got.body };
+}

@@ -1,0 +1,210 @@
+import axios, { AxiosError } from 'axios';
+import qs from 'qs';
+import { getDeployment } from '../core/deployment.js';
+import { halvikStore, type ApiVersion } from '../core/store.js';
+import { flatten } from './flatten.js';
+
+/** The statistics service's HTTP client. Tests and the local deployment may add an HTTPS agent or an adapter. */
+export const statsHttp = axios.create();
+
+export type StatsOperator = 'eq' | 'gt' | 'lt' | 'startsWith' | 'contains';
+export type SortOrder = 'asc' | 'desc';
+export type ParamValue = string | number;
+
+export interface StatsError {
+  /** HTTP status, or the system's error code when the service was not reached. */
+  status: number | string;
+  name: string;
+  message: string;
+  details: unknown;
+}
+
+/** What every request gives its caller: flattened data, or `data` null with `error` set. */
+export interface StatsResult<T = unknown> {
+  data: T | null;
+  meta?: unknown;
+  error?: StatsError;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export function parseServiceError(value: unknown): StatsError | undefined {
+  if (!isObject(value)) return undefined;
+  const { status, name, message, details } = value;
+  return {
+    status: typeof status === 'number' || typeof status === 'string' ? status : 0,
+    name: typeof name === 'string' ? name : 'Error',
+    message: typeof message === 'string' ? message : '',
+    details: details ?? {},
+  };
+}
+
+/** The error result of any failure: the service's own error body, else the status, else the system's code. */
+export function errorResult(cause: unknown): StatsResult<never> {
+  if (cause instanceof AxiosError) {
+    const response = cause.response;
+    if (response) {
+      const body: unknown = response.data;
+      const fromBody = isObject(body) ? parseServiceError(body.error) : undefined;
+      return {
+        data: null,
+        error: fromBody ?? { status: response.status, name: 'HttpError', message: response.statusText, details: {} },
+      };
+    }
+    return { data: null, error: { status: cause.code ?? 'ERR_NETWORK', name: cause.name, message: cause.message, details: {} } };
+  }
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return { data: null, error: { status: 'ERR_CLIENT', name: 'Error', message, details: {} } };
+}
+
+function enveloped(body: unknown): StatsResult {
+  if (!isObject(body)) return { data: flatten(body) };
+  const result: StatsResult = { data: flatten(body.data ?? null) };
+  if ('meta' in body) result.meta = body.meta;
+  const error = parseServiceError(body.error);
+  if (error) result.error = error;
+  return result;
+}
+
+/** One parameter as its key path and value, encoded by qs in the bracketed form. */
+function encodeParam(path: readonly string[], value: ParamValue): string {
+  const nested = path.slice(1).reduceRight<unknown>((inner, key) => ({ [key]: inner }), value);
+  return qs.stringify({ [path[0]!]: nested }, { encodeValuesOnly: true });
+}
+
+/** A GET of a collection path with its parameters in the order they were added. */
+export class StatsQuery {
+  private readonly params: [string[], ParamValue][] = [];
+  private fieldCount = 0;
+
+  constructor(
+    private readonly client: StatsClient,
+    readonly path: string,
+  ) {}
+
+  /** fields[i], counting on from earlier calls. */
+  fields(...names: string[]): this {
+    for (const name of names) this.params.push([['fields', String(this.fieldCount++)], name]);
+    return this;
+  }
+
+  /** A dotted path filters through relations, one bracket per segment. */
+  filter(path: string, operator: StatsOperator, value: ParamValue): this {
+    this.params.push([['filters', ...path.split('.'), `$${operator}`], value]);
+    return this;
+  }
+
+  populateAll(): this {
+    this.params.push([['populate'], '*']);
+    return this;
+  }
+
+  /** Every field of the relation and everything below it; a dotted name stays one key. */
+  populateDeep(relation: string): this {
+    this.params.push([['populate', relation, 'fields', '0'], '*']);
+    this.params.push([['populate', relation, 'populate'], '*']);
+    return this;
+  }
+
+  populateFields(relation: string, fields: readonly string[]): this {
+    fields.forEach((field, i) => this.params.push([['populate', relation, 'fields', String(i)], field]));
+    return this;
+  }
+
+  sort(field: string, order: SortOrder): this {
+    this.params.push([['sort', '0'], `${field}:${order}`]);
+    return this;
+  }
+
+  /** Numbers as given, page 0 included. */
+  page(page: number, pageSize: number): this {
+    this.params.push([['pagination', 'page'], page]);
+    this.params.push([['pagination', 'pageSize'], pageSize]);
+    return this;
+  }
+
+  queryString(): string {
+    return this.params.map(([path, value]) => encodeParam(path, value)).join('&');
+  }
+
+  url(): string {
+    const query = this.queryString();
+    const address = `${this.client.base}/${this.path}`;
+    if (!query) return address;
+    return `${address}${this.path.includes('?') ? '&' : '?'}${query}`;
+  }
+
+  async run<T = unknown>(signal?: AbortSignal): Promise<StatsResult<T>> {
+    try {
+      const { data } = await statsHttp.get<unknown>(this.url(), { signal });
+      return enveloped(data) as StatsResult<T>;
+    } catch (error) {
+      return errorResult(error);
+    }
+  }
+}
+
+/** The client of one deployment of the statistics service. */
+export class StatsClient {
+  /** The root followed by "api"; collection paths go after a further "/". */
+  readonly base: string;
+
+  constructor(readonly root: string) {
+    this.base = `${root}api`;
+  }
+
+  query(path: string): StatsQuery {
+    return new StatsQuery(this, path);
+  }
+
+  /** POST of `{data: values}`; answered like a query. */
+  async create<T = unknown>(path: string, values: Record<string, unknown>, signal?: AbortSignal): Promise<StatsResult<T>> {
+    try {
+      const { data } = await statsHttp.post<unknown>(`${this.base}/${path}`, { data: values }, { signal });
+      return enveloped(data) as StatsResult<T>;
+    } catch (error) {
+      return errorResult(error);
+    }
+  }
+
+  async delete<T = unknown>(path: string, key: string, signal?: AbortSignal): Promise<StatsResult<T>> {
+    try {
+      const { data } = await statsHttp.delete<unknown>(`${this.base}/${path}/${key}`, { signal });
+      return enveloped(data) as StatsResult<T>;
+    } catch (error) {
+      return errorResult(error);
+    }
+  }
+}
+
+const clients = new Map<string, StatsClient>();
+
+function clientFor(root: string): StatsClient {
+  let client = clients.get(root);
+  if (!client) {
+    client = new StatsClient(root);
+    clients.set(root, client);
+  }
+  return client;
+}
+
+/** The current deployment, whatever `apiVersion` says. */
+export function productionStats(): StatsClient {
+  return clientFor(getDeployment().stats.production);
+}
+
+/** The deployment that `apiVersion` chooses: the legacy one for "v1". */
+export function versionedStats(version: ApiVersion = halvikStore.getState().apiVersion): StatsClient {
+  return version === 'v1' ? clientFor(getDeployment().stats.legacy) : productionStats();
+}
+
+/** The root of the chosen deployment, for the requests built by hand. */
+export function versionedRoot(version: ApiVersion = halvikStore.getState().apiVersion): string {
+  return versionedStats(version).root;
+}
+
+/** The production root without its trailing "/": files stored by the service live below it. */
+export function filesRoot(): string {
+  return productionStats().root.replace(/\/$/, '');
+}
