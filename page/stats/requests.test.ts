@@ -1,0 +1,162 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDeployment } from '../core/deployment.js';
+import { halvikStore } from '../core/store.js';
+import * as requests from './requests.js';
+import { statsHttp } from './statsClient.js';
+
+interface Sent {
+  method: string;
+  url: string;
+  body?: unknown;
+}
+let sent: Sent[];
+let answer: (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
+
+const adapter: AxiosAdapter = async (config) => {
+  sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body: config.data });
+  const { status, data } = answer(config);
+  const response = { data, status, statusText: status === 200 ? 'OK' : 'Bad Gateway', headers: {}, config };
+  if (status >= 400) {
+    const { AxiosError } = await import('axios');
+    throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
+  }
+  return response;
+};
+
+const production = getDeployment().stats.production;
+const legacy = getDeployment().stats.legacy;
+
+beforeEach(() => {
+  sent = [];
+  answer = () => ({ status: 200, data: { data: [], meta: {} } });
+  statsHttp.defaults.adapter = adapter;
+  halvikStore.setState({ apiVersion: 'production' });
+});
+afterEach(() => {
+  halvikStore.setState({ apiVersion: 'production' });
+});
+
+const search = { map: 'Hexcoil', player: 'Wren', gametype: 'PvP', turns: '12', score: '5-3', teamwin: 'TeamA' };
+const month = { start: '2025-03-01T00:00:00.000Z', end: '2025-03-31T23:59:59.999Z' };
+
+/** Each request's address after the root, decoded, and whether it follows `apiVersion`. */
+const cases: [string, () => Promise<unknown>, string, boolean][] = [
+  ['special effects', () => requests.fetchSpecialEffectRows(), 'api/specialeffects', false],
+  ['banners', () => requests.fetchBannerRows(), 'api/banners', false],
+  ['title', () => requests.fetchTitleRows('Wren'),
+    'api/titles?fields[0]=title&filters[handle][$startsWith]=Wren#&pagination[page]=1&pagination[pageSize]=100000', false],
+  ['discord lookup', () => requests.fetchDiscordLinks('Wren#1001'), 'api/discords?filters[playername][$eq]=Wren#1001', false],
+  ['link code lookup', () => requests.findLinkCode('AB12'), 'api/linkcodes/find/AB12', false],
+  ['dodges', () => requests.fetchRecentDodges('wren'), 'api/dodges?filters[user][$eq]=wren', false],
+  ['games per month', () => requests.countGamesInMonth(month, { map: 'Hexcoil', player: 'Wren#1001' }),
+    `api/games/count?fields[0]=id&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001`, true],
+  ['games per month, no options', () => requests.countGamesInMonth(month),
+    `api/games/count?fields[0]=id&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}`, true],
+  ['games per character', () => requests.countCharacterGames('Nix', { map: 'Hexcoil', player: 'Wren#1001' }),
+    'api/stats/count?fields[0]=id&filters[character][$eq]=Nix&filters[game][map][$eq]=Hexcoil&filters[user][$eq]=Wren#1001', true],
+  ['wins and losses per month', () => requests.fetchMonthResults(month, 'Wren#1001', 'Hexcoil'),
+    `api/games?fields[0]=winrate&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001&pagination[page]=1&pagination[pageSize]=100000`, true],
+  ['win rate', () => requests.fetchWinRateGames('Wren', { character: 'Nix', map: 'Hexcoil' }),
+    'api/games?fields[0]=winrate&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&filters[stats][character][$eq]=Nix&filters[map][$eq]=Hexcoil&pagination[page]=1&pagination[pageSize]=100000', true],
+  ['averages', () => requests.fetchCharacterAverages('Nix:3', 'Wren#1001', 'Hexcoil'),
+    'api/stats/average?character=Nix:3&user=Wren#1001&map=Hexcoil', true],
+  ['previous games page', () => requests.fetchPreviousGames(search, 2),
+    'api/games?filters[map][$eq]=Hexcoil&filters[stats][user][$contains]=Wren&filters[gametype][$eq]=PvP&filters[turns][$eq]=12&filters[score][$eq]=5-3&filters[teamwin][$eq]=TeamA&populate[stats][fields][0]=*&populate[stats][populate]=*&populate[stats.advancedstats][fields][0]=*&populate[stats.advancedstats][populate]=*&sort[0]=id:desc&pagination[page]=2&pagination[pageSize]=5', true],
+  ['previous games page, defaults left out', () => requests.fetchPreviousGames({ ...search, map: 'All Maps', player: '', turns: '', score: '', teamwin: 'Both' }, 1),
+    'api/games?filters[gametype][$eq]=PvP&populate[stats][fields][0]=*&populate[stats][populate]=*&populate[stats.advancedstats][fields][0]=*&populate[stats.advancedstats][populate]=*&sort[0]=id:desc&pagination[page]=1&pagination[pageSize]=5', true],
+  ['previous games by process code', () => requests.fetchPreviousGames({ ...search, processCode: 'EU-Ranked-1a2b3c4d-0000-1111' }, 1),
+    'api/games?filters[GameServerProcessCode][$eq]=EU-Ranked-1a2b3c4d-0000-1111&populate[stats][fields][0]=*&populate[stats][populate]=*&populate[stats.advancedstats][fields][0]=*&populate[stats.advancedstats][populate]=*&sort[0]=id:desc&pagination[page]=1&pagination[pageSize]=5', true],
+  ['previous games count', () => requests.countPreviousGames(search),
+    'api/games/count?filters[map][$eq]=Hexcoil&filters[stats][user][$contains]=Wren&filters[gametype][$eq]=PvP&filters[turns][$eq]=12&filters[score][$eq]=5-3&filters[teamwin][$eq]=TeamA', true],
+  ['replay game, first try', () => requests.findReplayGame('EU-Ranked-1a2b3c4d-0000-1111'),
+    'api/games?filters[GameServerProcessCode][$eq]=EU-Ranked-1a2b3c4d-0000-1111&populate=*', false],
+  ['replay game, second try', () => requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' }),
+    'api/games?filters[date][$startsWith]=2025-03&filters[map][$eq]=Hexcoil&filters[server][$eq]=EU-Ranked&populate=*&pagination[page]=0&pagination[pageSize]=10000&sort[0]=id:desc', false],
+  ['games by server', () => requests.fetchGamesByServer(), 'api/games/totalgamesbyserver', true],
+  ['leaderboard', () => requests.fetchRankedList('totaldamage'), 'api/stats/totaldamage', true],
+  ['last 20 games of a character', () => requests.fetchLastCharacterGames('Nix', 'Wren#1001', 'Hexcoil'),
+    'api/stats?filters[character][$eq]=Nix&filters[user][$eq]=Wren#1001&filters[gametype][$eq]=PvP&filters[game][map][$eq]=Hexcoil&populate=*&pagination[page]=0&pagination[pageSize]=20&sort[0]=id:desc', true],
+  ['player statistics', () => requests.fetchPlayerStats('Wren#1001', 'Hexcoil'), 'api/stats/playerstats?user=Wren#1001&map=Hexcoil', true],
+  ['replay file record', () => requests.fetchReplayFileRecords('EU-Ranked-1a2b3c4d-0000-1111'),
+    'api/upload/files?filters[name][$contains]=EU-Ranked-1a2b3c4d-0000-1111', false],
+  ['replay file', () => requests.fetchReplayFile({ name: 'r.json', url: '/uploads/r.json' }), 'uploads/r.json', false],
+];
+
+describe('the requests of the statistics service', () => {
+  it.each(cases)('%s: parameters in order, deployment by apiVersion', async (_, send, expected, follows) => {
+    await send();
+    halvikStore.setState({ apiVersion: 'v1' });
+    await send();
+    expect(sent.map((s) => decodeURIComponent(s.url))).toEqual([
+      production + expected,
+      (follows ? legacy : production) + expected,
+    ]);
+  });
+
+  it('sends "#" percent-encoded, so it cannot end the address', async () => {
+    await requests.fetchTitleRows('Wren');
+    expect(sent[0]!.url).toContain('filters[handle][$startsWith]=Wren%23&');
+    await requests.fetchCharacterAverages('Nix', 'Wren#1001');
+    expect(sent[1]!.url).toContain('user=Wren%231001');
+  });
+
+  it('creates with a data wrapper and deletes by path', async () => {
+    await requests.createDiscordLink({ playername: 'Wren#1001', discordid: '42', discordname: 'wren' });
+    await requests.removeLinkCode('AB12');
+    expect(sent.map(({ method, url }) => [method, url])).toEqual([
+      ['POST', `${production}api/discords`],
+      ['DELETE', `${production}api/linkcodes/delete/AB12/`],
+    ]);
+    expect(JSON.parse(String(sent[0]!.body))).toEqual({ data: { playername: 'Wren#1001', discordid: '42', discordname: 'wren' } });
+  });
+});
+
+describe('answers and errors', () => {
+  it('gives the service error body, else the status and its text', async () => {
+    const error = { status: 400, name: 'ValidationError', message: 'Invalid parameter foo', details: {} };
+    answer = () => ({ status: 400, data: { data: null, error } });
+    expect(await requests.fetchBannerRows()).toEqual({ data: null, error });
+    answer = () => ({ status: 502, data: '<html>bad gateway</html>' });
+    expect(await requests.fetchBannerRows()).toEqual({
+      data: null, error: { status: 502, name: 'HttpError', message: 'Bad Gateway', details: {} },
+    });
+  });
+
+  it('counts 0 on an error or without a value', async () => {
+    answer = () => ({ status: 200, data: { data: { value: 12 }, meta: {} } });
+    expect(requests.countOf(await requests.countGamesInMonth(month))).toBe(12);
+    answer = () => ({ status: 200, data: { data: {}, meta: {} } });
+    expect(requests.countOf(await requests.countGamesInMonth(month))).toBe(0);
+    answer = () => ({ status: 502, data: {} });
+    expect(requests.countOf(await requests.countGamesInMonth(month))).toBe(0);
+  });
+
+  it('unwraps only the top level of the last games of a character', async () => {
+    answer = () => ({
+      status: 200,
+      data: { data: [{ id: 5, attributes: { user: 'Wren#1001', game: { data: { id: 9, attributes: { map: 'Hexcoil' } } } } }], meta: {} },
+    });
+    const result = await requests.fetchLastCharacterGames('Nix', 'Wren#1001');
+    expect(result.data).toEqual([{ id: 5, user: 'Wren#1001', game: { data: { id: 9, attributes: { map: 'Hexcoil' } } } }]);
+  });
+
+  it('leaves out rows of the wrong shape', async () => {
+    answer = () => ({
+      status: 200,
+      data: { data: [{ id: 1, attributes: { handle: 'Wren#1001', banner: 'x.png' } }, { id: 2, attributes: { handle: 'Sable#1002' } }], meta: {} },
+    });
+    expect((await requests.fetchBannerRows()).data).toEqual([{ id: 1, handle: 'Wren#1001', banner: 'x.png' }]);
+  });
+
+  it('passes the caller\'s cancellation signal', async () => {
+    const controller = new AbortController();
+    let seen: unknown;
+    answer = (config) => {
+      seen = config.signal;
+      return { status: 200, data: { data: [] } };
+    };
+    await requests.fetchRankedList('totaldamage', controller.signal);
+    expect(seen).toBe(controller.signal);
+  });
+});
