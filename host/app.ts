@@ -3,6 +3,7 @@ import { createUsageAnalytics, type UsageAnalytics } from './analytics.js';
 import { surfaceHandlers } from './bridge/handlers.js';
 import { registerSurface } from './bridge/surface.js';
 import { createTranslator } from './bridge/translator.js';
+import { createGameFiles, type GameFilesConfig } from './download/surface.js';
 import type { Log } from './log.js';
 import type { HttpClient } from './net/http.js';
 import type { MainWindow, PlatformPort } from './platform/port.js';
@@ -22,6 +23,8 @@ export interface HostConfig {
   analyticsEndpoint: string;
   /** Work of the process start that belongs to other parts (Discord connections, the OAuth settings fetch). */
   onProcessStart?: { beforeAnalytics?(): void; afterAnalytics?(): void };
+  /** Where the full download and the branch files come from. */
+  gameFiles?: GameFilesConfig;
 }
 
 export interface Host {
@@ -42,6 +45,16 @@ export function startHost(config: HostConfig): Host {
   const analytics = createUsageAnalytics(config.http, log, port.version);
   analytics.start(config.analyticsKey, config.analyticsEndpoint);
   config.onProcessStart?.afterAnalytics?.();
+  const gameFiles = config.gameFiles
+    ? createGameFiles({
+      config: config.gameFiles,
+      settings,
+      log,
+      endpoint: () => mainWindow?.bridge,
+      translate: (key) => translator.translate(key),
+      track: (eventName) => analytics.track(eventName),
+    })
+    : undefined;
 
   port.onWindowAllClosed(() => {
     if (port.os !== 'darwin') port.quit();
@@ -83,6 +96,7 @@ export function startHost(config: HostConfig): Host {
                     log,
                     endpoint: window.bridge,
                     setTitleBarOverlay: (overlay) => window.setTitleBarOverlay(overlay),
+                    gameFiles,
                   }),
                   log,
                 ),

@@ -1,10 +1,14 @@
 // The host process.
 import { startHost } from './app.js';
-import { loadDeployment } from './deploymentSetting.js';
+import { authorityFile, loadDeployment } from './deploymentSetting.js';
+import { readAuthority } from './net/trust.js';
 import { openShell, projectFolder } from './platform/index.js';
 
 const deployment = loadDeployment(process.env.HALVIK_DEPLOYMENT, projectFolder);
 const { port, log, http } = await openShell(deployment);
 log.info(`Halvik Launcher ${port.version} starting with the ${deployment.name} deployment`);
 process.on('unhandledRejection', (error) => log.error('Unhandled failure:', error));
-startHost({ port, log, http, analyticsKey: deployment.analytics.appKey, analyticsEndpoint: deployment.analytics.endpoint });
+startHost({
+  port, log, http, analyticsKey: deployment.analytics.appKey, analyticsEndpoint: deployment.analytics.endpoint,
+  gameFiles: { media: deployment.media, builds: deployment.builds, authority: readAuthority(authorityFile(deployment, projectFolder)) },
+});

@@ -1,5 +1,6 @@
 import type { UsageEventBody } from '../../contract/index.js';
 import type { UsageAnalytics } from '../analytics.js';
+import { gameFileMessages, type GameFiles } from '../download/surface.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort, TitleBarOverlay } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
@@ -17,6 +18,8 @@ export interface HandlerDeps {
   log: Log;
   endpoint: BridgeEndpoint;
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** The full download and the branch patcher; without them their messages are ignored. */
+  gameFiles?: GameFiles;
 }
 
 function parseUsageEvent(body: string): UsageEventBody {
@@ -94,6 +97,7 @@ export function surfaceHandlers(deps: HandlerDeps): SurfaceHandlers {
         analytics.track(event.eventName, event.props);
       },
       translateAnswer: (id, text) => translator.answer(id, text),
+      ...(deps.gameFiles ? gameFileMessages(deps.gameFiles) : {}),
     },
   };
 }

@@ -1,0 +1,152 @@
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import type https from 'node:https';
+import { dirname, join } from 'node:path';
+import type { DownloadProgress } from '../../contract/index.js';
+import { fetchToFile, getText } from './fetchToFile.js';
+import { manifestLines } from './manifest.js';
+import { insideFolder } from './paths.js';
+
+export interface DownloadStart {
+  /** The folder the player chose. */
+  folder: string;
+  /** Address of the file-list document. */
+  fileListUrl: string;
+  /** Write into the chosen folder itself instead of its Vantaris sub-folder. */
+  folderIsTarget: boolean;
+  /** The private authority to trust beside the usual ones (PEM), for local services. */
+  authority?: string;
+}
+
+/** Worker → host. "log" carries a line for the host's log (the worker has none of its own). */
+export type WorkerMessage =
+  | { kind: 'progress'; data: DownloadProgress }
+  | { kind: 'result'; data: boolean }
+  | { kind: 'error'; data: string }
+  | { kind: 'log'; data: string };
+
+export interface RunDeps {
+  agent?: https.Agent;
+  post(message: WorkerMessage): void;
+  /** The pause before each fetch (100 ms). */
+  pauseMs?: number;
+  /** Fetches of one file before giving up: the first and three more. */
+  fetches?: number;
+}
+
+interface FileList {
+  manifest: string;
+  filedirectory: string;
+}
+
+function parseFileList(body: string): FileList {
+  const parsed: unknown = JSON.parse(body);
+  const record = parsed as Partial<FileList> | null;
+  if (!record || typeof record.manifest !== 'string' || typeof record.filedirectory !== 'string') {
+    throw new Error('The file list names no manifest or file folder');
+  }
+  return { manifest: record.manifest, filedirectory: record.filedirectory };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function sizeOf(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return undefined;
+  }
+}
+
+type FileOutcome = 'done' | 'failed' | 'failedWithText';
+
+/** One listed file: skipped when its size matches, else fetched up to four times until it does. */
+async function downloadListedFile(
+  list: FileList, target: string, path: string, size: number, deps: Required<Omit<RunDeps, 'agent'>> & Pick<RunDeps, 'agent'>,
+): Promise<FileOutcome> {
+  const local = insideFolder(target, path);
+  if (!local) {
+    deps.post({ kind: 'log', data: `Refused a listed file outside the game folder: ${path}` });
+    return 'failed';
+  }
+  try {
+    const fileUrl = `${list.filedirectory}/${path}`;
+    await mkdir(dirname(local), { recursive: true });
+    const present = await sizeOf(local);
+    if (present !== undefined) {
+      if (present === size) {
+        deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes: 0, percent: 100, totalBytes: 0 } });
+        return 'done';
+      }
+      await rm(local, { force: true });
+    }
+    await sleep(deps.pauseMs);
+    for (let fetch = 1; fetch <= deps.fetches; fetch++) {
+      await fetchToFile(fileUrl, local, {
+        agent: deps.agent,
+        onProgress: (bytes, percent) =>
+          deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes, percent, totalBytes: size } }),
+      });
+      if ((await sizeOf(local)) === size) return 'done';
+      await rm(local, { force: true });
+    }
+    deps.post({ kind: 'error', data: `Failed to download file ${path} after 3 retries (report this to the developers)` });
+    return 'failedWithText';
+  } catch (error) {
+    deps.post({ kind: 'log', data: `Failed to download ${path}: ${error instanceof Error ? error.message : String(error)}` });
+    return 'failed';
+  }
+}
+
+/**
+ * The whole run of the worker. A run whose files all came through ends with "result" true. A run
+ * with failed files ends with the last retry text again when every failure had one (so the last
+ * word names the file), or with "result" false.
+ */
+export async function runFullDownload(start: DownloadStart, deps: RunDeps): Promise<void> {
+  const settings = { pauseMs: 100, fetches: 4, ...deps };
+  const { post } = deps;
+  try {
+    const answer = await getText(start.fileListUrl, deps.agent);
+    if (answer.status < 200 || answer.status > 299) {
+      const status = `${answer.status} ${answer.statusText}`;
+      post({ kind: 'error', data: `Unable to download, server returned ${status} (report this to the developers)` });
+      post({ kind: 'error', data: `Unable to download, server returned ${status}` });
+      return;
+    }
+    const list = parseFileList(answer.text);
+    const target = start.folderIsTarget ? start.folder : join(start.folder, 'Vantaris');
+    if (!start.folderIsTarget) await mkdir(target, { recursive: true });
+
+    const manifestName = decodeURIComponent(new URL(list.manifest).pathname.split('/').pop() ?? '') || 'manifest.txt';
+    const manifestFile = insideFolder(target, manifestName);
+    if (!manifestFile) throw new Error(`The manifest's name is no file name: ${manifestName}`);
+    await fetchToFile(list.manifest, manifestFile, {
+      agent: deps.agent,
+      onProgress: (bytes, percent) => post({ kind: 'progress', data: { filePath: manifestName, bytes, percent } }),
+    });
+    const text = await readFile(manifestFile, 'utf8');
+
+    let failed = 0;
+    let lastText: string | undefined;
+    let silentFailure = false;
+    try {
+      for (const line of manifestLines(text)) {
+        const outcome = await downloadListedFile(list, target, line.path, line.size, { ...settings, post: (m) => {
+          if (m.kind === 'error') lastText = m.data;
+          post(m);
+        } });
+        if (outcome !== 'done') failed++;
+        if (outcome === 'failed') silentFailure = true;
+      }
+    } catch (error) {
+      post({ kind: 'error', data: `Error while downloading files sequentially ${String(error)} (report this to the developers)` });
+      post({ kind: 'result', data: false });
+      return;
+    }
+    if (failed === 0) post({ kind: 'result', data: true });
+    else if (!silentFailure && lastText) post({ kind: 'error', data: lastText });
+    else post({ kind: 'result', data: false });
+  } catch (error) {
+    post({ kind: 'error', data: error instanceof Error ? error.message : String(error) });
+  }
+}

@@ -1,0 +1,68 @@
+import https from 'node:https';
+import { rootCertificates } from 'node:tls';
+import type { BridgeEndpoint } from '../platform/port.js';
+import type { Log } from '../log.js';
+import type { SettingsStore } from '../settings/settingsFile.js';
+import { createBranchPatcher, type BranchPatcher } from './branch.js';
+import { createGameDownload, type GameDownload } from './gameDownload.js';
+
+export interface GameFilesConfig {
+  /** Base address of the media host (the file-list document). */
+  media: string;
+  /** Base address of the builds host (the branch files). */
+  builds: string;
+  /** The deployment's private authority (PEM), trusted beside the usual ones. */
+  authority?: string;
+}
+
+export interface GameFilesDeps {
+  config: GameFilesConfig;
+  settings: SettingsStore;
+  log: Log;
+  /** The main window's bridge of the moment. */
+  endpoint(): BridgeEndpoint | undefined;
+  translate(key: string): Promise<string>;
+  track(eventName: string): void;
+}
+
+export interface GameFiles {
+  download: GameDownload;
+  branch: BranchPatcher;
+}
+
+/** The host's game-file work, one per host process: it outlives a reloaded window. */
+export function createGameFiles(deps: GameFilesDeps): GameFiles {
+  const { config, log } = deps;
+  const agent = new https.Agent({ keepAlive: true, ...(config.authority ? { ca: [...rootCertificates, config.authority] } : {}) });
+  const download = createGameDownload({
+    fileListUrl: `${config.media.replace(/\/+$/, '')}/getfileurls.json`,
+    authority: config.authority,
+    log,
+    notifyProgress: (progress) => deps.endpoint()?.notify('downloadProgress', progress),
+    notifyCompleted: (completed) => deps.endpoint()?.notify('downloadCompleted', completed),
+    translate: (key) => deps.translate(key),
+    track: (name) => deps.track(name),
+  });
+  const branch = createBranchPatcher({
+    buildsBase: config.builds,
+    agent,
+    log,
+    message: (text) => deps.endpoint()?.notify('message', text),
+    readExePath: async () => {
+      const document = await deps.settings.readObject();
+      return typeof document?.exePath === 'string' ? document.exePath : '';
+    },
+  });
+  return { download, branch };
+}
+
+/** The bridge's game-file messages. */
+export function gameFileMessages(files: GameFiles) {
+  return {
+    downloadGame: (folder: string) => files.download.start(folder),
+    cancelGameDownload: () => files.download.cancel(),
+    checkBranch: (entry: Parameters<BranchPatcher['check']>[0]) => files.branch.check(entry),
+    updateBranch: (entry: Parameters<BranchPatcher['update']>[0]) => files.branch.update(entry),
+    cancelBranchDownload: () => files.branch.cancel(),
+  };
+}
