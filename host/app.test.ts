@@ -13,11 +13,11 @@ const noHttp: HttpClient = {
   request: async () => ({ status: 200, statusText: 'OK', headers: {}, body: Buffer.alloc(0) }),
 };
 
-async function started(os: NodeJS.Platform = 'linux') {
+async function started(os: NodeJS.Platform = 'linux', http: HttpClient = noHttp) {
   const userData = await mkdtemp(join(tmpdir(), 'halvik-host-'));
   const port = createFakePort({ userData, home: userData }, os);
   const log = createMemoryLog();
-  const host = startHost({ port, log, http: noHttp, analyticsKey: 'A-SH-0000000000', analyticsEndpoint: 'https://a.invalid' });
+  const host = startHost({ port, log, http, analyticsKey: 'A-SH-0000000000', analyticsEndpoint: 'https://a.invalid' });
   await vi.advanceTimersByTimeAsync(0);
   const splash = port.splashes[0]!;
   splash.finishLoading();
@@ -174,6 +174,7 @@ describe('main window', () => {
     it.each(['linux', 'darwin'] as const)('quits at once with no game running (%s)', async (os) => {
       const { port, main } = await withMainWindow(os);
       expect(main.requestClose()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
       expect(port.quits).toBe(1);
       expect(port.dialogs.questions).toHaveLength(0);
     });
@@ -198,6 +199,19 @@ describe('main window', () => {
     });
   });
 
+  it('a quit waits for queued usage events, but 2 s at most', async () => {
+    const hanging: HttpClient = { agent: undefined as never, request: () => new Promise(() => undefined) };
+    const ctx = await started('linux', hanging);
+    ctx.port.updater.emit('update-not-available', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    ctx.host.analytics.track('Game Launched');
+    ctx.port.mains[0]!.requestClose();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ctx.port.quits).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.port.quits).toBe(1);
+  });
+
   it('activation with no main window runs the start-up sequence again', async () => {
     const { port, main } = await withMainWindow();
     port.activate();
@@ -210,6 +224,7 @@ describe('main window', () => {
   it.each([['linux', 1], ['win32', 1], ['darwin', 0]] as const)('all windows closed on %s: %i quit', async (os, quits) => {
     const { port } = await withMainWindow(os);
     port.allWindowsClosed();
+    await vi.advanceTimersByTimeAsync(0);
     expect(port.quits).toBe(quits);
   });
 });

@@ -14,6 +14,7 @@ import { clearUpdaterCache, updaterCacheFolder } from './startup/updaterCache.js
 
 export const appUserModelId = 'Vantaris - Halvik Launcher';
 export const splashSize = { width: 600, height: 400 } as const;
+export const quitFlushMs = 2000;
 
 export interface HostConfig {
   port: PlatformPort;
@@ -56,8 +57,12 @@ export function startHost(config: HostConfig): Host {
     })
     : undefined;
 
+  // Events recorded just before a quit (a launch, a page visit) still go out, if the service answers soon.
+  const quit = () => {
+    void Promise.race([analytics.flush(), new Promise((resolve) => setTimeout(resolve, quitFlushMs))]).finally(() => port.quit());
+  };
   port.onWindowAllClosed(() => {
-    if (port.os !== 'darwin') port.quit();
+    if (port.os !== 'darwin') quit();
   });
 
   const gate = createUpdateGate(port.updater, log);
@@ -81,6 +86,7 @@ export function startHost(config: HostConfig): Host {
               settings,
               translator,
               runningGames,
+              quit,
               current: () => mainWindow,
               setCurrent: (window) => {
                 mainWindow = window;

@@ -16,6 +16,7 @@ export interface MainWindowDeps {
   settings: SettingsStore;
   translator: Translator;
   runningGames: ReadonlyMap<string, unknown>;
+  quit(): void;
   /** Registers the request surface, bound to this window. */
   registerSurface(window: MainWindow): void;
   /** The current main window changes: set when built, cleared when closed. */
@@ -49,7 +50,7 @@ export function buildMainWindow(deps: MainWindowDeps, splash: SplashWindow): Mai
     runningGames: deps.runningGames,
     dialogs: port.dialogs,
     translate: (key) => deps.translator.translate(key),
-    quit: () => port.quit(),
+    quit: () => deps.quit(),
   });
   window.on('closed', () => {
     if (deps.current() === window) deps.setCurrent(undefined);
