@@ -1,0 +1,64 @@
+import { Box, Button, Paper, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { requestPlayerInfo, type PlayerInfo } from '../core/lobby.js';
+import { halvikStore } from '../core/store.js';
+import { PlayerCard } from './PlayerCard.js';
+
+export interface FollowedPlayer {
+  /** The entry of the followed list, which Unfollow removes (the lobby looks players up by name only). */
+  followed: string;
+  info: PlayerInfo;
+}
+
+/** The records of every followed handle; empty when any lookup fails. */
+export async function lookupFollowed(token: string, handles: readonly string[]): Promise<FollowedPlayer[]> {
+  try {
+    const answers = await Promise.all(handles.map(async (followed) => ({ followed, info: await requestPlayerInfo(token, followed) })));
+    return answers.filter((a): a is FollowedPlayer => a.info !== undefined);
+  } catch (error) {
+    console.log('Error while looking up the followed players:', error);
+    return [];
+  }
+}
+
+export function FollowedPlayers() {
+  const { t } = useTranslation();
+  const followed = halvikStore((s) => s.followedPlayers);
+  const token = halvikStore((s) => s.activeUser?.token ?? '');
+  const user = halvikStore((s) => s.activeUser?.user);
+  const removeFollowedPlayer = halvikStore((s) => s.removeFollowedPlayer);
+  const [players, setPlayers] = useState<FollowedPlayer[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void lookupFollowed(token, followed).then((found) => {
+      if (live) setPlayers(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [followed, token, user]);
+
+  return (
+    <Paper elevation={3} sx={{ p: 2 }}>
+      {players.length === 0 ? (
+        <Typography data-testid="followed-empty">{t('You are not following any players.')}</Typography>
+      ) : (
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}
+        >
+          {players.map(({ followed: handle, info }) => (
+            <Box component="li" key={handle} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <PlayerCard info={info} disableSkew />
+              <Button variant="outlined" onClick={() => void removeFollowedPlayer(handle)}>
+                {t('menuOptions.Unfollow', 'Unfollow')}
+              </Button>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Paper>
+  );
+}

@@ -1,0 +1,142 @@
+/**
+ * @vitest-environment node
+ */
+// The statistics requests against the local services (devservices/), over real TLS.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Deployment } from '../../deployment/index.js';
+import { installFakeBridge, type FakeBridge } from '../core/fakeBridge.js';
+import { halvikStore } from '../core/store.js';
+import * as requests from './requests.js';
+import { productionStats, statsHttp, type StatsResult } from './statsClient.js';
+
+interface Services {
+  deployment: Deployment;
+  caFile: string;
+  requests(service: string): { method: string; path: string }[];
+  clearRequests(service: string): void;
+  setFailure(service: string, mode: string): void;
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+// The services and Node's TLS are loaded by name: the page's own import rules stay as they are.
+const load = async <T>(specifier: string): Promise<T> => (await import(/* @vite-ignore */ specifier)) as T;
+
+let services: Services;
+let bridge: FakeBridge;
+let demo: string;
+
+beforeAll(async () => {
+  const { startDevServices } = await load<{ startDevServices(o: object): Promise<Services> }>('../../devservices/index.js');
+  services = await startDevServices({ ports: 'ephemeral', quiet: true, feedPaused: true });
+  ({ demoHandle: demo } = await load<{ demoHandle: string }>('../../devservices/seed/statsSeed.js'));
+  const ca = (await load<{ readFileSync(path: string, encoding: 'utf8'): string }>('node:fs')).readFileSync(services.caFile, 'utf8');
+  const { Agent } = await load<{ Agent: new (options: { ca: string }) => unknown }>('node:https');
+  statsHttp.defaults.adapter = 'http';
+  statsHttp.defaults.httpsAgent = new Agent({ ca });
+  bridge = installFakeBridge({}, services.deployment);
+}, 60_000);
+afterAll(async () => {
+  bridge?.remove();
+  await services?.stop();
+});
+beforeEach(() => {
+  services.reset();
+  halvikStore.setState({ apiVersion: 'production' });
+});
+
+const ok = <T>(result: StatsResult<T>): T => {
+  expect(result.error).toBeUndefined();
+  return result.data as T;
+};
+const month = { start: '2000-01-01T00:00:00.000Z', end: '2100-01-01T00:00:00.000Z' };
+const search = { map: 'All Maps', player: '', gametype: 'PvP', turns: '', score: '', teamwin: 'Both' };
+
+describe('the statistics client against the local services', () => {
+  it('reaches callers flattened for the cosmetic and account requests', async () => {
+    const effects = ok(await requests.fetchSpecialEffectRows());
+    expect(effects.length).toBeGreaterThan(0);
+    expect(effects[0]).toEqual(expect.objectContaining({ id: expect.any(Number), effectname: expect.any(String), playername: expect.any(String) }));
+    expect(ok(await requests.fetchBannerRows())[0]!.banner).toMatch(/^https:\/\/localhost:\d+\/uploads\//);
+    const name = demo.split('#')[0]!;
+    expect(ok(await requests.fetchTitleRows(name)).map((r) => r.title)).toEqual(['<color=red>Halvik</color> <size=20>Veteran</size>']);
+    expect(ok(await requests.fetchDiscordLinks(demo))).toHaveLength(1);
+    expect(ok(await requests.findLinkCode('HALVIK-LINK-7Q2X'))[0]).toEqual(expect.objectContaining({ discordid: '310000000000000005' }));
+    ok(await requests.removeLinkCode('HALVIK-LINK-7Q2X'));
+    expect(ok(await requests.findLinkCode('HALVIK-LINK-7Q2X'))).toEqual([]);
+    const created = ok(await requests.createDiscordLink({ playername: 'New#1', discordid: '9', discordname: 'new' }));
+    expect(created).toEqual(expect.objectContaining({ id: expect.any(Number), playername: 'New#1' }));
+    expect(Array.isArray(ok(await requests.fetchRecentDodges('demo')))).toBe(true);
+  });
+
+  it('reaches callers flattened at every depth for games, counts and the hand-built requests', async () => {
+    const games = ok(await requests.fetchPreviousGames({ ...search, player: demo }, 1));
+    expect(games).toHaveLength(5);
+    const line = games[0]!.stats![0]!;
+    expect(line).toEqual(expect.objectContaining({ id: expect.any(Number), user: expect.any(String) }));
+    expect(line).not.toHaveProperty('attributes');
+    const total = requests.countOf(await requests.countPreviousGames({ ...search, player: demo }));
+    expect(total).toBeGreaterThanOrEqual(5);
+    expect(requests.countOf(await requests.countGamesInMonth(month, { player: demo }))).toBeGreaterThan(0);
+    const character = line.character;
+    expect(requests.countOf(await requests.countCharacterGames(character))).toBeGreaterThan(0);
+    const results = ok(await requests.fetchMonthResults(month, demo));
+    expect(results[0]!.stats![0]).toEqual({ id: expect.any(Number), team: expect.any(String), user: expect.any(String) });
+    expect(ok(await requests.fetchWinRateGames(demo)).length).toBeGreaterThan(0);
+    expect(ok(await requests.fetchCharacterAverages(character, line.user))!.damage.averageForAll[0]).toHaveProperty('avg');
+    expect(ok(await requests.fetchGamesByServer())[0]).toEqual({ server: expect.any(String), total: expect.any(Number) });
+    expect(ok(await requests.fetchRankedList('totaldamage'))[0]).toEqual({ user: expect.any(String), total: expect.any(Number) });
+    expect(ok(await requests.fetchPlayerStats(demo)).length).toBeGreaterThan(0);
+    const last = ok(await requests.fetchLastCharacterGames(character, line.user));
+    expect(last[0]).toEqual(expect.objectContaining({ id: expect.any(Number), user: line.user }));
+  });
+
+  it('finds a replay by process code and fetches its file', async () => {
+    const files = ok(await requests.fetchReplayFileRecords('-'));
+    expect(files.length).toBeGreaterThan(0);
+    const code = files[0]!.name.match(/[A-Za-z]+-\d+-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/)?.[0];
+    expect(code).toBeDefined();
+    const [game] = ok(await requests.findReplayGame(code!));
+    expect(game!.GameServerProcessCode).toBe(code);
+    expect(game!.stats!.length).toBeGreaterThan(0);
+    const month = game!.date!.slice(0, 7);
+    const matched = ok(await requests.matchReplayGame({ yearMonth: month, map: game!.map!, server: game!.server! }));
+    expect(matched.map((g) => g.id)).toContain(game!.id);
+    expect(ok(await requests.fetchReplayFile(files[0]!))).toBeTypeOf('object');
+  });
+
+  it('gives the error result for a service error, a 502 and an unreachable service', async () => {
+    const invalid = await productionStats().query('games').fields('nosuchfield').run();
+    expect(invalid).toEqual({ data: null, error: expect.objectContaining({ status: 400, name: 'ValidationError', message: 'Invalid parameter nosuchfield' }) });
+    services.setFailure('stats', '502');
+    expect((await requests.fetchBannerRows()).error).toEqual(expect.objectContaining({ status: 502 }));
+    expect((await requests.fetchRankedList('totaldamage')).error).toEqual(expect.objectContaining({ status: 502 }));
+    services.setFailure('stats', 'offline');
+    const offline = await requests.fetchSpecialEffectRows();
+    expect(offline.data).toBeNull();
+    expect(offline.error?.status).toEqual(expect.any(String));
+    services.setFailure('stats', 'none');
+  });
+
+  it('moves exactly the requests that follow apiVersion to the legacy service', async () => {
+    halvikStore.setState({ apiVersion: 'v1' });
+    services.clearRequests('stats');
+    services.clearRequests('stats-legacy');
+    await Promise.all([
+      requests.fetchSpecialEffectRows(), requests.fetchBannerRows(), requests.fetchTitleRows('Wren'), requests.fetchDiscordLinks(demo),
+      requests.fetchRecentDodges('demo'), requests.findReplayGame('x'), requests.fetchReplayFileRecords('x'),
+    ]);
+    await Promise.all([
+      requests.countGamesInMonth(month), requests.countCharacterGames('Nix'), requests.fetchMonthResults(month, demo),
+      requests.fetchWinRateGames(demo), requests.fetchPreviousGames(search, 1), requests.countPreviousGames(search),
+      requests.fetchGamesByServer(), requests.fetchRankedList('totaldamage'), requests.fetchPlayerStats(demo),
+      requests.fetchLastCharacterGames('Nix', demo), requests.fetchCharacterAverages('Nix', demo),
+    ]);
+    expect(services.requests('stats')).toHaveLength(7);
+    expect(services.requests('stats-legacy')).toHaveLength(11);
+    const legacyGames = ok(await requests.fetchPreviousGames(search, 1));
+    halvikStore.setState({ apiVersion: 'production' });
+    const productionGames = ok(await requests.fetchPreviousGames(search, 1));
+    expect(legacyGames.map((g) => g.GameServerProcessCode)).not.toEqual(productionGames.map((g) => g.GameServerProcessCode));
+  });
+});
