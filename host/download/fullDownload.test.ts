@@ -1,0 +1,136 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { rootCertificates } from 'node:tls';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServices, type RunningDevServices } from '../../devservices/index.js';
+import { wrongSizeTarget } from '../../devservices/media/service.js';
+import { buildGameTree } from '../../devservices/seed/gametree.js';
+import { runFullDownload, type WorkerMessage } from './fullDownload.js';
+
+let services: RunningDevServices;
+let agent: https.Agent;
+let dir: string;
+const tree = buildGameTree();
+
+beforeAll(async () => {
+  services = await startDevServices({ ports: 'ephemeral', quiet: true });
+  agent = new https.Agent({ keepAlive: true, ca: [...rootCertificates, await readFile(services.caFile, 'utf8')] });
+  dir = await mkdtemp(join(tmpdir(), 'halvik-full-'));
+});
+afterAll(async () => {
+  agent.destroy();
+  await services.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function run(folder: string, fileListUrl = `${services.deployment.media}/getfileurls.json`) {
+  const messages: WorkerMessage[] = [];
+  await runFullDownload({ folder, fileListUrl, folderIsTarget: false }, { agent, post: (m) => messages.push(m), pauseMs: 0 });
+  return {
+    messages,
+    final: messages.filter((m) => m.kind === 'result' || m.kind === 'error'),
+    fileFetches: () => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/')).map((r) => r.path),
+  };
+}
+
+describe('the full download against the media host', () => {
+  const folder = () => join(dir, 'Games');
+  const target = () => join(folder(), 'Vantaris');
+
+  it('builds the game tree byte for byte, and the manifest beside it', async () => {
+    services.reset();
+    const { messages, final } = await run(folder());
+    expect(final).toEqual([{ kind: 'result', data: true }]);
+    for (const file of tree.files) expect((await readFile(join(target(), file.path))).equals(tree.bytes(file.path)!)).toBe(true);
+    expect(await readFile(join(target(), 'manifest.txt'), 'utf8')).toContain('Win64/Vantaris.exe:');
+    const manifestReports = messages.filter((m) => m.kind === 'progress' && m.data.filePath === 'manifest.txt');
+    expect(manifestReports.at(-1)).toEqual({ kind: 'progress', data: { filePath: 'manifest.txt', bytes: expect.any(Number), percent: 100 } });
+    const exe = messages.filter((m) => m.kind === 'progress' && m.data.filePath === join(target(), 'Win64', 'Vantaris.exe'));
+    expect(exe.at(-1)?.data).toEqual({
+      fileUrl: expect.stringMatching(/\/vantaris\/files\/Win64\/Vantaris\.exe$/), filePath: join(target(), 'Win64', 'Vantaris.exe'),
+      bytes: 412_672, percent: 100, totalBytes: 412_672,
+    });
+  });
+
+  it('a second run over the complete tree fetches nothing and reports every file as present', async () => {
+    services.reset();
+    const { messages, final, fileFetches } = await run(folder());
+    expect(final).toEqual([{ kind: 'result', data: true }]);
+    expect(fileFetches()).toEqual([]);
+    const files = messages.filter((m) => m.kind === 'progress' && m.data.fileUrl);
+    expect(files).toHaveLength(tree.files.length);
+    expect(files.every((m) => m.kind === 'progress' && m.data.bytes === 0 && m.data.totalBytes === 0 && m.data.percent === 100)).toBe(true);
+  });
+
+  it('a file served at the wrong size is fetched four times, left deleted, and the run ends with the retry text', async () => {
+    services.reset();
+    services.setFailure('media', 'wrongSizeFile');
+    const local = join(target(), wrongSizeTarget);
+    await writeFile(local, 'damaged');
+    const { final, fileFetches } = await run(folder());
+    const retryText = `Failed to download file ${wrongSizeTarget} after 3 retries (report this to the developers)`;
+    expect(fileFetches()).toEqual(Array(4).fill(`/vantaris/files/${wrongSizeTarget}`));
+    expect(existsSync(local)).toBe(false);
+    expect(final).toEqual([{ kind: 'error', data: retryText }, { kind: 'error', data: retryText }]);
+    // the next run repairs it
+    services.reset();
+    expect((await run(folder())).final).toEqual([{ kind: 'result', data: true }]);
+    expect((await stat(local)).size).toBe(tree.bytes(wrongSizeTarget)!.length);
+  });
+
+  it('a missing file list gives both error texts in order and nothing else', async () => {
+    services.reset();
+    services.setFailure('media', 'fileListError');
+    const { messages } = await run(join(dir, 'never'));
+    expect(messages).toEqual([
+      { kind: 'error', data: 'Unable to download, server returned 503 Service Unavailable (report this to the developers)' },
+      { kind: 'error', data: 'Unable to download, server returned 503 Service Unavailable' },
+    ]);
+    expect(existsSync(join(dir, 'never'))).toBe(false);
+  });
+
+  it('stops at the end marker: nothing after it is fetched', async () => {
+    services.reset();
+    services.setFailure('media', 'endMarker');
+    const { final, fileFetches } = await run(folder());
+    expect(final).toEqual([{ kind: 'result', data: true }]);
+    expect(fileFetches()).toEqual([]);
+  });
+
+  it('an unreachable media host ends with the connection error as text', async () => {
+    const { messages } = await run(join(dir, 'nowhere'), 'https://localhost:1/getfileurls.json');
+    expect(messages).toEqual([{ kind: 'error', data: expect.stringContaining('ECONNREFUSED') }]);
+  });
+});
+
+describe('manifest paths that leave the game folder', () => {
+  let server: http.Server;
+  let base = '';
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      if (request.url === '/getfileurls.json') return void response.end(JSON.stringify({ manifest: `${base}/m/list.txt`, filedirectory: `${base}/files` }));
+      if (request.url === '/m/list.txt') return void response.end('header\n../escaped.dll:0:2\n/abs.dll:0:2\nok.dll:0:2\n');
+      response.end('ok');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  it('are refused, logged and counted as failed; the other files still come', async () => {
+    const folder = join(dir, 'evil');
+    const { messages, final } = await run(folder, `${base}/getfileurls.json`);
+    expect(existsSync(join(folder, 'escaped.dll'))).toBe(false);
+    expect(await readFile(join(folder, 'Vantaris', 'ok.dll'), 'utf8')).toBe('ok');
+    expect(messages.filter((m) => m.kind === 'log').map((m) => m.data)).toEqual([
+      'Refused a listed file outside the game folder: ../escaped.dll',
+      'Refused a listed file outside the game folder: /abs.dll',
+    ]);
+    expect(final).toEqual([{ kind: 'result', data: false }]);
+  });
+});
