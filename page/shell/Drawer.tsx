@@ -1,0 +1,88 @@
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Drawer as MuiDrawer, Tooltip } from '@mui/material';
+import { Fragment, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
+import BranchSelector from '../files/BranchSelector';
+import { hostAvailable } from '../core/host';
+import { halvikStore } from '../core/store';
+import { changeBranch } from './branchChange';
+import { frameStore } from './frameStore';
+import { useDoNavigate, useIsAuthenticated } from './navigation';
+import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
+
+/** What the drawer hands the branch selector. */
+export interface BranchSelectorProps {
+  branch: string;
+  locked: boolean;
+  isDev: boolean;
+  handleChangeBranch: (branch: string) => void;
+}
+const Selector = BranchSelector as ComponentType<BranchSelectorProps>;
+
+function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glow: boolean }) {
+  const { t } = useTranslation();
+  const doNavigate = useDoNavigate();
+  const { pathname } = useLocation();
+  const downloading = halvikStore((s) => s.isDownloading);
+  const title = entry.fallback ? t(entry.title, { defaultValue: entry.fallback }) : t(entry.title);
+  const Icon = entry.icon;
+  const button = (
+    <ListItemButton
+      className={glow ? 'glow-on-hover' : undefined}
+      selected={entry.href === pathname}
+      // While a full download runs the entries stay where they are and do nothing.
+      onClick={() => !downloading && doNavigate(entry.href)}
+      aria-label={title}
+      data-href={entry.href}
+      sx={{ minHeight: 44, px: narrow ? 2.25 : 2, mx: glow ? 1 : 0, borderRadius: glow ? 1 : 0, justifyContent: narrow ? 'center' : 'flex-start' }}
+    >
+      <ListItemIcon sx={{ minWidth: narrow ? 0 : 40, color: glow ? 'primary.main' : 'inherit' }}>
+        <Icon fontSize="small" />
+      </ListItemIcon>
+      {!narrow && <ListItemText primary={title} slotProps={{ primary: { noWrap: true, sx: { fontWeight: glow ? 700 : 500 } } }} />}
+    </ListItemButton>
+  );
+  return narrow ? <Tooltip title={title} placement="right">{button}</Tooltip> : button;
+}
+
+export function Drawer({ width }: { width: number }) {
+  const signedIn = useIsAuthenticated();
+  const branchesData = frameStore((s) => s.branchesData);
+  const branch = halvikStore((s) => s.branch);
+  const locked = halvikStore((s) => s.locked);
+  const isDev = halvikStore((s) => s.isDev);
+  const sections = drawerSections(pagesFor(hostAvailable()), signedIn);
+  // Titles go when the drawer narrows, leaving the icons.
+  const narrow = width < 240;
+
+  return (
+    <MuiDrawer
+      variant="permanent"
+      data-testid="drawer"
+      sx={{ width, flexShrink: 0, '& .MuiDrawer-paper': { width, boxSizing: 'border-box', overflowX: 'hidden', bgcolor: 'background.paper', backgroundImage: 'none' } }}
+    >
+      <Box sx={{ height: 63, flexShrink: 0 }} />
+      {branchesData && signedIn && (
+        <Box sx={{ px: narrow ? 0.5 : 1.5, pt: 1.5 }}>
+          <Selector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={changeBranch} />
+        </Box>
+      )}
+      {sections.top.length > 0 && (
+        <List sx={{ py: 1.5 }}>
+          {sections.top.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}
+        </List>
+      )}
+      <List sx={{ flexGrow: 1 }}>
+        {sections.main.map((e) => (
+          <Fragment key={e.href}>
+            {e.devider && <Divider sx={{ my: 1 }} />}
+            <Entry entry={e} narrow={narrow} glow={false} />
+          </Fragment>
+        ))}
+      </List>
+      <List sx={{ pb: 2 }}>
+        {sections.bottom.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}
+      </List>
+    </MuiDrawer>
+  );
+}

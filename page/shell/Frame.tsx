@@ -1,0 +1,79 @@
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { Suspense, useEffect, useMemo } from 'react';
+import { HashRouter, Route, Routes } from 'react-router-dom';
+import { useShallow } from 'zustand/react/shallow';
+import { CoreRoot } from '../core/coreRoot';
+import { hostAvailable } from '../core/host';
+import { halvikStore } from '../core/store';
+import { devRoutes } from '../devRoutes';
+import { ErrorDialog } from './dialogs/ErrorDialog';
+import { SupportDialog } from './dialogs/SupportDialog';
+import { UnsupportedBranchDialog } from './dialogs/UnsupportedBranchDialog';
+import { useFrameWork } from './frameHooks';
+import { Layout } from './layouts';
+import { routesFor } from './routes';
+import { buildTheme, scrollBarStyles } from './theme';
+
+const glow = {
+  '@keyframes halvik-glow': {
+    '0%, 100%': { boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)' },
+    '50%': { boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)' },
+  },
+  '.glow-on-hover': { animation: 'halvik-glow 3s ease-in-out infinite', transition: 'transform 120ms ease' },
+  '.glow-on-hover:hover': { transform: 'translateY(-1px)', boxShadow: '0 0 18px rgba(120, 200, 255, 0.95)' },
+};
+
+function FrameWork(): null {
+  useFrameWork();
+  return null;
+}
+
+function AppRoutes() {
+  const host = hostAvailable();
+  return (
+    <Routes>
+      {routesFor(host).map(({ path, layout, screen: Screen }) => (
+        <Route key={path} path={path} element={<Layout kind={layout}>{Screen && <Screen />}</Layout>} />
+      ))}
+      {Object.entries(devRoutes).map(([path, Page]) => (
+        <Route key={path} path={path} element={<Suspense fallback={null}><Page /></Suspense>} />
+      ))}
+      {/* No route: an empty window. */}
+      <Route path="*" element={null} />
+    </Routes>
+  );
+}
+
+/** The page root: theme, scroll bars, the core's root work, the frame's work, the routes and dialogs. */
+export function Frame() {
+  const colours = halvikStore(useShallow((s) => ({
+    mode: s.mode, colorPrimary: s.colorPrimary, colorSecondary: s.colorSecondary, colorBackground: s.colorBackground,
+    colorPaper: s.colorPaper, colorText: s.colorText,
+  })));
+  const scrollBar = halvikStore((s) => s.colorScrollBar);
+  const theme = useMemo(() => buildTheme(colours), [colours]);
+
+  useEffect(() => {
+    const color = colours.colorText || '#000000';
+    // The chart library loads after the first screen; the charts share its defaults.
+    void import('chart.js').then(({ Chart }) => {
+      Chart.defaults.color = color;
+    });
+  }, [colours.colorText]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow }} />
+      <CoreRoot />
+      <HashRouter>
+        <FrameWork />
+        <AppRoutes />
+        <ErrorDialog />
+        <SupportDialog />
+        <UnsupportedBranchDialog />
+      </HashRouter>
+    </ThemeProvider>
+  );
+}

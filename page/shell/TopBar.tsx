@@ -1,0 +1,62 @@
+import { AppBar, Box, Button, Toolbar, useMediaQuery, type Theme } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { assetUrl } from '../data/assets';
+import { assetPaths } from '../data/index';
+import { halvikStore } from '../core/store';
+import { AccountChooser } from './AccountChooser';
+import { handleCancelDownloadBranch } from './branchChange';
+import { useIsAuthenticated } from './navigation';
+import { PlayButton } from './PlayButton';
+
+/** Hidden when signed out, during a full download, while patching, and on the "Original" branch. */
+export function playHidden(s: { signedIn: boolean; isDownloading: boolean; needPatching: boolean; branch: string }): boolean {
+  return !s.signedIn || s.isDownloading || s.needPatching || s.branch === 'Original';
+}
+
+export function TopBar() {
+  const { t } = useTranslation();
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('md'));
+  const signedIn = useIsAuthenticated();
+  const isDownloading = halvikStore((s) => s.isDownloading);
+  const needPatching = halvikStore((s) => s.needPatching);
+  const locked = halvikStore((s) => s.locked);
+  const branch = halvikStore((s) => s.branch);
+  const cancelShown = locked && needPatching;
+
+  return (
+    <AppBar
+      position="fixed"
+      elevation={0}
+      sx={{
+        zIndex: (theme) => theme.zIndex.drawer + 1,
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        backgroundImage: 'none',
+        borderBottom: 1,
+        borderColor: 'divider',
+        WebkitAppRegion: 'drag',
+        '& .no-drag, & button, & .MuiSelect-root': { WebkitAppRegion: 'no-drag' },
+      }}
+    >
+      <Toolbar sx={{ minHeight: 64, gap: 2 }} disableGutters>
+        <Box sx={{ pl: 1.5, display: 'flex', alignItems: 'center' }}>
+          {wide ? (
+            <img src={assetUrl(assetPaths.wideLogo)} alt="Halvik" width={255} height={40} draggable={false} style={{ objectFit: 'contain' }} />
+          ) : (
+            <img src={assetUrl(assetPaths.logo)} alt="Halvik" width={40} height={40} draggable={false} />
+          )}
+        </Box>
+        {cancelShown ? (
+          <Button className="no-drag glow-on-hover" variant="outlined" color="warning" onClick={handleCancelDownloadBranch} data-testid="cancel-branch">
+            {t('download.cancel')}
+          </Button>
+        ) : (
+          !playHidden({ signedIn, isDownloading, needPatching, branch }) && <PlayButton />
+        )}
+        <Box sx={{ flexGrow: 1 }} />
+        {signedIn && <AccountChooser />}
+        <Box sx={{ width: 98, flexShrink: 0 }} />
+      </Toolbar>
+    </AppBar>
+  );
+}

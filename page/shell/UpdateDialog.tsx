@@ -1,0 +1,41 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { withHost } from '../core/host';
+import { updateStore } from './updateCheck';
+
+export const restartDelayMs = 1000;
+
+/** The launcher update notice; the check itself runs at the root. */
+export function UpdateDialog() {
+  const { t } = useTranslation();
+  const { open, pending, downloaded } = updateStore();
+  const [confirming, setConfirming] = useState(false);
+
+  const restart = () => {
+    setConfirming(false);
+    setTimeout(() => withHost((b) => b.restartAndInstall()), restartDelayMs);
+  };
+
+  return (
+    <>
+      <Dialog open={open} onClose={() => updateStore.setState({ open: false })} data-testid="update-dialog">
+        <DialogContent>
+          {downloaded ? (
+            <Button variant="outlined" onClick={() => setConfirming(true)}>{t('update')}</Button>
+          ) : (
+            pending !== '' && <DialogContentText>{t(pending)}</DialogContentText>
+          )}
+        </DialogContent>
+      </Dialog>
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogContent>
+          <DialogContentText>{t('updateRestarting')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={restart}>{t('ok')}</Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

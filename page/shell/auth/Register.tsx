@@ -1,0 +1,46 @@
+import { Box, Button } from '@mui/material';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import type { ErrorRecord } from '../../core/failure';
+import { requestRegister } from '../../core/lobby';
+import { AuthPanel, ErrorArea, Field, Footer, tableResolver } from './AuthPanel';
+import { resetApp } from './resetApp';
+import { submitSignIn } from './submitSignIn';
+import type { AuthValues } from './validation';
+
+/** /register: a new account with a registration code. */
+export default function Register() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [error, setError] = useState<ErrorRecord | null>(null);
+  const { register, handleSubmit, formState: { errors } } = useForm<AuthValues>({
+    resolver: tableResolver('register', t),
+    defaultValues: { username: '', password: '', confirmPassword: '', code: '' },
+  });
+
+  const submit = async ({ username = '', password = '', code = '' }: AuthValues) => {
+    if (username === '' || password === '' || code === '') return;
+    await submitSignIn(username, () => requestRegister(username, password, code), { setError, navigate: (p) => void navigate(p), t });
+  };
+
+  return (
+    <AuthPanel title={t('registerAccount')} testId="register">
+      <Box component="form" noValidate onSubmit={handleSubmit(submit)} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Field name="username" label={t('username')} register={register} errors={errors} autoFocus autoComplete="username" />
+        <Field name="password" label={t('password')} type="password" register={register} errors={errors} autoComplete="new-password" />
+        <Field name="confirmPassword" label={t('confirmPassword')} type="password" register={register} errors={errors} autoComplete="new-password" />
+        <Field name="code" label={t('code')} register={register} errors={errors} autoComplete="off" />
+        <Button type="submit" variant="contained" size="large" fullWidth data-testid="submit">
+          {t('registerAccount')}
+        </Button>
+        <ErrorArea title={t('errors.error')} error={error} />
+      </Box>
+      <Footer items={[
+        { label: t('resetApp'), onClick: () => resetApp(() => setError(null)) },
+        { label: t('login'), onClick: () => void navigate('/login') },
+      ]} />
+    </AuthPanel>
+  );
+}

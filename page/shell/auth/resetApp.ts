@@ -1,0 +1,9 @@
+import { withHost } from '../../core/host';
+import { halvikStore } from '../../core/store';
+
+/** Back to the server chooser; under the host the settings file returns to its defaults as well. */
+export function resetApp(clearError: () => void): void {
+  void halvikStore.getState().setIp('');
+  clearError();
+  void withHost((b) => b.clearSettings(), Promise.resolve(false));
+}

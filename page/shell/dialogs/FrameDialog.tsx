@@ -1,0 +1,28 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export interface FrameDialogProps {
+  /** The dialog is open exactly while this is non-empty. */
+  title: string;
+  children?: ReactNode;
+  /** A missing text reads "Ok". */
+  buttonText?: string;
+  onButton: () => void;
+  /** Without it the dialog cannot be dismissed but by its button. */
+  onClose?: () => void;
+  testId?: string;
+}
+
+export function FrameDialog({ title, children, buttonText, onButton, onClose, testId }: FrameDialogProps) {
+  return (
+    <Dialog open={title !== ''} onClose={onClose} data-testid={testId} maxWidth="sm" fullWidth>
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      {children !== undefined && <DialogContent>{children}</DialogContent>}
+      <DialogActions>
+        <Button onClick={onButton} variant="contained" autoFocus>
+          {buttonText || 'Ok'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,21 @@
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { trackEvent } from '../core/host';
+import { halvikStore } from '../core/store';
+import { frameStore } from './frameStore';
+
+/** Records the "Page" event, then opens the support dialog for "#support" or goes to the path. */
+export function useDoNavigate(): (path: string) => void {
+  const navigate = useNavigate();
+  return useCallback(
+    (path: string) => {
+      trackEvent('Page', { page: `${halvikStore.getState().activeUser?.user ?? ''}: ${path}` });
+      if (path === '#support') frameStore.getState().setSupportOpen(true);
+      else void navigate(path);
+    },
+    [navigate],
+  );
+}
+
+/** Signed in: an active account with a token. */
+export const useIsAuthenticated = (): boolean => halvikStore((s) => (s.activeUser?.token ?? '') !== '');

@@ -1,0 +1,79 @@
+import { create } from 'zustand';
+import { getDeployment } from '../core/deployment';
+import { requestLauncherNotification } from '../core/lobby';
+
+export type Severity = 'error' | 'warning' | 'info' | 'success';
+
+export interface NoticeState {
+  banner: string;
+  width: string;
+  height: string;
+  enabled: boolean;
+  snowflakeCount: number;
+  snowflakeColor: string;
+  /** Undefined until the first notice request has ended. */
+  notice: { text: string; severity: Severity } | undefined;
+}
+
+export const noticeStartValues = (): NoticeState => ({
+  banner: '', width: '100%', height: '90px', enabled: false, snowflakeCount: 200, snowflakeColor: 'white', notice: undefined,
+});
+
+export const noticeStore = create<NoticeState>()(noticeStartValues);
+
+export const noticeIntervalMs = 5 * 60 * 1000;
+
+const severities: readonly string[] = ['error', 'warning', 'info', 'success'];
+const severityOf = (value: string): Severity => (severities.includes(value) ? (value as Severity) : 'info');
+
+type Json = Record<string, unknown>;
+const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+
+/** The seasonal document's members over the current values; a bad member keeps its value. */
+export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
+  const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
+  const banner = textOr(doc.specialv2, '');
+  return {
+    // Only web addresses reach the banner's style.
+    banner: /^https?:\/\//i.test(banner) ? banner : '',
+    width: textOr(doc.width, current.width),
+    height: textOr(doc.height, current.height),
+    enabled: doc.enabledv2 === true || doc.enabledv2 === 'true',
+    snowflakeCount: typeof doc.snowflakeCount === 'number' && doc.snowflakeCount >= 0 ? Math.min(doc.snowflakeCount, 2000) : current.snowflakeCount,
+    snowflakeColor: textOr(doc.snowflakeColor, current.snowflakeColor),
+  };
+}
+
+/** One run: the seasonal document, then the launcher notice in the language ("en" when none). */
+export async function runNoticeCycle(language: string, fetcher: typeof fetch = fetch): Promise<void> {
+  try {
+    const response = await fetcher(`${getDeployment().media}/special.json?rand=${Math.random()}`, {
+      headers: { accept: 'application/json' },
+    });
+    if (!response.ok) throw new Error(`special.json answered ${response.status}`);
+    noticeStore.setState(readSeasonal(await response.json(), noticeStore.getState()));
+  } catch {
+    noticeStore.setState({ banner: '', enabled: false });
+  }
+  try {
+    const { text, severity } = await requestLauncherNotification(language || 'en');
+    noticeStore.setState({ notice: { text, severity: severityOf(severity) } });
+  } catch {
+    noticeStore.setState((s) => ({ notice: { text: '', severity: s.notice?.severity ?? 'info' } }));
+  }
+}
+
+/** Runs the cycle now and 5 minutes after each run ends, until stopped; one cycle per call. */
+export function startNoticeCycle(language: string): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = async () => {
+    await runNoticeCycle(language);
+    if (!stopped) timer = setTimeout(() => void run(), noticeIntervalMs);
+  };
+  void run();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}

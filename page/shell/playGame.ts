@@ -1,0 +1,41 @@
+import type { LaunchOptions } from '../../contract/index.js';
+import { FailureHandler } from '../core/failure';
+import { withHost } from '../core/host';
+import { requestTicket } from '../core/lobby';
+import { halvikStore } from '../core/store';
+import { namesGame } from './exePath';
+import { frameStore } from './frameStore';
+
+/**
+ * Starts or stops the active account's game. The name joins the running set at once, so the button
+ * reads Kill before the host confirms; the host's notices confirm or undo it later.
+ */
+export async function handleLaunchGameClick(t: (key: string) => string): Promise<void> {
+  const s = halvikStore.getState();
+  const account = s.activeUser;
+  if (!namesGame(s.exePath) || !account) return;
+  const frame = frameStore.getState();
+  if (frame.running.includes(account.user)) {
+    withHost((b) => b.stopGame(account.user));
+    return;
+  }
+  frame.setRunning(account.user, true);
+  const options: LaunchOptions = { exePath: s.exePath, ip: s.ip, port: s.gamePort, name: account.user, noLogEnabled: s.noLogEnabled };
+  if (s.ticketEnabled !== 'true') {
+    if (account.configFile !== undefined) options.config = account.configFile;
+    withHost((b) => b.launchGame(options));
+    return;
+  }
+  try {
+    const ticket = await requestTicket(account.token);
+    withHost((b) => b.launchGame({ ...options, ticket }));
+  } catch (error) {
+    frame.setRunning(account.user, false);
+    FailureHandler(error, {
+      setError: frame.setError,
+      onRejectedCredentials: () => frame.setError({ title: t('errors.accessDenied') }),
+      signOut: () => undefined,
+      t,
+    });
+  }
+}

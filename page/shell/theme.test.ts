@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { themeColours } from '../core/store';
+import { buildTheme } from './theme';
+
+describe('buildTheme', () => {
+  it('takes the store colours, including the transparent short forms of the defaults', () => {
+    const theme = buildTheme({ mode: 'dark', ...themeColours.dark, colorSecondary: '#0000', colorPaper: '#0000' });
+    expect(theme.palette.mode).toBe('dark');
+    expect(theme.palette.primary.main).toBe('#9cb8ba');
+    expect(theme.palette.background).toMatchObject({ default: '#000000fc', paper: '#0000' });
+    expect(theme.skew).toEqual({ left: 'skewX(-15deg)', right: 'skewX(15deg)' });
+  });
+
+  it('falls back to the mode colours when a colour cannot be read', () => {
+    const theme = buildTheme({ mode: 'light', ...themeColours.light, colorPrimary: 'not a colour' });
+    expect(theme.palette.primary.main).toBe('#0029ff');
+  });
+});

@@ -1,0 +1,58 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { themeColours, type HalvikFields } from '../core/store';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    skew: { left: string; right: string };
+    team: { teamA: { main: string; dark: string }; teamB: { main: string; dark: string } };
+  }
+  interface ThemeOptions {
+    skew?: Theme['skew'];
+    team?: Theme['team'];
+  }
+}
+
+export type ThemeFields = Pick<
+  HalvikFields, 'mode' | 'colorPrimary' | 'colorSecondary' | 'colorBackground' | 'colorPaper' | 'colorText'
+>;
+
+const build = (f: ThemeFields): Theme =>
+  createTheme({
+    palette: {
+      mode: f.mode,
+      primary: { main: f.colorPrimary },
+      secondary: { main: f.colorSecondary },
+      background: { default: f.colorBackground, paper: f.colorPaper },
+      text: { primary: f.colorText },
+    },
+    skew: { left: 'skewX(-15deg)', right: 'skewX(15deg)' },
+    team: { teamA: { main: '#2f7fe0', dark: '#1c4f94' }, teamB: { main: '#f08a24', dark: '#a85a0f' } },
+    typography: { fontFamily: '"Segoe UI", system-ui, "Helvetica Neue", Arial, sans-serif' },
+    shape: { borderRadius: 6 },
+  });
+
+/**
+ * The theme of the store's colours and mode. A colour the theme cannot read (a typing mistake in the
+ * settings) falls back to the mode's own set rather than leaving the window blank.
+ */
+export function buildTheme(f: ThemeFields): Theme {
+  try {
+    return build(f);
+  } catch (error) {
+    console.log('A theme colour could not be used, using the default colours:', error);
+    return build({ ...f, ...themeColours[f.mode] });
+  }
+}
+
+/** Scroll bars everywhere: 8 pixels, transparent track, square ends. */
+export function scrollBarStyles(thumb: string) {
+  return {
+    '*::-webkit-scrollbar': { width: 8, height: 8, backgroundColor: 'transparent' },
+    '*::-webkit-scrollbar-track': { backgroundColor: 'transparent' },
+    '*::-webkit-scrollbar-thumb': { borderRadius: 0, backgroundColor: thumb, minHeight: 24, minWidth: 24 },
+    '*::-webkit-scrollbar-thumb:hover, *::-webkit-scrollbar-thumb:focus, *::-webkit-scrollbar-thumb:active': {
+      backgroundColor: '#959595',
+    },
+    '*::-webkit-scrollbar-corner': { backgroundColor: '#272727' },
+  };
+}
