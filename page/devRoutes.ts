@@ -5,5 +5,6 @@ import { devPages } from './devPages';
 export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> = devPages
   ? {
       '/dev/languages': lazy(() => import('./core/dev/LanguageSample')),
+      '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
     }
   : {};

@@ -128,6 +128,7 @@ describe('PlayerCard', () => {
     expect(root.className.split(' ')).toEqual([
       'halvik-card', 'glow-on-hover', 'mvpSkew', 'glow-on-hover', 'developerSkew', 'glow-on-hover', 'mentorSkew',
     ]);
+    expect(root.querySelector<HTMLElement>('.halvik-card-face')!.style.transform).toBe('skewX(-15deg)');
     expect(screen.getByTestId('card-title').textContent).toBe('Developer/Mentor/In Game');
     expect(screen.getByTestId('mentor-mark').getAttribute('src')).toMatch(/img\/mentorv2\.png$/);
     expect(images(root).slice(0, 2)).toEqual([
@@ -140,7 +141,7 @@ describe('PlayerCard', () => {
     const { root } = await card({ handle: 'Wren#1001', status: '', bannerBg: 70, bannerFg: 80 }, { disableSkew: true });
     expect(images(root)).toEqual(['https://stats.example/uploads/wren.png']);
     expect(root.className.split(' ')).toEqual(['halvik-card', 'glow-on-hover', 'champion']);
-    expect(root.style.transform).toBe('');
+    expect(root.querySelector<HTMLElement>('.halvik-card-face')!.style.transform).toBe('');
     const title = screen.getByTestId('card-title');
     expect(title.textContent).toBe('Halvik Veteran');
     expect(title.querySelector('span')!.style.color).toBe('rgb(255, 150, 150)');

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInRouterContext, useNavigate } from 'react-router-dom';
 import { assetUrl } from '../data/assets.js';
@@ -25,6 +25,15 @@ export interface PlayerCardProps {
   /** Shown until a title is found. */
   titleOld?: string;
 }
+
+/** Where cards get their cosmetics: the service's cached fetches, unless a sample page supplies its own. */
+export interface CardSources {
+  getSpecialEffects(): Promise<SpecialEffects | undefined>;
+  getBanners(): Promise<BannerRow[] | undefined>;
+  lookupTitles(name: string): Promise<{ title: string }[]>;
+}
+
+export const CardSourcesContext = createContext<CardSources>({ getSpecialEffects, getBanners, lookupTitles });
 
 /** In the order the classes are given to the card. */
 const effectClasses: readonly [EffectName, string][] = [
@@ -120,11 +129,13 @@ function Picture({ src, style }: { src: string; style: CSSProperties }) {
 
 function CardView({ info, disableSkew = false, characterType, titleOld = '', go }: PlayerCardProps & { go: Go }) {
   const { t } = useTranslation();
+  const sources = useContext(CardSourcesContext);
   const handle = info?.handle;
   const parts = handle?.split('#');
   const name = info ? (parts?.[0] ?? '') : t('offline');
   const discriminator = info ? parts?.[1] : undefined;
   const offlineName = t('offline');
+  const present = Boolean(info);
 
   const [cosmetics, setCosmetics] = useState<{ handle: string; effects?: SpecialEffects; banners?: BannerRow[] }>();
   const [found, setFound] = useState<{ name: string; runs: TitleRun[] }>();
@@ -134,28 +145,28 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
   useEffect(() => {
     if (!handle) return;
     let live = true;
-    void getSpecialEffects().then((effects) => {
+    void sources.getSpecialEffects().then((effects) => {
       if (live) setCosmetics((c) => ({ ...(c?.handle === handle ? c : {}), handle, effects }));
     });
-    void getBanners().then((banners) => {
+    void sources.getBanners().then((banners) => {
       if (live) setCosmetics((c) => ({ ...(c?.handle === handle ? c : {}), handle, banners }));
     });
     return () => {
       live = false;
     };
-  }, [handle]);
+  }, [handle, sources]);
 
   useEffect(() => {
-    if (!info || name === offlineName) return;
+    if (!present || name === offlineName) return;
     let live = true;
-    void lookupTitles(name).then((rows) => {
+    void sources.lookupTitles(name).then((rows) => {
       const first = rows[0];
       if (live && first) setFound({ name, runs: convertTitle(first.title) });
     });
     return () => {
       live = false;
     };
-  }, [name, offlineName, info]);
+  }, [name, offlineName, present, sources]);
 
   const mine = cosmetics && cosmetics.handle === handle ? cosmetics : undefined;
   const skewed = !disableSkew;
@@ -200,19 +211,15 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
       onClick={open}
       onKeyDown={onKey}
       style={{
-        position: 'relative',
-        zIndex: 0,
-        width: 240,
-        height: 52,
-        boxSizing: 'border-box',
-        flex: 'none',
+        position: 'relative', zIndex: 0, width: 240, height: 52, flex: 'none', userSelect: 'none',
         cursor: target ? 'pointer' : 'default',
-        transform: skewed ? CARD_SKEW : undefined,
-        background: classes.length ? undefined : '#111',
-        userSelect: 'none',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', border: '2px solid #000', boxSizing: 'border-box' }}>
+      {/* The face carries the slant, so the glow layer behind it slants by itself. */}
+      <div
+        className="halvik-card-face"
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', border: '2px solid #000', boxSizing: 'border-box', transform: skewed ? CARD_SKEW : undefined }}
+      >
         {background && (
           <Picture
             src={background}
@@ -229,9 +236,9 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
         )}
         <div
           style={{
-            position: 'absolute', inset: 0, paddingLeft: '28%', paddingBottom: 3, display: 'flex', flexDirection: 'column',
-            justifyContent: 'flex-end', color: '#fff', textShadow, fontSize: BASE, lineHeight: 1.05, whiteSpace: 'nowrap',
-            transform: skewed ? CONTENT_SKEW : undefined, fontFamily: 'inherit',
+            position: 'absolute', inset: 0, paddingLeft: '28%', paddingRight: 4, paddingBottom: 3, display: 'flex',
+            flexDirection: 'column', justifyContent: 'flex-end', color: '#fff', textShadow, fontSize: BASE, lineHeight: 1.05,
+            whiteSpace: 'nowrap', transform: skewed ? CONTENT_SKEW : undefined,
           }}
         >
           <div data-testid="card-name" style={{ fontSize: nameSize, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
@@ -249,7 +256,10 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
             {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85 }}>#{discriminator}</span>}
           </div>
           {info && (
-            <div data-testid="card-title" style={{ fontSize: BASE * 1.7, minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              data-testid="card-title"
+              style={{ fontSize: BASE * 1.7, minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0 }}
+            >
               {line.kind === 'title'
                 ? line.runs.map((run, i) => (
                   <span key={i} style={run.colour ? { color: run.colour } : undefined}>{run.text}</span>
@@ -258,21 +268,21 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
             </div>
           )}
         </div>
+        {ribbon && (
+          <img
+            src={assetUrl(assetPaths.trustIcon(ribbon.faction))}
+            alt=""
+            data-testid="ribbon"
+            data-faction={ribbon.faction}
+            width={21}
+            height={21}
+            style={{
+              position: 'absolute', right: 3, bottom: 3, boxSizing: 'border-box',
+              background: ribbon.fill, border: ribbon.border ? `1px solid ${ribbon.border}` : undefined,
+            }}
+          />
+        )}
       </div>
-      {ribbon && (
-        <img
-          src={assetUrl(assetPaths.trustIcon(ribbon.faction))}
-          alt=""
-          data-testid="ribbon"
-          data-faction={ribbon.faction}
-          width={21}
-          height={21}
-          style={{
-            position: 'absolute', right: 3, bottom: 3, boxSizing: 'border-box',
-            background: ribbon.fill, border: ribbon.border ? `1px solid ${ribbon.border}` : undefined,
-          }}
-        />
-      )}
     </div>
   );
 }

@@ -53,10 +53,16 @@ export const cardStyleSheet = `
   50% { background-position: 400% 0; }
   100% { background-position: 0 0; }
 }
+.halvik-card-face {
+  background: linear-gradient(160deg, #1f272a, #0d1113);
+}
 .glow-on-hover {
-  background: hsla(0, 0%, 7%, .678);
   color: #fff;
   cursor: pointer;
+}
+/* The card's dark background sits on its face, which carries the slant. */
+.glow-on-hover > .halvik-card-face {
+  background: hsla(0, 0%, 7%, .678);
 }
 .glow-on-hover::before, .glow-on-hover::after {
   content: '';
@@ -74,7 +80,7 @@ export const cardStyleSheet = `
 }
 .glow-on-hover::before { opacity: .5; }
 /* A soft halo of the same gradient behind the sharp edge. */
-.glow-on-hover::after { filter: blur(5px); opacity: .55; }
+.glow-on-hover::after { filter: blur(6px); opacity: .7; }
 ${glows.map((glow) => layer(glow.name, glow, false) + layer(`${glow.name}Skew`, glow, true)).join('\n')}
 @media (prefers-reduced-motion: reduce) {
   .glow-on-hover::before, .glow-on-hover::after { animation: none; }
