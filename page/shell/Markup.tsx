@@ -5,7 +5,8 @@ import { withHost } from '../core/host';
 
 /** Catalogue markup made safe: no scripts, no event handlers, links kept with their target. */
 export function sanitizeMarkup(html: string): string {
-  return DOMPurify.sanitize(html, { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'iframe'] });
+  // Wrapped, so that text before the first element is kept by every DOM parser.
+  return DOMPurify.sanitize(`<div>${html}</div>`, { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'iframe'] });
 }
 
 /** Web links go to the system browser (through the host, or a new window in web mode). */

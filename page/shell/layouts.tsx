@@ -1,17 +1,24 @@
-import { Box, Container, useMediaQuery } from '@mui/material';
-import { Suspense, type ReactNode } from 'react';
+import { Box, Container } from '@mui/material';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import AccountNotice from './auth/AccountNotice';
 import BranchStatus from '../files/BranchStatus';
 import { Drawer } from './Drawer';
 import { NoticeBar } from './NoticeBar';
+import { drawerWidthFor } from './pageEntries';
 import { TopBar } from './TopBar';
 import { UpdateDialog } from './UpdateDialog';
 
 export type LayoutKind = 'standard' | 'auth' | 'minimal';
 
-/** 60 pixels below a window width of 916, 240 from there on. */
+/** The drawer's width for the window's current width. */
 export function useDrawerWidth(): number {
-  return useMediaQuery('(min-width:916px)', { noSsr: true }) ? 240 : 60;
+  const [width, setWidth] = useState(() => drawerWidthFor(window.innerWidth));
+  useEffect(() => {
+    const resized = () => setWidth(drawerWidthFor(window.innerWidth));
+    addEventListener('resize', resized);
+    return () => removeEventListener('resize', resized);
+  }, []);
+  return width;
 }
 
 function Chrome({ children, padded }: { children: ReactNode; padded: boolean }) {

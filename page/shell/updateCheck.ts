@@ -53,7 +53,7 @@ export async function fetchPublishedVersion(fetcher: typeof fetch = fetch): Prom
  * the published one at once and every 5 minutes, and the host's messages.
  */
 export function startUpdateCheck(): () => void {
-  void withHost((b) => b.getVersion(), Promise.resolve(null)).then((version) => {
+  void Promise.resolve(withHost((b) => b.getVersion(), null)).then((version) => {
     if (typeof version === 'string') {
       updateStore.setState({ running: version });
       compareVersions();

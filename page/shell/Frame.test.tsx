@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthenticatedUser } from '../../contract/index.js';
+import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
+import { FakeWebSocket } from '../core/fakeWebSocket';
+import { createI18n } from '../core/i18n';
+import { fakeLobby } from '../core/lobbyFake';
+import { halvikStore, startValues } from '../core/store';
+import { installFakeStats } from '../stats/testAdapter';
+import { Frame } from './Frame';
+import { frameStore } from './frameStore';
+
+const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3 };
+const signedIn = {
+  ...startValues(), ip: 'lobby.test', exePath: 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe', branch: 'Stable',
+  activeUser: demo, authenticatedUsers: [demo],
+};
+
+let fake: FakeBridge | undefined;
+let lobby: ReturnType<typeof fakeLobby>;
+let restoreSockets: () => void;
+
+beforeAll(async () => {
+  createI18n({ lng: 'en', debug: false });
+  await halvikStore.getState().init();
+});
+
+beforeEach(() => {
+  restoreSockets = FakeWebSocket.install();
+  installFakeStats();
+  lobby = fakeLobby(() => ({ status: 200, data: { text: '', severity: 'info' } }));
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
+  frameStore.setState({ running: [], error: null, supportOpen: false, branchesData: undefined, playerInfoMap: {} });
+});
+
+afterEach(() => {
+  cleanup();
+  fake?.remove();
+  fake = undefined;
+  lobby.restore();
+  restoreSockets();
+  vi.unstubAllGlobals();
+});
+
+async function show(path: string, state: Partial<typeof signedIn>, host = true) {
+  if (host) fake = installFakeBridge();
+  halvikStore.setState(state);
+  location.hash = `#${path}`;
+  render(<Frame />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const entryTitles = () => within(screen.getByTestId('drawer')).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+
+describe('the frame', () => {
+  it('in web mode shows the web-mode tag, lacks the host-only pages, and has no /logs route', async () => {
+    await show('/', signedIn, false);
+    expect(screen.getByText('Web Browser')).toBeTruthy();
+    expect(entryTitles()).toEqual(expect.arrayContaining(['Status', 'Global Stats', 'Settings', 'Support Us']));
+    expect(entryTitles()).not.toContain('Game Logs');
+    expect(entryTitles()).not.toContain('Download');
+    cleanup();
+    await show('/logs', signedIn, false);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+  });
+
+  it('shows Play for the active account, and Kill once the host reports its game running', async () => {
+    await show('/', signedIn);
+    expect(screen.getByTestId('play-button').textContent).toBe('Play Vantaris as demo');
+    act(() => fake!.emit('runningState', 'demo', true));
+    expect(screen.getByTestId('play-button').textContent).toBe('Kill Vantaris for demo');
+    act(() => fake!.emit('runningState', 'demo', false));
+    expect(screen.getByTestId('play-button').textContent).toBe('Play Vantaris as demo');
+  });
+
+  it.each([
+    ['signed out', { activeUser: { ...demo, token: '' } }],
+    ['a full download runs', { isDownloading: true }],
+    ['patching is needed', { needPatching: true }],
+  ])('hides the play button when %s', async (_name, state) => {
+    await show('/', { ...signedIn, ...state });
+    expect(screen.queryByTestId('play-button')).toBeNull();
+  });
+
+  it('offers the branch cancel button in place of Play while locked and patching', async () => {
+    await show('/', { ...signedIn, locked: true, needPatching: true });
+    fireEvent.click(screen.getByTestId('cancel-branch'));
+    expect(fake!.callsOf('cancelBranchDownload')).toEqual([[]]);
+  });
+
+  it('"Support Us" records the page event and opens the dialog without changing the route', async () => {
+    await show('/', signedIn);
+    fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));
+    expect(screen.getByTestId('support-dialog')).toBeTruthy();
+    expect(location.hash).toBe('#/');
+    const events = fake!.callsOf('trackEvent').map(([body]) => JSON.parse(body as string) as unknown);
+    expect(events).toContainEqual({ eventName: 'Page', props: { page: 'demo: #support' } });
+  });
+
+  it('drawer entries do nothing while a full download runs', async () => {
+    await show('/', { ...signedIn, isDownloading: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(location.hash).toBe('#/');
+  });
+
+  it('on "Original" covers every screen but the settings with the unsupported-branch dialog', async () => {
+    await show('/', { ...signedIn, branch: 'Original' });
+    const dialog = screen.getByTestId('unsupported-branch-dialog');
+    expect(dialog.textContent).toContain('This branch is not supported in the launcher.');
+    expect(within(dialog).getByTestId('play-button')).toBeTruthy();
+    expect(screen.getAllByTestId('play-button')).toHaveLength(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Go to Settings' }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(location.hash).toBe('#/settings');
+    await waitFor(() => expect(screen.queryByTestId('unsupported-branch-dialog')).toBeNull());
+  });
+
+  it('a narrow window gets a 60-pixel drawer without titles', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 900 });
+    try {
+      await show('/', signedIn);
+      const paper = screen.getByTestId('drawer').querySelector('.MuiDrawer-paper') as HTMLElement;
+      expect(getComputedStyle(paper).width).toBe('60px');
+      expect(screen.queryByText('Global Stats')).toBeNull();
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
+    }
+  });
+});
