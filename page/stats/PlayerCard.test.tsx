@@ -113,6 +113,15 @@ describe('the effect classes', () => {
 });
 
 describe('PlayerCard', () => {
+  it('fifty cards at once share one request for effects and one for banners', async () => {
+    stats.hold();
+    render(wrap(<>{Array.from({ length: 50 }, (_, i) => <PlayerCard key={i} info={{ handle: `P${i}#1`, status: '' }} />)}</>));
+    await settle();
+    stats.release();
+    await settle();
+    expect([stats.count('specialeffects'), stats.count('banners'), stats.count('titles')]).toEqual([1, 1, 50]);
+  });
+
   it('without a player shows "Offline" only and ignores clicks', async () => {
     const { root } = await card(undefined);
     expect(screen.getByTestId('card-name').textContent).toBe('Offline');

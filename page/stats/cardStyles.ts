@@ -82,6 +82,10 @@ export const cardStyleSheet = `
 /* A soft halo of the same gradient behind the sharp edge. */
 .glow-on-hover::after { filter: blur(6px); opacity: .7; }
 ${glows.map((glow) => layer(glow.name, glow, false) + layer(`${glow.name}Skew`, glow, true)).join('\n')}
+.halvik-card:focus-visible {
+  outline: 2px solid #9cb8ba;
+  outline-offset: 4px;
+}
 @media (prefers-reduced-motion: reduce) {
   .glow-on-hover::before, .glow-on-hover::after { animation: none; }
 }
