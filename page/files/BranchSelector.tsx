@@ -1,4 +1,60 @@
-// Empty until its screen lands; the frame already mounts it in its place.
-export default function BranchSelector() {
-  return null;
+import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { halvikStore } from '../core/store';
+import { chooseBranch } from './branchChoice';
+import { branchCatalogue, fetchCatalogue, offeredBranches } from './catalogue';
+
+export interface BranchSelectorProps {
+  branch?: string;
+  locked?: boolean;
+  isDev?: boolean;
+  handleChangeBranch?: (branch: string) => void;
+}
+
+/** The drawer's drop-down of game branches; props given by the frame win over the store's values. */
+export default function BranchSelector(props: BranchSelectorProps) {
+  const { t } = useTranslation();
+  const data = branchCatalogue((s) => s.data);
+  const storeBranch = halvikStore((s) => s.branch);
+  const storeLocked = halvikStore((s) => s.locked);
+  const storeDev = halvikStore((s) => s.isDev);
+  const branch = props.branch ?? storeBranch;
+  const locked = props.locked ?? storeLocked;
+  const isDev = props.isDev ?? storeDev;
+  const onChange = props.handleChangeBranch ?? chooseBranch;
+
+  useEffect(() => {
+    if (!branchCatalogue.getState().data) void fetchCatalogue();
+  }, []);
+
+  if (!data) return null;
+  const options = offeredBranches(data, isDev);
+  const known = options.some(([name]) => name === branch);
+  const label = t('settings.selectBranch');
+  return (
+    <FormControl size="small" fullWidth disabled={locked} sx={{ my: 1 }}>
+      <InputLabel id="branch-selector-label">{label}</InputLabel>
+      <Select
+        labelId="branch-selector-label"
+        id="branch-selector"
+        label={label}
+        value={known ? branch : ''}
+        displayEmpty={!known && branch !== ''}
+        renderValue={() => branch}
+        onChange={(event) => {
+          const name = String(event.target.value);
+          if (name && name !== branch) onChange(name);
+        }}
+      >
+        {options.map(([name, entry]) => (
+          <MenuItem key={name} value={name} disabled={entry.disabled} data-branch={name}>
+            {name}
+            {entry.recommended ? ` (${t('settings.recommended')})` : ''}
+            {entry.removed ? ` (${t('settings.removed')})` : ''}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
 }

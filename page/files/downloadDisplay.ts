@@ -1,0 +1,32 @@
+// What the download screen shows and stores, kept apart from the screen so it can be checked alone.
+
+export interface ShownProgress {
+  file: string;
+  percent: number;
+  bytes: number;
+  total: number;
+}
+
+export const emptyProgress: ShownProgress = { file: '', percent: 0, bytes: 0, total: 0 };
+
+/** The chosen folder with every "Vantaris" taken out: the download adds its own. */
+export const downloadFolderOf = (chosen: string) => chosen.replace(/vantaris/gi, '');
+
+/**
+ * The executable the download writes. The host writes below the folder with its own separator;
+ * a folder written with forward slashes only (outside Windows) keeps them.
+ */
+export function downloadedExePath(folderPath: string): string {
+  const sep = !folderPath.includes('\\') && folderPath.includes('/') ? '/' : '\\';
+  return `${folderPath}${sep}${['Vantaris', 'Win64', 'Vantaris.exe'].join(sep)}`;
+}
+
+/** The part after the last separator. */
+export const fileNameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/')) + 1);
+
+export const isChecking = (p: ShownProgress) => p.bytes === 0 && p.total === 0;
+
+const mb = (n: number) => (n / 1_000_000).toFixed(3);
+
+/** "42% 1.234/5.678 MB" with the translated unit. */
+export const sizesText = (p: ShownProgress, megaBytes: string) => `${Math.round(p.percent)}% ${mb(p.bytes)}/${mb(p.total)} ${megaBytes}`;
