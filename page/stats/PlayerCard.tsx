@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInRouterContext, useNavigate } from 'react-router-dom';
 import { assetUrl } from '../data/assets.js';
@@ -140,7 +140,8 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
   const [cosmetics, setCosmetics] = useState<{ handle: string; effects?: SpecialEffects; banners?: BannerRow[] }>();
   const [found, setFound] = useState<{ name: string; runs: TitleRun[] }>();
 
-  useEffect(() => ensureCardStyles(), []);
+  // Before the first paint, so a card never shows without its glow.
+  useLayoutEffect(() => ensureCardStyles(), []);
 
   useEffect(() => {
     if (!handle) return;
