@@ -4,6 +4,9 @@ import { surfaceHandlers } from './bridge/handlers.js';
 import { registerSurface } from './bridge/surface.js';
 import { createTranslator } from './bridge/translator.js';
 import { createGameFiles, type GameFilesConfig } from './download/surface.js';
+import { createGame } from './game/surface.js';
+import type { GameProcess } from './game/launcher.js';
+import { systemRegistry, type Registry } from './game/registry.js';
 import type { Log } from './log.js';
 import type { HttpClient } from './net/http.js';
 import type { MainWindow, PlatformPort } from './platform/port.js';
@@ -26,11 +29,15 @@ export interface HostConfig {
   onProcessStart?: { beforeAnalytics?(): void; afterAnalytics?(): void };
   /** Where the full download and the branch files come from. */
   gameFiles?: GameFilesConfig;
+  /** The game's Steam application id; without it the game requests are ignored. */
+  steamAppId?: string;
+  /** The registry; the system's own by default. */
+  registry?: Registry;
 }
 
 export interface Host {
   readonly analytics: UsageAnalytics;
-  readonly runningGames: Map<string, { kill(): void }>;
+  readonly runningGames: Map<string, GameProcess>;
   current(): MainWindow | undefined;
 }
 
@@ -38,7 +45,7 @@ export interface Host {
 export function startHost(config: HostConfig): Host {
   const { port, log } = config;
   let mainWindow: MainWindow | undefined;
-  const runningGames = new Map<string, { kill(): void }>();
+  const runningGames = new Map<string, GameProcess>();
   const settings = settingsStore(port.paths.userData, log);
   const translator = createTranslator(() => mainWindow?.bridge);
 
@@ -52,6 +59,20 @@ export function startHost(config: HostConfig): Host {
       settings,
       log,
       endpoint: () => mainWindow?.bridge,
+      translate: (key) => translator.translate(key),
+      track: (eventName) => analytics.track(eventName),
+    })
+    : undefined;
+
+  const game = config.steamAppId !== undefined
+    ? createGame({
+      port,
+      settings,
+      registry: config.registry ?? systemRegistry(port.os, port.env),
+      log,
+      steamAppId: config.steamAppId,
+      runningGames,
+      windows: () => (mainWindow && !mainWindow.isDestroyed() ? [mainWindow.bridge] : []),
       translate: (key) => translator.translate(key),
       track: (eventName) => analytics.track(eventName),
     })
@@ -103,6 +124,7 @@ export function startHost(config: HostConfig): Host {
                     endpoint: window.bridge,
                     setTitleBarOverlay: (overlay) => window.setTitleBarOverlay(overlay),
                     gameFiles,
+                    game,
                   }),
                   log,
                 ),

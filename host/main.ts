@@ -10,5 +10,6 @@ log.info(`Halvik Launcher ${port.version} starting with the ${deployment.name} d
 process.on('unhandledRejection', (error) => log.error('Unhandled failure:', error));
 startHost({
   port, log, http, analyticsKey: deployment.analytics.appKey, analyticsEndpoint: deployment.analytics.endpoint,
+  steamAppId: deployment.steamAppId,
   gameFiles: { media: deployment.media, builds: deployment.builds, authority: readAuthority(authorityFile(deployment, projectFolder)) },
 });

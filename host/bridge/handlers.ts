@@ -1,6 +1,7 @@
 import type { UsageEventBody } from '../../contract/index.js';
 import type { UsageAnalytics } from '../analytics.js';
 import { gameFileMessages, type GameFiles } from '../download/surface.js';
+import { gameMessages, gameRequests, type Game } from '../game/surface.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort, TitleBarOverlay } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
@@ -20,6 +21,8 @@ export interface HandlerDeps {
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /** The full download and the branch patcher; without them their messages are ignored. */
   gameFiles?: GameFiles;
+  /** Locating, launching and stopping the game, and its local files; without it their requests are ignored. */
+  game?: Game;
 }
 
 function parseUsageEvent(body: string): UsageEventBody {
@@ -70,6 +73,7 @@ export function surfaceHandlers(deps: HandlerDeps): SurfaceHandlers {
       getVersion: { handle: async () => port.version, failure: null },
       listSourceFiles: later([]),
       readTextFile: later(null),
+      ...(deps.game ? gameRequests(deps.game) : {}),
     },
     messages: {
       launchGame: notYet,
@@ -98,6 +102,7 @@ export function surfaceHandlers(deps: HandlerDeps): SurfaceHandlers {
       },
       translateAnswer: (id, text) => translator.answer(id, text),
       ...(deps.gameFiles ? gameFileMessages(deps.gameFiles) : {}),
+      ...(deps.game ? gameMessages(deps.game, endpoint) : {}),
     },
   };
 }

@@ -166,7 +166,7 @@ export function createFakePort(paths: { userData: string; home: string }, os: No
   const port: FakePort = {
     os,
     version: '3.1.4',
-    paths: { ...paths, assets: '/assets', page: '/page', temp: '/tmp', exeFolder: '/opt/halvik' },
+    paths: { ...paths, assets: '/assets', page: '/page', temp: '/tmp', exeFolder: '/opt/halvik', sources: '/opt/halvik/sources' },
     env: {},
     splashes: [],
     mains: [],

@@ -51,6 +51,7 @@ export async function openShell(deployment: Deployment): Promise<OpenedShell> {
       temp: tmpdir(),
       home: homedir(),
       exeFolder: projectFolder,
+      sources: projectFolder,
     },
   });
   attachTestDriver(port);

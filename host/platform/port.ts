@@ -133,6 +133,8 @@ export interface AppPaths {
   home: string;
   /** Folder of the launcher's executable. */
   exeFolder: string;
+  /** The launcher's own source tree, listed by the developer documentation page. */
+  sources: string;
 }
 
 export interface PlatformPort {

@@ -53,7 +53,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
     os: process.platform,
     version: app.getVersion(),
     env: process.env,
-    paths: { userData: app.getPath('userData'), assets, page: pageFolder, temp: tmpdir(), home: app.getPath('home'), exeFolder: dirname(app.getPath('exe')) },
+    paths: { userData: app.getPath('userData'), assets, page: pageFolder, temp: tmpdir(), home: app.getPath('home'), exeFolder: dirname(app.getPath('exe')), sources: projectFolder },
     whenReady: async () => {
       await app.whenReady();
       if (!protocol.isProtocolHandled(scheme)) {

@@ -1,0 +1,221 @@
+import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { chmod, mkdir, open, stat, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { LaunchOptions } from '../../contract/index.js';
+import type { Log } from '../log.js';
+import type { BridgeEndpoint, Dialogs } from '../platform/port.js';
+import type { SettingsStore } from '../settings/settingsFile.js';
+import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
+import type { Registry } from './registry.js';
+
+export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
+export const allChatValue = 'OptionsShowAllChat_h3656758089';
+export const ticketFileName = 'authTicket.xml';
+
+/** What the table keeps of a started client. */
+export interface GameProcess {
+  readonly pid?: number | undefined;
+  kill(): boolean | void;
+}
+
+type Spawn = (file: string, args: string[], options: SpawnOptions) => ChildProcess;
+
+export interface LauncherDeps {
+  settings: Pick<SettingsStore, 'readAll'>;
+  registry: Registry;
+  log: Log;
+  /** The host's system temporary folder, where the ticket file goes. */
+  temp: string;
+  os: NodeJS.Platform;
+  runningGames: Map<string, GameProcess>;
+  /** Every open window's bridge. */
+  windows(): BridgeEndpoint[];
+  dialogs: Pick<Dialogs, 'question'>;
+  translate(key: string): Promise<string>;
+  track(eventName: string): void;
+  spawn?: Spawn;
+}
+
+interface LaunchSettings {
+  showAllChat: string;
+  selected: SelectedArguments;
+}
+
+/** Checks a launch request from the page; null when a field has the wrong type. */
+export function parseLaunchOptions(value: unknown): LaunchOptions | null {
+  if (value === null || typeof value !== 'object') return null;
+  const record = value as Record<string, unknown>;
+  const text = (key: string) => typeof record[key] === 'string';
+  const optional = (key: string) => record[key] === undefined || record[key] === null || text(key);
+  if (!['exePath', 'ip', 'port', 'name'].every(text) || !['ticket', 'config', 'noLogEnabled'].every(optional)) return null;
+  const options: LaunchOptions = { exePath: record.exePath as string, ip: record.ip as string, port: record.port as string, name: record.name as string };
+  for (const key of ['ticket', 'config', 'noLogEnabled'] as const) if (text(key)) options[key] = record[key] as string;
+  return options;
+}
+
+/** The page that asked: its answer goes to it even when it is not among the open windows. */
+type Answer = (running: boolean) => void;
+
+const pathExists = (path: string) => stat(path).then(() => true, () => false);
+
+export function createLauncher(deps: LauncherDeps) {
+  const { log, registry, runningGames } = deps;
+  const spawn = deps.spawn ?? spawnProcess;
+
+  async function applyAllChat(flag: string): Promise<void> {
+    if (!registry.available) {
+      log.info('No registry on this system; the all chat option is not written');
+      return;
+    }
+    try {
+      try {
+        await registry.createKey(allChatKey);
+      } catch (error) {
+        log.error('Error creating registry key:', error);
+        return;
+      }
+      try {
+        await registry.writeDword(allChatKey, allChatValue, flag === 'true' ? 1 : 0);
+        log.info('All chat registry value set successfully');
+      } catch (error) {
+        log.error('Error setting all chat registry value:', error);
+      }
+    } catch (error) {
+      log.error('Error in applyAllChat:', error);
+    }
+  }
+
+  async function readLaunchSettings(): Promise<LaunchSettings> {
+    const document = await deps.settings.readAll().catch(() => null);
+    if (document === null || typeof document !== 'object' || Array.isArray(document)) {
+      log.error('Error reading config for game launch:', new Error('The settings file cannot be read'));
+      return { showAllChat: 'true', selected: [] };
+    }
+    const record = document as Record<string, unknown>;
+    return {
+      showAllChat: record.showAllChat === 'true' ? 'true' : 'false',
+      selected: parseSelectedArguments(record.selectedArguments),
+    };
+  }
+
+  // The ticket is a credential: the old file goes first (a link planted in a shared temporary
+  // folder is removed, not followed) and the new one is created for its owner alone.
+  async function writeTicket(ticket: string): Promise<string> {
+    const file = join(deps.temp, ticketFileName);
+    await unlink(file).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+    const handle = await open(file, 'wx', 0o600);
+    try {
+      await handle.writeFile(ticket, 'utf8');
+    } finally {
+      await handle.close();
+    }
+    if (deps.os !== 'win32') await chmod(file, 0o600);
+    return file;
+  }
+
+  function notifyAll(name: string, running: boolean): void {
+    for (const window of deps.windows()) window.notify('runningState', name, running);
+  }
+
+  async function start(options: LaunchOptions, settings: LaunchSettings, answer: Answer): Promise<void> {
+    const { exePath, name } = options;
+    const hasTicket = typeof options.ticket === 'string' && options.ticket !== '';
+    const hasConfig = typeof options.config === 'string' && options.config !== '';
+    log.info('Launching game with options:', {
+      exePath, ip: options.ip, port: options.port, name, ticket: hasTicket, config: hasConfig,
+      noLogEnabled: options.noLogEnabled, selectedArguments: Object.fromEntries(settings.selected),
+    });
+
+    let ticketFile: string | undefined;
+    if (hasTicket) {
+      try {
+        ticketFile = await writeTicket(options.ticket as string);
+      } catch (error) {
+        log.error('Failed to write ticket file');
+        throw new Error(`Failed to write auth ticket: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    const args = gameArguments(options, ticketFile, settings.selected);
+    log.info('Game launch command:', exePath, args);
+
+    const logs = join(dirname(dirname(exePath)), 'Logs');
+    if (!(await pathExists(logs))) {
+      try {
+        await mkdir(logs, { recursive: true });
+        log.info(`Created folder: ${logs}`);
+      } catch (error) {
+        log.error(`Failed to create folder ${logs}:`, error);
+      }
+    }
+
+    // Without a shell, in its own folder. Off Windows it gets a process group of its own and is not
+    // waited for, so a quitting launcher does not take the game down with it.
+    const detached = deps.os !== 'win32';
+    const child = spawn(exePath, args, { cwd: dirname(exePath), shell: false, stdio: 'ignore', detached, windowsHide: false });
+    let ended = false;
+    const end = () => {
+      if (ended) return false;
+      ended = true;
+      if (runningGames.get(name) === child) runningGames.delete(name);
+      // A newer client of the same account still runs: this one's end changes nothing for the page.
+      if (runningGames.has(name)) return false;
+      notifyAll(name, false);
+      answer(false);
+      return true;
+    };
+    child.once('error', (error) => {
+      log.error(`Game process for ${name} encountered an error:`, error);
+      end();
+    });
+    child.once('close', () => {
+      if (ended) return;
+      log.info(`Game process for ${name} closed`);
+      end();
+    });
+    // No process id means the start was refused; its error event reports it.
+    if (child.pid === undefined) return;
+    if (detached) child.unref();
+    log.info(`Game process started with PID: ${child.pid}`);
+    runningGames.set(name, child);
+    answer(true);
+  }
+
+  return {
+    applyAllChat,
+
+    /** Starts a client for the account; every outcome reaches the page as a running state. */
+    async launch(options: LaunchOptions, answer: Answer): Promise<void> {
+      const settings = await readLaunchSettings();
+      void applyAllChat(settings.showAllChat);
+      deps.track('Game Launched');
+      try {
+        if (!(await pathExists(options.exePath))) {
+          const reason = `Game executable not found: ${options.exePath}`;
+          log.error('Launch failed:', reason);
+          throw new Error(reason);
+        }
+        await start(options, settings, answer);
+      } catch (error) {
+        log.error('Failed to launch game:', error);
+        answer(false);
+      }
+    },
+
+    /** Asks first; "Yes" reports not running and ends the account's client if one runs. */
+    async stop(name: string, answer: Answer): Promise<void> {
+      const message = await deps.translate('closeGameConfirm');
+      const pressed = await deps.dialogs.question({ title: 'Confirm', message, buttons: ['Yes', 'No'] });
+      if (pressed !== 0) return;
+      answer(false);
+      const child = runningGames.get(name);
+      if (child) {
+        runningGames.delete(name);
+        child.kill();
+      }
+    },
+  };
+}
+
+export type Launcher = ReturnType<typeof createLauncher>;
