@@ -1,0 +1,165 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createMemoryLog } from '../log.js';
+import { exeCandidates, searchGame, steamRegistryKeys } from './locator.js';
+import { windowsRegistry, type Registry, type RunFile } from './registry.js';
+
+const appId = '1234567';
+const [wowKey, plainKey] = steamRegistryKeys;
+
+const libraryList = (...libraries: { path: string; apps: string[] }[]) =>
+  `"libraryfolders"\n{\n${libraries
+    .map((l, i) => `\t"${i}"\n\t{\n\t\t"path"\t\t"${l.path}"\n\t\t"apps"\n\t\t{\n${l.apps.map((a) => `\t\t\t"${a}"\t\t"1"\n`).join('')}\t\t}\n\t}\n`)
+    .join('')}}\n`;
+
+async function touch(path: string) {
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, '');
+}
+
+/** A Steam folder whose library list names `libraries`; `game` puts the executable at a candidate in the first. */
+async function steamFolder(root: string, name: string, listed: string[], game?: 0 | 1) {
+  const folder = join(root, name);
+  await mkdir(join(folder, 'steamapps'), { recursive: true });
+  await writeFile(join(folder, 'steamapps', 'libraryfolders.vdf'), libraryList({ path: folder, apps: listed }));
+  if (game !== undefined) await touch(join(folder, ...exeCandidates[game]));
+  return folder;
+}
+
+function fakeRegistry(answer: Record<string, string> | Error): Registry & { queries: string[][] } {
+  const queries: string[][] = [];
+  return {
+    available: true,
+    queries,
+    readValues: async (keys) => {
+      queries.push(keys);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    createKey: async () => undefined,
+    writeDword: async () => undefined,
+  };
+}
+
+async function setup() {
+  const root = await mkdtemp(join(tmpdir(), 'halvik-locate-'));
+  const deckDrive = join(root, 'Z');
+  const deckLibrary = '/home/deck/.local/share/Steam';
+  const deckLibraryList = join(deckDrive, deckLibrary, 'steamapps', 'libraryfolders.vdf');
+  const log = createMemoryLog();
+  const search = async (registry: Registry, fallbackFolders: string[] = []) =>
+    searchGame({ registry, log, appId, places: { join, fallbackFolders, deckLibraryList, deckDrive } });
+  const deck = async (listed: boolean, game?: 0 | 1) => {
+    await mkdir(dirname(deckLibraryList), { recursive: true });
+    await writeFile(deckLibraryList, libraryList({ path: deckLibrary, apps: listed ? [appId] : ['1'] }));
+    if (game !== undefined) await touch(join(deckDrive, deckLibrary, ...exeCandidates[game]));
+    return join(deckDrive, deckLibrary, ...exeCandidates[0]);
+  };
+  return { root, log, search, deck };
+}
+
+describe('searching for the game', () => {
+  it('takes the second registry key over the first, and logs each step', async () => {
+    const { root, log, search } = await setup();
+    const first = await steamFolder(root, 'first', [appId], 0);
+    const second = await steamFolder(root, 'second', [appId], 0);
+    const registry = fakeRegistry({ [wowKey]: first, [plainKey]: second });
+    expect(await search(registry)).toBe(join(second, ...exeCandidates[0]));
+    expect(registry.queries).toEqual([[wowKey, plainKey]]);
+    expect(log.lines.map((l) => l.message)).toEqual(['Searching for the game', 'Steam registry search results:', `Path for appid ${appId}: ${second}`]);
+  });
+
+  it('accepts the second candidate in a Steam library when the first is missing', async () => {
+    const { root, search } = await setup();
+    const steam = await steamFolder(root, 'steam', [appId], 1);
+    expect(await search(fakeRegistry({ [plainKey]: steam }))).toBe(join(steam, ...exeCandidates[1]));
+  });
+
+  it('after a registry folder without the game, skips the fallback folders but tries the handheld', async () => {
+    const { root, log, search, deck } = await setup();
+    const steam = await steamFolder(root, 'steam', ['1'], 0);
+    const fallback = await steamFolder(root, 'fallback', [appId], 0);
+    const deckExe = await deck(true, 0);
+    expect(await search(fakeRegistry({ [wowKey]: steam }), [fallback])).toBe(deckExe);
+    expect(log.text()).toContain(`Appid ${appId} not found in Steam libraries.`);
+    expect(log.text()).not.toContain('Trying fallback Steam path');
+    expect(log.text()).toContain(`Path for appid ${appId} on Steam Deck: /home/deck/.local/share/Steam`);
+  });
+
+  it('logs a listed library that lacks both candidates, and an unreadable library list', async () => {
+    const { root, log, search } = await setup();
+    const listedOnly = await steamFolder(root, 'listed', [appId]);
+    expect(await search(fakeRegistry({ [wowKey]: listedOnly }))).toBeNull();
+    expect(log.text()).toContain('Game executable not found in expected Steam paths');
+    expect(await search(fakeRegistry({ [wowKey]: join(root, 'nowhere') }))).toBeNull();
+    expect(log.lines.some((l) => l.message === 'Error reading or parsing the VDF file:')).toBe(true);
+  });
+
+  it('without a registry answer, tries the fallbacks and takes the earliest one holding the game', async () => {
+    const { root, log, search } = await setup();
+    const missing = join(root, 'missing');
+    const without = await steamFolder(root, 'without', ['1'], 0);
+    const second = await steamFolder(root, 'second', [appId], 1);
+    const third = await steamFolder(root, 'third', [appId], 0);
+    expect(await search(fakeRegistry(new Error('reg failed')), [missing, without, second, third])).toBe(join(second, ...exeCandidates[1]));
+    const messages = log.lines.map((l) => l.message);
+    expect(messages).toContain('Error reading Steam registry:');
+    expect(messages).toContain('Steam installation path not found in registry.');
+    expect(messages).not.toContain(`Trying fallback Steam path: ${missing}`);
+    expect(messages).toEqual(expect.arrayContaining([`Trying fallback Steam path: ${without}`, `Found game via fallback in: ${second}`]));
+  });
+
+  it('never takes the second candidate on the handheld, and ends with null and its log line', async () => {
+    const { search, log, deck } = await setup();
+    await deck(true, 1);
+    expect(await search(fakeRegistry({}))).toBeNull();
+    expect(log.lines.at(-1)?.message).toBe('Game not found in any Steam installation.');
+  });
+
+  it('logs a missing handheld list and an id it does not list', async () => {
+    const { search, log, deck } = await setup();
+    expect(await search(fakeRegistry({}))).toBeNull();
+    expect(log.lines.some((l) => l.message === 'Error reading Steam Deck VDF file:')).toBe(true);
+    await deck(false, 0);
+    expect(await search(fakeRegistry({}))).toBeNull();
+    expect(log.text()).toContain(`Appid ${appId} not found on Steam Deck.`);
+  });
+});
+
+describe('the Windows registry through reg.exe', () => {
+  function recording(answers: Record<string, { code: number; stdout?: string; stderr?: string }>) {
+    const calls: { file: string; args: string[] }[] = [];
+    const run: RunFile = async (file, args) => {
+      calls.push({ file, args });
+      const answer = answers[args[1] ?? ''] ?? { code: 0 };
+      return { code: answer.code, stdout: answer.stdout ?? '', stderr: answer.stderr ?? '' };
+    };
+    return { calls, registry: windowsRegistry({ SystemRoot: 'C:\\Windows' }, run) };
+  }
+
+  it('reads each key with an argument list; a missing key is left out', async () => {
+    const { calls, registry } = recording({
+      [wowKey]: { code: 0, stdout: `\r\n${wowKey}\r\n    InstallPath    REG_SZ    C:\\Program Files (x86)\\Steam\r\n\r\n` },
+      [plainKey]: { code: 1, stderr: 'ERROR: The system was unable to find the specified registry key or value.' },
+    });
+    expect(await registry.readValues([wowKey, plainKey], 'InstallPath')).toEqual({ [wowKey]: 'C:\\Program Files (x86)\\Steam' });
+    expect(calls).toEqual([
+      { file: 'C:\\Windows\\System32\\reg.exe', args: ['query', wowKey, '/v', 'InstallPath'] },
+      { file: 'C:\\Windows\\System32\\reg.exe', args: ['query', plainKey, '/v', 'InstallPath'] },
+    ]);
+  });
+
+  it('fails on any other exit code, and writes the key and the DWORD as separate steps', async () => {
+    const denied = recording({ [wowKey]: { code: 5, stderr: 'ERROR: Access is denied.' } });
+    await expect(denied.registry.readValues([wowKey], 'InstallPath')).rejects.toThrow('Access is denied');
+    const { calls, registry } = recording({});
+    await registry.createKey('HKCU\\Software\\Corvane\\Vantaris');
+    await registry.writeDword('HKCU\\Software\\Corvane\\Vantaris', 'OptionsShowAllChat_h3656758089', 1);
+    expect(calls.map((c) => c.args)).toEqual([
+      ['add', 'HKCU\\Software\\Corvane\\Vantaris', '/f'],
+      ['add', 'HKCU\\Software\\Corvane\\Vantaris', '/v', 'OptionsShowAllChat_h3656758089', '/t', 'REG_DWORD', '/d', '1', '/f'],
+    ]);
+  });
+});

@@ -1,0 +1,45 @@
+import { chmod, mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createMemoryLog } from '../log.js';
+import { listSourceFiles, readTextFile } from './sourceFiles.js';
+
+describe('the own source files', () => {
+  it('walks every folder but the skipped ones and keeps the source extensions', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'halvik-sources-'));
+    const files = [
+      'host/app.ts', 'host/game/deep/x.ts', 'page/App.tsx', 'eslint.config.js', 'page/index.html',
+      'README.md', 'page/i18n/en.json', 'host/app.ts.bak',
+      'node_modules/a/index.js', 'sub/.github/w.ts', 'distant/a.ts', 'build/host/main.js', 'my-build-tools/t.ts', 'releases/r.ts',
+    ];
+    for (const file of files) {
+      await mkdir(join(root, file, '..'), { recursive: true });
+      await writeFile(join(root, file), '');
+    }
+    const log = createMemoryLog();
+    const found = (await listSourceFiles(root, log)).map((p) => p.slice(root.length + 1)).sort();
+    expect(found).toEqual(['eslint.config.js', 'host/app.ts', 'host/game/deep/x.ts', 'page/App.tsx', 'page/index.html']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('logs a folder it cannot read and goes on', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'halvik-sources-'));
+    await mkdir(join(root, 'locked'));
+    await writeFile(join(root, 'a.ts'), '');
+    await chmod(join(root, 'locked'), 0);
+    const log = createMemoryLog();
+    expect(await listSourceFiles(root, log)).toEqual([join(root, 'a.ts')]);
+    expect(log.lines[0]?.message).toBe(`Error reading directory ${join(root, 'locked')}`);
+    await chmod(join(root, 'locked'), 0o755);
+  });
+
+  it('reads a text file; a missing one answers null and is named in the log', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'halvik-sources-'));
+    await writeFile(join(root, 'a.ts'), 'export const a = "é";\n');
+    const log = createMemoryLog();
+    expect(await readTextFile(join(root, 'a.ts'), log)).toBe('export const a = "é";\n');
+    expect(await readTextFile(join(root, 'b.ts'), log)).toBeNull();
+    expect(log.lines.map((l) => [l.message, String(l.details[0])])).toEqual([['Error reading file content:', `Error: File does not exist: ${join(root, 'b.ts')}`]]);
+  });
+});
