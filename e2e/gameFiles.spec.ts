@@ -1,0 +1,177 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { BranchesData } from '../contract/index.js';
+import { wrongSizeTarget } from '../devservices/media/service.js';
+import { buildGameTree } from '../devservices/seed/gametree.js';
+import { launch, startServices, type Launcher } from './harness.js';
+
+let launcher: Launcher | undefined;
+let services: Awaited<ReturnType<typeof startServices>>;
+let work: string;
+let ca: string;
+
+test.beforeAll(async () => {
+  services = await startServices();
+  ca = await readFile(services.caFile, 'utf8');
+  work = await mkdtemp(join(tmpdir(), 'halvik-files-e2e-'));
+});
+test.afterAll(async () => {
+  await services.stop();
+  await rm(work, { recursive: true, force: true });
+});
+test.afterEach(async () => {
+  await launcher?.stop();
+  launcher = undefined;
+});
+
+function getJson<T>(url: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+    const request = https.request(url, { method: init.method ?? 'GET', ca, headers: body ? { 'content-type': 'application/json' } : {} }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as T));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** Runs one full download through the bridge; resolves with every completion text once `settleMs` passed without one. */
+async function download(folder: string, settleMs = 1500): Promise<string[]> {
+  const script = `new Promise((resolve) => {
+    const texts = [];
+    let timer;
+    const done = () => { off(); resolve(texts); };
+    const off = halvik.on('downloadCompleted', (c) => { texts.push(c.text); clearTimeout(timer); timer = setTimeout(done, ${settleMs}); });
+    halvik.downloadGame(${JSON.stringify(folder)});
+  })`;
+  return (await launcher!.evaluate('main', script)) as string[];
+}
+
+const fileFetches = () => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/')).map((r) => r.path);
+
+test('the full download builds the tree, repairs by size only, retries a wrong file and reports a missing file list', async () => {
+  test.setTimeout(180_000);
+  services.reset();
+  launcher = await launch({ deployment: services.launcherDeployment });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  const folder = join(work, 'Games');
+  const tree = buildGameTree();
+
+  expect(await download(folder)).toEqual(['Download/Repair complete!']);
+  for (const file of tree.files) expect((await readFile(join(folder, 'Vantaris', file.path))).equals(tree.bytes(file.path)!)).toBe(true);
+  expect(fileFetches()).toHaveLength(tree.files.length);
+  await expect.poll(() => services.analyticsEvents().map((e) => e.eventName)).toContain('Game Downloaded');
+
+  services.clearRequests('media');
+  expect(await download(folder)).toEqual(['Download/Repair complete!']);
+  expect(fileFetches()).toEqual([]);
+
+  services.setFailure('media', 'wrongSizeFile');
+  await writeFile(join(folder, 'Vantaris', wrongSizeTarget), 'damaged');
+  const retryText = `Failed to download file ${wrongSizeTarget} after 3 retries (report this to the developers)`;
+  expect(await download(folder)).toEqual([retryText, retryText]);
+  expect(fileFetches()).toEqual(Array(4).fill(`/vantaris/files/${wrongSizeTarget}`));
+
+  services.reset();
+  services.setFailure('media', 'fileListError');
+  expect(await download(join(work, 'Elsewhere'))).toEqual([
+    'Unable to download, server returned 503 Service Unavailable (report this to the developers)',
+    'Unable to download, server returned 503 Service Unavailable',
+  ]);
+  expect(launcher.log()).toContain('Starting game download to:');
+});
+
+test('cancelling a running download ends its worker at once', async () => {
+  services.reset();
+  services.setFailure('media', 'slow', 400);
+  launcher = await launch({ deployment: services.launcherDeployment });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.evaluate('main', `halvik.downloadGame(${JSON.stringify(join(work, 'Cancelled'))})`);
+  await expect.poll(() => fileFetches().length, { timeout: 20000 }).toBeGreaterThan(0);
+  await launcher.evaluate('main', 'halvik.cancelGameDownload()');
+  await new Promise((r) => setTimeout(r, 300));
+  const after = fileFetches().length;
+  await new Promise((r) => setTimeout(r, 2000));
+  expect(fileFetches().length).toBe(after);
+  expect(launcher.log()).not.toContain('Worker thread exited with code');
+});
+
+const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex').toUpperCase();
+
+test('the branch watcher patches an outdated branch, shows its bars and dialog, and names a locked file', async () => {
+  test.setTimeout(120_000);
+  services.reset();
+  const catalogue = await getJson<BranchesData>(`${services.deployment.builds}/builds.json`);
+  const login = await getJson<{ token: string; handle: string; banner: number }>(
+    `https://${services.deployment.lobby.default}/api/login`, { method: 'POST', body: { UserName: 'demo', Password: 'demo-password' } },
+  );
+  const exeFolder = join(work, 'Branch', 'Vantaris', 'Win64');
+  await mkdir(exeFolder, { recursive: true });
+  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
+  await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'the old patch');
+  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
+  });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+
+  // 5 s to the check, the outdated bar, 5 s to the update, then the dialog
+  await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
+  await launcher.screenshot('main', 'branch-outdated');
+  await launcher.waitFor('main', 'text=Branch Updated');
+  await launcher.screenshot('main', 'branch-updated');
+  for (const file of catalogue.Stable!.files) expect(sha1(await readFile(join(exeFolder, file.path)))).toBe(file.checksum.toUpperCase());
+  expect(await readFile(join(exeFolder, 'HalvikPatch.dll.bak'), 'utf8')).toBe('the old patch');
+  await launcher.click('main', 'button:has-text("Close")');
+
+  // A running program holds HalvikPatch.dll: choosing Beta in the drawer fails on that file only.
+  const held = join(exeFolder, 'HalvikPatch.dll');
+  await copyFile('/bin/sleep', held);
+  await chmod(held, 0o755);
+  let game: ChildProcess | undefined;
+  try {
+    game = spawn(held, ['60']);
+    await launcher.click('main', '#branch-selector');
+    await launcher.click('main', '[data-branch="Beta"]');
+    await launcher.waitFor('main', 'text=Reason: Error: File is locked or busy.');
+    // the menu closes after the choice
+    await expect.poll(() => launcher!.evaluate('main', "!!document.querySelector('[role=listbox]')")).toBe(false);
+    await launcher.screenshot('main', 'branch-locked-file');
+    const bar = await launcher.text('main', '[data-testid="branch-bar"]');
+    expect(bar).toBe('Error: The following files failed to download: HalvikPatch.dll\nReason: Error: File is locked or busy.');
+  } finally {
+    game?.kill();
+  }
+  const beta = catalogue.Beta!;
+  for (const file of beta.files.filter((f) => f.path !== 'HalvikPatch.dll')) {
+    expect(sha1(await readFile(join(exeFolder, file.path)))).toBe(file.checksum.toUpperCase());
+  }
+  expect(existsSync(join(exeFolder, 'Vantaris_Data/StreamingAssets/halvik/beta.cfg.bak'))).toBe(false);
+});
+
+test('a branch the catalogue no longer holds shows the invalid-branch bar', async () => {
+  services.reset();
+  const exeFolder = join(work, 'Invalid', 'Win64');
+  await mkdir(exeFolder, { recursive: true });
+  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
+  const login = await getJson<{ token: string; handle: string; banner: number }>(
+    `https://${services.deployment.lobby.default}/api/login`, { method: 'POST', body: { UserName: 'demo', Password: 'demo-password' } },
+  );
+  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
+  });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitFor('main', 'text=is either invalid or has been deleted');
+  await launcher.screenshot('main', 'branch-invalid');
+});
