@@ -14,6 +14,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        define: { __HALVIK_DEV_PAGES__: 'true' },
         test: {
           name: 'page',
           environment: 'happy-dom',

@@ -1,10 +1,13 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { devPages } from './devPages';
 
-/** Development pages by address fragment; empty in production builds. */
-export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> = devPages
-  ? {
-      '/dev/languages': lazy(() => import('./core/dev/LanguageSample')),
-      '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
-    }
-  : {};
+declare const __HALVIK_DEV_PAGES__: boolean;
+
+/** Development pages by address fragment; the production build leaves them out entirely. */
+export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> =
+  // The flag is replaced at build time, so the bundler drops the imports with the branch.
+  __HALVIK_DEV_PAGES__
+    ? {
+        '/dev/languages': lazy(() => import('./core/dev/LanguageSample')),
+        '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
+      }
+    : {};
