@@ -34,7 +34,7 @@ function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glo
       onClick={() => !downloading && doNavigate(entry.href)}
       aria-label={title}
       data-href={entry.href}
-      sx={{ minHeight: 44, px: narrow ? 2.25 : 2, mx: glow ? 1 : 0, borderRadius: glow ? 1 : 0, justifyContent: narrow ? 'center' : 'flex-start' }}
+      sx={{ minHeight: 40, py: 0.5, px: narrow ? 2.25 : 2, mx: glow ? 1 : 0, borderRadius: glow ? 1 : 0, justifyContent: narrow ? 'center' : 'flex-start' }}
     >
       <ListItemIcon sx={{ minWidth: narrow ? 0 : 40, color: glow ? 'primary.main' : 'inherit' }}>
         <Icon fontSize="small" />
@@ -59,7 +59,7 @@ export function Drawer({ width }: { width: number }) {
     <MuiDrawer
       variant="permanent"
       data-testid="drawer"
-      sx={{ width, flexShrink: 0, '& .MuiDrawer-paper': { width, boxSizing: 'border-box', overflowX: 'hidden', bgcolor: 'background.paper', backgroundImage: 'none' } }}
+      sx={{ width, flexShrink: 0, '& .MuiDrawer-paper': { width, boxSizing: 'border-box', overflowX: 'hidden', borderColor: 'divider', bgcolor: 'background.paper', backgroundImage: 'none' } }}
     >
       <Box sx={{ height: 63, flexShrink: 0 }} />
       {branchesData && signedIn && (
@@ -68,19 +68,19 @@ export function Drawer({ width }: { width: number }) {
         </Box>
       )}
       {sections.top.length > 0 && (
-        <List sx={{ py: 1.5 }}>
+        <List sx={{ py: 1 }}>
           {sections.top.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}
         </List>
       )}
-      <List sx={{ flexGrow: 1 }}>
+      <List dense sx={{ flexGrow: 1, py: 0.5 }}>
         {sections.main.map((e) => (
           <Fragment key={e.href}>
-            {e.devider && <Divider sx={{ my: 1 }} />}
+            {e.devider && <Divider sx={{ my: 0.75 }} />}
             <Entry entry={e} narrow={narrow} glow={false} />
           </Fragment>
         ))}
       </List>
-      <List sx={{ pb: 2 }}>
+      <List sx={{ pb: 1.5, pt: 0.5 }}>
         {sections.bottom.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}
       </List>
     </MuiDrawer>

@@ -54,6 +54,11 @@ export function Frame() {
   const scrollBar = halvikStore((s) => s.colorScrollBar);
   const theme = useMemo(() => buildTheme(colours), [colours]);
 
+  // The page's own start colour sits on the body; the theme's background replaces it.
+  useEffect(() => {
+    document.body.style.background = theme.palette.background.default;
+  }, [theme]);
+
   useEffect(() => {
     const color = colours.colorText || '#000000';
     // The chart library loads after the first screen; the charts share its defaults.

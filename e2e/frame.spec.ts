@@ -1,0 +1,132 @@
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser } from '@playwright/test';
+import { createFakeGame } from '../devservices/game/fakeGame.js';
+import { serve } from '../host/platform/pageFiles.js';
+import { browserPath, launch, projectFolder, screenshotFolder, startServices, type Launcher } from './harness.js';
+
+// The frame in the real host against the local services, and once in an ordinary browser.
+let launcher: Launcher | undefined;
+let services: Awaited<ReturnType<typeof startServices>>;
+
+const light = {
+  mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
+  colorScrollBar: '#0029ff', colorPaper: '#ffffff',
+};
+
+test.beforeAll(async () => {
+  services = await startServices();
+});
+test.afterAll(async () => {
+  await services.stop();
+});
+test.beforeEach(() => services.reset());
+test.afterEach(async () => {
+  await launcher?.stop();
+  launcher = undefined;
+});
+
+async function signedIn(settings: Record<string, unknown>): Promise<Launcher> {
+  const l = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default, ...settings } });
+  launcher = l;
+  await l.waitForState((s) => s.main.open);
+  await l.evaluate('main', `location.hash = '#/login'`);
+  await l.waitFor('main', '[data-testid="field-username"]');
+  await l.fill('main', '[data-testid="field-username"]', 'demo');
+  await l.fill('main', '[data-testid="field-password"]', 'demo-password');
+  await l.click('main', '[data-testid="submit"]');
+  await l.waitFor('main', 'header [role=combobox]');
+  return l;
+}
+
+const playLabel = (l: Launcher) => l.text('main', 'header [data-testid="play-button"]');
+
+test('Play starts the game client and turns into Kill; Kill asks, then stops it', async () => {
+  const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-frame-game-')), { caFile: services.caFile, runMs: 120_000 });
+  const l = await signedIn({ exePath: game.exePath, ticketEnabled: 'true', branch: 'Stable' });
+  // The branch is patched first; Play shows once the files are current.
+  await expect.poll(() => playLabel(l).catch(() => null), { timeout: 45_000 }).toBe('Play Vantaris as demo');
+  await l.screenshot('main', 'frame-status-dark');
+  await l.click('main', 'header [data-testid="play-button"]');
+  await expect.poll(() => playLabel(l)).toBe('Kill Vantaris for demo');
+  await expect.poll(() => game.launches().length, { timeout: 20_000 }).toBe(1);
+  expect(game.launches()[0]?.ticket).toContain('AuthTicket');
+  await expect.poll(() => game.sessions().map((s) => s.status)).toEqual([200]);
+  await l.screenshot('main', 'frame-game-running-dark');
+  await l.answerDialogs({ question: [0] });
+  await l.click('main', 'header [data-testid="play-button"]');
+  await expect.poll(() => playLabel(l), { timeout: 20_000 }).toBe('Play Vantaris as demo');
+  expect((await l.shownDialogs()).length).toBeGreaterThan(0);
+});
+
+for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
+  test(`the "Original" branch covers the screens with the unsupported-branch dialog, but not the settings (${mode})`, async () => {
+    // Signed in first: the dialog covers the sign-in screen too.
+    const l = await signedIn({ ...colours, branch: 'Stable' });
+    await l.evaluate('main', `halvik.store.setItem('branch', 'Original').then(() => location.reload())`);
+    await l.waitFor('main', '[data-testid="unsupported-branch-dialog"]');
+    expect(await l.text('main', '[data-testid="unsupported-branch-dialog"]')).toContain('This branch is not supported in the launcher.');
+    expect(await l.evaluate('main', `document.querySelectorAll('header [data-testid="play-button"]').length`)).toBe(0);
+    await l.screenshot('main', `frame-unsupported-branch-${mode}`);
+    await l.click('main', 'text=Go to Settings');
+    await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/settings');
+    await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="unsupported-branch-dialog"]').length`)).toBe(0);
+  });
+
+  test(`the signed-in frame and the support dialog, whose links go to the system browser (${mode})`, async () => {
+    const l = await signedIn({ ...colours, branch: 'Stable' });
+    await l.waitFor('main', '[data-testid="launcher-notice"]');
+    await l.screenshot('main', `frame-signed-in-${mode}`);
+    await l.click('main', '[data-href="#support"]');
+    await l.waitFor('main', '[data-testid="support-dialog"] a');
+    await new Promise((r) => setTimeout(r, 400));
+    await l.screenshot('main', `frame-support-${mode}`);
+    await l.click('main', '[data-testid="support-dialog"] a >> nth=0');
+    await expect.poll(async () => (await l.opened()).length).toBe(1);
+    expect(await l.evaluate('main', 'location.hash')).toBe('#/');
+  });
+}
+
+test.describe('in an ordinary browser', () => {
+  let server: Server;
+  let browser: Browser;
+  let address = '';
+  test.beforeAll(async () => {
+    server = createServer((request, response) => {
+      void serve(new URL(request.url ?? '/', 'http://x').pathname, {
+        page: join(projectFolder, 'build', 'page'),
+        assets: join(projectFolder, 'assets'),
+      }).then((served) => {
+        response.writeHead(served.status, { 'content-type': served.contentType });
+        response.end(served.body);
+      });
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    address = `http://127.0.0.1:${(server.address() as { port: number }).port}/index.html`;
+    browser = await chromium.launch({ executablePath: browserPath(), headless: true });
+  });
+  test.afterAll(async () => {
+    await browser.close();
+    server.close();
+  });
+
+  test('web mode has no host-only entries or routes and shows its tag', async () => {
+    const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(address);
+    await expect(page.getByText('Web Browser')).toBeVisible();
+    const entries = await page.locator('[data-testid="drawer"] [data-href]').evaluateAll((all) => all.map((e) => e.getAttribute('data-href')));
+    expect(entries).toEqual(['/login', '/', '/settings', '/wiki', '/discord', '/changelog', '/about', '#support']);
+    await page.screenshot({ path: join(screenshotFolder, 'frame-webmode.png') });
+    await page.goto(`${address}#/logs`);
+    await expect(page.locator('[data-testid="drawer"]')).toHaveCount(0);
+    await page.setViewportSize({ width: 800, height: 700 });
+    await page.goto(`${address}#/`);
+    await expect(page.locator('[data-testid="drawer"] .MuiDrawer-paper')).toHaveCSS('width', '60px');
+    await page.screenshot({ path: join(screenshotFolder, 'frame-webmode-narrow.png') });
+    expect(errors).toEqual([]);
+  });
+});
