@@ -1,0 +1,248 @@
+import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LaunchOptions } from '../../contract/index.js';
+import { createFakeGame, type FakeGame } from '../../devservices/game/fakeGame.js';
+import { createMemoryLog } from '../log.js';
+import { FakeBridgeEndpoint } from '../platform/fakePort.js';
+import type { QuestionBox } from '../platform/port.js';
+import { allChatKey, allChatValue, createLauncher, parseLaunchOptions, ticketFileName, type GameProcess } from './launcher.js';
+import { noRegistry, type Registry } from './registry.js';
+
+const tables: Map<string, GameProcess>[] = [];
+afterEach(() => {
+  for (const game of tables.splice(0).flatMap((table) => [...table.values()])) {
+    try {
+      game.kill();
+    } catch {
+      // already gone
+    }
+  }
+});
+
+const ticket = '<AuthTicket><TicketId>none</TicketId><Secret>s3cr3t-ticket-text</Secret></AuthTicket>';
+
+interface Setup {
+  settings?: unknown;
+  registry?: Registry;
+  temp?: string;
+  answers?: number[];
+  runMs?: number;
+}
+
+async function setup(options: Setup = {}) {
+  const dir = await mkdtemp(join(tmpdir(), 'halvik-launch-'));
+  const caFile = join(dir, 'ca.pem');
+  await writeFile(caFile, 'not used without a lobby');
+  const game: FakeGame = createFakeGame(dir, { caFile, runMs: options.runMs ?? 60_000 });
+  const temp = options.temp ?? (await mkdtemp(join(tmpdir(), 'halvik-temp-')));
+  const log = createMemoryLog();
+  const window = new FakeBridgeEndpoint();
+  const runningGames = new Map<string, GameProcess>();
+  tables.push(runningGames);
+  const questions: QuestionBox[] = [];
+  const answers = [...(options.answers ?? [])];
+  const tracked: string[] = [];
+  const launcher = createLauncher({
+    settings: { readAll: async () => (options.settings === undefined ? {} : options.settings) },
+    registry: options.registry ?? noRegistry,
+    log,
+    temp,
+    os: process.platform,
+    runningGames,
+    windows: () => [window],
+    dialogs: { question: async (box) => (questions.push(box), answers.shift() ?? 1) },
+    translate: async (key) => (key === 'closeGameConfirm' ? 'Spiel wirklich schließen?' : key),
+    track: (name) => void tracked.push(name),
+  });
+  /** Running states answered to the page that asked, per account. */
+  const answered: [string, boolean][] = [];
+  const answer = (name: string) => (running: boolean) => void answered.push([name, running]);
+  const launch = (extra: Partial<LaunchOptions> & { name: string }) =>
+    launcher.launch({ exePath: game.exePath, ip: '127.0.0.1', port: '6050', ...extra }, answer(extra.name));
+  const broadcast = () => window.notifications.map((n) => n.args as [string, boolean]);
+  return { dir, game, temp, log, window, runningGames, questions, tracked, launcher, answered, answer, launch, broadcast };
+}
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8000, interval: 25 });
+
+describe('launching the game', () => {
+  it('starts the client in its own folder with the ticket file and exact command line, and reports its exit', async () => {
+    const s = await setup({ runMs: 1500, settings: { showAllChat: 'true', selectedArguments: { FPS: '144', Windowed: null } } });
+    await s.launch({ name: 'demo', ticket, noLogEnabled: 'true' });
+    expect(s.answered).toEqual([['demo', true]]);
+    expect(s.runningGames.has('demo')).toBe(true);
+    expect(s.tracked).toEqual(['Game Launched']);
+
+    const ticketFile = join(s.temp, ticketFileName);
+    await until(() => expect(s.game.launches()).toHaveLength(1));
+    const [record] = s.game.launches();
+    expect(record?.argv).toEqual(['-s', '127.0.0.1:6050', '-t', ticketFile, '-nolog', '-o', 'FPS=144', '-o', 'Windowed']);
+    expect(record?.cwd).toBe(dirname(s.game.exePath));
+    expect(record?.ticket).toBe(ticket);
+    if (process.platform !== 'win32') expect((await stat(ticketFile)).mode & 0o777).toBe(0o600);
+    expect((await stat(s.game.logsDir)).isDirectory()).toBe(true);
+    expect(s.log.text()).toContain(`Created folder: ${s.game.logsDir}`);
+    expect(s.log.text()).not.toContain('s3cr3t');
+
+    await until(() => expect(s.answered).toEqual([['demo', true], ['demo', false]]));
+    expect(s.broadcast()).toEqual([['demo', false]]);
+    expect(s.runningGames.size).toBe(0);
+    expect(s.log.text()).toContain('Game process for demo closed');
+  });
+
+  it('replaces an old ticket file, even one that is a link elsewhere, without touching its target', async () => {
+    const s = await setup();
+    const target = join(s.dir, 'elsewhere.txt');
+    await writeFile(target, 'keep me');
+    const { symlink } = await import('node:fs/promises');
+    await symlink(target, join(s.temp, ticketFileName));
+    await s.launch({ name: 'demo', ticket });
+    expect(s.answered).toEqual([['demo', true]]);
+    expect(await readFile(join(s.temp, ticketFileName), 'utf8')).toBe(ticket);
+    expect(await readFile(target, 'utf8')).toBe('keep me');
+  });
+
+  it('runs two accounts at once and reports each by its own name', async () => {
+    const s = await setup({ answers: [0, 1] });
+    await s.launch({ name: 'alpha' });
+    await s.launch({ name: 'beta', config: '/cfg/beta.json' });
+    await until(() => expect(s.game.launches()).toHaveLength(2));
+    expect(s.game.launches().map((l) => l.argv)).toEqual(
+      expect.arrayContaining([['-s', '127.0.0.1:6050'], ['-s', '127.0.0.1:6050', '-c', '/cfg/beta.json']]),
+    );
+    expect([...s.runningGames.keys()]).toEqual(['alpha', 'beta']);
+    const betaPid = s.runningGames.get('beta')?.pid;
+
+    await s.launcher.stop('alpha', s.answer('alpha'));
+    expect(s.questions).toEqual([{ title: 'Confirm', message: 'Spiel wirklich schließen?', buttons: ['Yes', 'No'] }]);
+    await until(() => expect(s.broadcast()).toEqual([['alpha', false]]));
+    expect(s.answered).toEqual([['alpha', true], ['beta', true], ['alpha', false], ['alpha', false]]);
+
+    // "No" leaves beta alone.
+    await s.launcher.stop('beta', s.answer('beta'));
+    expect(s.runningGames.get('beta')?.pid).toBe(betaPid);
+    expect(() => process.kill(betaPid as number, 0)).not.toThrow();
+    expect(s.answered.filter(([name]) => name === 'beta')).toEqual([['beta', true]]);
+  });
+
+  it('a confirmed stop with no running client still reports not running', async () => {
+    const s = await setup({ answers: [0] });
+    await s.launcher.stop('nobody', s.answer('nobody'));
+    expect(s.answered).toEqual([['nobody', false]]);
+  });
+
+  it('a missing executable reports not running and starts nothing', async () => {
+    const s = await setup();
+    const missing = join(s.dir, 'Gone', 'Win64', 'Vantaris.exe');
+    await s.launcher.launch({ exePath: missing, ip: 'h', port: '1', name: 'demo', ticket }, s.answer('demo'));
+    expect(s.answered).toEqual([['demo', false]]);
+    expect(s.runningGames.size).toBe(0);
+    expect(await readdir(s.temp)).toEqual([]);
+    expect(s.log.lines.find((l) => l.message === 'Launch failed:')?.details).toEqual([`Game executable not found: ${missing}`]);
+    expect(s.log.lines.some((l) => l.message === 'Failed to launch game:')).toBe(true);
+  });
+
+  it('a ticket that cannot be written fails the start', async () => {
+    const s = await setup({ temp: join(tmpdir(), 'halvik-no-such-temp-folder', 'x') });
+    await s.launch({ name: 'demo', ticket });
+    expect(s.answered).toEqual([['demo', false]]);
+    expect(s.log.text()).toContain('Failed to write ticket file');
+    expect(String(s.log.lines.find((l) => l.message === 'Failed to launch game:')?.details[0])).toContain('Failed to write auth ticket: ');
+    expect(s.game.launches()).toEqual([]);
+  });
+
+  it('a start the system refuses is an exit: reported to every window and to the page that asked', async () => {
+    const s = await setup();
+    await chmod(s.game.exePath, 0o644);
+    await s.launch({ name: 'demo' });
+    await until(() => expect(s.answered).toEqual([['demo', false]]));
+    expect(s.broadcast()).toEqual([['demo', false]]);
+    expect(s.runningGames.size).toBe(0);
+    expect(s.log.text()).toContain('Game process for demo encountered an error:');
+  });
+
+  it('the end of a replaced client does not report its account as stopped while the newer one runs', async () => {
+    const s = await setup({ answers: [0] });
+    await s.launch({ name: 'demo' });
+    const first = s.runningGames.get('demo');
+    await s.launch({ name: 'demo' });
+    const second = s.runningGames.get('demo');
+    expect(second).not.toBe(first);
+    first?.kill();
+    await until(() => expect(s.log.text()).toContain('Game process for demo closed'));
+    expect(s.runningGames.get('demo')).toBe(second);
+    expect(s.broadcast()).toEqual([]);
+    expect(s.answered).toEqual([['demo', true], ['demo', true]]);
+  });
+});
+
+describe('the all-chat option', () => {
+  function recordingRegistry(fail?: 'createKey' | 'writeDword') {
+    const writes: unknown[][] = [];
+    const registry: Registry = {
+      available: true,
+      readValues: async () => ({}),
+      createKey: async (key) => {
+        if (fail === 'createKey') throw new Error('denied');
+        writes.push(['createKey', key]);
+      },
+      writeDword: async (...args) => {
+        if (fail === 'writeDword') throw new Error('denied');
+        writes.push(['writeDword', ...args]);
+      },
+    };
+    return { writes, registry };
+  }
+
+  it.each<[string, unknown, number]>([
+    ['"true" writes 1', { showAllChat: 'true' }, 1],
+    ['"false" writes 0', { showAllChat: 'false' }, 0],
+    ['a file without the key writes 0', {}, 0],
+    ['an unreadable file counts as "true"', null, 1],
+  ])('at launch, %s', async (_case, settings, data) => {
+    const { writes, registry } = recordingRegistry();
+    const s = await setup({ settings, registry });
+    await s.launch({ name: 'demo' });
+    await until(() => expect(writes).toEqual([['createKey', allChatKey], ['writeDword', allChatKey, allChatValue, data]]));
+    expect(s.answered).toEqual([['demo', true]]);
+    if (settings === null) expect(s.log.text()).toContain('Error reading config for game launch:');
+  });
+
+  it.each([
+    ['createKey', 'Error creating registry key:'],
+    ['writeDword', 'Error setting all chat registry value:'],
+  ] as const)('a failing %s is logged and the launch goes on', async (fail, message) => {
+    const failing = recordingRegistry(fail);
+    const s = await setup({ registry: failing.registry });
+    await s.launch({ name: 'demo' });
+    expect(s.answered).toEqual([['demo', true]]);
+    await until(() => expect(s.log.text()).toContain(message));
+    expect(failing.writes.filter(([step]) => step === 'writeDword')).toEqual([]);
+    expect(s.log.text()).not.toContain('All chat registry value set successfully');
+  });
+
+  it('the set show-all-chat message writes at once', async () => {
+    const ok = recordingRegistry();
+    const t = await setup({ registry: ok.registry });
+    await t.launcher.applyAllChat('false');
+    expect(ok.writes).toEqual([['createKey', allChatKey], ['writeDword', allChatKey, allChatValue, 0]]);
+    expect(t.log.text()).toContain('All chat registry value set successfully');
+  });
+});
+
+describe('launch options from the page', () => {
+  it('keeps the given fields and refuses wrong types', () => {
+    expect(parseLaunchOptions({ exePath: 'e', ip: 'i', port: 'p', name: 'n', ticket: 't', config: null })).toEqual({
+      exePath: 'e', ip: 'i', port: 'p', name: 'n', ticket: 't',
+    });
+    expect(parseLaunchOptions({ exePath: 'e', ip: 'i', port: 6050, name: 'n' })).toBeNull();
+    expect(parseLaunchOptions({ exePath: 'e', ip: 'i', port: 'p', name: 'n', noLogEnabled: true })).toBeNull();
+    expect(parseLaunchOptions('x')).toBeNull();
+  });
+});
+
+afterEach(async () => {
+  await rm(join(tmpdir(), 'halvik-no-such-temp-folder'), { recursive: true, force: true });
+});
