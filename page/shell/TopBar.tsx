@@ -21,6 +21,7 @@ export function TopBar() {
   const needPatching = halvikStore((s) => s.needPatching);
   const locked = halvikStore((s) => s.locked);
   const branch = halvikStore((s) => s.branch);
+  const mode = halvikStore((s) => s.mode);
   const cancelShown = locked && needPatching;
 
   return (
@@ -39,7 +40,8 @@ export function TopBar() {
       }}
     >
       <Toolbar sx={{ minHeight: 64, gap: 2 }} disableGutters>
-        <Box sx={{ pl: 1.5, display: 'flex', alignItems: 'center' }}>
+        {/* The logo's lettering is light: on a light bar it sits on a dark plate. */}
+        <Box sx={{ ml: 1.5, display: 'flex', alignItems: 'center', borderRadius: 1, px: mode === 'light' ? 1 : 0, py: mode === 'light' ? 0.5 : 0, bgcolor: mode === 'light' ? '#0b1418' : 'transparent' }}>
           {wide ? (
             <img src={assetUrl(assetPaths.wideLogo)} alt="Halvik" width={255} height={40} draggable={false} style={{ objectFit: 'contain' }} />
           ) : (

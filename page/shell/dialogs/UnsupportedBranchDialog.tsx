@@ -30,7 +30,7 @@ export function UnsupportedBranchDialog() {
       testId="unsupported-branch-dialog"
     >
       <Markup html={t('unSuportedBranch.text')} />
-      <Stack direction="row" spacing={1.5} sx={{ mt: 3, flexWrap: 'wrap', rowGap: 1.5 }}>
+      <Stack direction="row" spacing={1.5} useFlexGap sx={{ mt: 3, flexWrap: 'wrap' }}>
         {signedIn && <PlayButton inDialog />}
         <Button variant="outlined" disabled={disabled} onClick={() => changeBranch('Stable')}>Update to Stable</Button>
         <Button variant="outlined" disabled={disabled} onClick={() => changeBranch('Beta')}>Update to Beta</Button>

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
+import { fakeLobby, type Reply } from '../core/lobbyFake';
+import { noticeStartValues, noticeStore, runNoticeCycle } from './noticeCycle';
+import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck';
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+describe('the launcher update check', () => {
+  let fake: FakeBridge;
+  beforeEach(() => {
+    fake = installFakeBridge();
+    updateStore.setState({ open: false, pending: '', downloaded: false, running: '3.1.4', published: null });
+  });
+  afterEach(() => fake.remove());
+
+  it.each([
+    ['3.2.0', true],
+    ['3.1.4', false],
+    ['3.1.10', true],
+    ['not a version', false],
+  ])('published %s against running 3.1.4: open %s', async (published, open) => {
+    updateStore.setState({ open: !open });
+    await fetchPublishedVersion(async (url) => {
+      expect(String(url)).toMatch(/\/version\.json\?rand=0\.\d+/);
+      return json({ version: published });
+    });
+    expect(updateStore.getState().open).toBe(open);
+    expect(fake.callsOf('checkForUpdates')).toHaveLength(open ? 1 : 0);
+  });
+
+  it('a pending host message holds the version rule back until "completed"', async () => {
+    takeHostMessage('Downloading: Vantaris.dll 40%');
+    await fetchPublishedVersion(async () => json({ version: '9.0.0' }));
+    expect(updateStore.getState()).toMatchObject({ open: false, pending: 'Downloading: Vantaris.dll 40%' });
+    takeHostMessage('updateDownloaded');
+    expect(updateStore.getState()).toMatchObject({ open: false, downloaded: true });
+    takeHostMessage('completed');
+    await fetchPublishedVersion(async () => json({ version: '9.0.0' }));
+    expect(updateStore.getState().open).toBe(true);
+  });
+
+  it('"Update available." opens the dialog; a failed fetch changes nothing', async () => {
+    takeHostMessage('Update available.');
+    await fetchPublishedVersion(async () => {
+      throw new TypeError('offline');
+    });
+    expect(updateStore.getState()).toMatchObject({ open: true, pending: 'Update available.', published: null });
+  });
+});
+
+describe('the notice cycle', () => {
+  let lobby: ReturnType<typeof fakeLobby>;
+  let notice: (language: string) => Reply;
+  beforeEach(() => {
+    noticeStore.setState(noticeStartValues());
+    lobby = fakeLobby((r) => notice(new URL(r.url).pathname.split('/').pop() ?? ''));
+  });
+  afterEach(() => lobby.restore());
+
+  it('takes the seasonal document and the notice of the language, falling back to English', async () => {
+    notice = (language) => (language === 'en' ? { status: 200, data: { text: 'Hello', severity: 'warning' } } : { status: 404 });
+    const fetcher = vi.fn(async () => json({
+      specialv2: 'https://media.test/b.png', width: '50%', height: '60px', enabledv2: true, snowflakeCount: 40, snowflakeColor: 'red',
+    }));
+    await runNoticeCycle('nl', fetcher);
+    expect(fetcher).toHaveBeenCalledWith(expect.stringMatching(/\/special\.json\?rand=/), { headers: { accept: 'application/json' } });
+    expect(noticeStore.getState()).toEqual({
+      banner: 'https://media.test/b.png', width: '50%', height: '60px', enabled: true, snowflakeCount: 40, snowflakeColor: 'red',
+      notice: { text: 'Hello', severity: 'warning' },
+    });
+  });
+
+  it('a failed document drops the banner but keeps the snow; a failed notice becomes the empty text', async () => {
+    noticeStore.setState({ banner: 'https://media.test/b.png', enabled: true, snowflakeCount: 40, snowflakeColor: 'red' });
+    notice = () => 'network';
+    await runNoticeCycle('en', async () => json({}, 503));
+    expect(noticeStore.getState()).toMatchObject({
+      banner: '', enabled: false, snowflakeCount: 40, snowflakeColor: 'red', notice: { text: '', severity: 'info' },
+    });
+  });
+
+  it('keeps only web addresses for the banner', async () => {
+    notice = () => ({ status: 200, data: { text: '', severity: 'nonsense' } });
+    await runNoticeCycle('en', async () => json({ specialv2: 'javascript:alert(1)', enabledv2: true }));
+    expect(noticeStore.getState()).toMatchObject({ banner: '', notice: { text: '', severity: 'info' } });
+  });
+});
