@@ -52,7 +52,7 @@ describe('the game requests on the bridge', () => {
     ]);
   });
 
-  it('serves the replay requests from the folder beside the executable's', async () => {
+  it("serves the replay requests from the folder beside the executable's", async () => {
     const { dir, endpoint } = await surface();
     await mkdir(join(dir, 'Replays'));
     await writeFile(join(dir, 'Replays', 'r.arr'), '{}');
