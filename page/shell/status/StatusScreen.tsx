@@ -1,4 +1,62 @@
-// Empty until its screen lands; the frame already mounts it in its place.
+import { Alert, AlertTitle, Card, Skeleton, Stack, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { halvikStore } from '../../core/store.js';
+import { BadgeLegend } from './BadgeLegend.js';
+import { useBadgeLegend } from './badgeLegend.js';
+import { FactionStanding } from './FactionStanding.js';
+import { QueueCard } from './QueueCard.js';
+import { ServerCard } from './ServerCard.js';
+import { buildIndexes, queueViews, serverViews } from './statusView.js';
+import { useStatusSnapshot } from './useStatusSnapshot.js';
+import type { GlobalStatus } from '../../core/statusTypes.js';
+
+function Live({ status }: { status: GlobalStatus }) {
+  const { t } = useTranslation();
+  const { index, queues, servers } = useMemo(() => {
+    const built = buildIndexes(status);
+    return { index: built, queues: queueViews(status, built), servers: serverViews(status, built) };
+  }, [status]);
+  return (
+    <>
+      {status.factionsEnabled && <FactionStanding data={status.factionsData} />}
+      {index.players.size === 0 && (
+        <Card data-testid="no-players" sx={{ p: 3, borderRadius: 2, border: 1, borderColor: 'divider', textAlign: 'center' }}>
+          <Typography sx={{ color: 'text.secondary', fontWeight: 600 }}>{t('noPlayers')}</Typography>
+        </Card>
+      )}
+      {queues.map((view) => <QueueCard key={view.key} view={view} />)}
+      {servers.map((view) => <ServerCard key={view.key} view={view} />)}
+    </>
+  );
+}
+
+function Legend() {
+  const entries = useBadgeLegend();
+  return <BadgeLegend entries={entries} />;
+}
+
+/** The launcher's home: the live state of the servers, and the badge legend for signed-in players. */
 export default function StatusScreen() {
-  return null;
+  const { t } = useTranslation();
+  const { status, loading, offline } = useStatusSnapshot();
+  const signedIn = halvikStore((s) => (s.activeUser?.token ?? '') !== '');
+  return (
+    <Stack data-testid="status-screen" spacing={2} sx={{ pb: 3 }}>
+      {offline && (
+        <Alert data-testid="status-offline" severity="error" variant="outlined">
+          <AlertTitle>{t('errors.error')}</AlertTitle>
+          {t('errors.serverOffline')}
+        </Alert>
+      )}
+      {loading && (
+        <Stack data-testid="status-loading" spacing={2}>
+          <Skeleton variant="rounded" height={56} />
+          <Skeleton variant="rounded" height={200} />
+        </Stack>
+      )}
+      {status && <Live status={status} />}
+      {signedIn && <Legend />}
+    </Stack>
+  );
 }
