@@ -36,3 +36,15 @@ test('the page speaks each of the ten languages', async () => {
     await launcher.screenshot('main', `languages-${code}`);
   }
 });
+
+test('the host borrows the page translation for its own dialogs', async () => {
+  await launcher.evaluate('main', `(() => {
+    const select = document.querySelector('[data-testid="language"]');
+    select.value = 'de';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
+  await launcher.answerDialogs({ openFile: [null] });
+  expect(await launcher.evaluate('main', 'halvik.chooseFile(false)')).toBeNull();
+  const shown = await launcher.shownDialogs();
+  expect(shown.at(-1)).toEqual({ kind: 'openFile', shown: [{ name: catalogue('de')['Vantaris Executable'], extensions: ['exe'] }] });
+});
