@@ -12,6 +12,7 @@ import { statusFeedAddress } from '../../core/statusFeed.js';
 import type { GlobalStatus } from '../../core/statusTypes.js';
 import { halvikStore, startValues } from '../../core/store.js';
 import { getDeployment } from '../../core/deployment.js';
+import * as cardModule from '../../stats/PlayerCard.js';
 import { CardSourcesContext } from '../../stats/PlayerCard.js';
 import { buildTheme } from '../theme.js';
 import { bigSnapshot, game, nextSecond, player, snapshot } from './snapshotFixture.js';
@@ -20,7 +21,7 @@ import StatusScreen from './StatusScreen.js';
 // Every player card drawn, by handle, to see which cards a new snapshot redraws.
 const drawn = vi.hoisted(() => [] as string[]);
 vi.mock('../../stats/PlayerCard.js', async (original) => {
-  const real = await original<typeof import('../../stats/PlayerCard.js')>();
+  const real = await original<typeof cardModule>();
   const PlayerCard: typeof real.PlayerCard = (props) => {
     drawn.push(props.info?.handle ?? '(none)');
     return real.PlayerCard(props);
