@@ -12,7 +12,7 @@ import { statusFeedAddress } from '../../core/statusFeed.js';
 import type { GlobalStatus } from '../../core/statusTypes.js';
 import { halvikStore, startValues } from '../../core/store.js';
 import { getDeployment } from '../../core/deployment.js';
-import * as cardModule from '../../stats/PlayerCard.js';
+import type * as cardModule from '../../stats/PlayerCard.js';
 import { CardSourcesContext } from '../../stats/PlayerCard.js';
 import { buildTheme } from '../theme.js';
 import { bigSnapshot, game, nextSecond, player, snapshot } from './snapshotFixture.js';
