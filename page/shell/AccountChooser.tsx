@@ -10,7 +10,7 @@ const addValue = '\u0000add';
 const logoutValue = '\u0000logout';
 
 /** The top bar's account drop-down; its shown value is the active handle. */
-export function AccountChooser() {
+export default function AccountChooser() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const users = halvikStore((s) => s.authenticatedUsers);

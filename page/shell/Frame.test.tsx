@@ -108,7 +108,7 @@ describe('the frame', () => {
   it('on "Original" covers every screen but the settings with the unsupported-branch dialog', async () => {
     await show('/', { ...signedIn, branch: 'Original' });
     const dialog = screen.getByTestId('unsupported-branch-dialog');
-    expect(dialog.textContent).toContain('This branch is not supported in the launcher.');
+    await waitFor(() => expect(dialog.textContent).toContain('This branch is not supported in the launcher.'));
     expect(within(dialog).getByTestId('play-button')).toBeTruthy();
     expect(screen.getAllByTestId('play-button')).toHaveLength(1);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go to Settings' }));

@@ -1,12 +1,15 @@
 import { AppBar, Box, Button, Toolbar, useMediaQuery, type Theme } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../data/assets';
 import { assetPaths } from '../data/index';
 import { halvikStore } from '../core/store';
-import { AccountChooser } from './AccountChooser';
 import { handleCancelDownloadBranch } from './branchChange';
 import { useIsAuthenticated } from './navigation';
 import { PlayButton } from './PlayButton';
+
+// The chooser brings the player cards and the statistics client: loaded once signed in.
+const AccountChooser = lazy(() => import('./AccountChooser'));
 
 /** Hidden when signed out, during a full download, while patching, and on the "Original" branch. */
 export function playHidden(s: { signedIn: boolean; isDownloading: boolean; needPatching: boolean; branch: string }): boolean {
@@ -56,7 +59,11 @@ export function TopBar() {
           !playHidden({ signedIn, isDownloading, needPatching, branch }) && <PlayButton />
         )}
         <Box sx={{ flexGrow: 1 }} />
-        {signedIn && <AccountChooser />}
+        {signedIn && (
+          <Suspense fallback={null}>
+            <AccountChooser />
+          </Suspense>
+        )}
         <Box sx={{ width: 98, flexShrink: 0 }} />
       </Toolbar>
     </AppBar>

@@ -6,7 +6,6 @@ import { trackEvent, withHost } from '../core/host';
 import { currentLanguage } from '../core/i18n';
 import { requestPlayerInfo, type PlayerInfo } from '../core/lobby';
 import { halvikStore } from '../core/store';
-import { isDeveloper } from '../stats/cosmetics';
 import { followRunningState, frameStore } from './frameStore';
 import { startNoticeCycle } from './noticeCycle';
 import { startUpdateCheck } from './updateCheck';
@@ -99,7 +98,8 @@ export function useFrameWork(): void {
     const { setDev } = halvikStore.getState();
     if (handle === '') return setDev(false);
     let current = true;
-    void isDeveloper(handle)
+    void import('../stats/cosmetics')
+      .then((m) => m.isDeveloper(handle))
       .catch(() => false)
       .then((isDev) => current && setDev(isDev));
     return () => {

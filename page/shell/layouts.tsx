@@ -21,21 +21,29 @@ export function useDrawerWidth(): number {
   return width;
 }
 
+/** Marks the moment the first screen's frame is on the page, for the start-up benchmark. */
+export const firstScreenMark = 'halvik-first-screen';
+
 function Chrome({ children, padded }: { children: ReactNode; padded: boolean }) {
   const width = useDrawerWidth();
+  useEffect(() => {
+    if (performance.getEntriesByName(firstScreenMark).length === 0) performance.mark(firstScreenMark);
+  }, []);
   return (
     <Box sx={{ display: 'flex', minHeight: '100vh' }}>
       <TopBar />
       <Drawer width={width} />
       <Box component="main" sx={{ flexGrow: 1, minWidth: 0, pt: '64px', px: padded ? 3 : 0, pb: padded ? 3 : 0 }}>
         {padded && <Box sx={{ height: 16 }} />}
-        <Suspense fallback={null}>{children}</Suspense>
+        {children}
       </Box>
     </Box>
   );
 }
 
-export function Layout({ kind, children }: { kind: LayoutKind; children: ReactNode }) {
+export function Layout({ kind, children: screen }: { kind: LayoutKind; children: ReactNode }) {
+  // Only the screen waits for its code; the frame around it shows at once.
+  const children = <Suspense fallback={null}>{screen}</Suspense>;
   if (kind === 'minimal') return <Chrome padded={false}>{children}</Chrome>;
   if (kind === 'auth') {
     return (

@@ -1,4 +1,5 @@
-import semver from 'semver';
+import gt from 'semver/functions/gt';
+import valid from 'semver/functions/valid';
 import { create } from 'zustand';
 import { getDeployment } from '../core/deployment';
 import { withHost } from '../core/host';
@@ -22,7 +23,7 @@ export const updateIntervalMs = 5 * 60 * 1000;
 export function compareVersions(): void {
   const { running, published, pending } = updateStore.getState();
   if (running === null || published === null || pending !== '') return;
-  const newer = semver.valid(published) !== null && semver.valid(running) !== null && semver.gt(published, running);
+  const newer = valid(published) !== null && valid(running) !== null && gt(published, running);
   if (newer) withHost((b) => b.checkForUpdates());
   updateStore.setState({ open: newer });
 }

@@ -1,7 +1,6 @@
 import type { AuthenticatedUser } from '../../../contract/index.js';
 import { trackEvent } from '../../core/host';
 import { requestAccount } from '../../core/lobby';
-import { fetchRecentDodges } from '../../stats/requests';
 
 export interface AccountNoticeRecord {
   locked: boolean;
@@ -26,7 +25,8 @@ export async function loadAccountNotice(account: AuthenticatedUser, now = Date.n
   const expired = info.lockedUntil !== undefined && Date.parse(info.lockedUntil) < now;
   const notice: AccountNoticeRecord = { ...info, locked: info.locked && !expired };
   if (info.adminMessage !== null) return notice;
-  const result = await fetchRecentDodges(account.user).catch(() => undefined);
+  // The statistics client loads only when a dodge query is due.
+  const result = await import('../../stats/requests').then((m) => m.fetchRecentDodges(account.user)).catch(() => undefined);
   if (!result || result.error || !result.data) return notice;
   const amount = countRecentDodges(result.data.map((row) => row.lastDodge), now);
   if (amount > 0) {

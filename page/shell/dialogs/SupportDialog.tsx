@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { frameStore } from '../frameStore';
-import { Markup } from '../Markup';
 import { FrameDialog } from './FrameDialog';
+import { LazyMarkup as Markup } from './lazyMarkup';
 
 export function SupportDialog() {
   const { t } = useTranslation();

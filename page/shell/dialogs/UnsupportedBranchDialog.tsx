@@ -5,10 +5,10 @@ import { hostAvailable } from '../../core/host';
 import { halvikStore } from '../../core/store';
 import { changeBranch } from '../branchChange';
 import { isValidExe, namesGame } from '../exePath';
-import { Markup } from '../Markup';
 import { useDoNavigate, useIsAuthenticated } from '../navigation';
 import { PlayButton } from '../PlayButton';
 import { FrameDialog } from './FrameDialog';
+import { LazyMarkup as Markup } from './lazyMarkup';
 
 /** Covers every screen but the settings while the launcher is on the "Original" branch. */
 export function UnsupportedBranchDialog() {

@@ -1,0 +1,60 @@
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { findBrowser } from '../host/platform/chromium/findBrowser.js';
+import { privateOrigin } from '../host/platform/chromium/privateOrigin.js';
+import { serve } from '../host/platform/pageFiles.js';
+import type { BenchmarkResult } from './run.js';
+
+const rounds = 12;
+const project = process.cwd();
+const folders = { page: join(project, 'build', 'page'), assets: join(project, 'assets') };
+const blank = '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body><p id="x">Vantaris</p></body></html>';
+
+/** One cold load in a fresh context (no cache): milliseconds from navigation start to `until` in the page. */
+async function load(browser: Browser, path: string, until: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1250, height: 800 } });
+  // As the shell does: the private origin served from the build folder; nothing else leaves the browser.
+  await context.route('**/*', (route) => route.abort());
+  await context.route(`${privateOrigin}/**`, async (route) => {
+    const pathname = new URL(route.request().url()).pathname;
+    if (pathname === '/blank.html') return route.fulfill({ status: 200, contentType: 'text/html', body: blank });
+    const served = await serve(pathname, folders);
+    return route.fulfill({ status: served.status, contentType: served.contentType, body: served.body });
+  });
+  const page = await context.newPage();
+  await page.goto(`${privateOrigin}${path}`);
+  const ms = await page.waitForFunction(until, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** The page's cold start to its first screen (the frame with its drawer) against a blank page's first paint. */
+export default async function coldStartBenchmark(): Promise<BenchmarkResult> {
+  const executablePath = findBrowser(process.platform, process.env);
+  if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--test-type'] });
+  const page: number[] = [];
+  const reference: number[] = [];
+  try {
+    // One warm-up of each, so the browser's own first-start costs fall on neither side.
+    await load(browser, '/blank.html', `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`);
+    await load(browser, '/index.html#/', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`);
+    for (let i = 0; i < rounds; i++) {
+      reference.push(await load(browser, '/blank.html', `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`));
+      page.push(await load(browser, '/index.html#/', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`));
+    }
+  } finally {
+    await browser.close();
+  }
+  const subject = median(page);
+  const base = median(reference);
+  return {
+    name: 'cold start',
+    subject: 'page start to its first screen',
+    reference: 'first paint of a blank page',
+    ratio: subject / base,
+    detail: `median ${subject.toFixed(0)} ms against ${base.toFixed(0)} ms over ${rounds} cold loads each (web mode, fresh context per load)`,
+  };
+}
