@@ -47,6 +47,8 @@ export interface Served {
  * page's build folder.
  */
 export async function serve(pathname: string, folders: { page: string; assets: string }): Promise<Served> {
+  // The window icon: browsers ask for /favicon.ico when a page names none.
+  if (pathname === '/favicon.ico') pathname = '/assets/logo.png';
   const fromAssets = pathname.startsWith('/assets/');
   const root = fromAssets ? folders.assets : folders.page;
   const rest = fromAssets ? pathname.slice('/assets'.length) : pathname === '/' ? '/index.html' : pathname;

@@ -21,6 +21,16 @@ async function setWindow(context: BrowserContext, page: Page, bounds: { width?: 
   }
 }
 
+/** The main window starts from a clean HTTP cache, as a fresh launcher window does. */
+async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Network.clearBrowserCache');
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /**
  * A window opened by an app window is an app window too (no tabs, no address bar); a page opened
  * by the browser itself would land in a tabbed window. So the start-up window opens the main one.
@@ -138,6 +148,7 @@ export class ChromiumMainWindow implements MainWindow {
     this.ready = (async () => {
       const page = await openAppWindow(context, await opener(), size);
       this.page = page;
+      await clearHttpCache(context, page).catch(() => undefined);
       page.once('load', () => this.events.emit('ready-to-show'));
       page.on('load', () => this.events.emit('did-finish-load'));
       page.on('domcontentloaded', () => this.events.emit('dom-ready'));

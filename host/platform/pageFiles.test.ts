@@ -1,0 +1,41 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fileBelow, serve } from './pageFiles.js';
+
+describe('the page origin', () => {
+  it('serves the page, the picture tree under /assets/ and the icon, and nothing outside them', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'halvik-origin-'));
+    const folders = { page: join(root, 'page'), assets: join(root, 'assets') };
+    await mkdir(join(folders.page, 'static'), { recursive: true });
+    await mkdir(join(folders.assets, 'img'), { recursive: true });
+    await writeFile(join(folders.page, 'index.html'), '<!doctype html>');
+    await writeFile(join(folders.page, 'static', 'a.js'), 'x');
+    await writeFile(join(folders.assets, 'img', 'b.png'), 'png');
+    await writeFile(join(folders.assets, 'logo.png'), 'logo');
+    await writeFile(join(root, 'secret.txt'), 'no');
+    const cases: [string, number, string?][] = [
+      ['/', 200, 'text/html; charset=utf-8'],
+      ['/static/a.js', 200, 'text/javascript; charset=utf-8'],
+      ['/assets/img/b.png', 200, 'image/png'],
+      ['/favicon.ico', 200, 'image/png'],
+      ['/../secret.txt', 404],
+      ['/assets/../../secret.txt', 404],
+      ['/%2e%2e/secret.txt', 404],
+      ['/assets/%00', 404],
+      ['/missing.js', 404],
+    ];
+    for (const [path, status, type] of cases) {
+      const served = await serve(path, folders);
+      expect([path, served.status]).toEqual([path, status]);
+      if (type) expect(served.contentType).toBe(type);
+    }
+  });
+
+  it('keeps paths below their root', () => {
+    expect(fileBelow('/r', '/a/b.txt')).toBe(join('/r', 'a', 'b.txt'));
+    expect(fileBelow('/r', '/a/../../x')).toBeUndefined();
+    expect(fileBelow('/r', '/%E0%A4%A')).toBeUndefined();
+  });
+});
