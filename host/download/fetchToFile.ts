@@ -33,7 +33,8 @@ function fetchOnce(url: string, file: string, options: FetchOptions): Promise<vo
       out.destroy();
       reject(error);
     };
-    const out = createWriteStream(file, { highWaterMark: 1 << 20 });
+    // large writes: the disk sees few big requests instead of one per network chunk
+    const out = createWriteStream(file, { highWaterMark: 8 << 20 });
     out.on('error', fail);
     const secure = url.startsWith('https');
     // Status and redirects are not looked at: a wrong body shows in the caller's size check.

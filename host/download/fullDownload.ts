@@ -70,9 +70,10 @@ async function downloadListedFile(
   }
   try {
     const fileUrl = `${list.filedirectory}/${path}`;
-    await mkdir(dirname(local), { recursive: true });
     const present = await sizeOf(local);
-    if (present !== undefined) {
+    // a present file's folder exists already; a repair run over a whole tree only stats
+    if (present === undefined) await mkdir(dirname(local), { recursive: true });
+    else {
       if (present === size) {
         deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes: 0, percent: 100, totalBytes: 0 } });
         return 'done';
