@@ -174,4 +174,9 @@ test('a branch the catalogue no longer holds shows the invalid-branch bar', asyn
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=is either invalid or has been deleted');
   await launcher.screenshot('main', 'branch-invalid');
+  // without a linked Discord account the download screen is not offered
+  await launcher.evaluate('main', 'location.hash = "#/download"');
+  await launcher.waitFor('main', 'text=To access, you must authenticate with Discord');
+  expect(await launcher.evaluate('main', '!!document.querySelector(\'[data-testid="download-button"]\')')).toBe(false);
+  await launcher.screenshot('main', 'download-not-linked');
 });

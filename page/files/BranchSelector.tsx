@@ -34,11 +34,13 @@ export default function BranchSelector(props: BranchSelectorProps) {
   const label = t('settings.selectBranch');
   return (
     <FormControl size="small" fullWidth disabled={locked} sx={{ my: 1 }}>
-      <InputLabel id="branch-selector-label">{label}</InputLabel>
+      {/* a branch the list does not offer is still shown, so the label must stay out of its way */}
+      <InputLabel id="branch-selector-label" shrink={branch !== '' ? true : undefined}>{label}</InputLabel>
       <Select
         labelId="branch-selector-label"
         id="branch-selector"
         label={label}
+        notched={branch !== '' ? true : undefined}
         value={known ? branch : ''}
         displayEmpty={!known && branch !== ''}
         renderValue={() => branch}
