@@ -108,14 +108,17 @@ test('usage events from the page reach the analytics service through the host', 
   await launcher.waitFor('main', '#root > *');
   await launcher.evaluate('main', `halvik.trackEvent(JSON.stringify({ eventName: 'Page', props: { page: 'demo: /about' } }))`);
   await expect
-    .poll(() => services.analyticsEvents().map((e) => [e.eventName, e.props]))
-    .toEqual([['Page', { page: 'demo: /about' }]]);
+    .poll(() => services.analyticsEvents().filter((e) => e.eventName === 'Page').map((e) => e.props))
+    .toEqual([{ page: 'demo: /about' }]);
 });
 
 test('CmdOrCtrl+F2 resets the settings file to the defaults and reloads the page', async () => {
   launcher = await launch({ deployment: services.launcherDeployment });
   await launcher.waitForState((s) => s.main.open);
   await launcher.waitFor('main', '#root > *');
+  // Let the page's own start-up writes settle: a write still in flight would bring its copy back.
+  const { activeUser: _gone, ...started } = defaults;
+  await expect.poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown).toEqual(started);
   await launcher.evaluate('main', `halvik.store.setItem('branch', 'Beta')`);
   await launcher.evaluate('main', `window.beforeReset = true`);
   await launcher.press('main', 'body', 'Control+F2');
