@@ -113,6 +113,15 @@ describe('lobby requests on the wire', () => {
     expect(await requestPlayerInfo('tok', 'Nobody#1')).toBeUndefined();
   });
 
+  it.each([
+    ['a ribbon id as given, 0 included', { selectedRibbonID: 0 }, { selectedRibbonID: 0 }],
+    ['no ribbon for a faction record without an id', {}, { selectedRibbonID: -1 }],
+    ['no faction record when none came', undefined, undefined],
+  ])('a player record keeps %s', async (_case, factionData, expected) => {
+    answer(() => ({ status: 200, data: { handle: 'Wren#1001', titleId: 7, bannerBg: 1, bannerFg: 2, factionData } }));
+    expect((await requestPlayerInfo('tok', 'Wren#1001'))?.factionData).toEqual(expected);
+  });
+
   it('a password change reports the status without throwing', async () => {
     answer(() => ({ status: 500 }));
     expect(await requestPasswordChange('tok', 'x')).toBe(500);

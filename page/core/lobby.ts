@@ -175,7 +175,8 @@ export function parsePlayerInfo(data: unknown): PlayerInfo | undefined {
     bannerFg: num(data.bannerFg),
   };
   if (typeof data.status === 'string' || typeof data.status === 'number') info.status = data.status;
-  if (isObject(data.factionData)) info.factionData = { selectedRibbonID: num(data.factionData.selectedRibbonID) };
+  // A missing id is no ribbon (-1), not the first faction's (0).
+  if (isObject(data.factionData)) info.factionData = { selectedRibbonID: num(data.factionData.selectedRibbonID, -1) };
   return info;
 }
 

@@ -35,10 +35,20 @@ describe('reading a feed message', () => {
   });
 
   it('fills what a snapshot lacks and drops players without a handle', () => {
-    const message = parseFeedMessage('{"players":[{"status":"Queued"},{"handle":"B#2"}]}');
+    const message = parseFeedMessage(
+      '{"players":[{"status":"Queued"},{"handle":"B#2"},{"handle":"C#3","factionData":{}},{"handle":"D#4","factionData":{"selectedRibbonID":0}}]}',
+    );
+    // Without a ribbon id the player has no ribbon (-1); 0 is a drawn ribbon and stays 0.
     expect(message).toMatchObject({
       kind: 'snapshot',
-      status: { players: [{ handle: 'B#2', status: '', factionData: { selectedRibbonID: 0 } }], groups: [], factionsEnabled: false, factionsData: [0, 0, 0] },
+      status: {
+        players: [
+          { handle: 'B#2', status: '', factionData: { selectedRibbonID: -1 } },
+          { handle: 'C#3', factionData: { selectedRibbonID: -1 } },
+          { handle: 'D#4', factionData: { selectedRibbonID: 0 } },
+        ],
+        groups: [], factionsEnabled: false, factionsData: [0, 0, 0],
+      },
     });
   });
 

@@ -74,7 +74,7 @@ export type FeedMessage =
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const id = (v: unknown): ServerId => (typeof v === 'number' || typeof v === 'string' ? v : '');
 const nums = (v: unknown): number[] => (Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number') : []);
@@ -96,7 +96,8 @@ const player = (p: Json): StatusPlayer | undefined =>
         status: typeof p.status === 'number' ? p.status : str(p.status),
         bannerBg: num(p.bannerBg),
         bannerFg: num(p.bannerFg),
-        factionData: { selectedRibbonID: isObject(p.factionData) ? num(p.factionData.selectedRibbonID) : 0 },
+        // No ribbon is -1: a 0 would draw the first faction's ribbon.
+        factionData: { selectedRibbonID: isObject(p.factionData) ? num(p.factionData.selectedRibbonID, -1) : -1 },
       };
 
 const member = (m: Json): StatusTeamMember => ({ accountId: num(m.accountId), characterType: str(m.characterType) });
