@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDeployment } from './deployment.js';
 import { FakeWebSocket } from './fakeWebSocket.js';
 import { recheckMs, statusFeedAddress, useStatusFeed, type FeedState } from './statusFeed.js';
-import { announceOnline, rootStatusStore, useRootStatusFeed } from './statusRoot.js';
+import { announceOnline, rootStatusStore, showPlayerOnline, useRootStatusFeed } from './statusRoot.js';
 import type { StatusPlayer } from './statusTypes.js';
 import { halvikStore } from './store.js';
 
@@ -204,6 +204,20 @@ describe('followed players coming online', () => {
     expect(shown).toEqual(['A#1', 'B#2', 'A#1']);
     step(['B#2', '']);
     expect(shown).toEqual(['A#1', 'B#2', 'A#1']);
+  });
+
+  it('shows the system notification with its title, body and the logo', () => {
+    const shown: unknown[][] = [];
+    vi.stubGlobal('Notification', function Notification(...args: unknown[]) {
+      shown.push(args);
+    });
+    try {
+      showPlayerOnline('Wren#1001');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(shown).toEqual([['Player Online', expect.objectContaining({ body: 'Wren#1001 has logged in!', silent: false })]]);
+    expect((shown[0]?.[1] as { icon: string }).icon).toMatch(/(^|\/)logo\.png$/);
   });
 
   it('matches handles exactly', () => {
