@@ -20,7 +20,7 @@ function QueueCardView({ view }: { view: QueueView }) {
         />
         <Typography data-testid="queue-title" sx={{ fontWeight: 700, fontSize: 17 }}>{queueTitle(view, t)}</Typography>
       </Stack>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}>
         {view.groups.map((group) => (
           <Stack
             key={group.groupId}

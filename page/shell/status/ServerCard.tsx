@@ -16,6 +16,9 @@ const slideFromRight = keyframes`from { opacity: 0; transform: translateX(24px);
 
 const TEAM_B_RED = '#e5484d';
 
+// A seat without a human player is a bot's: its card shows the character and the bot look.
+const botSeat = { handle: 'Bot', status: '' };
+
 function Marker({ colour }: { colour: string }) {
   return <Box component="span" sx={{ width: 10, height: 10, borderRadius: '50%', background: colour, flex: 'none', boxShadow: `0 0 6px ${colour}` }} />;
 }
@@ -44,7 +47,8 @@ function GameTile({ game, onToggle }: { game: StatusGame; onToggle: () => void }
           backgroundSize: 'cover', backgroundPosition: 'center', backgroundColor: '#222',
           display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 0.75,
           color: '#fff', transition: 'transform 120ms, box-shadow 120ms',
-          '&:hover': { transform: 'scale(1.04)', boxShadow: '0 0 12px rgba(255,255,255,.35)' },
+          boxShadow: '0 1px 6px rgba(0,0,0,.45)',
+          '&:hover': { transform: 'scale(1.04)', boxShadow: '0 0 12px rgba(255,255,255,.35), 0 1px 6px rgba(0,0,0,.45)' },
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
         }}
       >
@@ -107,7 +111,7 @@ function DetailedTeam({ seats, team, seated }: TeamProps) {
             spacing={2}
             sx={{ alignItems: 'center', px: 1.5 }}
           >
-            <MemoPlayerCard info={seated[seat.accountId]} characterType={seat.characterType} />
+            <MemoPlayerCard info={seated[seat.accountId] ?? (seat.accountId === 0 ? botSeat : undefined)} characterType={seat.characterType} />
             <CharacterTile characterType={seat.characterType} team={team} player={seated[seat.accountId]} compact={false} />
           </Stack>
         ))}

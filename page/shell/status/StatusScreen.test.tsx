@@ -182,7 +182,8 @@ describe('server cards', () => {
     expect(card().dataset.view).toBe('detailed');
     expect(within(card()).getByTestId('detailed-teamA').textContent).toContain('Team Blue');
     expect(within(card()).getByTestId('detailed-teamB').textContent).toContain('Team Orange');
-    expect(within(card()).getAllByTestId('player-card')).toHaveLength(3);
+    // The seat without a human player is drawn as a bot playing its character.
+    expect(within(card()).getAllByTestId('card-name').map((n) => n.textContent)).toEqual(['Ann#1', 'GaleStriker', 'Vesna']);
     fireEvent.click(screen.getByTestId('game-tile'));
     expect(card().dataset.view).toBe('compact');
     expect(within(card()).queryAllByTestId('player-card')).toHaveLength(0);

@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+import type { GlobalStatus } from '../page/core/statusTypes.js';
+import { launch, startServices, type Launcher } from './harness.js';
+
+// The status screen in the real host, fed by the local status feed with its clock stepped by hand.
+let launcher: Launcher | undefined;
+let services: Awaited<ReturnType<typeof startServices>>;
+
+const light = {
+  mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
+  colorScrollBar: '#0029ff', colorPaper: '#ffffff',
+};
+
+test.beforeAll(async () => {
+  services = await startServices();
+});
+test.afterAll(async () => {
+  await services.stop();
+});
+test.beforeEach(async () => {
+  await services.reset();
+  services.feed.pause();
+});
+test.afterEach(async () => {
+  await services.setFailure('status', 'none');
+  await launcher?.stop();
+  launcher = undefined;
+});
+
+async function signedIn(settings: Record<string, unknown> = {}): Promise<Launcher> {
+  const l = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default, branch: 'Stable', ...settings } });
+  launcher = l;
+  await l.waitForState((s) => s.main.open);
+  await l.evaluate('main', `location.hash = '#/login'`);
+  await l.waitFor('main', '[data-testid="field-username"]');
+  await l.fill('main', '[data-testid="field-username"]', 'demo');
+  await l.fill('main', '[data-testid="field-password"]', 'demo-password');
+  await l.click('main', '[data-testid="submit"]');
+  await l.waitFor('main', 'header [role=combobox]');
+  await l.waitFor('main', '[data-testid="status-screen"]');
+  return l;
+}
+
+const snapshotNow = () => services.feed.state().snapshot as unknown as GlobalStatus;
+const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll('${selector}').length`);
+const textsOf = (l: Launcher, selector: string) =>
+  l.evaluate<string[]>('main', `[...document.querySelectorAll('${selector}')].map((e) => e.textContent)`);
+
+/** Steps the world until it has running games and queued groups, so every kind of card shows. */
+function stepToBusyEvening(): GlobalStatus {
+  for (let i = 0; i < 400; i++) {
+    const s = snapshotNow();
+    const started = s.games.filter((g) => g.status === 'Started').length;
+    const queued = s.queues.filter((q) => q.groupIds.length > 0).length;
+    if (started >= 2 && queued >= 1 && s.games.some((g) => g.status !== 'Started' && g.status !== 'None')) return s;
+    services.feed.step(1);
+  }
+  return snapshotNow();
+}
+
+const shownServers = (s: GlobalStatus) =>
+  s.servers.filter((server) => {
+    const g = s.games.find((game) => game.server === server.id);
+    return g !== undefined && g.id !== null && g.status !== 'None';
+  }).length;
+
+test('fills from the live feed, shows the offline notice when the feed is cut, and recovers', async () => {
+  const l = await signedIn();
+  const busy = stepToBusyEvening();
+  await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 20_000 }).toBe(shownServers(busy));
+  expect(await count(l, '[data-testid="status-loading"]')).toBe(0);
+  const expectedQueues = busy.queues.filter((q) => q.groupIds.length > 0).length;
+  expect((await textsOf(l, '[data-testid="queue-title"]')).filter((t) => t !== 'Not Queued')).toHaveLength(expectedQueues);
+  // Demo is signed in at the lobby, so the feed lists them online.
+  expect(await count(l, '[data-testid="status-screen"] [aria-label="Demo#1234"]')).toBeGreaterThan(0);
+  // The badge legend shows for the signed-in account.
+  await l.waitFor('main', '[data-testid="badge-legend"]');
+
+  // The screen follows each new snapshot.
+  const captions = await textsOf(l, '[data-testid="game-caption"]');
+  services.feed.step(3);
+  await expect.poll(() => textsOf(l, '[data-testid="game-caption"]'), { timeout: 10_000 }).not.toEqual(captions);
+
+  await services.setFailure('status', 'offline');
+  await l.waitFor('main', '[data-testid="status-offline"]');
+  expect(await l.text('main', '[data-testid="status-offline"]')).toContain('Vantrais Server is offline. Some Functions may be limited.');
+  expect(await count(l, '[data-testid="server-card"]')).toBe(0);
+  expect(await count(l, '[data-testid="status-loading"]')).toBe(1);
+  await l.screenshot('main', 'status-offline-dark');
+
+  await services.setFailure('status', 'none');
+  await expect.poll(() => count(l, '[data-testid="status-offline"]'), { timeout: 45_000 }).toBe(0);
+  await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 10_000 }).toBe(shownServers(snapshotNow()));
+});
+
+test('a feed that answers with error messages holds the offline notice until snapshots return', async () => {
+  const l = await signedIn();
+  stepToBusyEvening();
+  await l.waitFor('main', '[data-testid="server-card"]');
+  await services.setFailure('status', 'errorMessage');
+  services.feed.step(1);
+  await l.waitFor('main', '[data-testid="status-offline"]');
+  expect(await count(l, '[data-testid="server-card"]')).toBe(0);
+  await services.setFailure('status', 'none');
+  services.feed.step(1);
+  await expect.poll(() => count(l, '[data-testid="status-offline"]'), { timeout: 20_000 }).toBe(0);
+  expect(await count(l, '[data-testid="server-card"]')).toBeGreaterThan(0);
+});
+
+const scrollTo = (l: Launcher, selector: string) =>
+  l.evaluate('main', `document.querySelector('${selector}')?.scrollIntoView({ block: 'start' })`);
+const settle = () => new Promise((r) => setTimeout(r, 700));
+
+for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
+  test(`screenshots: queues, groups, games in both views, factions and the legend (${mode})`, async () => {
+    const l = await signedIn({ ...colours, gameExpanded: 'false' });
+    stepToBusyEvening();
+    await l.waitFor('main', '[data-testid="server-card"]');
+    // The map tiles and character icons are drawn before the picture is taken.
+    await expect.poll(() => l.evaluate<number>('main', `[...document.images].filter((i) => !i.complete).length`), { timeout: 10_000 }).toBe(0);
+    await settle();
+    await l.screenshot('main', `status-top-${mode}`);
+    await scrollTo(l, '[data-testid="server-card"]');
+    await settle();
+    await l.screenshot('main', `status-games-compact-${mode}`);
+
+    await l.click('main', '[data-testid="game-tile"]:not([aria-label^="Unknown Map"]) >> nth=0');
+    await l.waitFor('main', '[data-testid="server-card"][data-view="detailed"]');
+    await scrollTo(l, '[data-testid="server-card"][data-view="detailed"]');
+    await settle();
+    await l.screenshot('main', `status-game-detailed-${mode}`);
+
+    await l.click('main', '#badge-legend-title');
+    await expect.poll(() => count(l, '[data-testid="legend-card"]'), { timeout: 10_000 }).toBe(6);
+    await scrollTo(l, '[data-testid="badge-legend"]');
+    await settle();
+    await l.screenshot('main', `status-legend-${mode}`);
+  });
+}
