@@ -192,6 +192,21 @@ describe('branch update', () => {
     expect(existsSync(join(folder, `${first}.download`))).toBe(false);
   });
 
+  it('a cancel before the first download names the file it stopped at and fetches nothing', async () => {
+    services.reset();
+    const { patcher, finals } = await setup();
+    services.clearRequests('builds');
+    const running = patcher.update(catalogue.Stable!);
+    patcher.cancel();
+    await running;
+    const first = catalogue.Stable!.files[0]!.path;
+    expect(finals()).toEqual(['Download cancelled', `Error: The following files failed to download: ${first}\nReason: Failed to download: ${first}`]);
+    expect(services.requests('builds')).toEqual([]);
+    // a later update is not touched by that cancel
+    await patcher.update(catalogue.Stable!);
+    expect(finals().at(-1)).toBe('completed');
+  });
+
   it('an entry that is not one answers an error', async () => {
     const { patcher, messages } = await setup();
     await patcher.update({ path: 'stable' } as unknown as BranchEntry);

@@ -52,7 +52,8 @@ export function parseBranchEntry(value: unknown): BranchEntry | null {
 
 export function createBranchPatcher(deps: BranchDeps) {
   const { log, message } = deps;
-  let cancel: AbortController | undefined;
+  // every update asked for and not yet ended: a cancel reaches the running one and any waiting
+  const pending = new Set<AbortController>();
   let queue: Promise<void> = Promise.resolve();
 
   async function check(given: BranchEntry | null): Promise<void> {
@@ -118,7 +119,7 @@ export function createBranchPatcher(deps: BranchDeps) {
     }
   }
 
-  async function runUpdate(given: BranchEntry): Promise<void> {
+  async function runUpdate(given: BranchEntry, controller: AbortController): Promise<void> {
     const entry = parseBranchEntry(given);
     if (!entry) {
       message('Error: The branch entry is not usable');
@@ -135,27 +136,30 @@ export function createBranchPatcher(deps: BranchDeps) {
       message('Error could not find exePath');
       return;
     }
-    const controller = new AbortController();
-    cancel = controller;
     try {
       const folder = dirname(exePath);
       const failed: string[] = [];
       let reason = '';
       for (const file of entry.files) {
-        // a cancelled update stops at the file it was on
-        if (controller.signal.aborted) break;
+        // a cancel between files stops at the next one and names it
+        if (controller.signal.aborted) {
+          message('Download cancelled');
+          failed.push(file.path);
+          reason = `Failed to download: ${file.path}`;
+          break;
+        }
         const failure = await updateFile(folder, entry, file, controller.signal);
         if (failure !== undefined) {
           failed.push(file.path);
           reason = failure;
+          // a cancel during a file ends the update with that file
+          if (controller.signal.aborted) break;
         }
       }
       if (failed.length === 0) message('completed');
       else message(`Error: The following files failed to download: ${failed.join(', ')}\nReason: ${reason}`);
     } catch (error) {
       message(`Error: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      if (cancel === controller) cancel = undefined;
     }
   }
 
@@ -163,11 +167,16 @@ export function createBranchPatcher(deps: BranchDeps) {
     check,
     /** Updates run one after another, never over each other's files. */
     update(entry: BranchEntry): Promise<void> {
-      queue = queue.then(() => runUpdate(entry));
+      const controller = new AbortController();
+      pending.add(controller);
+      queue = queue
+        .then(() => runUpdate(entry, controller))
+        .catch((error: unknown) => log.error('Error while updating the branch:', error))
+        .finally(() => pending.delete(controller));
       return queue;
     },
     cancel(): void {
-      cancel?.abort();
+      for (const controller of pending) controller.abort();
     },
   };
 }
