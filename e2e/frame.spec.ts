@@ -66,8 +66,9 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     // Signed in first: the dialog covers the sign-in screen too.
     const l = await signedIn({ ...colours, branch: 'Stable' });
     await l.evaluate('main', `halvik.store.setItem('branch', 'Original').then(() => location.reload())`);
-    await l.waitFor('main', '[data-testid="unsupported-branch-dialog"]');
-    expect(await l.text('main', '[data-testid="unsupported-branch-dialog"]')).toContain('This branch is not supported in the launcher.');
+    await expect
+      .poll(() => l.text('main', '[data-testid="unsupported-branch-dialog"]').catch(() => ''), { timeout: 30_000 })
+      .toContain('This branch is not supported in the launcher.');
     expect(await l.evaluate('main', `document.querySelectorAll('header [data-testid="play-button"]').length`)).toBe(0);
     await l.screenshot('main', `frame-unsupported-branch-${mode}`);
     await l.click('main', 'text=Go to Settings');

@@ -1,5 +1,5 @@
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Drawer as MuiDrawer, Tooltip } from '@mui/material';
-import { Fragment, type ComponentType } from 'react';
+import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import BranchSelector from '../files/BranchSelector';
@@ -9,15 +9,6 @@ import { changeBranch } from './branchChange';
 import { frameStore } from './frameStore';
 import { useDoNavigate, useIsAuthenticated } from './navigation';
 import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
-
-/** What the drawer hands the branch selector. */
-export interface BranchSelectorProps {
-  branch: string;
-  locked: boolean;
-  isDev: boolean;
-  handleChangeBranch: (branch: string) => void;
-}
-const Selector = BranchSelector as ComponentType<BranchSelectorProps>;
 
 function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glow: boolean }) {
   const { t } = useTranslation();
@@ -64,7 +55,7 @@ export function Drawer({ width }: { width: number }) {
       <Box sx={{ height: 63, flexShrink: 0 }} />
       {branchesData && signedIn && (
         <Box sx={{ px: narrow ? 0.5 : 1.5, pt: 1.5 }}>
-          <Selector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={changeBranch} />
+          <BranchSelector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={changeBranch} />
         </Box>
       )}
       {sections.top.length > 0 && (
