@@ -238,7 +238,10 @@ export async function fetchPlayerStats(player: string, map?: string, signal?: Ab
   return bodyResult(got.body, (data) => rowsOf<Record<string, unknown>>(data, {}));
 }
 
-/** The upload store's records of a game's replay (a plain list, not enveloped). */
+/**
+ * The upload store's records of a game's replay (a plain list, not enveloped). The code is encoded,
+ * so that one read from a replay cannot add parameters or end the address.
+ */
 export async function fetchReplayFileRecords(processCode: string, signal?: AbortSignal): Promise<StatsResult<FileRecord[]>> {
   const got = await getBody(
     `${productionStats().base}/upload/files?filters[name][$contains]=${encodeURIComponent(processCode)}`, signal,
