@@ -68,6 +68,13 @@ describe('replays', () => {
     expect(await listReplays((await gameTree()).exePath)).toEqual([]);
   });
 
+  it('fails, rather than answering an empty folder, when an entry cannot be read', async () => {
+    const { exePath, replays } = await gameTree({ replays: { 'a.arr': 100 } });
+    const { symlink } = await import('node:fs/promises');
+    await symlink(join(replays, 'gone.arr'), join(replays, 'dangling.arr'));
+    await expect(listReplays(exePath)).rejects.toThrow();
+  });
+
   it('tells whether a name is present: a folder counts, a path does not', async () => {
     const { exePath, replays } = await gameTree({ replays: { 'a.arr': 1 } });
     await mkdir(join(replays, 'folder.arr'));

@@ -10,8 +10,8 @@ export const replaysFolder = (exePath: string) => join(gameFolder(exePath), 'Rep
 
 const newestFirst = (a: FileEntry, b: FileEntry) => b.lastModified - a.lastModified;
 
-async function listFiles(folder: string): Promise<FileEntry[]> {
-  const names = await readdir(folder);
+async function listFiles(folder: string, names?: string[]): Promise<FileEntry[]> {
+  names ??= await readdir(folder);
   const entries = await Promise.all(
     names.map(async (name): Promise<FileEntry> => {
       const fullPath = join(folder, name);
@@ -37,12 +37,16 @@ export async function listLogFolders(logsPath: string): Promise<LogFolder[]> {
 
 /** The replays folder's entries, newest first; none when the folder is missing. */
 export async function listReplays(exePath: string): Promise<FileEntry[]> {
+  const folder = replaysFolder(exePath);
+  let names: string[];
   try {
-    return await listFiles(replaysFolder(exePath));
+    names = await readdir(folder);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
+  // Only the folder may be missing: an entry that cannot be read is a failure, and is logged as one.
+  return listFiles(folder, names);
 }
 
 /** True when the replays folder holds an entry of exactly that name (a folder counts too). */
