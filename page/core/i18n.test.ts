@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import enScreens from '../i18n/en.json';
 import enData from '../data/i18n/en.json';
-import { catalogueResources, createI18n, flattenResources, languageStorageKey, mapLanguage } from './i18n.js';
+import { catalogueResources, createI18n, flattenResources, languageChoices, languages, languageStorageKey, mapLanguage } from './i18n.js';
 
 const en = {
   'Update available.': 'Update available.',
@@ -87,6 +87,14 @@ describe('the page catalogue', () => {
       for (const entry of Object.keys(both)) expect(flat[`${group}.${entry}`], `${group}.${entry}`).toBeTypeOf('string');
     }
     expect(flat['Update available.']).toBe('Update available.');
+  });
+
+  it('offers each language under its own name and flag, in the catalogue order', () => {
+    expect(languageChoices.map((c) => c.code)).toEqual([...languages]);
+    expect(languageChoices.map((c) => `${c.name}/${c.flag}`)).toEqual([
+      'English/US', 'Nederlands/NL', 'Français/FR', 'Русский/RU', 'Deutsch/DE', 'Español/ES', 'Italiano/IT', 'Português/BR',
+      '中文/CN', 'Türkçe/TR',
+    ]);
   });
 
   it('tolerates a language file without game-data groups or without any file', () => {

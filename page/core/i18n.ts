@@ -7,6 +7,21 @@ export const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 
 export type LanguageCode = (typeof languages)[number];
 export const fallbackLanguage: LanguageCode = 'en';
 
+/** What the language selector shows for each language: its own name and a country flag. */
+export const languageChoices: readonly { code: LanguageCode; name: string; flag: string }[] = [
+  { code: 'en', name: 'English', flag: 'US' },
+  { code: 'nl', name: 'Nederlands', flag: 'NL' },
+  { code: 'fr', name: 'Français', flag: 'FR' },
+  { code: 'ru', name: 'Русский', flag: 'RU' },
+  { code: 'de', name: 'Deutsch', flag: 'DE' },
+  { code: 'es', name: 'Español', flag: 'ES' },
+  { code: 'it', name: 'Italiano', flag: 'IT' },
+  // Portuguese is the Brazilian catalogue; Chinese shows the mainland flag.
+  { code: 'br', name: 'Português', flag: 'BR' },
+  { code: 'zh', name: '中文', flag: 'CN' },
+  { code: 'tr', name: 'Türkçe', flag: 'TR' },
+];
+
 /** Where the chosen language is remembered between runs. */
 export const languageStorageKey = 'i18nextLng';
 
