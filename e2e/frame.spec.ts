@@ -87,6 +87,12 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await l.click('main', '[data-testid="support-dialog"] a >> nth=0');
     await expect.poll(async () => (await l.opened()).length).toBe(1);
     expect(await l.evaluate('main', 'location.hash')).toBe('#/');
+    await l.click('main', 'text=Close');
+    await l.click('main', '[data-href="/wiki"]');
+    await l.waitFor('main', '[data-testid="wiki"]');
+    expect(await l.evaluate('main', `document.querySelector('[data-testid="wiki"]').getBoundingClientRect().left`)).toBe(240);
+    await new Promise((r) => setTimeout(r, 800));
+    await l.screenshot('main', `frame-wiki-${mode}`);
   });
 }
 

@@ -47,7 +47,7 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await l.screenshot('main', `signin-server-chooser-${mode}`);
     await l.click('main', '[data-testid="server-submit"]');
     await l.waitFor('main', '[data-testid="sign-in"]');
-    expect(JSON.parse(await l.evaluate<string>('main', 'halvik.store.getItem("ip").then(JSON.stringify)'))).toBe(services.deployment.lobby.default);
+    await expect.poll(() => l.evaluate('main', 'halvik.store.getItem("ip")')).toBe(services.deployment.lobby.default);
     await l.screenshot('main', `signin-form-${mode}`);
     await l.click('main', 'text=Register');
     await l.waitFor('main', '[data-testid="register"]');
@@ -95,6 +95,7 @@ test('a second account is added and switched to; the chooser switches back', asy
   await l.waitFor('main', '[data-testid="account-chooser"]');
   await l.click('main', 'header [role=combobox]');
   await l.waitFor('main', '[data-testid="account-demo"] [data-testid="player-card"]');
+  await new Promise((r) => setTimeout(r, 600));
   await l.screenshot('main', 'frame-account-chooser-dark');
   await l.click('main', '[data-testid="add-account"]');
   await l.waitFor('main', '[data-testid="add-account-screen"]');

@@ -1,5 +1,5 @@
 import { AppBar, Box, Button, Toolbar, useMediaQuery, type Theme } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../data/assets';
 import { assetPaths } from '../data/index';
@@ -10,6 +10,17 @@ import { PlayButton } from './PlayButton';
 
 // The chooser brings the player cards and the statistics client: loaded once signed in.
 const AccountChooser = lazy(() => import('./AccountChooser'));
+
+/** A logo that leaves its place empty when the picture cannot be had (web mode without the asset host). */
+function Logo({ path, width }: { path: string; width: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      src={assetUrl(path)} alt="Halvik" width={width} height={40} draggable={false}
+      onError={() => setFailed(true)} style={{ objectFit: 'contain', visibility: failed ? 'hidden' : 'visible' }}
+    />
+  );
+}
 
 /** Hidden when signed out, during a full download, while patching, and on the "Original" branch. */
 export function playHidden(s: { signedIn: boolean; isDownloading: boolean; needPatching: boolean; branch: string }): boolean {
@@ -45,11 +56,7 @@ export function TopBar() {
       <Toolbar sx={{ minHeight: 64, gap: 2 }} disableGutters>
         {/* The logo's lettering is light: on a light bar it sits on a dark plate. */}
         <Box sx={{ ml: 1.5, display: 'flex', alignItems: 'center', borderRadius: 1, px: mode === 'light' ? 1 : 0, py: mode === 'light' ? 0.5 : 0, bgcolor: mode === 'light' ? '#0b1418' : 'transparent' }}>
-          {wide ? (
-            <img src={assetUrl(assetPaths.wideLogo)} alt="Halvik" width={255} height={40} draggable={false} style={{ objectFit: 'contain' }} />
-          ) : (
-            <img src={assetUrl(assetPaths.logo)} alt="Halvik" width={40} height={40} draggable={false} />
-          )}
+          {wide ? <Logo path={assetPaths.wideLogo} width={255} /> : <Logo path={assetPaths.logo} width={40} />}
         </Box>
         {cancelShown ? (
           <Button className="no-drag glow-on-hover" variant="outlined" color="warning" onClick={handleCancelDownloadBranch} data-testid="cancel-branch">

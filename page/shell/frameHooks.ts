@@ -69,7 +69,7 @@ export function useFrameWork(): void {
   const ip = halvikStore((s) => s.ip);
   const mode = halvikStore((s) => s.mode);
   const exePath = halvikStore((s) => s.exePath);
-  const userName = halvikStore((s) => s.activeUser?.user ?? '');
+  const activeUser = halvikStore((s) => s.activeUser);
 
   useEffect(() => {
     document.title = 'Vantaris';
@@ -121,5 +121,5 @@ export function useFrameWork(): void {
     return () => {
       current = false;
     };
-  }, [language, ip, userName, mode, exePath]);
+  }, [language, ip, activeUser, mode, exePath]);
 }

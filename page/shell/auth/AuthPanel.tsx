@@ -10,7 +10,10 @@ export function AuthPanel({ title, width = 578, children, testId }: { title: str
     <Paper
       elevation={8}
       data-testid={testId}
-      sx={{ width, maxWidth: '100%', p: 4, borderRadius: 2, border: 1, borderColor: 'divider', backgroundImage: 'none' }}
+      sx={{
+        width, maxWidth: '100%', p: 4, borderRadius: 2, border: 1, borderColor: 'divider', backgroundImage: 'none',
+        borderTop: 3, borderTopColor: 'primary.main', boxShadow: '0 12px 40px rgba(0, 0, 0, 0.45)',
+      }}
     >
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 3, letterSpacing: 0.5 }}>
         {title}
@@ -43,7 +46,12 @@ export function Field({ name, label, register, errors, ...rest }: {
       fullWidth
       error={message !== undefined}
       helperText={message}
-      slotProps={{ htmlInput: { 'data-testid': `field-${name}` }, formHelperText: { sx: { color: 'warning.main' } } }}
+      slotProps={{ htmlInput: { 'data-testid': `field-${name}` } }}
+      // The rules' messages are warnings: the field and its message take the warning colour.
+      sx={{
+        '& .MuiFormHelperText-root.Mui-error, & .MuiInputLabel-root.Mui-error': { color: 'warning.main' },
+        '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: 'warning.main' },
+      }}
     />
   );
 }
