@@ -158,6 +158,37 @@ test('the branch watcher patches an outdated branch, shows its bars and dialog, 
   expect(existsSync(join(exeFolder, 'Vantaris_Data/StreamingAssets/halvik/beta.cfg.bak'))).toBe(false);
 });
 
+test('the top bar cancel stops a running branch update at its current file', async () => {
+  test.setTimeout(90_000);
+  services.reset();
+  // each branch file takes 4 s to start arriving, so the update is caught in its first file
+  services.setFailure('builds', 'slow', 4000);
+  const exeFolder = join(work, 'Cancel', 'Win64');
+  await mkdir(exeFolder, { recursive: true });
+  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
+  const login = await getJson<{ token: string; handle: string; banner: number }>(
+    `https://${services.deployment.lobby.default}/api/login`, { method: 'POST', body: { UserName: 'demo', Password: 'demo-password' } },
+  );
+  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
+  });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
+  await launcher.waitFor('main', '[data-testid="cancel-branch"]');
+  await expect.poll(() => services.requests('builds').filter((r) => r.path.startsWith('/stable/')).length, { timeout: 20000 }).toBe(1);
+  await launcher.click('main', '[data-testid="cancel-branch"]');
+  const first = 'Vantaris_Data/Managed/Assembly-CSharp.dll';
+  await launcher.waitFor('main', `text=Reason: Failed to download: ${first}`);
+  expect(await launcher.text('main', '[data-testid="branch-bar"]')).toBe(
+    `Error: The following files failed to download: ${first}\nReason: Failed to download: ${first}`,
+  );
+  expect(existsSync(join(exeFolder, first))).toBe(false);
+  expect(services.requests('builds').filter((r) => r.path.startsWith('/stable/'))).toHaveLength(1);
+  await launcher.screenshot('main', 'branch-cancelled');
+});
+
 test('a branch the catalogue no longer holds shows the invalid-branch bar', async () => {
   services.reset();
   const exeFolder = join(work, 'Invalid', 'Win64');
