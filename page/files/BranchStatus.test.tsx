@@ -5,6 +5,7 @@ import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { createI18n } from '../core/i18n';
 import { halvikStore } from '../core/store';
 import BranchStatus from './BranchStatus';
+import { cancelBranchUpdate } from './branchChoice';
 import { branchCatalogue } from './catalogue';
 import { catalogueFetch, testCatalogue } from './testCatalogue';
 
@@ -90,6 +91,17 @@ describe('the branch watcher', () => {
     fireEvent.click(screen.getByText('Close'));
     await advance(1000);
     expect(screen.queryByText('Branch Updated')).toBeNull();
+  });
+
+  it('a cancel before the delayed update is sent drops it and suspends automatic patching', async () => {
+    await show();
+    await message('branchOutdated');
+    await advance(2000);
+    act(() => cancelBranchUpdate());
+    expect(fake.callsOf('cancelBranchDownload')).toEqual([[]]);
+    expect(flags()).toEqual({ locked: false, needPatching: false, nobranchDownload: true });
+    await advance(10000);
+    expect(fake.callsOf('updateBranch')).toEqual([]);
   });
 
   it('an error ends the patching and suspends it: a later outdated report patches nothing', async () => {

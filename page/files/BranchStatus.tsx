@@ -1,8 +1,9 @@
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withHost } from '../core/host';
 import { halvikStore } from '../core/store';
+import { scheduleBranchUpdate } from './branchChoice';
 import { branchCatalogue, fetchCatalogue } from './catalogue';
 
 export const checkDelayMs = 5000;
@@ -56,7 +57,6 @@ export default function BranchStatus() {
   const running = useRunningGames();
   const [message, setMessage] = useState<{ text: string; seq: number }>({ text: '', seq: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
-  const updateTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     void fetchCatalogue();
@@ -78,8 +78,6 @@ export default function BranchStatus() {
     };
   }, [runningKey, userRunning, user, branch, locked, needPatching]);
 
-  useEffect(() => () => clearTimeout(updateTimer.current), []);
-
   useEffect(() => {
     const { text } = message;
     if (!text) return;
@@ -93,12 +91,7 @@ export default function BranchStatus() {
       if (branchCatalogue.getState().data && !s.locked && !s.needPatching && !s.nobranchDownload) {
         s.setNeedPatching(true);
         s.setLocked(true);
-        clearTimeout(updateTimer.current);
-        updateTimer.current = setTimeout(() => {
-          const { branch: chosen } = halvikStore.getState();
-          const entry = branchCatalogue.getState().data?.[chosen];
-          if (entry) withHost((b) => b.updateBranch(entry));
-        }, updateDelayMs);
+        scheduleBranchUpdate(updateDelayMs);
       }
     } else if (text.includes('branchInvalid') || text.includes('Downloading:')) {
       s.setNeedPatching(true);
