@@ -1,7 +1,7 @@
 import https from 'node:https';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
 import { launch, startServices, type Launcher } from './harness.js';
@@ -78,7 +78,9 @@ test('a launch starts the client with its command line and ticket; the page hear
   await expect.poll(s.states).toEqual([['demo', true]]);
   await expect.poll(() => s.game.launches().length).toBe(1);
   const [record] = s.game.launches();
-  expect(record?.argv).toEqual(['-s', `${lobby()}:6050`, '-t', join(s.temp, 'authTicket.xml'), '-o', 'MaxFPS=60', '-o', 'SkipIntro']);
+  const ticketFile = record?.argv[3] ?? '';
+  expect(dirname(dirname(ticketFile))).toBe(s.temp);
+  expect(record?.argv).toEqual(['-s', `${lobby()}:6050`, '-t', join(dirname(ticketFile), 'authTicket.xml'), '-o', 'MaxFPS=60', '-o', 'SkipIntro']);
   expect(record?.cwd).toBe(join(s.game.root, 'Live', 'Win64'));
   expect(record?.ticket).toBe(ticket);
   await expect.poll(() => s.game.sessions()).toEqual([expect.objectContaining({ status: 200, handle: 'Demo#1234' })]);

@@ -1,6 +1,6 @@
 import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LaunchOptions } from '../../contract/index.js';
 import { createFakeGame, type FakeGame } from '../../devservices/game/fakeGame.js';
@@ -75,9 +75,11 @@ describe('launching the game', () => {
     expect(s.runningGames.has('demo')).toBe(true);
     expect(s.tracked).toEqual(['Game Launched']);
 
-    const ticketFile = join(s.temp, ticketFileName);
     await until(() => expect(s.game.launches()).toHaveLength(1));
     const [record] = s.game.launches();
+    const ticketFile = record?.argv[3] as string;
+    expect(basename(ticketFile)).toBe(ticketFileName);
+    expect(dirname(dirname(ticketFile))).toBe(s.temp);
     expect(record?.argv).toEqual(['-s', '127.0.0.1:6050', '-t', ticketFile, '-nolog', '-o', 'FPS=144', '-o', 'Windowed']);
     expect(record?.cwd).toBe(dirname(s.game.exePath));
     expect(record?.ticket).toBe(ticket);
@@ -90,17 +92,20 @@ describe('launching the game', () => {
     expect(s.broadcast()).toEqual([['demo', false]]);
     expect(s.runningGames.size).toBe(0);
     expect(s.log.text()).toContain('Game process for demo closed');
+    await until(async () => expect(await readdir(s.temp)).toEqual([]));
   });
 
-  it('replaces an old ticket file, even one that is a link elsewhere, without touching its target', async () => {
+  it('gives each of two accounts started one after the other its own ticket, and follows no planted link', async () => {
     const s = await setup();
     const target = join(s.dir, 'elsewhere.txt');
     await writeFile(target, 'keep me');
     const { symlink } = await import('node:fs/promises');
     await symlink(target, join(s.temp, ticketFileName));
-    await s.launch({ name: 'demo', ticket });
-    expect(s.answered).toEqual([['demo', true]]);
-    expect(await readFile(join(s.temp, ticketFileName), 'utf8')).toBe(ticket);
+    const alphaTicket = ticket.replace('none', 'alpha');
+    await s.launch({ name: 'alpha', ticket: alphaTicket });
+    await s.launch({ name: 'beta', ticket });
+    await until(() => expect(s.game.launches()).toHaveLength(2));
+    expect(s.game.launches().map((l) => l.ticket).sort()).toEqual([alphaTicket, ticket].sort());
     expect(await readFile(target, 'utf8')).toBe('keep me');
   });
 

@@ -1,5 +1,5 @@
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { chmod, mkdir, open, stat, unlink } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LaunchOptions } from '../../contract/index.js';
 import type { Log } from '../log.js';
@@ -98,21 +98,32 @@ export function createLauncher(deps: LauncherDeps) {
     };
   }
 
-  // The ticket is a credential: the old file goes first (a link planted in a shared temporary
-  // folder is removed, not followed) and the new one is created for its owner alone.
+  // The ticket is a credential, and a client reads it some time after its start: one shared file
+  // would hand a client started just before another account's start that account's ticket. So each
+  // start writes authTicket.xml into a fresh folder of its own (made by mkdtemp, for its owner
+  // alone, so nothing planted in the shared temporary folder is followed), removed when that
+  // client ends.
   async function writeTicket(ticket: string): Promise<string> {
-    const file = join(deps.temp, ticketFileName);
-    await unlink(file).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') throw error;
-    });
-    const handle = await open(file, 'wx', 0o600);
+    const folder = await mkdtemp(join(deps.temp, 'halvik-ticket-'));
+    const file = join(folder, ticketFileName);
     try {
-      await handle.writeFile(ticket, 'utf8');
-    } finally {
-      await handle.close();
+      const handle = await open(file, 'wx', 0o600);
+      try {
+        await handle.writeFile(ticket, 'utf8');
+      } finally {
+        await handle.close();
+      }
+      if (deps.os !== 'win32') await chmod(file, 0o600);
+    } catch (error) {
+      await removeTicket(file);
+      throw error;
     }
-    if (deps.os !== 'win32') await chmod(file, 0o600);
     return file;
+  }
+
+  async function removeTicket(file: string | undefined): Promise<void> {
+    if (file === undefined) return;
+    await rm(dirname(file), { recursive: true, force: true }).catch((error: unknown) => log.error('Failed to remove ticket file:', error));
   }
 
   function notifyAll(name: string, running: boolean): void {
@@ -153,11 +164,18 @@ export function createLauncher(deps: LauncherDeps) {
     // Without a shell, in its own folder. Off Windows it gets a process group of its own and is not
     // waited for, so a quitting launcher does not take the game down with it.
     const detached = deps.os !== 'win32';
-    const child = spawn(exePath, args, { cwd: dirname(exePath), shell: false, stdio: 'ignore', detached, windowsHide: false });
+    let child: ChildProcess;
+    try {
+      child = spawn(exePath, args, { cwd: dirname(exePath), shell: false, stdio: 'ignore', detached, windowsHide: false });
+    } catch (error) {
+      await removeTicket(ticketFile);
+      throw error;
+    }
     let ended = false;
     const end = () => {
       if (ended) return false;
       ended = true;
+      void removeTicket(ticketFile);
       if (runningGames.get(name) === child) runningGames.delete(name);
       // A newer client of the same account still runs: this one's end changes nothing for the page.
       if (runningGames.has(name)) return false;
