@@ -124,9 +124,13 @@ describe('starting language', () => {
   });
 
   it('follows the environment, then remembers the choice', async () => {
-    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR', 'en']);
+    const preferences = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR', 'en']);
     const first = createI18n({ debug: false, resources: catalogueResources() });
     expect(first.language).toBe('br');
+    // Nothing chosen yet: a changed environment language wins at the next start.
+    expect(localStorage.getItem(languageStorageKey)).toBeNull();
+    preferences.mockReturnValue(['fr-FR']);
+    expect(createI18n({ debug: false, resources: catalogueResources() }).language).toBe('fr');
     await first.changeLanguage('zh');
     expect(localStorage.getItem(languageStorageKey)).toBe('zh');
     const next = createI18n({ debug: false, resources: catalogueResources() });

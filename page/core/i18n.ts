@@ -114,13 +114,24 @@ export function createI18n(options: I18nOptions = {}): I18n {
           detection: {
             order: ['localStorage', 'navigator'],
             lookupLocalStorage: languageStorageKey,
-            caches: ['localStorage'],
+            // Only a language the user chose is remembered (below), never the one detected at start.
+            caches: [],
             // An unmatched language stays as it is, so that a later preference of the environment can win.
             convertDetectedLanguage: (reported: string) => matchLanguage(reported) ?? reported,
           },
         }
       : { lng: options.lng }),
   });
+  if (options.lng === undefined) {
+    // Registered after the synchronous init, so the start's own choice of language is not stored.
+    instance.on('languageChanged', (code) => {
+      try {
+        localStorage.setItem(languageStorageKey, code);
+      } catch (error) {
+        console.log('Error while remembering the language:', error);
+      }
+    });
+  }
   return instance;
 }
 
