@@ -96,6 +96,16 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
   });
 }
 
+test('a newer published launcher opens the update dialog', async () => {
+  services.setFailure('media', 'newerVersion');
+  const l = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default, branch: 'Stable' } });
+  launcher = l;
+  await l.waitForState((s) => s.main.open);
+  await l.waitFor('main', '[data-testid="update-dialog"]');
+  await new Promise((r) => setTimeout(r, 400));
+  await l.screenshot('main', 'frame-update-dialog-dark');
+});
+
 test.describe('in an ordinary browser', () => {
   let server: Server;
   let browser: Browser;

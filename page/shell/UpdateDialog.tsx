@@ -24,9 +24,13 @@ export function UpdateDialog() {
           {downloaded ? (
             <Button variant="outlined" onClick={() => setConfirming(true)}>{t('update')}</Button>
           ) : (
-            pending !== '' && <DialogContentText>{t(pending)}</DialogContentText>
+            // Opened by the version check alone, it still says why it is there.
+            <DialogContentText>{t(pending === '' ? 'Update available.' : pending)}</DialogContentText>
           )}
         </DialogContent>
+        <DialogActions>
+          <Button onClick={() => updateStore.setState({ open: false })}>{t('replay.close')}</Button>
+        </DialogActions>
       </Dialog>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogContent>

@@ -86,3 +86,29 @@ describe('the notice cycle', () => {
     expect(noticeStore.getState()).toMatchObject({ banner: '', notice: { text: '', severity: 'info' } });
   });
 });
+
+describe('the update dialog', () => {
+  it('says an update is available when the version check alone opened it, and offers the restart once downloaded', async () => {
+    const { render, screen, cleanup, fireEvent, act } = await import('@testing-library/react');
+    const { createI18n } = await import('../core/i18n');
+    const { UpdateDialog } = await import('./UpdateDialog');
+    createI18n({ lng: 'en', debug: false });
+    const fake = installFakeBridge();
+    vi.useFakeTimers();
+    try {
+      updateStore.setState({ open: true, pending: '', downloaded: false });
+      render(<UpdateDialog />);
+      expect(screen.getByTestId('update-dialog').textContent).toContain('Update available.');
+      act(() => takeHostMessage('updateDownloaded'));
+      fireEvent.click(screen.getByText('Update downloaded, Click to restart Halvik Launcher and apply the update.'));
+      fireEvent.click(screen.getByText('ok'));
+      expect(fake.callsOf('restartAndInstall')).toEqual([]);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(fake.callsOf('restartAndInstall')).toEqual([[]]);
+    } finally {
+      vi.useRealTimers();
+      cleanup();
+      fake.remove();
+    }
+  });
+});
