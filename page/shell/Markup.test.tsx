@@ -1,0 +1,19 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeBridge } from '../core/fakeBridge';
+import { Markup } from './Markup';
+
+describe('catalogue markup', () => {
+  afterEach(cleanup);
+
+  it('hands web links to the host for the system browser', () => {
+    const fake = installFakeBridge();
+    try {
+      render(<Markup html='<a href="https://ko-fi.test/x" target="_blank">Give</a>' />);
+      fireEvent.click(screen.getByText('Give'));
+      expect(fake.callsOf('openAddress')).toEqual([['https://ko-fi.test/x']]);
+    } finally {
+      fake.remove();
+    }
+  });
+});
