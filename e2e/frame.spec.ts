@@ -58,7 +58,7 @@ test('Play starts the game client and turns into Kill; Kill asks, then stops it'
   await l.answerDialogs({ question: [0] });
   await l.click('main', 'header [data-testid="play-button"]');
   await expect.poll(() => playLabel(l), { timeout: 20_000 }).toBe('Play Vantaris as demo');
-  expect((await l.shownDialogs()).length).toBeGreaterThan(0);
+  expect((await l.shownDialogs()).map((d) => d.kind)).toContain('question');
 });
 
 for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
