@@ -19,7 +19,7 @@ function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glo
   const Icon = entry.icon;
   const button = (
     <ListItemButton
-      className={glow ? 'glow-on-hover' : undefined}
+      className={glow ? 'halvik-glow' : undefined}
       selected={entry.href === pathname}
       // While a full download runs the entries stay where they are and do nothing.
       onClick={() => !downloading && doNavigate(entry.href)}

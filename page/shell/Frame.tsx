@@ -16,12 +16,12 @@ import { routesFor } from './routes';
 import { buildTheme, scrollBarStyles } from './theme';
 
 const glow = {
-  '@keyframes halvik-glow': {
+  '@keyframes halvik-glow-pulse': {
     '0%, 100%': { boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)' },
     '50%': { boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)' },
   },
-  '.glow-on-hover': { animation: 'halvik-glow 3s ease-in-out infinite', transition: 'transform 120ms ease' },
-  '.glow-on-hover:hover': { transform: 'translateY(-1px)', boxShadow: '0 0 18px rgba(120, 200, 255, 0.95)' },
+  '.halvik-glow': { animation: 'halvik-glow-pulse 3s ease-in-out infinite', transition: 'transform 120ms ease' },
+  '.halvik-glow:hover': { transform: 'translateY(-1px)', boxShadow: '0 0 18px rgba(120, 200, 255, 0.95)' },
 };
 
 function FrameWork(): null {

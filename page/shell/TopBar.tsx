@@ -59,7 +59,7 @@ export function TopBar() {
           {wide ? <Logo path={assetPaths.wideLogo} width={255} /> : <Logo path={assetPaths.logo} width={40} />}
         </Box>
         {cancelShown ? (
-          <Button className="no-drag glow-on-hover" variant="outlined" color="warning" onClick={handleCancelDownloadBranch} data-testid="cancel-branch">
+          <Button className="no-drag halvik-glow" variant="outlined" color="warning" onClick={handleCancelDownloadBranch} data-testid="cancel-branch">
             {t('download.cancel')}
           </Button>
         ) : (
