@@ -65,6 +65,15 @@ describe('the download screen', () => {
     expect(halvikStore.getState()).toMatchObject({ isDownloading: false, exePath: 'D:\\Games\\\\Vantaris\\Win64\\Vantaris.exe' });
   });
 
+  it('keeps the executable path when the download ends with an error text', () => {
+    halvikStore.setState({ exePath: 'C:\\Steam\\Vantaris.exe' });
+    show();
+    fireEvent.click(button());
+    act(() => fake.emit('downloadCompleted', { text: 'Unable to download, server returned 503 Service Unavailable' }));
+    expect(screen.getByTestId('download-message').textContent).toBe('Unable to download, server returned 503 Service Unavailable');
+    expect(halvikStore.getState()).toMatchObject({ isDownloading: false, exePath: 'C:\\Steam\\Vantaris.exe' });
+  });
+
   it('takes a chosen folder without "Vantaris", keeps the old one on a cancelled choice, and cannot start without one', async () => {
     halvikStore.setState({ folderPath: '' });
     show();

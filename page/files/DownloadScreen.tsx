@@ -1,5 +1,5 @@
 import { Alert, Box, Button, LinearProgress, Link, Paper, Stack, TextField, Typography } from '@mui/material';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withHost } from '../core/host';
 import { halvikStore } from '../core/store';
@@ -69,6 +69,8 @@ export default function DownloadScreen({ invitation }: DownloadScreenProps) {
   const downloading = halvikStore((s) => s.isDownloading);
   const [progress, setProgress] = useState<ShownProgress>(emptyProgress);
   const [message, setMessage] = useState('');
+  const translate = useRef(t);
+  translate.current = t;
 
   useEffect(() => {
     const offProgress = withHost((b) =>
@@ -79,7 +81,11 @@ export default function DownloadScreen({ invitation }: DownloadScreenProps) {
         const s = halvikStore.getState();
         s.setIsDownloading(false);
         setMessage(text);
-        void s.setExePath(downloadedExePath(s.folderPath));
+        // Only a finished download names a new executable: an error text must not replace a
+        // working path (a Steam install, say) with one that may not exist.
+        if (text === translate.current('downloadComplete') || text === 'downloadComplete') {
+          void s.setExePath(downloadedExePath(s.folderPath));
+        }
       }),
     );
     return () => {
