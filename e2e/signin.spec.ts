@@ -87,27 +87,29 @@ test('a registration with a bad code is refused at the form, and nothing is sent
   expect(lobbyPaths()).not.toContain('POST /api/register');
 });
 
-test('a second account is added and switched to; the chooser switches back', async () => {
-  const l = await start({ ip: services.deployment.lobby.default });
-  await l.evaluate('main', `location.hash = '#/login'`);
-  await l.waitFor('main', '[data-testid="sign-in"]');
-  await signIn(l, 'demo', 'demo-password');
-  await l.waitFor('main', '[data-testid="account-chooser"]');
-  await l.click('main', 'header [role=combobox]');
-  await l.waitFor('main', '[data-testid="account-demo"] [data-testid="player-card"]');
-  await new Promise((r) => setTimeout(r, 600));
-  await l.screenshot('main', 'frame-account-chooser-dark');
-  await l.click('main', '[data-testid="add-account"]');
-  await l.waitFor('main', '[data-testid="add-account-screen"]');
-  await l.screenshot('main', 'signin-add-account-dark');
-  await signIn(l, 'nolink', 'nolink-password');
-  await expect.poll(() => l.text('main', 'header [role=combobox]')).toBe('Wanderer#2345');
-  // The admin message of this account shows on the status screen.
-  await l.waitFor('main', '[data-testid="account-notice"]');
-  await l.screenshot('main', 'frame-account-notice-dark');
-  await l.click('main', 'header [role=combobox]');
-  await l.click('main', '[data-testid="account-demo"]');
-  await expect.poll(() => l.text('main', 'header [role=combobox]')).toBe('Demo#1234');
-  const active = await l.evaluate<{ user: string }>('main', 'halvik.store.getItem("activeUser")');
-  expect(active.user).toBe('demo');
-});
+for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
+  test(`a second account is added and switched to; the chooser switches back (${mode})`, async () => {
+    const l = await start({ ...colours, ip: services.deployment.lobby.default });
+    await l.evaluate('main', `location.hash = '#/login'`);
+    await l.waitFor('main', '[data-testid="sign-in"]');
+    await signIn(l, 'demo', 'demo-password');
+    await l.waitFor('main', '[data-testid="account-chooser"]');
+    await l.click('main', 'header [role=combobox]');
+    await l.waitFor('main', '[data-testid="account-demo"] [data-testid="player-card"]');
+    await new Promise((r) => setTimeout(r, 600));
+    await l.screenshot('main', `frame-account-chooser-${mode}`);
+    await l.click('main', '[data-testid="add-account"]');
+    await l.waitFor('main', '[data-testid="add-account-screen"]');
+    await l.screenshot('main', `signin-add-account-${mode}`);
+    await signIn(l, 'nolink', 'nolink-password');
+    await expect.poll(() => l.text('main', 'header [role=combobox]')).toBe('Wanderer#2345');
+    // The admin message of this account shows on the status screen.
+    await l.waitFor('main', '[data-testid="account-notice"]');
+    await l.screenshot('main', `frame-account-notice-${mode}`);
+    await l.click('main', 'header [role=combobox]');
+    await l.click('main', '[data-testid="account-demo"]');
+    await expect.poll(() => l.text('main', 'header [role=combobox]')).toBe('Demo#1234');
+    const active = await l.evaluate<{ user: string }>('main', 'halvik.store.getItem("activeUser")');
+    expect(active.user).toBe('demo');
+  });
+}

@@ -12,7 +12,8 @@ export function AuthPanel({ title, width = 578, children, testId }: { title: str
       data-testid={testId}
       sx={{
         width, maxWidth: '100%', p: 4, borderRadius: 2, border: 1, borderColor: 'divider', backgroundImage: 'none',
-        borderTop: 3, borderTopColor: 'primary.main', boxShadow: '0 12px 40px rgba(0, 0, 0, 0.45)',
+        borderTop: 3, borderTopColor: 'primary.main',
+        boxShadow: (theme) => (theme.palette.mode === 'light' ? '0 10px 30px rgba(0, 0, 0, 0.12)' : '0 12px 40px rgba(0, 0, 0, 0.45)'),
       }}
     >
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 3, letterSpacing: 0.5 }}>
