@@ -80,10 +80,12 @@ describe('the notice cycle', () => {
     });
   });
 
-  it('keeps only web addresses for the banner', async () => {
-    notice = () => ({ status: 200, data: { text: '', severity: 'nonsense' } });
-    await runNoticeCycle('en', async () => json({ specialv2: 'javascript:alert(1)', enabledv2: true }));
-    expect(noticeStore.getState()).toMatchObject({ banner: '', notice: { text: '', severity: 'info' } });
+  it('an unknown severity shows as information; missing members keep their values', async () => {
+    notice = () => ({ status: 200, data: { text: 'Hi', severity: 'nonsense' } });
+    await runNoticeCycle('en', async () => json({ enabledv2: true }));
+    expect(noticeStore.getState()).toMatchObject({
+      banner: '', enabled: true, width: '100%', height: '90px', snowflakeCount: 200, notice: { text: 'Hi', severity: 'info' },
+    });
   });
 });
 

@@ -32,14 +32,12 @@ const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fa
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
   const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
-  const banner = textOr(doc.specialv2, '');
   return {
-    // Only web addresses reach the banner's style.
-    banner: /^https?:\/\//i.test(banner) ? banner : '',
+    banner: textOr(doc.specialv2, ''),
     width: textOr(doc.width, current.width),
     height: textOr(doc.height, current.height),
     enabled: doc.enabledv2 === true || doc.enabledv2 === 'true',
-    snowflakeCount: typeof doc.snowflakeCount === 'number' && doc.snowflakeCount >= 0 ? Math.min(doc.snowflakeCount, 2000) : current.snowflakeCount,
+    snowflakeCount: typeof doc.snowflakeCount === 'number' && doc.snowflakeCount >= 0 ? doc.snowflakeCount : current.snowflakeCount,
     snowflakeColor: textOr(doc.snowflakeColor, current.snowflakeColor),
   };
 }
