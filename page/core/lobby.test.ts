@@ -101,11 +101,13 @@ describe('lobby requests on the wire', () => {
     expect(lobby.sent).toEqual([]);
   });
 
-  it('reads the account record; an empty admin message is none', async () => {
+  it('reads the account record; an empty admin message stays empty (shown as nothing, yet not null)', async () => {
     answer(() => ({ status: 200, data: { adminMessage: '', locked: true, lockedUntil: '2027-01-31', lockedReason: 'a\nb' } }));
     expect(await requestAccount('tok')).toEqual({
-      adminMessage: null, locked: true, lockedUntil: '2027-01-31', lockedReason: 'a\nb',
+      adminMessage: '', locked: true, lockedUntil: '2027-01-31', lockedReason: 'a\nb',
     });
+    answer(() => ({ status: 200, data: { adminMessage: null, locked: false } }));
+    expect(await requestAccount('tok')).toEqual({ adminMessage: null, locked: false });
   });
 
   it('a player lookup answered with null is no player', async () => {

@@ -154,7 +154,8 @@ export async function requestAccount(token: string): Promise<AccountInfo | undef
   const { data } = await send('/api/account/me', { method: 'GET', headers: bearer(token) });
   if (!isObject(data)) throw badAnswer('account');
   const info: AccountInfo = {
-    adminMessage: typeof data.adminMessage === 'string' && data.adminMessage !== '' ? data.adminMessage : null,
+    // An empty message is kept as it is: it shows nothing, but unlike null it means no dodge query.
+    adminMessage: typeof data.adminMessage === 'string' ? data.adminMessage : null,
     locked: data.locked === true,
   };
   if (typeof data.lockedUntil === 'string') info.lockedUntil = data.lockedUntil;

@@ -44,6 +44,12 @@ describe('the account notice', () => {
     expect(stats.count('dodges')).toBe(0);
   });
 
+  it('an empty message (not null) shows nothing and asks for no dodges', async () => {
+    accountReply = { status: 200, data: { adminMessage: '', locked: false } };
+    expect(await loadAccountNotice(account, now)).toEqual({ adminMessage: '', locked: false });
+    expect(stats.count('dodges')).toBe(0);
+  });
+
   it('a running ban stays; a failed dodge query leaves the answer as it was', async () => {
     accountReply = { status: 200, data: { adminMessage: null, locked: true, lockedUntil: iso(now + day) } };
     stats.answer('dodges', 'offline');
