@@ -132,6 +132,7 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
 
     await l.click('main', '#badge-legend-title');
     await expect.poll(() => count(l, '[data-testid="legend-card"]'), { timeout: 10_000 }).toBe(6);
+    await settle();
     await scrollTo(l, '[data-testid="badge-legend"]');
     await settle();
     await l.screenshot('main', `status-legend-${mode}`);

@@ -9,6 +9,7 @@ import { assetUrl } from '../../data/assets.js';
 import { assetPaths, mapKey } from '../../data/index.js';
 import { CharacterTile, type Team } from './CharacterTile.js';
 import { MemoPlayerCard } from './MemoPlayerCard.js';
+import { offscreenSkipped } from './offscreen.js';
 import { humanCount, sameData, stateCaption, type ServerView } from './statusView.js';
 
 const slideFromLeft = keyframes`from { opacity: 0; transform: translateX(-24px); } to { opacity: 1; transform: none; }`;
@@ -65,13 +66,14 @@ function GameTile({ game, onToggle }: { game: StatusGame; onToggle: () => void }
   );
 }
 
+// A team redraws only when its seats or their players changed, not on every score or turn.
 interface TeamProps {
   seats: StatusTeamMember[];
   team: Team;
   seated: Record<number, StatusPlayer>;
 }
 
-function CompactTeam({ seats, team, seated }: TeamProps) {
+const CompactTeam = memo(function CompactTeam({ seats, team, seated }: TeamProps) {
   return (
     <Stack
       direction="row"
@@ -88,9 +90,9 @@ function CompactTeam({ seats, team, seated }: TeamProps) {
       ))}
     </Stack>
   );
-}
+}, sameData);
 
-function DetailedTeam({ seats, team, seated }: TeamProps) {
+const DetailedTeam = memo(function DetailedTeam({ seats, team, seated }: TeamProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const mirrored = team === 'teamB';
@@ -99,7 +101,7 @@ function DetailedTeam({ seats, team, seated }: TeamProps) {
       <Typography
         variant="overline"
         component="div"
-        sx={{ color: theme.team[team].main, fontWeight: 700, letterSpacing: 1.5, textAlign: mirrored ? 'right' : 'left', mb: 0.5 }}
+        sx={{ color: theme.team[team].main, fontWeight: 700, letterSpacing: 1.5, textAlign: mirrored ? 'left' : 'right', px: 1.5, mb: 0.5 }}
       >
         {t(team)}
       </Typography>
@@ -109,7 +111,8 @@ function DetailedTeam({ seats, team, seated }: TeamProps) {
             key={`${seat.accountId}-${i}`}
             direction={mirrored ? 'row-reverse' : 'row'}
             spacing={2}
-            sx={{ alignItems: 'center', px: 1.5 }}
+            // Both teams lean towards the map tile between them.
+            sx={{ alignItems: 'center', justifyContent: 'flex-end', px: 1.5 }}
           >
             <MemoPlayerCard info={seated[seat.accountId] ?? (seat.accountId === 0 ? botSeat : undefined)} characterType={seat.characterType} />
             <CharacterTile characterType={seat.characterType} team={team} player={seated[seat.accountId]} compact={false} />
@@ -118,7 +121,7 @@ function DetailedTeam({ seats, team, seated }: TeamProps) {
       </Stack>
     </Box>
   );
-}
+}, sameData);
 
 function Headcount({ seats, colour }: { seats: StatusTeamMember[]; colour: string }) {
   const n = humanCount(seats);
@@ -142,7 +145,7 @@ function ServerCardView({ view }: { view: ServerView }) {
       data-server={view.key}
       data-view={expanded ? 'detailed' : 'compact'}
       sx={{
-        p: 2, borderRadius: 2, border: 1, borderColor: 'divider',
+        p: 2, borderRadius: 2, border: 1, borderColor: 'divider', ...offscreenSkipped,
         background: theme.palette.mode === 'dark'
           ? `linear-gradient(100deg, ${theme.team.teamA.dark}22, transparent 35%, transparent 65%, ${theme.team.teamB.dark}22)`
           : `linear-gradient(100deg, ${theme.team.teamA.main}14, transparent 35%, transparent 65%, ${theme.team.teamB.main}14)`,

@@ -1,0 +1,183 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import type { BenchmarkResult } from './run.js';
+
+// STATUS_BENCH_TRACE=FILE keeps the paced run's trace for a closer look.
+// A new snapshot of a busy evening (500 players, 40 games) applied to a mounted status screen,
+// against drawing the same screen from nothing; then one snapshot a second, traced, for the frames.
+const players = 500;
+const games = 40;
+const updates = 30;
+const mounts = 6;
+const pacedSnapshots = 10;
+
+const project = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const origin = 'http://status-bench.invalid';
+const assetPath = '/raw/halvik/halvik-launcher/main/assets/';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp', '.map': 'application/json',
+};
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    root: join(project, 'page', 'shell', 'status', 'bench'),
+    base: './',
+    publicDir: false,
+    plugins: [react()],
+    define: { __HALVIK_DEPLOYMENT__: JSON.stringify('local'), __HALVIK_DEV_PAGES__: 'false' },
+    legacy: { inconsistentCjsInterop: true },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+}
+
+/** Serves the built page on a private origin and the picture tree where the page looks for it. */
+async function route(page: Page, outDir: string): Promise<void> {
+  await page.route('**/*', async (r) => {
+    const url = new URL(r.request().url());
+    const at = url.pathname.indexOf(assetPath);
+    const file = url.origin === origin
+      ? join(outDir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname))
+      : at >= 0 ? join(project, 'assets', decodeURIComponent(url.pathname.slice(at + assetPath.length))) : undefined;
+    if (!file) return r.abort();
+    try {
+      await r.fulfill({ status: 200, body: await readFile(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      await r.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+interface MainThread {
+  marks: TraceEvent[];
+  tasks: TraceEvent[];
+  commits: TraceEvent[];
+}
+
+function mainThread(trace: { traceEvents: TraceEvent[] }): MainThread | undefined {
+  const events = trace.traceEvents;
+  const marks = events.filter((e) => e.name === 'status-snapshot' && e.ph !== 'M');
+  const first = marks[0];
+  if (!first) return undefined;
+  const onMain = (e: TraceEvent) => e.pid === first.pid && e.tid === first.tid && e.ph === 'X' && e.dur !== undefined;
+  const byTime = (x: TraceEvent, y: TraceEvent) => x.ts - y.ts;
+  return {
+    marks,
+    tasks: events.filter((e) => onMain(e) && e.name === 'RunTask').sort(byTime),
+    commits: events.filter((e) => onMain(e) && e.name === 'Commit').sort(byTime),
+  };
+}
+
+const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+
+/**
+ * The busiest frame of the run: the most main-thread time (every task, the screen's or not) that
+ * falls into any one 16.7 ms frame interval, in ms.
+ */
+function busiestFrame({ marks, tasks }: MainThread): number {
+  const from = marks[0]?.ts ?? 0;
+  const until = (marks.at(-1)?.ts ?? 0) + 1_000_000;
+  const inRun = tasks.filter((t) => end(t) > from && t.ts < until);
+  let worst = 0;
+  for (const start of inRun) {
+    const stop = start.ts + 16_667;
+    let busy = 0;
+    for (const t of inRun) {
+      if (t.ts >= stop) break;
+      busy += Math.max(0, Math.min(end(t), stop) - Math.max(t.ts, start.ts));
+    }
+    worst = Math.max(worst, busy);
+  }
+  return worst / 1000;
+}
+
+/** For each snapshot: busy time from the task that delivered it to the end of the frame that shows it, in ms. */
+function snapshotToFrame({ marks, tasks, commits }: MainThread): number[] {
+  return marks.flatMap((mark) => {
+    const commit = commits.find((c) => c.ts > mark.ts);
+    if (!commit) return [];
+    const busy = tasks.filter((t) => end(t) > mark.ts && t.ts < end(commit)).reduce((sum, t) => sum + (t.dur ?? 0), 0);
+    return [busy / 1000];
+  });
+}
+
+export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult[]> {
+  const outDir = await mkdtemp(join(tmpdir(), 'halvik-status-bench-'));
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  try {
+    await buildPage(outDir);
+    const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
+    await route(page, outDir);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => 'statusBench' in window);
+    const run = <T>(body: string) => page.evaluate<T>(`(async () => { const b = window.statusBench; ${body} })()`);
+
+    // From nothing: a fresh screen's first snapshot, several times; the first run warms up.
+    const scratch: number[] = [];
+    for (let i = 0; i < mounts; i++) {
+      scratch.push(await run<number>(`await b.mount(); return b.first(${players}, ${games});`));
+    }
+    const counts = await run<{ cards: number; servers: number }>('return b.counts();');
+    const applied = await run<number[]>(`const t = []; for (let i = 0; i < ${updates + 5}; i++) t.push(b.next()); return t;`);
+    const reference = median(scratch.slice(1));
+    const subject = median(applied.slice(5));
+
+    // One snapshot a second as the feed sends them, with the main thread traced.
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    await run(`await b.paced(${pacedSnapshots}, 1000);`);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    if (process.env.STATUS_BENCH_TRACE) await writeFile(process.env.STATUS_BENCH_TRACE, JSON.stringify(trace));
+    const main = mainThread(trace);
+    const latencies = main ? snapshotToFrame(main) : [];
+    const worst = main ? busiestFrame(main) : Number.POSITIVE_INFINITY;
+
+    return [
+      {
+        name: 'status snapshot',
+        subject: 'a new snapshot applied to the mounted screen',
+        reference: 'the same screen drawn from nothing',
+        ratio: subject / reference,
+        goal: 'at most 0.2',
+        met: subject / reference <= 0.2,
+        detail: `${subject.toFixed(2)} ms against ${reference.toFixed(2)} ms (medians of ${updates} updates and ${mounts - 1} fresh draws, render and layout), `
+          + `${counts.cards} player cards, ${counts.servers} server cards`,
+      },
+      {
+        name: 'status snapshot frames',
+        subject: 'the busiest frame while a snapshot arrives each second',
+        reference: 'a 16 ms frame',
+        ratio: worst / 16,
+        goal: 'no frame over 16 ms (ratio at most 1)',
+        met: latencies.length === pacedSnapshots && worst <= 16,
+        detail: `main-thread time in the busiest 16.7 ms interval over ${pacedSnapshots} snapshots, traced: ${worst.toFixed(2)} ms; `
+          + `from message to shown frame ${median(latencies).toFixed(2)} ms median, ${Math.max(...latencies).toFixed(2)} ms at most (parse, render, style, layout, paint)`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,5 @@
+/**
+ * Cards out of view are neither laid out nor painted, so a snapshot costs what is on screen;
+ * the browser keeps each card's last size as its placeholder.
+ */
+export const offscreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' } as const;
