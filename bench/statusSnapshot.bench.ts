@@ -126,7 +126,8 @@ function snapshotToFrame({ marks, tasks, commits }: MainThread): number[] {
 
 export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'halvik-status-bench-'));
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  // --expose-gc: the garbage of the measurements above is collected before the paced run starts.
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--js-flags=--expose-gc'] });
   try {
     await buildPage(outDir);
     const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
@@ -147,7 +148,7 @@ export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult
 
     // One snapshot a second as the feed sends them, with the main thread traced.
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-    await run(`await b.paced(${pacedSnapshots}, 1000);`);
+    await run(`await b.paced(${pacedSnapshots}, 1000, () => window.gc?.());`);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     if (process.env.STATUS_BENCH_TRACE) await writeFile(process.env.STATUS_BENCH_TRACE, JSON.stringify(trace));
     const main = mainThread(trace);

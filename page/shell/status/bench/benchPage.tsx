@@ -80,13 +80,14 @@ const api = {
     return deliver(current);
   },
   /** Snapshots as the feed sends them, one per period, each marked for the trace; all made beforehand. */
-  async paced(count: number, periodMs: number): Promise<void> {
+  async paced(count: number, periodMs: number, collect?: () => void): Promise<void> {
     const texts: string[] = [];
     for (let i = 0; i < count; i++) {
       if (!current) throw new Error('No snapshot shown yet');
       current = nextSecond(current, tick++);
       texts.push(JSON.stringify(current));
     }
+    collect?.();
     for (const text of texts) {
       await new Promise((done) => setTimeout(done, periodMs));
       performance.mark('status-snapshot');
