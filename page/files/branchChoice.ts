@@ -1,8 +1,12 @@
-import { trackEvent, withHost } from '../core/host';
+import { hostAvailable, trackEvent, withHost } from '../core/host';
 import { halvikStore } from '../core/store';
 import { branchCatalogue } from './catalogue';
 
-/** A choice in the drawer's selector: the branch is applied at once. */
+/**
+ * A branch chosen in the drawer's selector or the unsupported-branch dialog: applied at once. The
+ * host is asked (and the branch work locked) only when the catalogue holds the branch and a host
+ * is there: otherwise nothing would ever unlock it.
+ */
 export function chooseBranch(name: string): void {
   const s = halvikStore.getState();
   s.setNoBranchDownload(false);
@@ -10,8 +14,7 @@ export function chooseBranch(name: string): void {
   s.setOldBranch(s.branch);
   void s.setBranch(name);
   const entry = branchCatalogue.getState().data?.[name];
-  // without an entry nothing would ever unlock the branch work again
-  if (!entry) return;
+  if (!entry || !hostAvailable()) return;
   s.setLocked(true);
   withHost((b) => b.updateBranch(entry));
 }

@@ -5,8 +5,8 @@ import { useLocation } from 'react-router-dom';
 import BranchSelector from '../files/BranchSelector';
 import { hostAvailable } from '../core/host';
 import { halvikStore } from '../core/store';
-import { changeBranch } from './branchChange';
-import { frameStore } from './frameStore';
+import { chooseBranch } from '../files/branchChoice';
+import { branchCatalogue } from '../files/catalogue';
 import { useDoNavigate, useIsAuthenticated } from './navigation';
 import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
 
@@ -38,7 +38,7 @@ function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glo
 
 export function Drawer({ width }: { width: number }) {
   const signedIn = useIsAuthenticated();
-  const branchesData = frameStore((s) => s.branchesData);
+  const branchesData = branchCatalogue((s) => s.data);
   const branch = halvikStore((s) => s.branch);
   const locked = halvikStore((s) => s.locked);
   const isDev = halvikStore((s) => s.isDev);
@@ -55,7 +55,7 @@ export function Drawer({ width }: { width: number }) {
       <Box sx={{ height: 63, flexShrink: 0 }} />
       {branchesData && signedIn && (
         <Box sx={{ px: narrow ? 0.5 : 1.5, pt: 1.5 }}>
-          <BranchSelector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={changeBranch} />
+          <BranchSelector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={chooseBranch} />
         </Box>
       )}
       {sections.top.length > 0 && (

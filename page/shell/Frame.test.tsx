@@ -30,7 +30,7 @@ beforeEach(() => {
   installFakeStats();
   lobby = fakeLobby(() => ({ status: 200, data: { text: '', severity: 'info' } }));
   vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
-  frameStore.setState({ running: [], error: null, supportOpen: false, branchesData: undefined, playerInfoMap: {} });
+  frameStore.setState({ running: [], error: null, supportOpen: false, playerInfoMap: {} });
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../data/assets';
 import { assetPaths } from '../data/index';
 import { halvikStore } from '../core/store';
-import { handleCancelDownloadBranch } from './branchChange';
+import { cancelBranchUpdate } from '../files/branchChoice';
 import { useIsAuthenticated } from './navigation';
 import { PlayButton } from './PlayButton';
 
@@ -59,7 +59,7 @@ export function TopBar() {
           {wide ? <Logo path={assetPaths.wideLogo} width={255} /> : <Logo path={assetPaths.logo} width={40} />}
         </Box>
         {cancelShown ? (
-          <Button className="no-drag halvik-glow" variant="outlined" color="warning" onClick={handleCancelDownloadBranch} data-testid="cancel-branch">
+          <Button className="no-drag halvik-glow" variant="outlined" color="warning" onClick={cancelBranchUpdate} data-testid="cancel-branch">
             {t('download.cancel')}
           </Button>
         ) : (

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { fakeLobby } from '../core/lobbyFake';
 import { halvikStore, startValues } from '../core/store';
-import { lookUpAccounts, parseBranchesData } from './frameHooks';
+import { lookUpAccounts } from './frameHooks';
 
 describe('the chooser lookups', () => {
   let fake: FakeBridge;
@@ -32,24 +32,5 @@ describe('the chooser lookups', () => {
     expect(await lookUpAccounts('', ['Demo#1'])).toEqual({});
     expect(await lookUpAccounts('tok', [])).toEqual({});
     expect(lobby.sent).toEqual([]);
-  });
-});
-
-describe('parseBranchesData', () => {
-  it('keeps well-formed entries with their flags and drops the rest', () => {
-    const data = parseBranchesData({
-      Stable: { path: 'stable', files: [{ path: 'a.dll', checksum: 'AB' }, { path: 3 }], enabled: true, recommended: true,
-        arguments: [{ key: 'FastLoad', defaultValue: 'true', value: ['true', 'false', 7], description: 'd' }, { nokey: 1 }] },
-      Broken: { files: [] },
-      Nothing: 'x',
-    });
-    expect(data).toEqual({
-      Stable: {
-        path: 'stable', files: [{ path: 'a.dll', checksum: 'AB' }], enabled: true, devOnly: false, disabled: false, recommended: true,
-        removed: false, version: '', text: '',
-        arguments: [{ key: 'FastLoad', defaultValue: 'true', value: ['true', 'false'], description: 'd', showOnlyDev: false }],
-      },
-    });
-    expect(parseBranchesData([])).toBeUndefined();
   });
 });

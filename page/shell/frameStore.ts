@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import type { BranchesData } from '../../contract/index.js';
 import type { ErrorRecord } from '../core/failure';
 import type { PlayerInfo } from '../core/lobby';
 
@@ -11,7 +10,6 @@ export interface FrameState {
   error: ErrorRecord | null;
   supportOpen: boolean;
   /** The branch catalogue; undefined until fetched or when the fetch failed. */
-  branchesData: BranchesData | undefined;
   /** Handle to player record for the saved accounts. */
   playerInfoMap: Record<string, PlayerInfo>;
   setRunning(name: string, running: boolean): void;
@@ -24,7 +22,6 @@ export const createFrameStore = () =>
     running: [],
     error: null,
     supportOpen: false,
-    branchesData: undefined,
     playerInfoMap: {},
     setRunning: (name, running) =>
       set((s) => {

@@ -17,6 +17,7 @@ const SignIn = lazy(() => import('./auth/SignIn'));
 const AddAccount = lazy(() => import('./auth/AddAccount'));
 const Register = lazy(() => import('./auth/Register'));
 const Wiki = lazy(() => import('./Wiki'));
+const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
   { path: '/', layout: 'standard', hostOnly: false, screen: StatusScreen },
@@ -35,7 +36,7 @@ export const routes: RouteEntry[] = [
   { path: '/replays', layout: 'standard', hostOnly: true },
   { path: '/wiki', layout: 'minimal', hostOnly: false, screen: Wiki },
   { path: '/dev', layout: 'minimal', hostOnly: true },
-  { path: '/followed-players', layout: 'standard', hostOnly: false },
+  { path: '/followed-players', layout: 'standard', hostOnly: false, screen: FollowedPlayers },
 ];
 
 export const routesFor = (host: boolean): RouteEntry[] => routes.filter((r) => host || !r.hostOnly);

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { hostAvailable } from '../../core/host';
 import { halvikStore } from '../../core/store';
-import { changeBranch } from '../branchChange';
+import { chooseBranch } from '../../files/branchChoice';
 import { isValidExe, namesGame } from '../exePath';
 import { useDoNavigate, useIsAuthenticated } from '../navigation';
 import { PlayButton } from '../PlayButton';
@@ -32,8 +32,8 @@ export function UnsupportedBranchDialog() {
       <Markup html={t('unSuportedBranch.text')} />
       <Stack direction="row" spacing={1.5} useFlexGap sx={{ mt: 3, flexWrap: 'wrap' }}>
         {signedIn && <PlayButton inDialog />}
-        <Button variant="outlined" disabled={disabled} onClick={() => changeBranch('Stable')}>Update to Stable</Button>
-        <Button variant="outlined" disabled={disabled} onClick={() => changeBranch('Beta')}>Update to Beta</Button>
+        <Button variant="outlined" disabled={disabled} onClick={() => chooseBranch('Stable')}>Update to Stable</Button>
+        <Button variant="outlined" disabled={disabled} onClick={() => chooseBranch('Beta')}>Update to Beta</Button>
       </Stack>
     </FrameDialog>
   );

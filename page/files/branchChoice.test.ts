@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BranchEntry } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { halvikStore, startValues } from '../core/store';
-import { changeBranch } from './branchChange';
-import { frameStore } from './frameStore';
+import { chooseBranch } from './branchChoice';
+import { branchCatalogue } from './catalogue';
 
 const beta: BranchEntry = {
   path: 'beta', files: [], enabled: true, devOnly: false, disabled: false, recommended: false, removed: false, version: '2', text: '', arguments: [],
 };
 
-describe('changing branch from the frame', () => {
+describe('choosing a branch', () => {
   let fake: FakeBridge;
   beforeEach(() => {
     fake = installFakeBridge();
@@ -18,18 +18,23 @@ describe('changing branch from the frame', () => {
   afterEach(() => fake.remove());
 
   it('with the catalogue: records the choice, locks and asks the host to update to the entry', async () => {
-    frameStore.setState({ branchesData: { Beta: beta } });
-    changeBranch('Beta');
+    branchCatalogue.setState({ data: { Beta: beta } });
+    chooseBranch('Beta');
     expect(halvikStore.getState()).toMatchObject({ branch: 'Beta', oldBranch: 'Original', locked: true, nobranchDownload: false });
     expect(fake.callsOf('updateBranch')).toEqual([[beta]]);
     expect(fake.callsOf('trackEvent').map(([b]) => JSON.parse(b as string) as unknown)).toEqual([{ eventName: 'Branch', props: { branch: 'Beta' } }]);
     await expect.poll(() => fake.items.get('branch')).toBe('Beta');
   });
 
-  it('without the catalogue the change stays local and nothing is locked', () => {
-    frameStore.setState({ branchesData: undefined });
-    changeBranch('Beta');
+  it('without the catalogue, or without a host, the change stays local and nothing is locked', () => {
+    branchCatalogue.setState({ data: undefined });
+    chooseBranch('Beta');
     expect(halvikStore.getState()).toMatchObject({ branch: 'Beta', locked: false });
+    fake.remove();
+    branchCatalogue.setState({ data: { Beta: beta } });
+    chooseBranch('Beta');
+    expect(halvikStore.getState()).toMatchObject({ locked: false });
     expect(fake.callsOf('updateBranch')).toEqual([]);
+    fake = installFakeBridge();
   });
 });
