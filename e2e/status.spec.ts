@@ -58,17 +58,29 @@ function stepToBusyEvening(): GlobalStatus {
   return snapshotNow();
 }
 
-const shownServers = (s: GlobalStatus) =>
+const runningServers = (s: GlobalStatus) =>
   s.servers.filter((server) => {
     const g = s.games.find((game) => game.server === server.id);
     return g !== undefined && g.id !== null && g.status !== 'None';
-  }).length;
+  });
+const shownServers = (s: GlobalStatus) => runningServers(s).length;
+/** The server cards' titles as a player should read them. */
+const serverTitles = (s: GlobalStatus) =>
+  runningServers(s)
+    .map((server) => server.name)
+    .sort((a, b) => a.localeCompare(b))
+    .map((name) => name.replace('-', ' '))
+    .map((title) => (title === 'Custom game' ? 'Custom Game' : title));
 
 test('fills from the live feed, shows the offline notice when the feed is cut, and recovers', async () => {
   const l = await signedIn();
   const busy = stepToBusyEvening();
   await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 20_000 }).toBe(shownServers(busy));
   expect(await count(l, '[data-testid="status-loading"]')).toBe(0);
+  expect(await textsOf(l, '[data-testid="server-title"]')).toEqual(serverTitles(busy));
+  // The stand-in always shows the standing.
+  const [a, b, c] = busy.factionsData;
+  expect(await textsOf(l, '[data-testid="faction-share"]')).toEqual([a, b, c].map((n) => `${((n / (a + b + c)) * 100).toFixed(1)}%`));
   const expectedQueues = busy.queues.filter((q) => q.groupIds.length > 0).length;
   expect((await textsOf(l, '[data-testid="queue-title"]')).filter((t) => t !== 'Not Queued')).toHaveLength(expectedQueues);
   // Demo is signed in at the lobby, so the feed lists them online.
