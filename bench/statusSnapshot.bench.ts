@@ -116,9 +116,10 @@ function busiestFrame({ marks, tasks }: MainThread): number {
 
 /** For each snapshot: busy time from the task that delivered it to the end of the frame that shows it, in ms. */
 function snapshotToFrame({ marks, tasks, commits }: MainThread): number[] {
-  return marks.flatMap((mark) => {
+  return marks.flatMap((mark, i) => {
     const commit = commits.find((c) => c.ts > mark.ts);
-    if (!commit) return [];
+    const next = marks[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    if (!commit || commit.ts > next) return [];
     const busy = tasks.filter((t) => end(t) > mark.ts && t.ts < end(commit)).reduce((sum, t) => sum + (t.dur ?? 0), 0);
     return [busy / 1000];
   });
@@ -173,7 +174,7 @@ export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult
         ratio: worst / 16,
         goal: 'no frame over 16 ms (ratio at most 1)',
         met: latencies.length === pacedSnapshots && worst <= 16,
-        detail: `main-thread time in the busiest 16.7 ms interval over ${pacedSnapshots} snapshots, traced: ${worst.toFixed(2)} ms; `
+        detail: `main-thread time in the busiest 16.7 ms interval over ${pacedSnapshots} snapshots, traced: ${worst.toFixed(2)} ms; ${latencies.length} frames shown; `
           + `from message to shown frame ${median(latencies).toFixed(2)} ms median, ${Math.max(...latencies).toFixed(2)} ms at most (parse, render, style, layout, paint)`,
       },
     ];

@@ -2,7 +2,7 @@ import { Box, Card, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MemoPlayerCard } from './MemoPlayerCard.js';
-import { offscreenSkipped } from './offscreen.js';
+import { offscreenGroup, offscreenSkipped } from './offscreen.js';
 import { sameData, type GroupView, type QueueView } from './statusView.js';
 
 /** The card's title: the queue type, then " - " and the subtype, both translated. */
@@ -19,7 +19,7 @@ const GroupBox = memo(function GroupBox({ group }: { group: GroupView }) {
       spacing={1}
       sx={{
         p: 1.25, pl: 2.5, minWidth: 270, minHeight: 52, boxSizing: 'border-box', borderRadius: 1.5,
-        bgcolor: 'action.hover', border: 1, borderColor: 'divider',
+        bgcolor: 'action.hover', border: 1, borderColor: 'divider', ...offscreenGroup,
       }}
     >
       {group.members.map((m) => <MemoPlayerCard key={m.accountId} info={m.player} />)}

@@ -52,9 +52,13 @@ export function bigSnapshot(players = 500, games = 40): GlobalStatus {
   });
 }
 
-/** The next second of a busy evening: a few scores and turns move, a couple of players change state. */
+/**
+ * The next second of a busy evening: one game's turn and score move, the faction totals grow by
+ * the evening's kills (enough to move the shown shares) and one player changes state.
+ */
 export function nextSecond(previous: GlobalStatus, tick: number): GlobalStatus {
   const next = structuredClone(previous);
+  next.factionsData[tick % 3 as 0 | 1 | 2] += 25;
   const g = next.games[tick % next.games.length];
   if (g) {
     g.turn += 1;
