@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import https from 'node:https';
 import { expect, test } from '@playwright/test';
 import type { GlobalStatus } from '../page/core/statusTypes.js';
 import { launch, startServices, type Launcher } from './harness.js';
@@ -27,15 +29,31 @@ test.afterEach(async () => {
   launcher = undefined;
 });
 
+/** Signs demo in at the lobby stand-in, as the sign-in screen would. */
+async function demoLogin(): Promise<{ token: string; handle: string; banner: number }> {
+  const ca = await readFile(services.caFile);
+  const body = JSON.stringify({ UserName: 'demo', Password: 'demo-password' });
+  return new Promise((done, fail) => {
+    const request = https.request(`https://${services.deployment.lobby.default}/api/login`, { method: 'POST', ca, headers: { 'content-type': 'application/json' } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { token: string; handle: string; banner: number }));
+    });
+    request.on('error', fail);
+    request.end(body);
+  });
+}
+
+/** The launcher with demo as its signed-in account, on the status screen. */
 async function signedIn(settings: Record<string, unknown> = {}): Promise<Launcher> {
-  const l = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default, branch: 'Stable', ...settings } });
+  const login = await demoLogin();
+  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  const l = await launch({
+    deployment: services.launcherDeployment,
+    settings: { ip: services.deployment.lobby.default, branch: 'Stable', authenticatedUsers: [user], activeUser: user, ...settings },
+  });
   launcher = l;
   await l.waitForState((s) => s.main.open);
-  await l.evaluate('main', `location.hash = '#/login'`);
-  await l.waitFor('main', '[data-testid="field-username"]');
-  await l.fill('main', '[data-testid="field-username"]', 'demo');
-  await l.fill('main', '[data-testid="field-password"]', 'demo-password');
-  await l.click('main', '[data-testid="submit"]');
   await l.waitFor('main', 'header [role=combobox]');
   await l.waitFor('main', '[data-testid="status-screen"]');
   return l;
@@ -64,6 +82,13 @@ const runningServers = (s: GlobalStatus) =>
     return g !== undefined && g.id !== null && g.status !== 'None';
   });
 const shownServers = (s: GlobalStatus) => runningServers(s).length;
+/** The scores of the shown games, in card order. */
+const scores = (s: GlobalStatus) =>
+  runningServers(s)
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .map((server) => s.games.find((g) => g.server === server.id))
+    .map((g) => `${g?.teamAScore} - ${g?.teamBScore}`);
+const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 /** The server cards' titles as a player should read them. */
 const serverTitles = (s: GlobalStatus) =>
   runningServers(s)
@@ -77,10 +102,10 @@ test('fills from the live feed, shows the offline notice when the feed is cut, a
   const busy = stepToBusyEvening();
   await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 20_000 }).toBe(shownServers(busy));
   expect(await count(l, '[data-testid="status-loading"]')).toBe(0);
-  expect(await textsOf(l, '[data-testid="server-title"]')).toEqual(serverTitles(busy));
+  await expect.poll(() => textsOf(l, '[data-testid="server-title"]')).toEqual(serverTitles(busy));
   // The stand-in always shows the standing.
   const [a, b, c] = busy.factionsData;
-  expect(await textsOf(l, '[data-testid="faction-share"]')).toEqual([a, b, c].map((n) => `${((n / (a + b + c)) * 100).toFixed(1)}%`));
+  await expect.poll(() => textsOf(l, '[data-testid="faction-share"]')).toEqual([a, b, c].map((n) => `${((n / (a + b + c)) * 100).toFixed(1)}%`));
   const expectedQueues = busy.queues.filter((q) => q.groupIds.length > 0).length;
   expect((await textsOf(l, '[data-testid="queue-title"]')).filter((t) => t !== 'Not Queued')).toHaveLength(expectedQueues);
   // Demo is signed in at the lobby, so the feed lists them online.
@@ -88,10 +113,11 @@ test('fills from the live feed, shows the offline notice when the feed is cut, a
   // The badge legend shows for the signed-in account.
   await l.waitFor('main', '[data-testid="badge-legend"]');
 
-  // The screen follows each new snapshot.
-  const captions = await textsOf(l, '[data-testid="game-caption"]');
-  services.feed.step(3);
-  await expect.poll(() => textsOf(l, '[data-testid="game-caption"]'), { timeout: 10_000 }).not.toEqual(captions);
+  // The screen follows each new snapshot: step until the scores move, then they show.
+  const before = scores(busy);
+  for (let i = 0; i < 100 && sameList(scores(snapshotNow()), before); i++) services.feed.step(1);
+  expect(scores(snapshotNow())).not.toEqual(before);
+  await expect.poll(() => textsOf(l, '[data-testid="game-score"]'), { timeout: 10_000 }).toEqual(scores(snapshotNow()));
 
   await services.setFailure('status', 'offline');
   await l.waitFor('main', '[data-testid="status-offline"]');
