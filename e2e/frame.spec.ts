@@ -1,20 +1,15 @@
 import { mkdtemp } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser } from '@playwright/test';
 import { createFakeGame } from '../devservices/game/fakeGame.js';
-import { serve } from '../host/platform/pageFiles.js';
-import { browserPath, launch, projectFolder, screenshotFolder, startServices, type Launcher } from './harness.js';
+import { browserPath, launch, type Launcher, lightColours, screenshotFolder, servePage, startServices } from './harness.js';
 
 // The frame in the real host against the local services, and once in an ordinary browser.
 let launcher: Launcher | undefined;
 let services: Awaited<ReturnType<typeof startServices>>;
 
-const light = {
-  mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
-  colorScrollBar: '#0029ff', colorPaper: '#ffffff',
-};
+const light = lightColours;
 
 test.beforeAll(async () => {
   services = await startServices();
@@ -107,26 +102,17 @@ test('a newer published launcher opens the update dialog', async () => {
 });
 
 test.describe('in an ordinary browser', () => {
-  let server: Server;
+  let site: Awaited<ReturnType<typeof servePage>>;
   let browser: Browser;
   let address = '';
   test.beforeAll(async () => {
-    server = createServer((request, response) => {
-      void serve(new URL(request.url ?? '/', 'http://x').pathname, {
-        page: join(projectFolder, 'build', 'page'),
-        assets: join(projectFolder, 'assets'),
-      }).then((served) => {
-        response.writeHead(served.status, { 'content-type': served.contentType });
-        response.end(served.body);
-      });
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    address = `http://127.0.0.1:${(server.address() as { port: number }).port}/index.html`;
+    site = await servePage();
+    address = site.address;
     browser = await chromium.launch({ executablePath: browserPath(), headless: true });
   });
   test.afterAll(async () => {
     await browser.close();
-    server.close();
+    site.close();
   });
 
   test('web mode has no host-only entries or routes and shows its tag', async () => {

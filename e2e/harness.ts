@@ -1,6 +1,7 @@
 // Starts the real host process in the Chromium shell, headless, with its own user-data folder,
 // and drives its windows through the host's test driver (the fork's IPC channel).
 import { fork, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deployment } from '../deployment/index.js';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
+import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type RunningDevServices } from '../devservices/index.js';
 
 export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -159,6 +161,28 @@ export class Launcher {
 async function lines(file: string): Promise<unknown[]> {
   if (!existsSync(file)) return [];
   return (await readFile(file, 'utf8')).split('\n').filter(Boolean).map((line) => JSON.parse(line) as unknown);
+}
+
+/** The light theme's colours, for screens tried in both modes. */
+export const lightColours = {
+  mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
+  colorScrollBar: '#0029ff', colorPaper: '#ffffff',
+} as const;
+
+/** The page alone, served from the build as a web site would serve it (web mode). */
+export async function servePage(): Promise<{ address: string; close(): void }> {
+  const server = createServer((request, response) => {
+    void serve(new URL(request.url ?? '/', 'http://x').pathname, {
+      page: join(projectFolder, 'build', 'page'),
+      assets: join(projectFolder, 'assets'),
+    }).then((served) => {
+      response.writeHead(served.status, { 'content-type': served.contentType });
+      response.end(served.body);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  return { address: `http://127.0.0.1:${port}/index.html`, close: () => server.close() };
 }
 
 /** The local services for one test file, on free ports; the deployment trusts their authority. */

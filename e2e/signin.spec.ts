@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { launch, startServices, type Launcher } from './harness.js';
+import { launch, type Launcher, lightColours, startServices } from './harness.js';
 
 // The sign-in screens against the local lobby, in the real host.
 let launcher: Launcher | undefined;
 let services: Awaited<ReturnType<typeof startServices>>;
 
-const light = {
-  mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
-  colorScrollBar: '#0029ff', colorPaper: '#ffffff',
-};
+const light = lightColours;
 
 test.beforeAll(async () => {
   services = await startServices();

@@ -57,8 +57,8 @@ test('a first start writes the default settings and the start-up window gives wa
   const splash = await launcher.waitForState((s) => s.splash.open && !s.main.open);
   expect(splash.splash.url).toContain('/assets/splash.html');
   await launcher.screenshot('splash', 'startup-splash');
-  const shown = await launcher.waitForState((s) => s.main.shown, 40000);
-  expect(shown.splash.open).toBe(false);
+  // Shown, and the start-up window is gone.
+  await launcher.waitForState((s) => s.main.shown && !s.splash.open, 40000);
   // The release feed holds no newer launcher: the gate let the main window through at once.
   expect(launcher.log()).not.toContain('Error while updating the launcher');
   expect(await written).toBe(JSON.stringify(defaults, null, 2));

@@ -2,16 +2,13 @@ import { readFile } from 'node:fs/promises';
 import https from 'node:https';
 import { expect, test } from '@playwright/test';
 import type { GlobalStatus } from '../page/core/statusTypes.js';
-import { launch, startServices, type Launcher } from './harness.js';
+import { launch, type Launcher, lightColours, startServices } from './harness.js';
 
 // The status screen in the real host, fed by the local status feed with its clock stepped by hand.
 let launcher: Launcher | undefined;
 let services: Awaited<ReturnType<typeof startServices>>;
 
-const light = {
-  mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
-  colorScrollBar: '#0029ff', colorPaper: '#ffffff',
-};
+const light = lightColours;
 
 test.beforeAll(async () => {
   services = await startServices();

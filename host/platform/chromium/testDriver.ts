@@ -31,7 +31,7 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       const splashPage = await splash?.current();
       const mainPage = main?.currentPage();
       const state: DriverState = {
-        splash: { open: !!splashPage && !splashPage.isClosed(), url: splashPage?.url() },
+        splash: { open: !!splash && !splash.isDestroyed() && !!splashPage && !splashPage.isClosed(), url: splashPage?.url() },
         main: { open: !!mainPage && !mainPage.isClosed(), shown: !!main?.shown, url: mainPage?.url() },
       };
       return state;
