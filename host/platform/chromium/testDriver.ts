@@ -1,6 +1,7 @@
 // Tests drive the launcher's windows through the IPC channel of the host process they forked
 // (never a network port). Present only when HALVIK_TEST_DRIVER=1 and the process has a parent channel.
 import type { Page } from 'playwright-core';
+import { privateOrigin } from './privateOrigin.js';
 import type { ChromiumPort } from './shell.js';
 
 export type DriverWindow = 'splash' | 'main';
@@ -32,7 +33,8 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       const mainPage = main?.currentPage();
       const state: DriverState = {
         splash: { open: !!splash && !splash.isDestroyed() && !!splashPage && !splashPage.isClosed(), url: splashPage?.url() },
-        main: { open: !!mainPage && !mainPage.isClosed(), shown: !!main?.shown, url: mainPage?.url() },
+        // Open once the launcher's own document is in it (the window starts on a blank one).
+        main: { open: !!mainPage && !mainPage.isClosed() && mainPage.url().startsWith(privateOrigin), shown: !!main?.shown, url: mainPage?.url() },
       };
       return state;
     }
