@@ -2,6 +2,7 @@
 // and drives its windows through the host's test driver (the fork's IPC channel).
 import { fork, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
+import https from 'node:https';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -183,6 +184,30 @@ export async function servePage(): Promise<{ address: string; close(): void }> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
   return { address: `http://127.0.0.1:${port}/index.html`, close: () => server.close() };
+}
+
+/** Signs an account in at the local lobby, as the sign-in screen would; the saved-account record. */
+export async function signInAtLobby(
+  services: RunningDevServices,
+  user: string,
+  password: string,
+): Promise<{ user: string; token: string; handle: string; banner: number }> {
+  const ca = await readFile(services.caFile);
+  const body = JSON.stringify({ UserName: user, Password: password });
+  const answer = await new Promise<{ token: string; handle: string; banner: number }>((done, fail) => {
+    const request = https.request(
+      `https://${services.deployment.lobby.default}/api/login`,
+      { method: 'POST', ca, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { token: string; handle: string; banner: number }));
+      },
+    );
+    request.on('error', fail);
+    request.end(body);
+  });
+  return { user, token: answer.token, handle: answer.handle, banner: answer.banner };
 }
 
 /** The local services for one test file, on free ports; the deployment trusts their authority. */

@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import https from 'node:https';
 import { expect, test } from '@playwright/test';
 import type { GlobalStatus } from '../page/core/statusTypes.js';
-import { launch, type Launcher, lightColours, startServices } from './harness.js';
+import { launch, type Launcher, lightColours, signInAtLobby, startServices } from './harness.js';
 
 // The status screen in the real host, fed by the local status feed with its clock stepped by hand.
 let launcher: Launcher | undefined;
@@ -26,25 +24,9 @@ test.afterEach(async () => {
   launcher = undefined;
 });
 
-/** Signs demo in at the lobby stand-in, as the sign-in screen would. */
-async function demoLogin(): Promise<{ token: string; handle: string; banner: number }> {
-  const ca = await readFile(services.caFile);
-  const body = JSON.stringify({ UserName: 'demo', Password: 'demo-password' });
-  return new Promise((done, fail) => {
-    const request = https.request(`https://${services.deployment.lobby.default}/api/login`, { method: 'POST', ca, headers: { 'content-type': 'application/json' } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { token: string; handle: string; banner: number }));
-    });
-    request.on('error', fail);
-    request.end(body);
-  });
-}
-
 /** The launcher with demo as its signed-in account, on the status screen. */
 async function signedIn(settings: Record<string, unknown> = {}): Promise<Launcher> {
-  const login = await demoLogin();
-  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
   const l = await launch({
     deployment: services.launcherDeployment,
     settings: { ip: services.deployment.lobby.default, branch: 'Stable', authenticatedUsers: [user], activeUser: user, ...settings },
