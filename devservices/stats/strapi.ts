@@ -199,13 +199,13 @@ function operator(op: string, type: FieldType, arg: unknown): ((v: unknown) => b
   }
 }
 
-function fieldCondition(name: string, type: FieldType, spec: unknown): Predicate {
-  if (!isObject(spec)) {
-    const test = operator('$eq', type, spec);
+function fieldCondition(name: string, type: FieldType, condition: unknown): Predicate {
+  if (!isObject(condition)) {
+    const test = operator('$eq', type, condition);
     return test ? (row) => test(row[name]) : () => true;
   }
   const tests: ((v: unknown) => boolean)[] = [];
-  for (const [op, arg] of Object.entries(spec)) {
+  for (const [op, arg] of Object.entries(condition)) {
     if (op === '$not') {
       const inner = fieldCondition(name, type, arg);
       tests.push((v) => !inner({ id: 0, createdAt: '', updatedAt: '', [name]: v }));
@@ -221,27 +221,27 @@ function fieldCondition(name: string, type: FieldType, spec: unknown): Predicate
 export function compileFilters(store: ContentStore, def: CollectionDef, filters: unknown): Predicate {
   if (!isObject(filters)) return () => true;
   const parts: Predicate[] = [];
-  for (const [key, spec] of Object.entries(filters)) {
+  for (const [key, condition] of Object.entries(filters)) {
     if (key === '$and' || key === '$or') {
-      const subs = asList(spec).map((s) => compileFilters(store, def, s));
+      const subs = asList(condition).map((s) => compileFilters(store, def, s));
       parts.push(key === '$and' ? (r) => subs.every((s) => s(r)) : (r) => subs.length === 0 || subs.some((s) => s(r)));
       continue;
     }
     if (key === '$not') {
-      const sub = compileFilters(store, def, spec);
+      const sub = compileFilters(store, def, condition);
       parts.push((r) => !sub(r));
       continue;
     }
     if (key.startsWith('$')) continue;
     const type = def.fields[key] ?? systemFields[key];
     if (type) {
-      parts.push(fieldCondition(key, type, spec));
+      parts.push(fieldCondition(key, type, condition));
       continue;
     }
     const rel = def.relations[key];
     const target = rel && store.def(rel.target);
     if (!rel || !target) throw invalidParameter(key);
-    const sub = compileFilters(store, target, spec);
+    const sub = compileFilters(store, target, condition);
     parts.push((row) => {
       const related = store.related(rel, row);
       if (Array.isArray(related)) return related.some(sub);
@@ -298,24 +298,24 @@ export function parsePopulate(store: ContentStore, def: CollectionDef, populate:
     return result;
   }
   if (!isObject(populate)) return result;
-  for (const [key, spec] of Object.entries(populate)) {
+  for (const [key, asked] of Object.entries(populate)) {
     const rel = def.relations[key];
     const target = rel && store.def(rel.target);
     if (!rel || !target) {
       // `populate[0]=stats` arrives as an object when qs keeps it keyed
-      if (/^\d+$/.test(key) && typeof spec === 'string') populatePath(store, def, spec.split('.'), result);
+      if (/^\d+$/.test(key) && typeof asked === 'string') populatePath(store, def, asked.split('.'), result);
       continue;
     }
-    if (spec === 'false' || spec === false) continue;
-    if (!isObject(spec)) {
+    if (asked === 'false' || asked === false) continue;
+    if (!isObject(asked)) {
       result.set(key, emptySelection());
       continue;
     }
     result.set(key, {
-      fields: parseFields(target, spec.fields),
-      populate: parsePopulate(store, target, spec.populate),
-      filters: spec.filters,
-      sort: spec.sort,
+      fields: parseFields(target, asked.fields),
+      populate: parsePopulate(store, target, asked.populate),
+      filters: asked.filters,
+      sort: asked.sort,
     });
   }
   return result;
