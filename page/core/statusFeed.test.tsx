@@ -60,6 +60,23 @@ describe('status feed connection', () => {
     ]);
   });
 
+  it('both users of one connection get each message, parsed once for the two', async () => {
+    const got: unknown[][] = [[], []];
+    function Listener({ index }: { index: number }) {
+      useStatusFeed('A%231', (message) => got[index]!.push(message));
+      return null;
+    }
+    render(<><Listener index={0} /><Listener index={1} /></>);
+    await flush();
+    await act(async () => last().open());
+    const parse = vi.spyOn(JSON, 'parse');
+    await act(async () => last().receive({ players: [], groups: [], queues: [], servers: [], games: [], factionsEnabled: false, factionsData: [] }));
+    expect(got.map((messages) => messages.length)).toEqual([1, 1]);
+    expect(got[0]![0]).toBe(got[1]![0]);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+  });
+
   it('an account change unregisters on the old socket before leaving it, then registers on the new one', async () => {
     const view = render(<User name="A%231" />);
     await flush();

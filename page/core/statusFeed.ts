@@ -46,6 +46,13 @@ const sameAddress = (a: string | undefined, b: string) => {
   }
 };
 
+// Every user of a shared connection receives the same event; a big snapshot is parsed once for all.
+const parsed = new WeakMap<MessageEvent, FeedMessage | undefined>();
+function parsedOnce(event: MessageEvent): FeedMessage | undefined {
+  if (!parsed.has(event)) parsed.set(event, parseFeedMessage(event.data));
+  return parsed.get(event);
+}
+
 /**
  * One user of the shared status-feed connection for `userName` (null: no connection). Registers with
  * "INIT" whenever it finds the connection open, unregisters with "DISCONNECT" when it stops using an
@@ -65,7 +72,7 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
       // Messages reach the caller through onMessage; keeping the last one would re-render every user.
       filter: () => false,
       onMessage: (event) => {
-        const message = parseFeedMessage(event.data);
+        const message = parsedOnce(event);
         if (message) onMessageRef.current?.(message);
         else console.log('A status feed message that is not a JSON object was dropped.');
       },
