@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import type { BranchesData } from '../contract/index.js';
 import { wrongSizeTarget } from '../devservices/media/service.js';
 import { buildGameTree } from '../devservices/seed/gametree.js';
-import { launch, startServices, type Launcher } from './harness.js';
+import { launch, signInAtLobby, startServices, type Launcher } from './harness.js';
 
 let launcher: Launcher | undefined;
 let services: Awaited<ReturnType<typeof startServices>>;
@@ -104,20 +104,22 @@ test('cancelling a running download ends its worker at once', async () => {
   expect(launcher.log()).not.toContain('Worker thread exited with code');
 });
 
+/** A game folder holding only its executable. */
+async function installedExe(exeFolder: string): Promise<void> {
+  await mkdir(exeFolder, { recursive: true });
+  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
+}
+
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex').toUpperCase();
 
 test('the branch watcher patches an outdated branch, shows its bars and dialog, and names a locked file', async () => {
   test.setTimeout(120_000);
   services.reset();
   const catalogue = await getJson<BranchesData>(`${services.deployment.builds}/builds.json`);
-  const login = await getJson<{ token: string; handle: string; banner: number }>(
-    `https://${services.deployment.lobby.default}/api/login`, { method: 'POST', body: { UserName: 'demo', Password: 'demo-password' } },
-  );
   const exeFolder = join(work, 'Branch', 'Vantaris', 'Win64');
-  await mkdir(exeFolder, { recursive: true });
-  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
+  await installedExe(exeFolder);
   await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'the old patch');
-  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
   launcher = await launch({
     deployment: services.launcherDeployment,
     settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
@@ -164,12 +166,8 @@ test('the top bar cancel stops a running branch update at its current file', asy
   // each branch file takes 4 s to start arriving, so the update is caught in its first file
   services.setFailure('builds', 'slow', 4000);
   const exeFolder = join(work, 'Cancel', 'Win64');
-  await mkdir(exeFolder, { recursive: true });
-  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
-  const login = await getJson<{ token: string; handle: string; banner: number }>(
-    `https://${services.deployment.lobby.default}/api/login`, { method: 'POST', body: { UserName: 'demo', Password: 'demo-password' } },
-  );
-  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  await installedExe(exeFolder);
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
   launcher = await launch({
     deployment: services.launcherDeployment,
     settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
@@ -192,12 +190,8 @@ test('the top bar cancel stops a running branch update at its current file', asy
 test('a branch the catalogue no longer holds shows the invalid-branch bar', async () => {
   services.reset();
   const exeFolder = join(work, 'Invalid', 'Win64');
-  await mkdir(exeFolder, { recursive: true });
-  await writeFile(join(exeFolder, 'Vantaris.exe'), 'MZ');
-  const login = await getJson<{ token: string; handle: string; banner: number }>(
-    `https://${services.deployment.lobby.default}/api/login`, { method: 'POST', body: { UserName: 'demo', Password: 'demo-password' } },
-  );
-  const user = { user: 'demo', token: login.token, handle: login.handle, banner: login.banner };
+  await installedExe(exeFolder);
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
   launcher = await launch({
     deployment: services.launcherDeployment,
     settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
