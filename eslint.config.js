@@ -14,6 +14,30 @@ const shellFolders = {
   message: 'Only host/platform/ knows which shell runs.',
 };
 
+const pageLayers = [
+  { folder: '', forbidden: [], message: '' },
+  ...['core', 'data'].map((folder) => ({
+    folder: `${folder}/`,
+    forbidden: ['shell', 'files', 'stats', 'settings', 'discord'],
+    message: `page/${folder} imports no screen folder.`,
+  })),
+  ...['files', 'stats', 'settings', 'discord'].map((folder) => ({
+    folder: `${folder}/`,
+    forbidden: ['shell'],
+    message: `page/${folder} never imports the frame in page/shell/.`,
+  })),
+];
+// One rule entry per folder: a later entry replaces an earlier one, so each carries the page's own limits too.
+const pageImports = (alsoAllowed, forbidden, message) => ({
+  'no-restricted-imports': ['error', {
+    paths: electronPackages,
+    patterns: [
+      outOf(['host', 'devservices', 'e2e', 'scripts', 'bench'].filter((f) => !alsoAllowed.includes(f)), 'page/ never imports host-side code.'),
+      ...(forbidden.length ? [outOf(forbidden, message)] : []),
+    ],
+  }],
+});
+
 export default tseslint.config(
   { ignores: ['build/**', 'node_modules/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'devservices/.state/**'] },
   js.configs.recommended,
@@ -34,23 +58,14 @@ export default tseslint.config(
   {
     files: ['page/**'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      'no-restricted-imports': ['error', {
-        paths: electronPackages,
-        patterns: [outOf(['host', 'devservices', 'e2e', 'scripts', 'bench'], 'page/ never imports host-side code.')],
-      }],
-    },
   },
-  {
+  // Layers inside the page: core/ and data/ know no screen; the screen folders know core/ and data/
+  // (and each other's parts, which the settings screen gathers) but never the frame in shell/.
+  ...pageLayers.flatMap(({ folder, forbidden, message }) => [
+    { files: [`page/${folder}**`], rules: pageImports([], forbidden, message) },
     // Tests may start the local services they are proven against.
-    files: ['page/**/*.test.ts', 'page/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        paths: electronPackages,
-        patterns: [outOf(['host', 'e2e', 'scripts', 'bench'], 'page/ never imports host-side code.')],
-      }],
-    },
-  },
+    { files: [`page/${folder}**/*.test.ts`, `page/${folder}**/*.test.tsx`], rules: pageImports(['devservices'], forbidden, message) },
+  ]),
   {
     files: ['host/**'],
     ignores: ['host/platform/**', '**/*.test.ts'],

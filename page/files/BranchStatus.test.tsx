@@ -3,6 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { createI18n } from '../core/i18n';
+import { runningGamesStore } from '../core/runningGames';
 import { halvikStore } from '../core/store';
 import BranchStatus from './BranchStatus';
 import { cancelBranchUpdate } from './branchChoice';
@@ -69,7 +70,7 @@ describe('the branch watcher', () => {
     await advance(310000);
     expect(fake.callsOf('checkBranch')).toEqual([]);
     await act(async () => halvikStore.setState({ locked: false }));
-    await act(async () => fake.emit('runningState', 'demo', true));
+    await act(async () => runningGamesStore.getState().setRunning('demo', true));
     await advance(5000 + 300000 * 2);
     expect(fake.callsOf('checkBranch')).toHaveLength(1);
   });

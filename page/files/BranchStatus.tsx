@@ -2,6 +2,7 @@ import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText,
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withHost } from '../core/host';
+import { runningGamesStore } from '../core/runningGames';
 import { halvikStore } from '../core/store';
 import { scheduleBranchUpdate } from './branchChoice';
 import { branchCatalogue, fetchCatalogue } from './catalogue';
@@ -12,27 +13,6 @@ export const updateDelayMs = 5000;
 
 // Texts of other host work that share the message notification and need no bar here.
 const notShown = new Set(['updateDownloaded', 'Update available.', 'completed', 'checkUpdate']);
-
-/** Accounts with a running game, from the host's running-state notifications. */
-function useRunningGames(): Set<string> {
-  const [running, setRunning] = useState<Set<string>>(() => new Set());
-  useEffect(
-    () =>
-      withHost((b) =>
-        b.on('runningState', (name, isRunning) =>
-          setRunning((previous) => {
-            if (previous.has(name) === isRunning) return previous;
-            const next = new Set(previous);
-            if (isRunning) next.add(name);
-            else next.delete(name);
-            return next;
-          }),
-        ),
-      ),
-    [],
-  );
-  return running;
-}
 
 /** Asks the host to check the chosen branch, unless branch work is under way. */
 async function checkChosenBranch(timers: Set<ReturnType<typeof setTimeout>>): Promise<void> {
@@ -54,7 +34,7 @@ export default function BranchStatus() {
   const locked = halvikStore((s) => s.locked);
   const needPatching = halvikStore((s) => s.needPatching);
   const user = halvikStore((s) => s.activeUser?.user ?? '');
-  const running = useRunningGames();
+  const running = runningGamesStore((s) => s.running);
   const [message, setMessage] = useState<{ text: string; seq: number }>({ text: '', seq: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -65,7 +45,7 @@ export default function BranchStatus() {
   useEffect(() => withHost((b) => b.on('message', (text) => setMessage((m) => ({ text, seq: m.seq + 1 })))), []);
 
   const runningKey = [...running].sort().join('\n');
-  const userRunning = running.has(user);
+  const userRunning = running.includes(user);
   useEffect(() => {
     if (!branch) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();

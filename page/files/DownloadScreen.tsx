@@ -3,7 +3,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withHost } from '../core/host';
 import { halvikStore } from '../core/store';
-import { shortenPath } from '../shell/shortenPath';
+import { shortenPath } from '../core/shortenPath';
 import {
   downloadedExePath, downloadFolderOf, emptyProgress, fileNameOf, isChecking, sizesText, type ShownProgress,
 } from './downloadDisplay';

@@ -8,6 +8,7 @@ import { fakeLobby } from '../core/lobbyFake';
 import { halvikStore, startValues } from '../core/store';
 import { installFakeStats } from '../stats/testAdapter';
 import { Frame } from './Frame';
+import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
 
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3 };
@@ -30,7 +31,8 @@ beforeEach(() => {
   installFakeStats();
   lobby = fakeLobby(() => ({ status: 200, data: { text: '', severity: 'info' } }));
   vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
-  frameStore.setState({ running: [], error: null, supportOpen: false, playerInfoMap: {} });
+  frameStore.setState({ error: null, supportOpen: false, playerInfoMap: {} });
+  runningGamesStore.setState({ running: [] });
 });
 
 afterEach(() => {

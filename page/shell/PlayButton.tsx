@@ -3,8 +3,8 @@ import StopCircle from '@mui/icons-material/StopCircle';
 import { Button, Tooltip, useMediaQuery, type Theme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../core/store';
-import { isValidExe, namesGame } from './exePath';
-import { frameStore } from './frameStore';
+import { isValidExe, namesGame } from '../core/exePath';
+import { runningGamesStore } from '../core/runningGames';
 import { handleLaunchGameClick } from './playGame';
 
 /** The play/stop button. In the unsupported-branch dialog it also needs a path that names the game. */
@@ -14,7 +14,7 @@ export function PlayButton({ inDialog = false }: { inDialog?: boolean }) {
   const account = halvikStore((s) => s.activeUser);
   const exePath = halvikStore((s) => s.exePath);
   const downloading = halvikStore((s) => s.isDownloading);
-  const running = frameStore((s) => (account ? s.running.includes(account.user) : false));
+  const running = runningGamesStore((s) => (account ? s.running.includes(account.user) : false));
   if (!account) return null;
 
   const verb = t(running ? 'game.kill' : 'game.play');

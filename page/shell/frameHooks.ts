@@ -4,7 +4,7 @@ import { trackEvent, withHost } from '../core/host';
 import { currentLanguage } from '../core/i18n';
 import { requestPlayerInfo, type PlayerInfo } from '../core/lobby';
 import { halvikStore } from '../core/store';
-import { followRunningState, frameStore } from './frameStore';
+import { frameStore } from './frameStore';
 import { fetchCatalogue } from '../files/catalogue';
 import { startNoticeCycle } from './noticeCycle';
 import { startUpdateCheck } from './updateCheck';
@@ -35,13 +35,9 @@ export function useFrameWork(): void {
 
   useEffect(() => {
     document.title = 'Vantaris';
-    const off = withHost((b) => followRunningState((listener) => b.on('runningState', listener)), () => () => undefined);
     void fetchCatalogue();
     const stopUpdates = startUpdateCheck();
-    return () => {
-      off();
-      stopUpdates();
-    };
+    return stopUpdates;
   }, []);
 
   useEffect(() => startNoticeCycle(language), [language]);

@@ -3,6 +3,7 @@ import type { AuthenticatedUser } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { fakeLobby } from '../core/lobbyFake';
 import { halvikStore, startValues } from '../core/store';
+import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
 import { handleLaunchGameClick } from './playGame';
 
@@ -16,7 +17,8 @@ describe('the play button', () => {
   beforeEach(() => {
     fake = installFakeBridge();
     halvikStore.setState({ ...startValues(), ip: 'lobby.test:7000', exePath, activeUser: demo, authenticatedUsers: [demo] });
-    frameStore.setState({ running: [], error: null });
+    frameStore.setState({ error: null });
+    runningGamesStore.setState({ running: [] });
   });
   afterEach(() => {
     fake.remove();
@@ -28,7 +30,7 @@ describe('the play button', () => {
     lobby = fakeLobby(() => ({ status: 200, data: '<AuthTicket/>' }));
     halvikStore.setState({ ticketEnabled: 'true', gamePort: '6051', noLogEnabled: 'true' });
     const click = handleLaunchGameClick(t);
-    expect(frameStore.getState().running).toEqual(['demo']);
+    expect(runningGamesStore.getState().running).toEqual(['demo']);
     await click;
     expect(lobby.sent.map((r) => [r.url, r.headers.Authorization])).toEqual([['https://lobby.test:7000/api/ticket', 'bearer tok']]);
     expect(fake.callsOf('launchGame')).toEqual([[
@@ -48,7 +50,7 @@ describe('the play button', () => {
     lobby = fakeLobby(() => 'network');
     halvikStore.setState({ ticketEnabled: 'true' });
     await handleLaunchGameClick(t);
-    expect(frameStore.getState().running).toEqual([]);
+    expect(runningGamesStore.getState().running).toEqual([]);
     expect(frameStore.getState().error).toEqual({ title: 't:errors.serverOffline' });
     expect(fake.callsOf('launchGame')).toEqual([]);
   });
@@ -69,6 +71,6 @@ describe('the play button', () => {
     halvikStore.setState(state);
     await handleLaunchGameClick(t);
     expect(fake.calls.filter((c) => c.name === 'launchGame' || c.name === 'stopGame')).toEqual([]);
-    expect(frameStore.getState().running).toEqual([]);
+    expect(runningGamesStore.getState().running).toEqual([]);
   });
 });

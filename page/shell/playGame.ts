@@ -3,7 +3,8 @@ import { FailureHandler } from '../core/failure';
 import { withHost } from '../core/host';
 import { requestTicket } from '../core/lobby';
 import { halvikStore } from '../core/store';
-import { namesGame } from './exePath';
+import { namesGame } from '../core/exePath';
+import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
 
 /**
@@ -15,11 +16,12 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
   const account = s.activeUser;
   if (!namesGame(s.exePath) || !account) return;
   const frame = frameStore.getState();
-  if (frame.running.includes(account.user)) {
+  const games = runningGamesStore.getState();
+  if (games.running.includes(account.user)) {
     withHost((b) => b.stopGame(account.user));
     return;
   }
-  frame.setRunning(account.user, true);
+  games.setRunning(account.user, true);
   const options: LaunchOptions = { exePath: s.exePath, ip: s.ip, port: s.gamePort, name: account.user, noLogEnabled: s.noLogEnabled };
   if (s.ticketEnabled !== 'true') {
     if (account.configFile !== undefined) options.config = account.configFile;
@@ -30,7 +32,7 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
     const ticket = await requestTicket(account.token);
     withHost((b) => b.launchGame({ ...options, ticket }));
   } catch (error) {
-    frame.setRunning(account.user, false);
+    games.setRunning(account.user, false);
     FailureHandler(error, {
       setError: frame.setError,
       onRejectedCredentials: () => frame.setError({ title: t('errors.accessDenied') }),

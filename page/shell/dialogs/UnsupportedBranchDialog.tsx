@@ -4,7 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { hostAvailable } from '../../core/host';
 import { halvikStore } from '../../core/store';
 import { chooseBranch } from '../../files/branchChoice';
-import { isValidExe, namesGame } from '../exePath';
+import { isValidExe, namesGame } from '../../core/exePath';
 import { useDoNavigate, useIsAuthenticated } from '../navigation';
 import { PlayButton } from '../PlayButton';
 import { FrameDialog } from './FrameDialog';
