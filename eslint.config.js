@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import caseClash from './scripts/lint/caseClash.js';
 
 // Layer boundaries: the contract stands alone, the page and the host never reach into each other,
 // and only host/platform/ knows which shell runs (only its electron/ folder may load Electron).
@@ -48,6 +49,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // Every folder: names that differ only in letter case are one file on Windows and macOS.
+    plugins: { halvik: caseClash },
+    rules: { 'halvik/case-clash': 'error' },
   },
   {
     files: ['contract/**'],

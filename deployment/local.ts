@@ -20,7 +20,10 @@ export const localPorts = {
   control: 47199,
 } as const;
 
-export function localDeployment(ports: typeof localPorts = localPorts): Deployment {
+/** The same keys with any port numbers (free ones chosen by the system, in tests). */
+export type LocalPorts = { readonly [K in keyof typeof localPorts]: (typeof localPorts)[K] extends readonly number[] ? readonly number[] : number };
+
+export function localDeployment(ports: LocalPorts = localPorts): Deployment {
   const lobby = ports.lobby.map((p) => `${host}:${p}`);
   const keys = ['noProxy', 'proxy1', 'proxy2', 'proxy3', 'proxy4'] as const;
   return {

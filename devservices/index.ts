@@ -1,17 +1,15 @@
-// Starts every stand-in on loopback: one HTTPS listener per address of the local deployment, the
-// status feed's WebSocket, the Rich Presence socket when asked for, and the control surface.
+// Starts every stand-in of standIns.ts on loopback: one HTTPS listener per port of the local
+// deployment, the status feed's WebSocket, the Rich Presence socket when asked for, and the control surface.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deployment } from '../deployment/deployment.js';
-import { localDeployment, localPorts } from '../deployment/local.js';
+import { type LocalPorts, localDeployment, localPorts } from '../deployment/local.js';
 import { createAnalyticsService } from './analytics/service.js';
-import { createBuildsService } from './builds/service.js';
-import { createCommunityService } from './community/service.js';
 import { createControlHandler } from './control/service.js';
 import type { ControlOperations, ServiceInfo } from './control/operations.js';
 import type { DevService } from './core/http.js';
-import { Registry, ServiceState } from './core/registry.js';
+import { Registry } from './core/registry.js';
 import { type Listener, type Mount, startListener } from './core/server.js';
 import { ensureTls } from './core/tls.js';
 import { createDiscordApi } from './discord/api.js';
@@ -21,10 +19,8 @@ import { createFeed } from './feed/service.js';
 import { StatusWorld } from './feed/world.js';
 import { AccountStore } from './lobby/accounts.js';
 import { createLobby } from './lobby/service.js';
-import { createMediaService } from './media/service.js';
 import { createReportService } from './report/service.js';
-import { createSourceService } from './source/service.js';
-import { createStatsService } from './stats/service.js';
+import { type PortName, type StandInKit, standIns } from './standIns.js';
 
 export interface DevServicesOptions {
   /** 'fixed': the ports of deployment/local.ts; 'ephemeral': free ports chosen by the system. */
@@ -54,8 +50,6 @@ export interface RunningDevServices extends ControlOperations {
   stop(): Promise<void>;
 }
 
-type Ports = { -readonly [K in keyof typeof localPorts]: (typeof localPorts)[K] extends readonly number[] ? number[] : number };
-
 /** The project folder, from the sources or from their compiled copy under build/. */
 export function projectRoot(): string {
   const here = dirname(fileURLToPath(import.meta.url));
@@ -84,42 +78,13 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
   const discord = createDiscordApi();
   let rpc: RpcServer | undefined;
 
-  const plain = (service: DevService): ServiceState => registry.add(service.name, service);
-  const lobbyState = plain(lobby.service);
-  const statusState = registry.add('status', { reset: () => feed.reset(), faults: feed.faults });
-  statusState.watch(() => {
-    if (statusState.failure?.mode === 'offline') feed.dropAll();
-  });
-  const analyticsState = plain(analytics);
-  const reportState = plain(report);
-  const discordState = plain(discord);
-  const others: Record<string, { state: ServiceState; handler: DevService['handler'] }> = {};
-  const dataDirOption = options.dataDir ? { dataDir: options.dataDir } : {};
-  for (const service of [
-    createStatsService({ deployment: 'production', ...dataDirOption }),
-    createStatsService({ deployment: 'v1', ...dataDirOption }),
-    createBuildsService(),
-    createMediaService(),
-    createSourceService(),
-    createCommunityService(),
-  ]) {
-    others[service.name] = { state: plain(service), handler: service.handler };
-  }
-  const other = (name: string): Mount[] => {
-    const found = others[name];
-    return found ? [{ state: found.state, handler: found.handler }] : [];
+  let operations: ControlOperations | undefined;
+  const controlHandler: DevService['handler'] = (req) => createControlHandler(operations!)(req);
+  const kit: StandInKit = {
+    registry, lobby, feed, analytics, report, discord, control: controlHandler,
+    dataDir: options.dataDir,
+    serve: (service) => ({ state: registry.add(service.name, service), handler: service.handler }),
   };
-
-  const lobbyMount: Mount = { state: lobbyState, handler: lobby.service.handler, stream: lobby.stream };
-  const launcherMounts: Mount[] = [
-    { state: statusState, match: (p) => p === '/websocket', upgrade: feed.upgrade },
-    { state: analyticsState, match: (p) => p.startsWith('/api/v0/'), handler: analytics.handler },
-  ];
-
-  const base: Ports = ephemeral
-    ? { lobby: [0, 0, 0, 0, 0], retired: [0, 0, 0, 0], launcherService: 0, report: 0, stats: 0, statsLegacy: 0, builds: 0, media: 0,
-      discord: 0, source: 0, community: 0, control: 0 }
-    : { ...localPorts, lobby: [...localPorts.lobby], retired: [...localPorts.retired] };
 
   const listeners: Listener[] = [];
   const open = async (port: number, mounts: Mount[]): Promise<number> => {
@@ -128,31 +93,34 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
     return listener.port;
   };
 
-  const controlState = new ServiceState('control');
-  let operations: ControlOperations | undefined;
-  const controlHandler: DevService['handler'] = (req) => createControlHandler(operations!)(req);
-
   try {
-    const ports: Ports = {
-      lobby: [],
-      retired: [],
-      launcherService: await open(base.launcherService, launcherMounts),
-      report: await open(base.report, [{ state: reportState, handler: report.handler }]),
-      stats: await open(base.stats, other('stats')),
-      statsLegacy: await open(base.statsLegacy, other('stats-legacy')),
-      builds: await open(base.builds, other('builds')),
-      media: await open(base.media, other('media')),
-      discord: await open(base.discord, [{ state: discordState, handler: discord.handler }]),
-      source: await open(base.source, other('source')),
-      community: await open(base.community, other('community')),
-      control: await open(base.control, [{ state: controlState, handler: controlHandler }]),
-    };
-    for (const port of base.lobby) ports.lobby.push(await open(port, [lobbyMount]));
-    for (const port of base.retired) ports.retired.push(await open(port, [lobbyMount]));
+    // Each port of the local deployment with the mounts of the stand-ins that answer on it.
+    const mountsOf = new Map<PortName, Mount[]>();
+    for (const standIn of standIns) {
+      const mounts = standIn.mount(kit);
+      const stray = mounts.find((m) => m.state.name !== standIn.name);
+      if (stray) throw new Error(`The stand-in ${standIn.name} mounts the service ${stray.state.name}`);
+      for (const name of standIn.ports) mountsOf.set(name, [...(mountsOf.get(name) ?? []), ...mounts]);
+    }
+
+    // Every key of the local ports gets its listeners, one per port of a list.
+    const ports: Partial<Record<PortName, number | number[]>> = {};
+    for (const [name, base] of Object.entries(localPorts) as [PortName, number | readonly number[]][]) {
+      const mounts = mountsOf.get(name);
+      if (!mounts) throw new Error(`No stand-in answers on the local deployment's port ${name}`);
+      const start = (port: number) => open(ephemeral ? 0 : port, mounts);
+      if (typeof base === 'number') ports[name] = await start(base);
+      else {
+        const list: number[] = [];
+        for (const port of base) list.push(await start(port));
+        ports[name] = list;
+      }
+    }
     if (options.discordIpcDir) rpc = await startRpcServer(options.discordIpcDir);
 
-    const deployment = localDeployment(ports as unknown as typeof localPorts);
-    const control = `https://localhost:${ports.control}`;
+    const opened = ports as LocalPorts;
+    const deployment = localDeployment(opened);
+    const control = `https://localhost:${opened.control}`;
 
     const services = (): ServiceInfo[] =>
       registry.names().map((name) => {

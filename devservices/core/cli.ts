@@ -2,6 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type RunningDevServices, startDevServices } from '../index.js';
+import { standIns } from '../standIns.js';
 
 export interface CliArgs {
   ephemeral: boolean;
@@ -30,21 +31,7 @@ export function parseArgs(argv: string[]): CliArgs {
 
 /** The lines printed once everything listens, in the order scripts read them. */
 export function addressLines(running: RunningDevServices): string[] {
-  const d = running.deployment;
-  const lines: [string, string][] = [
-    ['lobby', d.lobby.default],
-    ['status', `${d.statusFeed}/websocket`],
-    ['stats', d.stats.production],
-    ['stats-legacy', d.stats.legacy],
-    ['builds', d.builds],
-    ['media', d.media],
-    ['discord', d.discord.api],
-    ['source', new URL(d.source.api).origin],
-    ['community', d.community],
-    ['report', d.report],
-    ['analytics', d.analytics.endpoint],
-    ['control', running.control],
-  ];
+  const lines: [string, string][] = standIns.map((standIn) => [standIn.name, standIn.address(running)]);
   if (running.discordIpcPath) lines.push(['discord-ipc', running.discordIpcPath]);
   lines.push(['ca', running.caFile]);
   return lines.map(([name, address]) => `${name}: ${address}`);

@@ -2,7 +2,7 @@ import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store';
-import { loadAccountNotice, type AccountNoticeRecord } from './accountNotice';
+import { loadAccountNotice, type AccountNoticeRecord } from './loadAccountNotice';
 
 export const noticeRepeatMs = 5 * 60 * 1000;
 

@@ -4,7 +4,7 @@ import { useContext, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MarkerText } from '../../core/markers.js';
 import { CardSourcesContext, PlayerCard } from '../../stats/PlayerCard.js';
-import type { BadgeEntry } from './badgeLegend.js';
+import type { BadgeEntry } from './badgeLegendPlayers.js';
 
 /** A legend card: the badge stands where the player's own title would. */
 function BadgeCard({ entry }: { entry: BadgeEntry }) {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
 import { BadgeLegend } from './BadgeLegend.js';
-import { useBadgeLegend } from './badgeLegend.js';
+import { useBadgeLegend } from './badgeLegendPlayers.js';
 import { FactionStanding } from './FactionStanding.js';
 import { QueueCard } from './QueueCard.js';
 import { ServerCard } from './ServerCard.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
 import { fakeLobby, type Reply } from '../../core/lobbyFake';
 import { installFakeStats, listAnswer, type FakeStats } from '../../stats/testAdapter';
-import { loadAccountNotice } from './accountNotice';
+import { loadAccountNotice } from './loadAccountNotice';
 
 const now = Date.parse('2026-12-23T12:00:00Z');
 const day = 86_400_000;
