@@ -8,7 +8,10 @@ import { createFakePort, FakeBridgeEndpoint } from '../platform/fakePort.js';
 import type { TitleBarOverlay } from '../platform/port.js';
 import { settingsStore } from '../settings/settingsFile.js';
 import { surfaceHandlers } from './handlers.js';
-import { registerSurface } from './surface.js';
+import { createGameFiles } from '../download/surface.js';
+import type { Registry } from '../game/registry.js';
+import { createGame } from '../game/surface.js';
+import { registerSurface, unhandled } from './surface.js';
 import { createTranslator } from './translator.js';
 
 async function surface() {
@@ -74,10 +77,41 @@ describe('the foundation requests', () => {
     expect(await endpoint.invoke('getVersion')).toBe('3.1.4');
   });
 
+  it('answers the folder chooser with the chosen folder, or null when cancelled', async () => {
+    const { endpoint, port } = await surface();
+    port.dialogs.folders.push('/home/p/Games', null);
+    expect([await endpoint.invoke('chooseFolder'), await endpoint.invoke('chooseFolder')]).toEqual(['/home/p/Games', null]);
+  });
+
   it('asks the updater to check and to install when the page says so', async () => {
     const { endpoint, port } = await surface();
     endpoint.send('checkForUpdates');
     endpoint.send('restartAndInstall');
     expect([port.updater.checks, port.updater.installs]).toEqual([1, 1]);
+  });
+});
+
+describe('the whole surface', () => {
+  it('leaves only the Discord entries without a handler', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'halvik-table-'));
+    const port = createFakePort({ userData: dir, home: dir });
+    const log = createMemoryLog();
+    const endpoint = new FakeBridgeEndpoint();
+    const settings = settingsStore(dir, log);
+    const translator = createTranslator(() => endpoint);
+    const analytics: UsageAnalytics = { start: () => undefined, track: () => undefined, flush: async () => undefined };
+    const game = createGame({
+      port, settings, registry: { available: false } as Registry, log, steamAppId: '1', runningGames: new Map(),
+      windows: () => [endpoint], translate: async (key) => key, track: () => undefined,
+    });
+    const gameFiles = createGameFiles({
+      config: { media: 'https://media.invalid', builds: 'https://builds.invalid' }, settings, log,
+      endpoint: () => endpoint, translate: async (key) => key, track: () => undefined,
+    });
+    const table = surfaceHandlers({ port, settings, analytics, translator, log, endpoint, setTitleBarOverlay: () => undefined, game, gameFiles });
+    expect(unhandled(table)).toEqual({
+      requests: ['setLinkingUser', 'startLinking', 'stopLinking', 'getLinkingState'],
+      messages: ['startPresence', 'stopPresence', 'sendPresenceStatus', 'linkAccount'],
+    });
   });
 });

@@ -1,12 +1,13 @@
 import type { UsageEventBody } from '../../contract/index.js';
+import { object, optional, record, text } from '../../contract/read.js';
 import type { UsageAnalytics } from '../analytics.js';
-import { gameFileMessages, type GameFiles } from '../download/surface.js';
-import { gameMessages, gameRequests, type Game } from '../game/surface.js';
+import { gameFileHandlers, type GameFiles } from '../download/surface.js';
+import { gameHandlers, type Game } from '../game/surface.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort, TitleBarOverlay } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { openWebAddress } from './externalAddress.js';
-import { notYet, type SurfaceHandlers } from './surface.js';
+import { joinHandlers, type HandlerTable, type Handlers } from './surface.js';
 import type { Translator } from './translator.js';
 
 export const titleBarHeight = 63;
@@ -25,70 +26,27 @@ export interface HandlerDeps {
   game?: Game;
 }
 
-function parseUsageEvent(body: string): UsageEventBody {
-  const parsed: unknown = JSON.parse(body);
-  if (parsed === null || typeof parsed !== 'object' || typeof (parsed as UsageEventBody).eventName !== 'string') {
-    throw new Error('A usage event needs an eventName');
-  }
-  const { eventName, props } = parsed as UsageEventBody;
-  return props !== null && typeof props === 'object' ? { eventName, props } : { eventName };
-}
+const usageEvent = record({ eventName: text, props: optional(object) });
+const parseUsageEvent = (body: string): UsageEventBody => usageEvent(JSON.parse(body), 'usage event');
 
-/** The whole request surface: the foundation's own handlers, and the later parts' requests not handled yet. */
-export function surfaceHandlers(deps: HandlerDeps): SurfaceHandlers {
+/** The spine's own part of the surface: the settings file, updates, windows and page services. */
+export function spineHandlers(deps: HandlerDeps): Handlers {
   const { port, settings, analytics, translator, log, endpoint } = deps;
-  const later = <F>(failure: F) => ({ [notYet]: true as const, failure });
-  const linkingFailure = { success: false, message: 'Discord linking is not available' };
-
   return {
     requests: {
-      readSettings: { handle: () => settings.readAll() as ReturnType<SettingsStore['readObject']>, failure: null },
-      writeSettings: {
-        handle: async (document) => {
-          await settings.writeAll(document);
-          return true;
-        },
-        failure: false,
+      readSettings: () => settings.readAll() as ReturnType<SettingsStore['readObject']>,
+      writeSettings: async (document) => {
+        await settings.writeAll(document);
+        return true;
       },
-      clearSettings: {
-        handle: async () => {
-          await settings.clear();
-          return true;
-        },
-        failure: false,
+      clearSettings: async () => {
+        await settings.clear();
+        return true;
       },
-      chooseFile: later(null),
-      chooseFolder: later(null),
-      searchGame: later(null),
-      listLogFolders: later([]),
-      readLogFile: later(null),
-      listReplays: later([]),
-      readReplayFile: later(null),
-      replayExists: later(false),
-      saveReplay: later(false),
-      setLinkingUser: later(linkingFailure),
-      startLinking: later(linkingFailure),
-      stopLinking: later(linkingFailure),
-      getLinkingState: later({ isLinking: false, hasUser: false, isRPCConnected: false }),
-      getVersion: { handle: async () => port.version, failure: null },
-      listSourceFiles: later([]),
-      readTextFile: later(null),
-      ...(deps.game ? gameRequests(deps.game) : {}),
+      chooseFolder: () => port.dialogs.openFolder(),
+      getVersion: () => port.version,
     },
     messages: {
-      launchGame: notYet,
-      stopGame: notYet,
-      setShowAllChat: notYet,
-      openFolder: notYet,
-      downloadGame: notYet,
-      cancelGameDownload: notYet,
-      checkBranch: notYet,
-      updateBranch: notYet,
-      cancelBranchDownload: notYet,
-      startPresence: notYet,
-      stopPresence: notYet,
-      sendPresenceStatus: notYet,
-      linkAccount: notYet,
       checkForUpdates: () => {
         port.updater.checkForUpdates().catch((error: unknown) => log.error('Error while checking for updates:', error));
       },
@@ -101,8 +59,15 @@ export function surfaceHandlers(deps: HandlerDeps): SurfaceHandlers {
         analytics.track(event.eventName, event.props);
       },
       translateAnswer: (id, text) => translator.answer(id, text),
-      ...(deps.gameFiles ? gameFileMessages(deps.gameFiles) : {}),
-      ...(deps.game ? gameMessages(deps.game, endpoint) : {}),
     },
   };
+}
+
+/** The whole surface: the spine's handlers and those of every subsystem the host runs. */
+export function surfaceHandlers(deps: HandlerDeps): HandlerTable {
+  return joinHandlers(
+    spineHandlers(deps),
+    deps.gameFiles ? gameFileHandlers(deps.gameFiles) : {},
+    deps.game ? gameHandlers(deps.game, deps.endpoint) : {},
+  );
 }

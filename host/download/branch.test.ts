@@ -6,11 +6,14 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { rootCertificates } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BranchEntry, BranchesData } from '../../contract/index.js';
 import { startDevServices, type RunningDevServices } from '../../devservices/index.js';
+import { joinHandlers, registerSurface } from '../bridge/surface.js';
 import { createMemoryLog } from '../log.js';
+import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import { createBranchPatcher } from './branch.js';
+import { gameFileHandlers, type GameFiles } from './surface.js';
 import { getText } from './fetchToFile.js';
 
 let services: RunningDevServices;
@@ -207,10 +210,15 @@ describe('branch update', () => {
     expect(finals().at(-1)).toBe('completed');
   });
 
-  it('an entry that is not one answers an error', async () => {
+  it('an entry that is not one, refused at the bridge, still gets its answer', async () => {
     const { patcher, messages } = await setup();
-    await patcher.update({ path: 'stable' } as unknown as BranchEntry);
-    await patcher.check({ files: 3 } as unknown as BranchEntry);
-    expect(messages).toEqual(['Error: The branch entry is not usable', 'branchInvalid']);
+    const endpoint = new FakeBridgeEndpoint();
+    endpoint.onNotify = (name, args) => {
+      if (name === 'message') messages.push(args[0] as string);
+    };
+    registerSurface(endpoint, joinHandlers(gameFileHandlers({ branch: patcher } as GameFiles)), createMemoryLog());
+    endpoint.send('updateBranch', { path: 'stable' });
+    endpoint.send('checkBranch', { files: 3 });
+    await vi.waitFor(() => expect(messages).toEqual(['Error: The branch entry is not usable', 'branchInvalid']));
   });
 });

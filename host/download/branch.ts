@@ -39,25 +39,13 @@ function targetOf(folder: string, file: BranchFile, log: Log): string | null {
 const fileAddress = (base: string, entry: BranchEntry, file: BranchFile) =>
   `${base.replace(/\/+$/, '')}/${entry.path}/${file.path.split('/').map(encodeURIComponent).join('/')}`;
 
-/** A branch entry as it crosses the bridge: only its path and files matter here. */
-export function parseBranchEntry(value: unknown): BranchEntry | null {
-  if (value === null || typeof value !== 'object') return null;
-  const entry = value as Partial<BranchEntry>;
-  if (typeof entry.path !== 'string' || !Array.isArray(entry.files)) return null;
-  const files = entry.files as unknown[];
-  const valid = files.every((f) => f !== null && typeof f === 'object'
-    && typeof (f as BranchFile).path === 'string' && typeof (f as BranchFile).checksum === 'string');
-  return valid ? (entry as BranchEntry) : null;
-}
-
 export function createBranchPatcher(deps: BranchDeps) {
   const { log, message } = deps;
   // every update asked for and not yet ended: a cancel reaches the running one and any waiting
   const pending = new Set<AbortController>();
   let queue: Promise<void> = Promise.resolve();
 
-  async function check(given: BranchEntry | null): Promise<void> {
-    const entry = parseBranchEntry(given);
+  async function check(entry: BranchEntry | null): Promise<void> {
     if (!entry) {
       message('branchInvalid');
       return;
@@ -119,12 +107,7 @@ export function createBranchPatcher(deps: BranchDeps) {
     }
   }
 
-  async function runUpdate(given: BranchEntry, controller: AbortController): Promise<void> {
-    const entry = parseBranchEntry(given);
-    if (!entry) {
-      message('Error: The branch entry is not usable');
-      return;
-    }
+  async function runUpdate(entry: BranchEntry, controller: AbortController): Promise<void> {
     let exePath: string;
     try {
       exePath = await deps.readExePath();
@@ -177,6 +160,10 @@ export function createBranchPatcher(deps: BranchDeps) {
     },
     cancel(): void {
       for (const controller of pending) controller.abort();
+    },
+    /** An update asked for with something that is not a branch entry ends at once, as a failed one. */
+    refuseUpdate(): void {
+      message('Error: The branch entry is not usable');
     },
   };
 }

@@ -1,5 +1,6 @@
 import https from 'node:https';
 import { rootCertificates } from 'node:tls';
+import type { Handlers } from '../bridge/surface.js';
 import type { BridgeEndpoint } from '../platform/port.js';
 import type { Log } from '../log.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
@@ -56,13 +57,16 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
   return { download, branch };
 }
 
-/** The bridge's game-file messages. */
-export function gameFileMessages(files: GameFiles) {
+/** The game-file part of the surface. */
+export function gameFileHandlers(files: GameFiles): Handlers {
   return {
-    downloadGame: (folder: string) => files.download.start(folder),
-    cancelGameDownload: () => files.download.cancel(),
-    checkBranch: (entry: Parameters<BranchPatcher['check']>[0]) => files.branch.check(entry),
-    updateBranch: (entry: Parameters<BranchPatcher['update']>[0]) => files.branch.update(entry),
-    cancelBranchDownload: () => files.branch.cancel(),
+    messages: {
+      downloadGame: (folder) => files.download.start(folder),
+      cancelGameDownload: () => files.download.cancel(),
+      // The page waits on the branch messages: an unusable entry still gets its answer.
+      checkBranch: { handle: (entry) => files.branch.check(entry), refused: () => void files.branch.check(null) },
+      updateBranch: { handle: (entry) => files.branch.update(entry), refused: () => files.branch.refuseUpdate() },
+      cancelBranchDownload: () => files.branch.cancel(),
+    },
   };
 }

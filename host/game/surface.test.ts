@@ -47,9 +47,9 @@ describe('the game requests on the bridge', () => {
     expect(log.lines.filter((l) => l.message.startsWith('Error while handling the request')).map((l) => l.message)).toEqual([
       'Error while handling the request listLogFolders:',
       'Error while handling the request readLogFile:',
-      'Error while handling the request readReplayFile:',
       'Error while handling the request saveReplay:',
     ]);
+    expect(log.text()).toContain('Refused the request readReplayFile:');
   });
 
   it("serves the replay requests from the folder beside the executable's", async () => {

@@ -1,8 +1,9 @@
+import type { Handlers } from '../bridge/surface.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
-import { createLauncher, parseLaunchOptions, type GameProcess, type Launcher } from './launcher.js';
+import { createLauncher, type GameProcess, type Launcher } from './launcher.js';
 import { listLogFolders, listReplays, openFolder, readText, replayExists, saveReplay } from './localFiles.js';
 import { searchGame, steamPlaces, type SteamPlaces } from './locator.js';
 import type { Registry } from './registry.js';
@@ -48,56 +49,35 @@ export function createGame(deps: GameDeps): Game {
   return { deps, launcher };
 }
 
-const text = (value: unknown, what: string): string => {
-  if (typeof value !== 'string') throw new Error(`The ${what} must be a text`);
-  return value;
-};
-
-/** The bridge's game requests, bound to the window that asks. */
-export function gameRequests(game: Game) {
+/** The game's part of the surface: locating, launching, stopping, and its local files. */
+export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
   const { port, log } = game.deps;
   return {
-    chooseFile: {
-      handle: (configFile: boolean) => chooseFile(configFile === true, port.dialogs, game.deps.translate),
-      failure: null,
-    },
-    searchGame: {
-      handle: () =>
+    requests: {
+      chooseFile: (configFile) => chooseFile(configFile, port.dialogs, game.deps.translate),
+      searchGame: () =>
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
-      failure: null,
+      listLogFolders: (logsPath) => listLogFolders(logsPath),
+      readLogFile: (path) => readText(path),
+      listReplays: (exePath) => listReplays(exePath),
+      readReplayFile: (path) => readText(path),
+      replayExists: (exePath, name) => replayExists(exePath, name),
+      saveReplay: (exePath, name, data) => saveReplay(exePath, name, data, log),
+      listSourceFiles: () => listSourceFiles(port.paths.sources, log),
+      readTextFile: (path) => readTextFile(path, log),
     },
-    listLogFolders: { handle: (logsPath: string) => listLogFolders(text(logsPath, 'logs folder')), failure: [] as [] },
-    readLogFile: { handle: (path: string) => readText(text(path, 'path')), failure: null },
-    listReplays: { handle: (exePath: string) => listReplays(text(exePath, 'executable path')), failure: [] as [] },
-    readReplayFile: { handle: (path: string) => readText(text(path, 'path')), failure: null },
-    replayExists: {
-      handle: (exePath: string, name: string) => replayExists(text(exePath, 'executable path'), text(name, 'replay name')),
-      failure: false as const,
+    messages: {
+      launchGame: {
+        handle: (options) => game.launcher.launch(options, (running) => endpoint.notify('runningState', options.name, running)),
+        // The page shows the game as running as soon as it asks; an unusable launch must undo that.
+        refused: ([value]) => {
+          const name = (value as { name?: unknown } | null)?.name;
+          if (typeof name === 'string') endpoint.notify('runningState', name, false);
+        },
+      },
+      stopGame: (name) => game.launcher.stop(name, (running) => endpoint.notify('runningState', name, running)),
+      setShowAllChat: (flag) => game.launcher.applyAllChat(flag),
+      openFolder: (path) => openFolder(path, port.shell, log),
     },
-    saveReplay: {
-      handle: (exePath: string, name: string, data: unknown) => saveReplay(text(exePath, 'executable path'), name, data, log),
-      failure: false as const,
-    },
-    listSourceFiles: { handle: () => listSourceFiles(port.paths.sources, log), failure: [] as [] },
-    readTextFile: { handle: (path: string) => readTextFile(text(path, 'path'), log), failure: null },
-  };
-}
-
-export function gameMessages(game: Game, endpoint: BridgeEndpoint) {
-  const { port, log } = game.deps;
-  return {
-    launchGame: (value: unknown) => {
-      const options = parseLaunchOptions(value);
-      if (!options) {
-        log.error('Failed to launch game:', new Error('The launch options are incomplete'));
-        const name = (value as { name?: unknown } | null)?.name;
-        if (typeof name === 'string') endpoint.notify('runningState', name, false);
-        return;
-      }
-      return game.launcher.launch(options, (running) => endpoint.notify('runningState', options.name, running));
-    },
-    stopGame: (name: string) => game.launcher.stop(text(name, 'account name'), (running) => endpoint.notify('runningState', name, running)),
-    setShowAllChat: (flag: string) => game.launcher.applyAllChat(text(flag, 'flag')),
-    openFolder: (path: string) => openFolder(text(path, 'folder path'), port.shell, log),
   };
 }

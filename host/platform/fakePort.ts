@@ -143,8 +143,9 @@ export class FakeDialogs implements Dialogs {
   async openFile() {
     return null;
   }
+  folders: (string | null)[] = [];
   async openFolder() {
-    return null;
+    return this.folders.shift() ?? null;
   }
 }
 
