@@ -57,6 +57,7 @@ export function surfaceHandlers(deps: HandlerDeps): SurfaceHandlers {
         },
         failure: false,
       },
+      takeSettingsNotice: { handle: () => settings.takeNotice(), failure: null },
       chooseFile: later(null),
       chooseFolder: later(null),
       searchGame: later(null),
