@@ -53,6 +53,7 @@ export const requestEdges: { [K in RequestName]: RequestEdge<K> } = {
   readSettings: { read: args(), failure: null },
   writeSettings: { read: args(object), failure: false },
   clearSettings: { read: args(), failure: false },
+  takeSettingsNotice: { read: args(), failure: null },
   chooseFile: { read: args(flag), failure: null },
   chooseFolder: { read: args(), failure: null },
   searchGame: { read: args(), failure: null },

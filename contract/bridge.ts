@@ -17,6 +17,8 @@ export interface RequestTable {
   /** Answers false when the file could not be written; the page's store turns that into a failed write. */
   writeSettings: Req<[document: unknown], boolean, false>;
   clearSettings: Req<[], boolean, false>;
+  /** Where a damaged settings file was moved at this start, answered once; then null. */
+  takeSettingsNotice: Req<[], string | null, null>;
   // Dialogs
   /** true: a game config file; false: the game executable. */
   chooseFile: Req<[configFile: boolean], string | null, null>;

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +87,44 @@ test('the full download builds the tree, repairs by size only, retries a wrong f
     'Unable to download, server returned 503 Service Unavailable',
   ]);
   expect(launcher.log()).toContain('Starting game download to:');
+});
+
+test('the download screen reports a manifest that is not one as a failure and stores no executable path', async () => {
+  test.setTimeout(180_000);
+  services.reset();
+  const folder = join(work, 'NoManifest');
+  launcher = await launch({ deployment: services.launcherDeployment, settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false' } });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.evaluate('main', 'location.hash = "#/dev/download"');
+  await launcher.waitFor('main', '[data-testid="download-button"]');
+  const exePath = async () => (JSON.parse(await readFile(launcher!.configPath, 'utf8')) as { exePath?: string }).exePath;
+
+  const failures: [string, string][] = [
+    ['manifestMissing', 'Unable to download the manifest, server returned 404 Not Found (report this to the developers)'],
+    ['manifestError', 'Unable to download the manifest, server returned 500 Internal Server Error (report this to the developers)'],
+    ['plainAddresses', `Unable to download, refused an address that is not https: ${services.deployment.media.replace(/^https:/, 'http:')}/vantaris/manifest.txt (report this to the developers)`],
+  ];
+  for (const [fault, text] of failures) {
+    services.reset();
+    services.setFailure('media', fault);
+    await launcher.click('main', '[data-testid="download-button"]');
+    await launcher.waitFor('main', `[data-testid="download-message"] >> text=${text}`);
+    await launcher.screenshot('main', `download-${fault}`);
+    // the start button is back: the run is over
+    await launcher.waitFor('main', '[data-testid="download-button"] >> text=Download or repair Vantaris');
+    expect(await exePath()).toBe('');
+    expect(fileFetches()).toEqual([]);
+    // neither the error page's lines nor anything else became folders
+    expect(existsSync(folder) ? await readdir(join(folder, 'Vantaris')).catch(() => []) : []).toEqual([]);
+  }
+  expect(services.analyticsEvents().map((e) => e.eventName)).not.toContain('Game Downloaded');
+
+  // the same screen does store the path once a download finishes
+  services.reset();
+  await launcher.click('main', '[data-testid="download-button"]');
+  const message = () => launcher!.evaluate('main', 'document.querySelector(\'[data-testid="download-message"]\')?.textContent ?? null');
+  await expect.poll(message, { timeout: 120_000 }).toBe('Download/Repair complete!');
+  await expect.poll(exePath).toBe(`${folder}/Vantaris/Win64/Vantaris.exe`);
 });
 
 test('cancelling a running download ends its worker at once', async () => {

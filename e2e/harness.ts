@@ -38,6 +38,8 @@ export interface LaunchOptions {
   /** Queued answers of host dialogs: {"question": [0], "openFile": ["/x"], ...}. */
   dialogs?: Record<string, unknown[]>;
   env?: Record<string, string>;
+  /** Leaves files of an earlier start in the new home before the launcher starts. */
+  prepare?(folders: { home: string; userData: string }): Promise<void>;
 }
 
 export class Launcher {
@@ -225,6 +227,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Launcher> {
     await mkdir(userData, { recursive: true });
     await writeFile(join(userData, 'config.json'), typeof options.settings === 'string' ? options.settings : JSON.stringify(options.settings));
   }
+  await options.prepare?.({ home, userData });
   const shellLog = join(home, 'opened.jsonl');
   const dialogAnswers = join(home, 'dialog-answers.json');
   const dialogLog = join(home, 'dialogs.jsonl');

@@ -1,3 +1,5 @@
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, parse } from 'node:path';
 import electronLog from 'electron-log/node';
 
 /** The host's log writer: short English sentences; an attached error follows a closing colon. */
@@ -7,12 +9,32 @@ export interface Log {
   error(message: string, ...details: unknown[]): void;
 }
 
+// The log names accounts, folders and addresses: it is its owner's alone. The writer creates the
+// file (and its rotated copy) with the given mode but leaves the mode of one that exists.
+const logFileMode = 0o600;
+
+function makeLogPrivate(file: string): void {
+  const folder = dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  const { name, ext } = parse(file);
+  for (const path of [file, join(folder, `${name}.old${ext}`)]) {
+    if (existsSync(path)) chmodSync(path, logFileMode);
+  }
+}
+
 /** Writes to the console and to `file`, both at level "info". */
 export function createLogWriter(file: string): Log {
   const log = electronLog.create({ logId: 'halvik-host' });
   log.transports.file.resolvePathFn = () => file;
+  log.transports.file.writeOptions = { flag: 'a', mode: logFileMode, encoding: 'utf8' };
   log.transports.file.level = 'info';
   log.transports.console.level = 'info';
+  try {
+    makeLogPrivate(file);
+  } catch (error) {
+    log.warn('Error while making the log file private:', error);
+  }
   return {
     info: (message, ...details) => log.info(message, ...details),
     warn: (message, ...details) => log.warn(message, ...details),

@@ -57,6 +57,26 @@ describe('full download documents', () => {
     expect((await get('/getfileurls.json')).status).toBe(503);
   });
 
+  it('serves the manifest as a 404, a 500 page or a header alone, a file long, and names plain addresses, on demand', async () => {
+    const manifestPath = new URL((await get('/getfileurls.json')).body.manifest).pathname;
+    media.faults!.manifestMissing!(true);
+    expect((await get(manifestPath)).status).toBe(404);
+    media.reset();
+    media.faults!.manifestError!(true);
+    const page = await get(manifestPath);
+    expect([page.status, page.headers?.['content-type']]).toEqual([500, 'text/html']);
+    expect(listed(String(page.body)).length).toBeGreaterThan(3);
+    media.reset();
+    media.faults!.emptyManifest!(true);
+    expect((await get(manifestPath)).body.toString('utf8').split('\r\n').filter(Boolean)).toHaveLength(1);
+    media.faults!.longFile!(true);
+    const size = media.tree.files.find((f) => f.path === wrongSizeTarget)!.size;
+    expect((await get(`/vantaris/files/${wrongSizeTarget}`)).body.length).toBe(size + 1000);
+    media.faults!.plainAddresses!(true);
+    const urls = (await get('/getfileurls.json')).body;
+    expect([urls.manifest, urls.filedirectory].map((u: string) => new URL(u).protocol)).toEqual(['http:', 'http:']);
+  });
+
   it('ends the manifest with an "f" line followed by a line that must not be read, on demand', async () => {
     media.faults!.endMarker!(true);
     const text = media.manifest();

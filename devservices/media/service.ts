@@ -34,13 +34,20 @@ export interface MediaService extends DevService {
 export const manifestPath = '/vantaris/manifest.txt';
 export const filesBase = '/vantaris/files';
 export const bannerPath = '/images/seasonal/winter-banner.png';
-/** The file the `wrongSizeFile` fault serves short. */
+/** The file the `wrongSizeFile` fault serves short and the `longFile` fault long. */
 export const wrongSizeTarget = 'Win64/Vantaris_Data/Managed/Vantaris.Game.dll';
 
 export function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)).replace(/[\\/]build[\\/]package\.json$/, '/package.json'), 'utf8')) as { version?: unknown };
   return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
 }
+
+/** A web server's own error page: lines with slashes and colons, as a manifest's are. */
+const serverErrorPage = [
+  '<html>', '<head><title>500 Internal Server Error</title></head>', '<body>',
+  '<center><h1>500 Internal Server Error</h1></center>', '<hr><center>nginx/1.24.0 (Ubuntu): upstream http://127.0.0.1:9000/ failed</center>',
+  '</body>', '</html>', '',
+].join('\r\n');
 
 const json = (body: unknown): DevResponse => ({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
 const notFound = (): DevResponse => ({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' });
@@ -53,12 +60,14 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
   let banner: Buffer | undefined;
   const secretsRequests: SecretsRequest[] = [];
   const faults = {
-    wrongSizeFile: false, noContentLength: false, fileListError: false, endMarker: false,
+    wrongSizeFile: false, longFile: false, noContentLength: false, fileListError: false, endMarker: false,
+    manifestMissing: false, manifestError: false, emptyManifest: false, plainAddresses: false,
     newerVersion: false, noSeason: false, secretsError: false,
   };
 
   const manifest = () => {
     const lines = [`Vantaris client manifest; files=${tree.files.length}; bytes=${tree.totalBytes}`];
+    if (faults.emptyManifest) return lines[0]! + lineEnding;
     for (const file of tree.files) lines.push(`${file.path}:${file.size.toString(16).padStart(8, '0')}:${file.size}`);
     // everything after an "f" line is not read; the line after it names no file
     if (faults.endMarker) lines.push('f:end:0', 'Win64/not-listed.dll:0:12');
@@ -88,8 +97,14 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
     switch (path) {
       case '/getfileurls.json':
         if (faults.fileListError) return { status: 503, headers: { 'content-type': 'text/plain' }, body: 'Service Unavailable' };
-        return json({ manifest: origin + manifestPath, filedirectory: origin + filesBase });
+        {
+          // the same host named over plain http, as a misconfigured list would
+          const base = faults.plainAddresses ? origin.replace(/^https:/, 'http:') : origin;
+          return json({ manifest: base + manifestPath, filedirectory: base + filesBase });
+        }
       case manifestPath:
+        if (faults.manifestMissing) return notFound();
+        if (faults.manifestError) return { status: 500, headers: { 'content-type': 'text/html' }, body: serverErrorPage };
         return sendFile(Buffer.from(manifest(), 'utf8'), 'text/plain; charset=utf-8');
       case '/version.json':
         return json({ version: publishedVersion() });
@@ -113,6 +128,7 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
       const body = tree.bytes(file);
       if (!body) return notFound();
       if (faults.wrongSizeFile && file === wrongSizeTarget) return sendFile(body.subarray(0, body.length - 1000), 'application/octet-stream');
+      if (faults.longFile && file === wrongSizeTarget) return sendFile(Buffer.concat([body, Buffer.alloc(1000, 1)]), 'application/octet-stream');
       return sendFile(body, 'application/octet-stream');
     }
     return notFound();

@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -43,6 +43,16 @@ describe('the foundation requests', () => {
     expect(await endpoint.invoke('readSettings')).toEqual({ branch: 'Beta' });
     expect(await endpoint.invoke('clearSettings')).toBe(true);
     expect((await endpoint.invoke('readSettings')) as Record<string, unknown>).toMatchObject({ branch: 'Stable', gamePort: '6050' });
+  });
+
+  it('names a damaged settings file moved aside at start once, then answers null', async () => {
+    const { endpoint, settings } = await surface();
+    await writeFile(settings.path, '{"ip": "lobby.example:1",}');
+    void settings.merge();
+    const moved = await endpoint.invoke('takeSettingsNotice');
+    expect(moved).toMatch(/config\.json\.damaged-\d{8}T\d{6}Z$/);
+    expect(await readFile(moved as string, 'utf8')).toBe('{"ip": "lobby.example:1",}');
+    expect(await endpoint.invoke('takeSettingsNotice')).toBeNull();
   });
 
   it('a write that cannot be stored answers false', async () => {

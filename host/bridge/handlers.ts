@@ -43,6 +43,7 @@ export function spineHandlers(deps: HandlerDeps): Handlers {
         await settings.clear();
         return true;
       },
+      takeSettingsNotice: () => settings.takeNotice(),
       chooseFolder: () => port.dialogs.openFolder(),
       getVersion: () => port.version,
     },

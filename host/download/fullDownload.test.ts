@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import http from 'node:http';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureTls } from '../../devservices/core/tls.js';
 import { startDevServices, type RunningDevServices } from '../../devservices/index.js';
 import { wrongSizeTarget } from '../../devservices/media/service.js';
 import { buildGameTree } from '../../devservices/seed/gametree.js';
@@ -102,6 +102,59 @@ describe('the full download against the media host', () => {
     expect(fileFetches()).toEqual([]);
   });
 
+  it('a file served longer than listed is cut off at its size each time, then fails with the retry text', async () => {
+    services.reset();
+    services.setFailure('media', 'longFile');
+    services.setFailure('media', 'noContentLength');
+    const local = join(target(), wrongSizeTarget);
+    await rm(local, { force: true });
+    const { messages, final, fileFetches } = await run(folder());
+    expect(fileFetches()).toEqual(Array(4).fill(`/vantaris/files/${wrongSizeTarget}`));
+    const size = tree.bytes(wrongSizeTarget)!.length;
+    expect(messages.filter((m) => m.kind === 'log').map((m) => m.data)).toEqual(
+      Array(4).fill(`Cut off ${wrongSizeTarget}: the server sent more than its listed ${size} bytes`),
+    );
+    expect(existsSync(local)).toBe(false);
+    const retryText = `Failed to download file ${wrongSizeTarget} after 3 retries (report this to the developers)`;
+    expect(final).toEqual([{ kind: 'error', data: retryText }, { kind: 'error', data: retryText }]);
+  });
+
+  it.each([
+    ['manifestMissing', 'Unable to download the manifest, server returned 404 Not Found (report this to the developers)'],
+    ['manifestError', 'Unable to download the manifest, server returned 500 Internal Server Error (report this to the developers)'],
+    ['emptyManifest', 'Unable to download, the manifest lists no files (report this to the developers)'],
+  ])('with %s the run fails with one text, fetches no file and creates nothing in the target', async (fault, text) => {
+    services.reset();
+    services.setFailure('media', fault);
+    const folder = join(dir, `manifest-${fault}`);
+    const { messages, fileFetches } = await run(folder);
+    expect(messages.filter((m) => m.kind !== 'progress')).toEqual([{ kind: 'error', data: text }]);
+    expect(fileFetches()).toEqual([]);
+    const left = await readdir(join(folder, 'Vantaris'));
+    expect(left).toEqual(fault === 'emptyManifest' ? ['manifest.txt'] : []);
+  });
+
+  it('refuses a file list that names plain http addresses, and a plain file-list address, writing nothing', async () => {
+    services.reset();
+    services.setFailure('media', 'plainAddresses');
+    const folder = join(dir, 'plain');
+    const manifest = `${services.deployment.media.replace(/^https:/, 'http:')}/vantaris/manifest.txt`;
+    expect((await run(folder)).messages).toEqual([
+      { kind: 'log', data: `Refused the game download from an address that is not https: ${manifest}` },
+      { kind: 'error', data: `Unable to download, refused an address that is not https: ${manifest} (report this to the developers)` },
+    ]);
+    expect(existsSync(folder)).toBe(false);
+    expect(services.requests('media').map((r) => r.path)).toEqual(['/getfileurls.json']);
+
+    services.reset();
+    const list = `${services.deployment.media.replace(/^https:/, 'http:')}/getfileurls.json`;
+    expect((await run(folder, list)).final).toEqual([
+      { kind: 'error', data: `Unable to download, refused an address that is not https: ${list} (report this to the developers)` },
+    ]);
+    expect(services.requests('media')).toEqual([]);
+    expect(existsSync(folder)).toBe(false);
+  });
+
   it('an unreachable media host ends with the connection error as text', async () => {
     const { messages } = await run(join(dir, 'nowhere'), 'https://localhost:1/getfileurls.json');
     expect(messages).toEqual([{ kind: 'error', data: expect.stringContaining('ECONNREFUSED') }]);
@@ -109,18 +162,23 @@ describe('the full download against the media host', () => {
 });
 
 describe('manifest paths that leave the game folder', () => {
-  let server: http.Server;
+  let server: https.Server;
   let base = '';
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
+    // the local authority's own server certificate, which the agent trusts
+    const tls = ensureTls(dirname(services.caFile));
+    server = https.createServer({ cert: tls.cert, key: tls.key }, (request, response) => {
       if (request.url === '/getfileurls.json') return void response.end(JSON.stringify({ manifest: `${base}/m/list.txt`, filedirectory: `${base}/files` }));
       if (request.url === '/m/list.txt') return void response.end('header\n../escaped.dll:0:2\n/abs.dll:0:2\nok.dll:0:2\n');
       response.end('ok');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = `https://localhost:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
 
   it('are refused, logged and counted as failed; the other files still come', async () => {
     const folder = join(dir, 'evil');

@@ -2,8 +2,8 @@ import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import type https from 'node:https';
 import { dirname, join } from 'node:path';
 import type { DownloadProgress } from '../../contract/index.js';
-import { fetchToFile, getText } from './fetchToFile.js';
-import { manifestLines } from './manifest.js';
+import { fetchToFile, getText, isSecureAddress, StatusError, TooLargeError } from './fetchToFile.js';
+import { listsAnything, manifestLines } from './manifest.js';
 import { insideFolder } from './paths.js';
 
 export interface DownloadStart {
@@ -82,11 +82,19 @@ async function downloadListedFile(
     }
     await sleep(deps.pauseMs);
     for (let fetch = 1; fetch <= deps.fetches; fetch++) {
-      await fetchToFile(fileUrl, local, {
-        agent: deps.agent,
-        onProgress: (bytes, percent) =>
-          deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes, percent, totalBytes: size } }),
-      });
+      try {
+        await fetchToFile(fileUrl, local, {
+          agent: deps.agent,
+          maxBytes: Number.isFinite(size) ? size : undefined,
+          onProgress: (bytes, percent) =>
+            deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes, percent, totalBytes: size } }),
+        });
+      } catch (error) {
+        // an overlong body counts as a wrong size, stopped as soon as it shows
+        if (!(error instanceof TooLargeError)) throw error;
+        deps.post({ kind: 'log', data: `Cut off ${path}: the server sent more than its listed ${size} bytes` });
+        continue;
+      }
       if ((await sizeOf(local)) === size) return 'done';
       await rm(local, { force: true });
     }
@@ -98,6 +106,16 @@ async function downloadListedFile(
   }
 }
 
+/** The file list's own address and the two it names must be https; the first that is not, if any. */
+function plainAddress(...addresses: string[]): string | undefined {
+  return addresses.find((address) => !isSecureAddress(address));
+}
+
+function refusePlain(address: string, post: RunDeps['post']): void {
+  post({ kind: 'log', data: `Refused the game download from an address that is not https: ${address}` });
+  post({ kind: 'error', data: `Unable to download, refused an address that is not https: ${address} (report this to the developers)` });
+}
+
 /**
  * The whole run of the worker. A run whose files all came through ends with "result" true. A run
  * with failed files ends with the last retry text again when every failure had one (so the last
@@ -107,6 +125,8 @@ export async function runFullDownload(start: DownloadStart, deps: RunDeps): Prom
   const settings = { pauseMs: 100, fetches: 4, ...deps };
   const { post } = deps;
   try {
+    const plainList = plainAddress(start.fileListUrl);
+    if (plainList) return refusePlain(plainList, post);
     const answer = await getText(start.fileListUrl, deps.agent);
     if (answer.status < 200 || answer.status > 299) {
       const status = `${answer.status} ${answer.statusText}`;
@@ -115,17 +135,30 @@ export async function runFullDownload(start: DownloadStart, deps: RunDeps): Prom
       return;
     }
     const list = parseFileList(answer.text);
+    const plain = plainAddress(list.manifest, list.filedirectory);
+    if (plain) return refusePlain(plain, post);
     const target = start.folderIsTarget ? start.folder : join(start.folder, 'Vantaris');
     if (!start.folderIsTarget) await mkdir(target, { recursive: true });
 
     const manifestName = decodeURIComponent(new URL(list.manifest).pathname.split('/').pop() ?? '') || 'manifest.txt';
     const manifestFile = insideFolder(target, manifestName);
     if (!manifestFile) throw new Error(`The manifest's name is no file name: ${manifestName}`);
-    await fetchToFile(list.manifest, manifestFile, {
-      agent: deps.agent,
-      onProgress: (bytes, percent) => post({ kind: 'progress', data: { filePath: manifestName, bytes, percent } }),
-    });
+    try {
+      await fetchToFile(list.manifest, manifestFile, {
+        agent: deps.agent,
+        requireSuccess: true,
+        onProgress: (bytes, percent) => post({ kind: 'progress', data: { filePath: manifestName, bytes, percent } }),
+      });
+    } catch (error) {
+      if (!(error instanceof StatusError)) throw error;
+      post({ kind: 'error', data: `Unable to download the manifest, server returned ${error.status} ${error.statusText} (report this to the developers)` });
+      return;
+    }
     const text = await readFile(manifestFile, 'utf8');
+    if (!listsAnything(text)) {
+      post({ kind: 'error', data: 'Unable to download, the manifest lists no files (report this to the developers)' });
+      return;
+    }
 
     let failed = 0;
     let lastText: string | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manifestLines } from './manifest.js';
+import { listsAnything, manifestLines } from './manifest.js';
 
 const listed = (text: string) => [...manifestLines(text)];
 
@@ -16,5 +16,10 @@ describe('manifest lines', () => {
     expect(listed('h\nf:end:0\na.dll:0:1\n')).toEqual([]);
     expect(listed('h\na.dll:0:1\nf\nb.dll:0:2\n')).toEqual([{ path: 'a.dll', size: 1 }]);
     expect(listed('h\nfile.dll:0:3\n')).toEqual([{ path: 'file.dll', size: 3 }]);
+  });
+
+  it('count as a list once anything follows the header, an end marker alone included', () => {
+    expect([listsAnything('h\r\nf:end:0\r\n'), listsAnything('h\na.dll:0:1')]).toEqual([true, true]);
+    expect([listsAnything('Not Found'), listsAnything('h\r\n\r\n'), listsAnything('')]).toEqual([false, false, false]);
   });
 });

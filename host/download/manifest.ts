@@ -4,6 +4,11 @@ export interface ManifestLine {
   size: number;
 }
 
+/** Whether anything follows the header: a listed file or the end marker. An empty list is no manifest. */
+export function listsAnything(text: string): boolean {
+  return text.split('\n').slice(1).some((line) => line.trim() !== '');
+}
+
 /**
  * The listed files of a manifest, in order: the header line is skipped, empty lines name no
  * file, and an "f" line ends the list.

@@ -9,7 +9,7 @@ import { createLogWriter, type Log } from '../log.js';
 import { createHttpClient, type HttpClient } from '../net/http.js';
 import { publicKeyHashes, readAuthority } from '../net/trust.js';
 import type { PlatformPort } from './port.js';
-import { userDataFolder } from './userData.js';
+import { makePrivateFolder, userDataFolder } from './userData.js';
 
 export interface OpenedShell {
   port: PlatformPort;
@@ -32,6 +32,7 @@ export async function openShell(deployment: Deployment): Promise<OpenedShell> {
   const { attachTestDriver } = await import('./chromium/testDriver.js');
   const userData = userDataFolder(process.platform, env, homedir());
   const log = createLogWriter(join(userData, 'logs', 'main.log'));
+  makePrivateFolder(userData, log);
   const authority = readAuthority(authorityFile(deployment, projectFolder));
   const http = createHttpClient(authority);
   const version = (JSON.parse(readFileSync(join(projectFolder, 'package.json'), 'utf8')) as { version: string }).version;

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import * as nodeFiles from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,11 +26,81 @@ describe('start-up merge', () => {
     expect(JSON.parse(await raw(dir))).toEqual({ ...defaultSettings(), ip: 'lobby.example:1', extra: 7, branch: 'Beta' });
   });
 
-  it('replaces a corrupt file with the defaults', async () => {
+});
+
+const account = { user: 'demo', token: 'secret-token', handle: 'Demo', banner: 1 };
+const saved = { ip: 'lobby.example:1', authenticatedUsers: JSON.stringify([account]), activeUser: account };
+const at = new Date('2026-12-23T19:45:00.123Z');
+const mode = async (path: string) => (await stat(path)).mode & 0o777;
+
+describe('a damaged file at start', () => {
+  it('reads past a leading byte-order mark, at start and in every later read', async () => {
     const dir = await folder();
-    await writeFile(join(dir, 'config.json'), '{"ip": "trunc');
-    await settingsStore(dir, createMemoryLog()).merge();
+    await writeFile(join(dir, 'config.json'), `\uFEFF${JSON.stringify(saved, null, 2)}`);
+    const store = settingsStore(dir, createMemoryLog());
+    expect(await store.readAll()).toEqual(saved);
+    await store.merge();
+    expect(JSON.parse(await raw(dir))).toEqual({ ...defaultSettings(), ...saved });
+    expect(await readdir(dir)).toEqual(['config.json']);
+    expect(await store.takeNotice()).toBeNull();
+  });
+
+  it.each([
+    ['truncated', JSON.stringify(saved).slice(0, 40)],
+    ['with a trailing comma', `{"ip": "lobby.example:1", "activeUser": null,}`],
+    ['empty', ''],
+    ['a byte-order mark before broken text', '\uFEFF{"ip": '],
+  ])('moves a file that is %s aside, writes the defaults and names the moved file once', async (_case, content) => {
+    const dir = await folder();
+    const log = createMemoryLog();
+    await writeFile(join(dir, 'config.json'), content);
+    const store = settingsStore(dir, log, undefined, () => at);
+    const merged = store.merge();
+    const aside = join(dir, 'config.json.damaged-20261223T194500Z');
+    // asked before the merge has finished, as the page may
+    expect(await store.takeNotice()).toBe(aside);
+    await merged;
+    expect(await readFile(aside, 'utf8')).toBe(content);
     expect(JSON.parse(await raw(dir))).toEqual(defaultSettings());
+    expect(await store.takeNotice()).toBeNull();
+    expect(log.lines.find((l) => l.level === 'error')?.message).toContain(aside);
+  });
+
+  it('never overwrites an earlier damaged copy, and keeps the file when it cannot be moved', async () => {
+    const dir = await folder();
+    await writeFile(join(dir, 'config.json'), '{"first": ');
+    await settingsStore(dir, createMemoryLog(), undefined, () => at).merge();
+    await writeFile(join(dir, 'config.json'), '{"second": ');
+    const store = settingsStore(dir, createMemoryLog(), undefined, () => at);
+    await store.merge();
+    expect(await store.takeNotice()).toBe(join(dir, 'config.json.damaged-20261223T194500Z-2'));
+    expect(await readFile(join(dir, 'config.json.damaged-20261223T194500Z'), 'utf8')).toBe('{"first": ');
+
+    await writeFile(join(dir, 'config.json'), '{"third": ');
+    const stuck: SettingsFiles = { ...nodeFiles, rename: async () => Promise.reject(new Error('EBUSY: resource busy')) };
+    await expect(settingsStore(dir, createMemoryLog(), stuck, () => at).merge()).rejects.toThrow(/EBUSY/);
+    expect(await raw(dir)).toBe('{"third": ');
+  });
+});
+
+describe('file modes', () => {
+  it('the folder is made 0700, and the file and a damaged copy are 0600, also over an existing 0644 file', async () => {
+    const parent = await folder();
+    const dir = join(parent, 'Halvik Launcher');
+    const store = settingsStore(dir, createMemoryLog(), undefined, () => at);
+    await store.merge();
+    expect(await mode(dir)).toBe(0o700);
+    expect(await mode(store.path)).toBe(0o600);
+
+    await chmod(store.path, 0o644);
+    await store.merge();
+    expect(await mode(store.path)).toBe(0o600);
+
+    await writeFile(store.path, 'not json', { mode: 0o644 });
+    await chmod(store.path, 0o644);
+    await store.merge();
+    expect(await mode((await store.takeNotice())!)).toBe(0o600);
+    expect(await mode(store.path)).toBe(0o600);
   });
 });
 

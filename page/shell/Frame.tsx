@@ -8,6 +8,7 @@ import { hostAvailable } from '../core/host';
 import { halvikStore } from '../core/store';
 import { devRoutes } from '../devRoutes';
 import { ErrorDialog } from './dialogs/ErrorDialog';
+import { SettingsResetDialog } from './dialogs/SettingsResetDialog';
 import { SupportDialog } from './dialogs/SupportDialog';
 import { UnsupportedBranchDialog } from './dialogs/UnsupportedBranchDialog';
 import { useFrameWork } from './frameHooks';
@@ -78,6 +79,7 @@ export function Frame() {
         <ErrorDialog />
         <SupportDialog />
         <UnsupportedBranchDialog />
+        <SettingsResetDialog />
       </HashRouter>
     </ThemeProvider>
   );

@@ -13,7 +13,7 @@ export interface BridgeTransport {
 }
 
 export const requestNames = {
-  readSettings: true, writeSettings: true, clearSettings: true, chooseFile: true, chooseFolder: true,
+  readSettings: true, writeSettings: true, clearSettings: true, takeSettingsNotice: true, chooseFile: true, chooseFolder: true,
   searchGame: true, listLogFolders: true, readLogFile: true, listReplays: true, readReplayFile: true,
   replayExists: true, saveReplay: true, setLinkingUser: true, startLinking: true, stopLinking: true,
   getLinkingState: true, getVersion: true, listSourceFiles: true, readTextFile: true,

@@ -12,6 +12,7 @@ import { createLogWriter } from '../../log.js';
 import { createHttpClient } from '../../net/http.js';
 import { publicKeyHashes, readAuthority } from '../../net/trust.js';
 import { serve } from '../pageFiles.js';
+import { makePrivateFolder } from '../userData.js';
 import type {
   BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
   UpdaterEvents,
@@ -25,6 +26,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   const assets = app.isPackaged ? join(process.resourcesPath, 'assets') : join(projectFolder, 'assets');
   const pageFolder = join(hostFolder, '..', 'page');
   const log = createLogWriter(join(app.getPath('userData'), 'logs', 'main.log'));
+  makePrivateFolder(app.getPath('userData'), log);
   const authority = readAuthority(authorityFile(deployment, projectFolder));
   const http = createHttpClient(authority);
   // Only a deployment with a private authority adds its keys; certificate checks stay on.

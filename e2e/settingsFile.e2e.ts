@@ -1,0 +1,90 @@
+import { chmod, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { launch, signInAtLobby, startServices, type Launcher } from './harness.js';
+
+let launcher: Launcher | undefined;
+let services: Awaited<ReturnType<typeof startServices>>;
+
+test.beforeAll(async () => {
+  services = await startServices();
+});
+test.afterAll(async () => {
+  await services.stop();
+});
+test.afterEach(async () => {
+  await launcher?.stop();
+  launcher = undefined;
+});
+
+const mode = async (path: string) => (await stat(path)).mode & 0o777;
+const stored = async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as Record<string, unknown>;
+const dialog = '[data-testid="settings-reset-dialog"]';
+const dialogShown = () => launcher!.evaluate<boolean>('main', `!!document.querySelector('${dialog}')`);
+
+test('a damaged settings file is moved aside, the defaults written, the player told once, and every file is private', async () => {
+  test.setTimeout(120_000);
+  const damaged = '{"ip": "lobby.example:7000", "authenticatedUsers": "[{\\"user\\":\\"demo\\",\\"token\\":\\"t0k3n\\"}]",}';
+  launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: damaged,
+    // an earlier start's files, as a launcher before this one left them
+    prepare: async ({ userData }) => {
+      await mkdir(join(userData, 'logs'), { recursive: true });
+      await writeFile(join(userData, 'logs', 'main.log'), 'an earlier start\n');
+      const earlier = [[userData, 0o755], [join(userData, 'logs'), 0o755], [join(userData, 'logs', 'main.log'), 0o644], [join(userData, 'config.json'), 0o644]] as const;
+      for (const [path, bits] of earlier) {
+        await chmod(path, bits);
+      }
+    },
+  });
+  const { userData } = launcher;
+  await launcher.waitForState((s) => s.main.shown, 40000);
+
+  await launcher.waitFor('main', `${dialog} >> text=Settings reset`);
+  const aside = (await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'));
+  expect(aside).toHaveLength(1);
+  expect(aside[0]).toMatch(/^config\.json\.damaged-\d{8}T\d{6}Z$/);
+  const moved = join(userData, aside[0]!);
+  expect(await readFile(moved, 'utf8')).toBe(damaged);
+  expect(await launcher.text('main', dialog)).toContain(moved);
+  await launcher.screenshot('main', 'settings-reset-notice');
+  expect(launcher.log()).toContain(`The config file could not be read and was moved to ${moved}`);
+
+  // the defaults, less the active account's key, which the page removes when no account is saved
+  await expect.poll(stored).toMatchObject({ ip: '', authenticatedUsers: [], branch: 'Stable', gamePort: '6050' });
+
+  expect(await mode(userData)).toBe(0o700);
+  expect(await mode(launcher.configPath)).toBe(0o600);
+  expect(await mode(moved)).toBe(0o600);
+  expect(await mode(join(userData, 'logs'))).toBe(0o700);
+  expect(await mode(join(userData, 'logs', 'main.log'))).toBe(0o600);
+  await expect.poll(() => readFile(join(userData, 'logs', 'main.log'), 'utf8')).toMatch(/^an earlier start\n.*moved to/s);
+
+  await launcher.click('main', `${dialog} button`);
+  await expect.poll(dialogShown).toBe(false);
+  await launcher.evaluate('main', 'location.reload()');
+  await launcher.waitFor('main', '[data-testid="drawer"]');
+  // the answer comes within a round trip of the page's start; give it ample time to (wrongly) appear
+  await new Promise((r) => setTimeout(r, 2000));
+  expect(await dialogShown()).toBe(false);
+  expect((await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'))).toHaveLength(1);
+});
+
+test('a settings file saved with a byte-order mark keeps its accounts, and a new log file is private', async () => {
+  test.setTimeout(120_000);
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
+  const settings = { ip: services.deployment.lobby.default, authenticatedUsers: JSON.stringify([user]), activeUser: user, enableDiscordRPC: 'false' };
+  launcher = await launch({ deployment: services.launcherDeployment, settings: `\uFEFF${JSON.stringify(settings, null, 2)}` });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitFor('main', '[data-testid="account-chooser"]');
+  expect(await launcher.evaluate('main', 'document.querySelector(\'[data-testid="account-chooser"]\').value')).toBe('demo');
+
+  await expect.poll(async () => (await readFile(launcher!.configPath, 'utf8')).charCodeAt(0)).toBe('{'.charCodeAt(0));
+  expect(await stored()).toMatchObject({ ...settings, branch: 'Stable' });
+  expect((await readdir(launcher.userData)).filter((name) => name.includes('damaged'))).toEqual([]);
+  expect(await dialogShown()).toBe(false);
+  expect(await mode(launcher.userData)).toBe(0o700);
+  expect(await mode(launcher.configPath)).toBe(0o600);
+  expect(await mode(join(launcher.userData, 'logs', 'main.log'))).toBe(0o600);
+});
