@@ -56,7 +56,7 @@ export function localDeployment(ports: typeof localPorts = localPorts): Deployme
       launcher: { name: 'Korvath', url: https(ports.community, '/donate/korvath') },
       server: { name: 'Ostrander', url: https(ports.community, '/donate/ostrander') },
     },
-    trust: { caFile: 'devservices/.state/ca.pem' },
+    trust: { caFile: 'devservices/.state/ca.pem', certFile: 'devservices/.state/cert.pem' },
   };
 }
 

@@ -46,7 +46,7 @@ export function addressLines(running: RunningDevServices): string[] {
     ['control', running.control],
   ];
   if (running.discordIpcPath) lines.push(['discord-ipc', running.discordIpcPath]);
-  lines.push(['ca', running.caFile]);
+  lines.push(['ca', running.caFile], ['cert', running.certFile]);
   return lines.map(([name, address]) => `${name}: ${address}`);
 }
 

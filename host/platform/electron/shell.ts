@@ -7,10 +7,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
 import type { Deployment } from '../../../deployment/index.js';
-import { authorityFile } from '../../deploymentSetting.js';
+import { authorityFile, serverCertificateFile } from '../../deploymentSetting.js';
 import { createLogWriter } from '../../log.js';
 import { createHttpClient } from '../../net/http.js';
-import { publicKeyHashes, readAuthority } from '../../net/trust.js';
+import { readAuthority, serverKeyHashes } from '../../net/trust.js';
 import { serve } from '../pageFiles.js';
 import type {
   BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
@@ -27,8 +27,9 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   const log = createLogWriter(join(app.getPath('userData'), 'logs', 'main.log'));
   const authority = readAuthority(authorityFile(deployment, projectFolder));
   const http = createHttpClient(authority);
-  // Only a deployment with a private authority adds its keys; certificate checks stay on.
-  if (authority) app.commandLine.appendSwitch('ignore-certificate-errors-spki-list', publicKeyHashes(authority).join(','));
+  // Only a deployment with private services adds the key of the certificate they present.
+  const trustedKeys = serverKeyHashes(serverCertificateFile(deployment, projectFolder));
+  if (trustedKeys.length) app.commandLine.appendSwitch('ignore-certificate-errors-spki-list', trustedKeys.join(','));
   protocol.registerSchemesAsPrivileged([{ scheme, privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
   ipcMain.on('halvik:deployment', (event) => {
     event.returnValue = deployment;
