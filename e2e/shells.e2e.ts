@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
@@ -17,6 +18,7 @@ test.afterAll(async () => {
   await services.stop();
 });
 test.afterEach(async () => {
+  services.reset();
   await launcher?.stop();
   launcher = undefined;
   for (const server of servers.splice(0)) server.close();
@@ -62,4 +64,48 @@ test('the page trusts the local services, not every chain that carries their aut
   expect(JSON.parse(await pageFetch(`${services.deployment.media}/version.json`))).toHaveProperty('version');
   expect(await pageFetch(withAuthority.url)).toMatch(/^refused: /);
   expect(withAuthority.requests()).toBe(0);
+});
+
+test.describe('quitting', () => {
+  const marker = { page: 'e2e: quit' };
+  const delivered = () => services.analyticsEvents().some((e) => e.eventName === 'Page' && JSON.stringify(e.props) === JSON.stringify(marker));
+
+  /** Records an event and resolves, once the launcher has exited, with whether the service had it by then. */
+  async function trackThenWaitForExit(quit: () => Promise<unknown>): Promise<{ code: number | null; deliveredFirst: boolean }> {
+    let deliveredFirst = false;
+    launcher!.child.once('exit', () => (deliveredFirst = delivered()));
+    await launcher!.evaluate('main', `halvik.trackEvent(${JSON.stringify(JSON.stringify({ eventName: 'Page', props: marker }))})`);
+    await quit();
+    const code = await launcher!.exited;
+    return { code, deliveredFirst };
+  }
+
+  async function started(): Promise<Launcher> {
+    launcher = await launch({ deployment: services.launcherDeployment });
+    await launcher.waitForState((s) => s.main.shown, 40000);
+    await launcher.waitFor('main', '#root > *');
+    return launcher;
+  }
+
+  test('closing the main window waits for a slow analytics service before the launcher ends', async () => {
+    const running = await started();
+    // The close guard and the last closed window both quit; neither may cut the other's flush short.
+    await running.click('main', 'body');
+    services.setFailure('analytics', 'slow', 1200);
+    const { code, deliveredFirst } = await trackThenWaitForExit(() => running.close('main'));
+    expect(code).toBe(0);
+    expect(deliveredFirst).toBe(true);
+  });
+
+  test('a browser that dies still lets queued events out before the launcher ends', async () => {
+    const running = await started();
+    // The host's only child process is the browser it launched.
+    const browser = execFileSync('ps', ['-o', 'pid=', '--ppid', String(running.child.pid)], { encoding: 'utf8' })
+      .split('\n').map((line) => Number(line.trim())).filter((pid) => pid > 0);
+    expect(browser).toHaveLength(1);
+    services.setFailure('analytics', 'slow', 1200);
+    const { code, deliveredFirst } = await trackThenWaitForExit(async () => process.kill(browser[0]!, 'SIGKILL'));
+    expect(code).toBe(0);
+    expect(deliveredFirst).toBe(true);
+  });
 });

@@ -49,6 +49,18 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   };
 
   let main: BrowserWindow | undefined;
+  // Electron ends once the windows are gone; the host's closing work holds that back, once.
+  const closingWork: (() => Promise<void>)[] = [];
+  let closing: Promise<void> | undefined;
+  let closed = false;
+  app.on('will-quit', (event) => {
+    if (closed) return;
+    event.preventDefault();
+    closing ??= Promise.allSettled(closingWork.map(async (work) => work())).then(() => {
+      closed = true;
+      app.quit();
+    });
+  });
 
   const port: PlatformPort = {
     os: process.platform,
@@ -66,6 +78,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
     },
     onActivate: (listener) => app.on('activate', listener),
     onWindowAllClosed: (listener) => app.on('window-all-closed', listener),
+    beforeQuit: (work) => void closingWork.push(work),
     quit: () => app.quit(),
     setAppUserModelId: (id) => app.setAppUserModelId(id),
     createSplashWindow(options): SplashWindow {
