@@ -80,5 +80,10 @@ export interface Deployment {
   trust?: {
     /** PEM file of the authority, relative to the project folder unless absolute. */
     caFile: string;
+    /**
+     * PEM file of the one certificate the services present, relative like `caFile`. A browser that
+     * can only be told to accept certain keys accepts this one's, never the authority's.
+     */
+    certFile: string;
   };
 }

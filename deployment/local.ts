@@ -59,7 +59,7 @@ export function localDeployment(ports: LocalPorts = localPorts): Deployment {
       launcher: { name: 'Korvath', url: https(ports.community, '/donate/korvath') },
       server: { name: 'Ostrander', url: https(ports.community, '/donate/ostrander') },
     },
-    trust: { caFile: 'devservices/.state/ca.pem' },
+    trust: { caFile: 'devservices/.state/ca.pem', certFile: 'devservices/.state/cert.pem' },
   };
 }
 

@@ -43,6 +43,8 @@ export interface RunningDevServices extends ControlOperations {
   deployment: Deployment;
   /** Absolute path of the authority's PEM file. */
   caFile: string;
+  /** Absolute path of the PEM file of the certificate every stand-in presents. */
+  certFile: string;
   /** Base address of the control surface. */
   control: string;
   /** The Rich Presence socket, when a folder was given. */
@@ -164,6 +166,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
     return {
       ...operations,
       caFile: tls.caFile,
+      certFile: tls.certFile,
       control,
       ...(rpc ? { discordIpcPath: rpc.path } : {}),
       stop() {

@@ -212,10 +212,11 @@ export async function signInAtLobby(
   return { user, token: answer.token, handle: answer.handle, banner: answer.banner };
 }
 
-/** The local services for one test file, on free ports; the deployment trusts their authority. */
+/** The local services for one test file, on free ports; the deployment trusts their certificates. */
 export async function startServices(): Promise<RunningDevServices & { launcherDeployment: Deployment }> {
   const services = await startDevServices({ ports: 'ephemeral', quiet: true });
-  return Object.assign(services, { launcherDeployment: { ...services.deployment, trust: { caFile: services.caFile } } });
+  const trust = { caFile: services.caFile, certFile: services.certFile };
+  return Object.assign(services, { launcherDeployment: { ...services.deployment, trust } });
 }
 
 /** Starts the launcher from the build (`npm run build` first) with a fresh home and user-data folder. */

@@ -199,17 +199,42 @@ describe('main window', () => {
     });
   });
 
-  it('a quit waits for queued usage events, but 2 s at most', async () => {
-    const hanging: HttpClient = { agent: undefined as never, request: () => new Promise(() => undefined) };
-    const ctx = await started('linux', hanging);
-    ctx.port.updater.emit('update-not-available', {});
-    await vi.advanceTimersByTimeAsync(1000);
-    ctx.host.analytics.track('Game Launched');
-    ctx.port.mains[0]!.requestClose();
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(ctx.port.quits).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ctx.port.quits).toBe(1);
+  describe('quitting', () => {
+    /** An analytics service that answers after `ms` (never when undefined), and the batches it got. */
+    function analyticsAnswering(ms?: number) {
+      const batches: string[][] = [];
+      const http: HttpClient = {
+        agent: undefined as never,
+        request: (_url, init) => {
+          batches.push((JSON.parse(String(init?.body)) as { eventName: string }[]).map((e) => e.eventName));
+          return ms === undefined
+            ? new Promise(() => undefined)
+            : new Promise((resolve) => setTimeout(() => resolve({ status: 200, statusText: 'OK', headers: {}, body: Buffer.alloc(0) }), ms));
+        },
+      };
+      return { http, batches };
+    }
+
+    // The close guard quits, then the closed window quits again: the second must not cut the first one's flush short.
+    it.each([
+      ['a service that answers in 0.5 s', 500, 500],
+      ['a service that never answers', undefined, 2000],
+    ])('waits for queued usage events once, whichever quit comes later: %s', async (_case, answerMs, exitMs) => {
+      const service = analyticsAnswering(answerMs);
+      const ctx = await started('linux', service.http);
+      ctx.port.updater.emit('update-not-available', {});
+      await vi.advanceTimersByTimeAsync(1000);
+      ctx.host.analytics.track('Game Launched');
+      ctx.port.mains[0]!.requestClose();
+      ctx.port.allWindowsClosed();
+      await vi.advanceTimersByTimeAsync(exitMs - 1);
+      expect(ctx.port.quits).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctx.port.quits).toBe(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ctx.port.quits).toBe(1);
+      expect(service.batches).toEqual([['Game Launched']]);
+    });
   });
 
   it('activation with no main window runs the start-up sequence again', async () => {

@@ -79,9 +79,12 @@ export function startHost(config: HostConfig): Host {
     : undefined;
 
   // Events recorded just before a quit (a launch, a page visit) still go out, if the service answers soon.
-  const quit = () => {
-    void Promise.race([analytics.flush(), new Promise((resolve) => setTimeout(resolve, quitFlushMs))]).finally(() => port.quit());
-  };
+  port.beforeQuit(async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([analytics.flush(), new Promise<void>((resolve) => (timer = setTimeout(resolve, quitFlushMs)))]);
+    clearTimeout(timer);
+  });
+  const quit = () => port.quit();
   port.onWindowAllClosed(() => {
     if (port.os !== 'darwin') quit();
   });

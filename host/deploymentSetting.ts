@@ -12,8 +12,15 @@ export function loadDeployment(setting: string | undefined, projectFolder: strin
   return parseDeployment(JSON.parse(readFileSync(file, 'utf8')));
 }
 
+const inProject = (file: string | undefined, projectFolder: string) =>
+  file ? (isAbsolute(file) ? file : resolve(projectFolder, file)) : undefined;
+
 /** The trust file of a deployment as an absolute path, if it has one. */
 export function authorityFile(deployment: Deployment, projectFolder: string): string | undefined {
-  const file = deployment.trust?.caFile;
-  return file ? (isAbsolute(file) ? file : resolve(projectFolder, file)) : undefined;
+  return inProject(deployment.trust?.caFile, projectFolder);
+}
+
+/** The certificate the deployment's services present, as an absolute path, if it names one. */
+export function serverCertificateFile(deployment: Deployment, projectFolder: string): string | undefined {
+  return inProject(deployment.trust?.certFile, projectFolder);
 }

@@ -17,10 +17,11 @@ describe('services command line', () => {
       const written = parseDeployment(JSON.parse(readFileSync(out, 'utf8')));
       expect(written).toEqual(running.deployment);
       expect(lines.map((l) => l.split(': ')[0])).toEqual(['lobby', 'status', 'stats', 'stats-legacy', 'builds', 'media', 'discord',
-        'source', 'community', 'report', 'analytics', 'control', 'discord-ipc', 'ca', 'ready']);
+        'source', 'community', 'report', 'analytics', 'control', 'discord-ipc', 'ca', 'cert', 'ready']);
       expect(lines[0]).toBe(`lobby: ${written.lobby.default}`);
       expect(lines[1]).toBe(`status: ${written.statusFeed}/websocket`);
       expect(lines).toContain(`ca: ${running.caFile}`);
+      expect(lines).toContain(`cert: ${running.certFile}`);
       expect(lines).toContain(`discord-ipc: ${join(dir, 'discord-ipc-0')}`);
     } finally {
       await running.stop();

@@ -33,7 +33,7 @@ export function parseArgs(argv: string[]): CliArgs {
 export function addressLines(running: RunningDevServices): string[] {
   const lines: [string, string][] = standIns.map((standIn) => [standIn.name, standIn.address(running)]);
   if (running.discordIpcPath) lines.push(['discord-ipc', running.discordIpcPath]);
-  lines.push(['ca', running.caFile]);
+  lines.push(['ca', running.caFile], ['cert', running.certFile]);
   return lines.map(([name, address]) => `${name}: ${address}`);
 }
 

@@ -25,6 +25,8 @@ describe('local certificates', () => {
     const dir = tempDir();
     const tls = ensureTls(dir);
     expect(readFileSync(tls.caFile, 'utf8')).toBe(tls.ca);
+    expect(readFileSync(tls.certFile, 'utf8')).toBe(tls.cert);
+    expect(tls.certFile).toBe(join(dir, 'cert.pem'));
     const ca = new X509Certificate(tls.ca);
     const leaf = new X509Certificate(tls.cert);
     expect(ca.ca).toBe(true);
@@ -46,6 +48,7 @@ describe('local certificates', () => {
     const later = ensureTls(dir, new Date(Date.now() + 2 * 365 * 86_400_000));
     expect(later.cert).not.toBe(second.cert);
     expect(readFileSync(later.caFile, 'utf8')).toBe(later.ca);
+    expect(readFileSync(later.certFile, 'utf8')).toBe(later.cert);
   });
 
   it('gives processes that start together one and the same authority', async () => {

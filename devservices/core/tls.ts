@@ -10,6 +10,8 @@ import forge from 'node-forge';
 export interface TlsMaterial {
   /** Absolute path of the authority's PEM file. */
   caFile: string;
+  /** Absolute path of the server certificate's PEM file (public part only). */
+  certFile: string;
   ca: string;
   cert: string;
   key: string;
@@ -143,13 +145,21 @@ export function ensureTls(stateDir: string, now = new Date()): TlsMaterial {
     }
   }
   if (!bundle) throw new Error(`Could not create the local certificates in ${dir}`);
-  const caFile = join(dir, 'ca.pem');
+  // The authority for clients that verify chains; the server certificate for a browser that can
+  // only be told to accept one key.
+  const caFile = publish(dir, 'ca.pem', bundle.ca);
+  const certFile = publish(dir, 'cert.pem', bundle.cert);
+  return { caFile, certFile, ...bundle };
+}
+
+function publish(dir: string, name: string, content: string): string {
+  const file = join(dir, name);
   let current: string | undefined;
   try {
-    current = readFileSync(caFile, 'utf8');
+    current = readFileSync(file, 'utf8');
   } catch {
     current = undefined;
   }
-  if (current !== bundle.ca) replaceFile(dir, 'ca.pem', bundle.ca);
-  return { caFile, ...bundle };
+  if (current !== content) replaceFile(dir, name, content);
+  return file;
 }

@@ -154,6 +154,7 @@ export interface FakePort extends PlatformPort {
   mains: FakeMainWindow[];
   updater: FakeUpdater;
   dialogs: FakeDialogs;
+  /** Times the process would have exited: after the closing work, once at most. */
   quits: number;
   opened: string[];
   shortcutActions: Map<string, () => void>;
@@ -164,6 +165,8 @@ export interface FakePort extends PlatformPort {
 export function createFakePort(paths: { userData: string; home: string }, os: NodeJS.Platform = 'linux'): FakePort {
   const activateListeners: (() => void)[] = [];
   const allClosedListeners: (() => void)[] = [];
+  const closingWork: (() => Promise<void>)[] = [];
+  let exiting: Promise<void> | undefined;
   const port: FakePort = {
     os,
     version: '3.1.4',
@@ -181,8 +184,12 @@ export function createFakePort(paths: { userData: string; home: string }, os: No
     onWindowAllClosed: (l) => allClosedListeners.push(l),
     activate: () => activateListeners.forEach((l) => l()),
     allWindowsClosed: () => allClosedListeners.forEach((l) => l()),
+    beforeQuit: (work) => void closingWork.push(work),
+    // As the shells do: one exit, after the closing work.
     quit: () => {
-      port.quits++;
+      exiting ??= Promise.allSettled(closingWork.map(async (work) => work())).then(() => {
+        port.quits++;
+      });
     },
     setAppUserModelId: () => undefined,
     createSplashWindow(options) {

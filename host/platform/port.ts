@@ -146,6 +146,13 @@ export interface PlatformPort {
   whenReady(): Promise<void>;
   onActivate(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;
+  /**
+   * Work that must end before the process does, such as sending queued usage events. However the
+   * launcher quits (`quit()`, the last window or the browser going away), the shell runs it once
+   * and waits for it before it exits; the work bounds its own time.
+   */
+  beforeQuit(work: () => Promise<void>): void;
+  /** Quits once: later calls, and a browser that goes away meanwhile, wait for the same exit. */
   quit(): void;
   setAppUserModelId(id: string): void;
   createSplashWindow(options: SplashWindowOptions): SplashWindow;

@@ -49,7 +49,8 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let context: BrowserContext | undefined;
   let splash: ChromiumSplash | undefined;
   let main: ChromiumMainWindow | undefined;
-  let quitting = false;
+  const closingWork: (() => Promise<void>)[] = [];
+  let exiting: Promise<void> | undefined;
 
   async function launch(): Promise<BrowserContext> {
     const executablePath = findBrowser(process.platform, env);
@@ -109,7 +110,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     await launched.addInitScript({ content: bridgeInitScript(options.deployment) });
     launched.on('page', (page) => void watchPopup(page));
     launched.on('close', () => {
-      if (!quitting) log.info('The browser was closed');
+      if (!exiting) log.info('The browser was closed');
       quit();
     });
     return launched;
@@ -157,10 +158,10 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     await page.close().catch(() => undefined);
   }
 
+  // One exit, whichever way it starts: the host's closing work first, and later calls join it.
   function quit(): void {
-    if (quitting) return;
-    quitting = true;
-    void (async () => {
+    exiting ??= (async () => {
+      await Promise.allSettled(closingWork.map(async (work) => work()));
       await context?.close().catch(() => undefined);
       process.exit(0);
     })();
@@ -214,6 +215,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     },
     onActivate: () => undefined,
     onWindowAllClosed: (listener) => allClosed.push(listener),
+    beforeQuit: (work) => void closingWork.push(work),
     quit,
     setAppUserModelId: () => undefined,
     createSplashWindow(splashOptions: SplashWindowOptions) {

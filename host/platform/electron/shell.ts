@@ -7,10 +7,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
 import type { Deployment } from '../../../deployment/index.js';
-import { authorityFile } from '../../deploymentSetting.js';
+import { authorityFile, serverCertificateFile } from '../../deploymentSetting.js';
 import { createLogWriter } from '../../log.js';
 import { createHttpClient } from '../../net/http.js';
-import { publicKeyHashes, readAuthority } from '../../net/trust.js';
+import { readAuthority, serverKeyHashes } from '../../net/trust.js';
 import { serve } from '../pageFiles.js';
 import { makePrivateFolder } from '../userData.js';
 import type {
@@ -19,8 +19,23 @@ import type {
 } from '../port.js';
 
 const scheme = 'halvik';
-const pageOrigin = `${scheme}://launcher`;
+const pageHost = 'launcher';
+const pageAddress = `${scheme}://${pageHost}/index.html`;
 const here = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Whether an address is on the launcher's own scheme and host (and path, when given). Compared part by
+ * part: Node's URL gives a scheme it does not know the origin "null".
+ */
+function isLauncherAddress(url: string, pathname?: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === `${scheme}:` && parsed.host === pageHost && (pathname === undefined || parsed.pathname === pathname);
+}
 
 export async function openElectronShell(deployment: Deployment, projectFolder: string, hostFolder: string) {
   const assets = app.isPackaged ? join(process.resourcesPath, 'assets') : join(projectFolder, 'assets');
@@ -29,11 +44,13 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   makePrivateFolder(app.getPath('userData'), log);
   const authority = readAuthority(authorityFile(deployment, projectFolder));
   const http = createHttpClient(authority);
-  // Only a deployment with a private authority adds its keys; certificate checks stay on.
-  if (authority) app.commandLine.appendSwitch('ignore-certificate-errors-spki-list', publicKeyHashes(authority).join(','));
+  // Only a deployment with private services adds the key of the certificate they present.
+  const trustedKeys = serverKeyHashes(serverCertificateFile(deployment, projectFolder));
+  if (trustedKeys.length) app.commandLine.appendSwitch('ignore-certificate-errors-spki-list', trustedKeys.join(','));
   protocol.registerSchemesAsPrivileged([{ scheme, privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
+  // The preload asks before the page runs; only the main window's gets an answer.
   ipcMain.on('halvik:deployment', (event) => {
-    event.returnValue = deployment;
+    event.returnValue = main && !main.isDestroyed() && event.sender === main.webContents ? deployment : null;
   });
 
   const { autoUpdater } = electronUpdater;
@@ -50,6 +67,18 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   };
 
   let main: BrowserWindow | undefined;
+  // Electron ends once the windows are gone; the host's closing work holds that back, once.
+  const closingWork: (() => Promise<void>)[] = [];
+  let closing: Promise<void> | undefined;
+  let closed = false;
+  app.on('will-quit', (event) => {
+    if (closed) return;
+    event.preventDefault();
+    closing ??= Promise.allSettled(closingWork.map(async (work) => work())).then(() => {
+      closed = true;
+      app.quit();
+    });
+  });
 
   const port: PlatformPort = {
     os: process.platform,
@@ -60,13 +89,16 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
       await app.whenReady();
       if (!protocol.isProtocolHandled(scheme)) {
         protocol.handle(scheme, async (request) => {
-          const served = await serve(new URL(request.url).pathname, { page: pageFolder, assets });
+          const url = new URL(request.url);
+          if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+          const served = await serve(url.pathname, { page: pageFolder, assets });
           return new Response(new Uint8Array(served.body), { status: served.status, headers: { 'content-type': served.contentType } });
         });
       }
     },
     onActivate: (listener) => app.on('activate', listener),
     onWindowAllClosed: (listener) => app.on('window-all-closed', listener),
+    beforeQuit: (work) => void closingWork.push(work),
     quit: () => app.quit(),
     setAppUserModelId: (id) => app.setAppUserModelId(id),
     createSplashWindow(options): SplashWindow {
@@ -104,31 +136,42 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
         newWindowListeners.forEach((l) => l(url));
         return { action: 'deny' };
       });
-      window.webContents.on('will-navigate', (event, url) => {
-        if (new URL(url).origin !== pageOrigin) {
+      window.webContents.on('will-navigate', (event) => {
+        if (!isLauncherAddress(event.url)) {
           event.preventDefault();
-          newWindowListeners.forEach((l) => l(url));
+          newWindowListeners.forEach((l) => l(event.url));
         }
       });
-      // Requests count only from this window's page.
-      const fromPage = (event: IpcMainEvent | IpcMainInvokeEvent) =>
-        event.sender === window.webContents && new URL(event.senderFrame?.url ?? 'about:blank').origin === pageOrigin;
+      // Requests count only from the top document of this window, and only while it is the page itself.
+      const fromPage = (event: IpcMainEvent | IpcMainInvokeEvent) => {
+        const frame = event.senderFrame;
+        return !window.isDestroyed() && event.sender === window.webContents && !!frame && frame.parent === null &&
+          frame.frameTreeNodeId === window.webContents.mainFrame.frameTreeNodeId && isLauncherAddress(frame.url, '/index.html');
+      };
+      const refused = (event: IpcMainEvent | IpcMainInvokeEvent) => {
+        log.warn('Refused a bridge call from outside the launcher page:', event.senderFrame?.url ?? 'a closed frame');
+      };
       const bridge: BridgeEndpoint = {
         handle<K extends RequestName>(name: K, handler: RequestHandler<K>) {
           ipcMain.removeHandler(name);
-          ipcMain.handle(name, (event, ...args) => (fromPage(event) ? handler(...(args as Parameters<RequestHandler<K>>)) : null));
+          ipcMain.handle(name, (event, ...args) => {
+            if (fromPage(event)) return handler(...(args as Parameters<RequestHandler<K>>));
+            refused(event);
+            return null;
+          });
         },
         on<K extends MessageName>(name: K, handler: MessageHandler<K>) {
           ipcMain.removeAllListeners(name);
           ipcMain.on(name, (event, ...args) => {
             if (fromPage(event)) handler(...(args as Parameters<MessageHandler<K>>));
+            else refused(event);
           });
         },
         notify<K extends NotificationName>(name: K, ...args: NotificationTable[K]) {
           if (!window.isDestroyed()) window.webContents.send(name, ...args);
         },
       };
-      void window.loadURL(`${pageOrigin}/index.html`);
+      void window.loadURL(pageAddress);
       const on = (event: MainWindowEvent, listener: () => void) => {
         if (event === 'ready-to-show' || event === 'closed') window.on(event as 'ready-to-show', listener);
         else window.webContents.on(event as 'dom-ready', listener);
