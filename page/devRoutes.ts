@@ -9,5 +9,6 @@ export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> =
     ? {
         '/dev/languages': lazy(() => import('./core/dev/LanguageSample')),
         '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
+        '/dev/markup': lazy(() => import('./shell/dev/MarkupSheet')),
       }
     : {};
