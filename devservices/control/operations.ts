@@ -9,7 +9,7 @@ import type { ReplayReport } from '../report/service.js';
 
 export interface ServiceInfo {
   name: string;
-  /** none, offline, 502 or slow. */
+  /** none, offline, 502, slow or hang. */
   failure: string;
   slowMs?: number;
   faults: string[];
@@ -36,7 +36,7 @@ export interface ControlOperations {
   services(): ServiceInfo[];
   /** Everything back to the seed: data, failures, faults, request logs, recordings. */
   reset(): void;
-  /** Mode: none, offline, 502, slow (with ms), or a fault the service lists. */
+  /** Mode: none, offline, 502, slow (with ms), hang, or a fault the service lists. */
   setFailure(service: string, mode: string, ms?: number): void;
   requests(service: string): RequestRecord[];
   clearRequests(service: string): void;

@@ -52,6 +52,19 @@ describe('control surface', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(380);
   });
 
+  it('accepts and reads requests in the hang mode but never answers them', async () => {
+    ds.setFailure('lobby', 'hang');
+    let answered = false;
+    void login().then(() => (answered = true), () => (answered = true));
+    await expect.poll(() => ds.requests('lobby').map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/login']);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(answered).toBe(false);
+    // A new request after the service is back is answered; the hung one stays hung.
+    ds.setFailure('lobby', 'none');
+    expect((await login()).status).toBe(200);
+    expect(answered).toBe(false);
+  });
+
   it('switches a fault a stand-in lists, and reset turns it off', async () => {
     const builds = (await control('/services')).json<{ name: string; faults: string[] }[]>().find((s) => s.name === 'builds')!;
     expect(builds.faults.length).toBeGreaterThan(0);

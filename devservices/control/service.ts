@@ -28,7 +28,7 @@ export function createControlHandler(ops: ControlOperations): (req: DevRequest) 
       method: 'POST', path: /^\/failure\/([\w-]+)$/,
       run(body, m) {
         const { mode, ms } = body;
-        if (typeof mode !== 'string') return json(400, { error: 'mode is required (none, offline, 502, slow or a fault of the service)' });
+        if (typeof mode !== 'string') return json(400, { error: 'mode is required (none, offline, 502, slow, hang or a fault of the service)' });
         if (ms !== undefined && typeof ms !== 'number') return json(400, { error: 'ms must be a number' });
         ops.setFailure(m[1]!, mode, ms);
         return json(200, { ok: true, service: ops.services().find((s) => s.name === m[1]) });

@@ -11,9 +11,9 @@ export interface RequestRecord {
   body: string;
 }
 
-export type Failure = { mode: 'offline' } | { mode: '502' } | { mode: 'slow'; ms: number };
+export type Failure = { mode: 'offline' } | { mode: '502' } | { mode: 'slow'; ms: number } | { mode: 'hang' };
 
-export const failureModes = ['none', 'offline', '502', 'slow'] as const;
+export const failureModes = ['none', 'offline', '502', 'slow', 'hang'] as const;
 
 /** Kept per stand-in; old entries are dropped so a long run does not grow without end. */
 const logLimit = 2000;
@@ -55,6 +55,9 @@ export class ServiceState {
         break;
       case '502':
         this.failure = { mode: '502' };
+        break;
+      case 'hang':
+        this.failure = { mode: 'hang' };
         break;
       case 'slow':
         if (ms === undefined || !Number.isFinite(ms) || ms < 0) throw new RangeError('The slow mode needs a delay in milliseconds (ms)');

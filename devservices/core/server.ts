@@ -158,6 +158,8 @@ export async function startListener(options: {
       return;
     }
     record(mount, request, body);
+    // Accepted and read, never answered: only the client's own time-out ends it.
+    if (mount.state.failure?.mode === 'hang') return;
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders(request));
       response.end();
@@ -213,6 +215,8 @@ export async function startListener(options: {
     }
     record(mount, request, Buffer.alloc(0));
     const failure = mount.state.failure;
+    // The socket stays open and the handshake never completes.
+    if (failure?.mode === 'hang') return;
     if (failure?.mode === '502') {
       const text = '502 Bad Gateway';
       socket.end(`HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n\r\n${text}`);

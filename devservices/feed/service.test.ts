@@ -86,6 +86,22 @@ describe('status feed', () => {
     await socket.close();
   });
 
+  it('leaves an opening unanswered in the hang mode, and completes new ones once back', async () => {
+    ds.setFailure('status', 'hang');
+    const hung = openSocket(feedUrl('X#1'), client.ca);
+    let settled = false;
+    hung.then(() => (settled = true), () => (settled = true));
+    await expect.poll(() => ds.requests('status')).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(settled).toBe(false);
+    ds.setFailure('status', 'none');
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    expect(await socket.next()).toHaveProperty('players');
+    await socket.close();
+    expect(settled).toBe(false);
+  });
+
   it('drops open connections and refuses new ones while offline', async () => {
     const socket = await openSocket(feedUrl('X#1'), client.ca);
     const closed = new Promise((r) => socket.ws.once('close', r));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDeployment } from './deployment.js';
 import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { FailureHandler } from './failure.js';
 import {
-  LobbyError, requestAccount, requestLauncherNotification, requestLogin, requestLogout, requestPasswordChange,
+  LobbyError, lobbyTimeoutMs, requestAccount, requestLauncherNotification, requestLogin, requestLogout, requestPasswordChange,
   requestPlayerInfo, requestRegister, requestTicket, resolveLobbyAddress,
 } from './lobby.js';
 import { fakeLobby, type Reply, type SentRequest } from './lobbyFake.js';
@@ -11,7 +12,7 @@ import { halvikStore } from './store.js';
 let lobby: ReturnType<typeof fakeLobby>;
 let bridge: FakeBridge | undefined;
 
-function answer(reply: (r: SentRequest) => Reply) {
+function answer(reply: (r: SentRequest) => Reply | Promise<Reply>) {
   lobby.restore();
   lobby = fakeLobby(reply);
 }
@@ -140,6 +141,35 @@ describe('lobby requests on the wire', () => {
     await expect(requestTicket('tok')).rejects.toMatchObject({ kind: 'network' });
     answer(() => ({ status: 200, data: { handle: 'x' } }));
     await expect(requestLogin('a', 'b')).rejects.toMatchObject({ kind: 'answer' });
+  });
+});
+
+describe('a lobby that accepts and never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const never = () => new Promise<Reply>(() => undefined);
+
+  it('fails a request after the time-out as an unreachable lobby does, shown as the offline message', async () => {
+    answer(never);
+    let outcome: unknown = 'pending';
+    void requestLogin('demo', 'pw').then(() => 'answered', (e: unknown) => e).then((v) => (outcome = v));
+    await vi.advanceTimersByTimeAsync(lobbyTimeoutMs - 1);
+    expect(lobby.sent).toHaveLength(1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ kind: 'network' });
+    const shown = vi.fn();
+    FailureHandler(outcome, { setError: shown, onRejectedCredentials: vi.fn(), signOut: vi.fn(), t: (key) => key });
+    expect(shown).toHaveBeenCalledWith({ title: 'errors.serverOffline' });
+  });
+
+  it('the caller\'s own cancellation stays a cancellation', async () => {
+    answer(never);
+    const caller = new AbortController();
+    const failed = requestLogin('demo', 'pw', caller.signal).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10);
+    caller.abort();
+    expect(await failed).toMatchObject({ kind: 'cancelled' });
   });
 });
 

@@ -98,19 +98,30 @@ function serverMessage(data: unknown): string | undefined {
   return typeof text === 'string' && text.length > 0 && text.length <= 300 ? text : undefined;
 }
 
+/** How long a lobby request may take, answer included, before it counts as an unreachable lobby. */
+export const lobbyTimeoutMs = 15_000;
+
 /** Sends one request to the lobby; every failure becomes a `LobbyError`. */
 async function send<T = unknown>(path: string, config: AxiosRequestConfig = {}): Promise<{ status: number; data: T }> {
   const url = `https://${await resolveLobbyAddress()}${path}`;
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), lobbyTimeoutMs);
+  const caller = config.signal as AbortSignal | undefined;
+  const signal = caller ? AbortSignal.any([caller, timeout.signal]) : timeout.signal;
   try {
-    const response = await lobbyHttp.request<T>({ url, ...config });
+    const response = await lobbyHttp.request<T>({ url, ...config, signal });
     return { status: response.status, data: response.data };
   } catch (error) {
+    // A server that accepts and never answers is as good as none.
+    if (timeout.signal.aborted) throw new LobbyError('network', 'The lobby server did not answer in time');
     if (axios.isCancel(error)) throw new LobbyError('cancelled', 'The lobby request was cancelled');
     if (axios.isAxiosError(error) && error.response) {
       const { status } = error.response;
       throw new LobbyError('status', `The lobby server answered ${status}`, status, serverMessage(error.response.data));
     }
     throw new LobbyError('network', 'The lobby server could not be reached');
+  } finally {
+    clearTimeout(timer);
   }
 }
 

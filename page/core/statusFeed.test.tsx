@@ -3,7 +3,7 @@ import { resetGlobalState } from 'react-use-websocket';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDeployment } from './deployment.js';
 import { FakeWebSocket } from './fakeWebSocket.js';
-import { recheckMs, statusFeedAddress, useStatusFeed, type FeedState } from './statusFeed.js';
+import { connectTimeoutMs, recheckMs, statusFeedAddress, useStatusFeed, type FeedState } from './statusFeed.js';
 import { announceOnline, rootStatusStore, showPlayerOnline, useRootStatusFeed } from './statusRoot.js';
 import type { StatusPlayer } from './statusTypes.js';
 import { halvikStore } from './store.js';
@@ -21,6 +21,17 @@ const flush = () => act(async () => {
 });
 const sockets = () => FakeWebSocket.instances;
 const last = () => sockets().at(-1)!;
+
+/** Runs the clock until the client has made a socket after `previous` (its spacing is its own). */
+async function nextSocket(previous: FakeWebSocket): Promise<FakeWebSocket> {
+  for (let i = 0; i < 600 && last() === previous; i++) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+  }
+  expect(last()).not.toBe(previous);
+  return last();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,14 +120,13 @@ describe('status feed connection', () => {
     render(<User name="A%231" />);
     await flush();
     for (let round = 1; round <= 3; round++) {
-      await act(async () => last().open());
-      await act(async () => last().drop());
+      const socket = last();
+      await act(async () => socket.open());
+      await act(async () => socket.drop());
       expect(states.at(-1)).toBe('closed');
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(60_000);
-      });
+      await nextSocket(socket);
     }
-    expect(sockets().length).toBeGreaterThanOrEqual(4);
+    expect(sockets()).toHaveLength(4);
     await act(async () => last().open());
     expect(last().messages).toEqual([{ type: 'INIT', username: 'A%231' }]);
     // A closed socket is never written to.
@@ -137,6 +147,36 @@ describe('status feed connection', () => {
       await vi.advanceTimersByTimeAsync(20);
     });
     expect(socket.messages).toEqual([{ type: 'INIT', username: 'A%231' }]);
+  });
+
+  it('gives up an opening that never completes, shows it closed to every user, and tries afresh', async () => {
+    const seen: FeedState[][] = [[], []];
+    function Watcher({ index }: { index: number }) {
+      seen[index]!.push(useStatusFeed('A%231').state);
+      return null;
+    }
+    render(<><Watcher index={0} /><Watcher index={1} /></>);
+    await flush();
+    const hung = last();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(connectTimeoutMs - 1);
+    });
+    expect(hung.readyState).toBe(FakeWebSocket.CONNECTING);
+    expect(seen.map((s) => s.at(-1))).toEqual(['connecting', 'connecting']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(hung.readyState).toBe(FakeWebSocket.CLOSED);
+    expect(seen.map((s) => s.at(-1))).toEqual(['closed', 'closed']);
+    const retry = await nextSocket(hung);
+    await act(async () => retry.open());
+    expect(seen.map((s) => s.at(-1))).toEqual(['open', 'open']);
+    expect(retry.messages).toEqual([{ type: 'INIT', username: 'A%231' }, { type: 'INIT', username: 'A%231' }]);
+    // An opening that completes in time is kept.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(connectTimeoutMs * 3);
+    });
+    expect(sockets()).toHaveLength(2);
   });
 
   it('without a user name there is no connection', async () => {

@@ -1,5 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import useWebSocketImport, { ReadyState, type Options } from 'react-use-websocket';
+// The hook hands out shared sockets only behind a wrapper that refuses close(); its own table of
+// them is the one way to give up an opening that hangs. The version is pinned.
+import { sharedWebSockets } from 'react-use-websocket/dist/lib/globals.js';
 import { getDeployment } from './deployment.js';
 import { parseFeedMessage, type FeedMessage } from './statusTypes.js';
 
@@ -14,6 +17,9 @@ export type FeedState = 'none' | 'connecting' | 'open' | 'closing' | 'closed';
 
 /** How long a closed connection waits before it is looked at again. */
 export const recheckMs = 3000;
+
+/** How long an opening may take; then it is closed, which counts as a lost connection and is retried. */
+export const connectTimeoutMs = 10_000;
 
 /** The feed's user name: the handle percent-encoded once (A#1 travels as A%231). */
 export const feedUserName = (handle: string): string => encodeURIComponent(handle);
@@ -104,6 +110,16 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
     }
     return undefined;
   }, [state, userName, recheck, sendJson]);
+
+  // A server that accepts the connection and never completes the handshake would hold it for minutes.
+  useEffect(() => {
+    if (url === null || state !== 'connecting') return undefined;
+    const timer = setTimeout(() => {
+      const socket = sharedWebSockets[url];
+      if (socket?.readyState === ReadyState.CONNECTING) socket.close();
+    }, connectTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [url, state]);
 
   return { state, sendJson };
 }

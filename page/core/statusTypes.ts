@@ -12,6 +12,10 @@ export interface StatusPlayer {
   bannerBg: number;
   bannerFg: number;
   factionData: FactionData;
+  /** Present only when the feed sends it; when present it alone says whether the player is in a game. */
+  inGame?: boolean;
+  /** Present only when the feed sends it; a game id (null: none) says the player is in a game. */
+  gameId?: string | number | null;
 }
 
 export interface StatusGroup {
@@ -87,18 +91,22 @@ function list<T>(v: unknown, read: (item: Json) => T | undefined): T[] {
   });
 }
 
-const player = (p: Json): StatusPlayer | undefined =>
-  typeof p.handle !== 'string'
-    ? undefined
-    : {
-        accountId: num(p.accountId),
-        handle: p.handle,
-        status: typeof p.status === 'number' ? p.status : str(p.status),
-        bannerBg: num(p.bannerBg),
-        bannerFg: num(p.bannerFg),
-        // No ribbon is -1: a 0 would draw the first faction's ribbon.
-        factionData: { selectedRibbonID: isObject(p.factionData) ? num(p.factionData.selectedRibbonID, -1) : -1 },
-      };
+function player(p: Json): StatusPlayer | undefined {
+  if (typeof p.handle !== 'string') return undefined;
+  const out: StatusPlayer = {
+    accountId: num(p.accountId),
+    handle: p.handle,
+    status: typeof p.status === 'number' ? p.status : str(p.status),
+    bannerBg: num(p.bannerBg),
+    bannerFg: num(p.bannerFg),
+    // No ribbon is -1: a 0 would draw the first faction's ribbon.
+    factionData: { selectedRibbonID: isObject(p.factionData) ? num(p.factionData.selectedRibbonID, -1) : -1 },
+  };
+  // Whether the member is there at all matters to the in-game test, so absent stays absent.
+  if ('inGame' in p) out.inGame = p.inGame === true;
+  if ('gameId' in p) out.gameId = typeof p.gameId === 'string' || typeof p.gameId === 'number' ? p.gameId : null;
+  return out;
+}
 
 const member = (m: Json): StatusTeamMember => ({ accountId: num(m.accountId), characterType: str(m.characterType) });
 

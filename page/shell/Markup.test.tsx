@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge } from '../core/fakeBridge';
 import { Markup } from './Markup';
 
+// Only the link hand-off is tried here: under happy-dom DOMPurify passes hostile markup through,
+// so the sanitising is tried in the real browser (e2e/markup.e2e.ts).
+
 describe('catalogue markup', () => {
   afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { fakeLobby, type Reply } from '../core/lobbyFake';
-import { noticeStartValues, noticeStore, runNoticeCycle } from './noticeCycle';
+import { noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle';
 import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -77,6 +77,79 @@ describe('the notice cycle', () => {
     await runNoticeCycle('en', async () => json({}, 503));
     expect(noticeStore.getState()).toMatchObject({
       banner: '', enabled: false, snowflakeCount: 40, snowflakeColor: 'red', notice: { text: '', severity: 'info' },
+    });
+  });
+
+  it.each([
+    ['120px', '120px'],
+    ['50%', '50%'],
+    ['12.5em', '12.5em'],
+    ['.5rem', '.5rem'],
+    ['30VH', '30VH'],
+    ['0', '0'],
+    ['100%;}body{outline:9px solid red}.x{', 'keep'],
+    ['100% !important', 'keep'],
+    ['calc(100% - 1px)', 'keep'],
+    ['url(x)', 'keep'],
+    ['-5px', 'keep'],
+    ['10', 'keep'],
+    ['px', 'keep'],
+    ['', 'keep'],
+    [50, 'keep'],
+  ])('a banner width or height of %j: %s', (value, expected) => {
+    const current = { ...noticeStartValues(), width: '70%', height: '80px' };
+    const read = readSeasonal({ width: value, height: value }, current);
+    expect([read.width, read.height]).toEqual(expected === 'keep' ? ['70%', '80px'] : [expected, expected]);
+  });
+
+  describe('a cycle that has stopped writes none of its late answers', () => {
+    const language = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+    let notices: Record<string, (reply: Reply) => void>;
+    let documents: ((response: Response) => void)[];
+    const fetcher = () => new Promise<Response>((answer) => documents.push(answer));
+    const stops: (() => void)[] = [];
+    beforeEach(() => {
+      notices = {};
+      documents = [];
+      lobby.restore();
+      lobby = fakeLobby((r) => new Promise((answer) => (notices[language(r.url)] = answer)));
+    });
+    afterEach(() => stops.splice(0).forEach((stop) => stop()));
+    const start = (lang: string) => {
+      const stop = startNoticeCycle(lang, fetcher);
+      stops.push(stop);
+      return stop;
+    };
+    const notice = (text: string): Reply => ({ status: 200, data: { text, severity: 'info' } });
+
+    it('an old document that arrives after the new language\'s answers changes nothing', async () => {
+      start('fr')();
+      start('de');
+      await vi.waitFor(() => expect(documents).toHaveLength(2));
+      documents[1]!(json({ specialv2: 'https://media.test/new.png', width: '40px', enabledv2: true }));
+      await vi.waitFor(() => expect(notices.de).toBeDefined());
+      notices.de!(notice('Hallo'));
+      await vi.waitFor(() => expect(noticeStore.getState().notice?.text).toBe('Hallo'));
+      documents[0]!(json({ specialv2: 'https://media.test/old.png', width: '10px', enabledv2: false }));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(noticeStore.getState()).toMatchObject({ banner: 'https://media.test/new.png', width: '40px', enabled: true, notice: { text: 'Hallo' } });
+    });
+
+    it('an old notice that arrives after the new language\'s stays unseen', async () => {
+      const stopNl = start('nl');
+      await vi.waitFor(() => expect(documents).toHaveLength(1));
+      documents[0]!(json({}));
+      await vi.waitFor(() => expect(notices.nl).toBeDefined());
+      stopNl();
+      start('it');
+      await vi.waitFor(() => expect(documents).toHaveLength(2));
+      documents[1]!(json({}));
+      await vi.waitFor(() => expect(notices.it).toBeDefined());
+      notices.it!(notice('Ciao'));
+      await vi.waitFor(() => expect(noticeStore.getState().notice?.text).toBe('Ciao'));
+      notices.nl!(notice('Hallo'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(noticeStore.getState().notice?.text).toBe('Ciao');
     });
   });
 

@@ -29,44 +29,58 @@ const severityOf = (value: string): Severity => (severities.includes(value) ? (v
 type Json = Record<string, unknown>;
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
+// The banner's size goes into a style rule: only a plain length may get there.
+const lengthPattern = /^(?:0|(?:\d+(?:\.\d+)?|\.\d+)(?:px|%|em|rem|vw|vh|vmin|vmax|ch|ex|cm|mm|in|pt|pc))$/i;
+const lengthOr = (v: unknown, fallback: string) => (typeof v === 'string' && lengthPattern.test(v) ? v : fallback);
+
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
   const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
   return {
     banner: textOr(doc.specialv2, ''),
-    width: textOr(doc.width, current.width),
-    height: textOr(doc.height, current.height),
+    width: lengthOr(doc.width, current.width),
+    height: lengthOr(doc.height, current.height),
     enabled: doc.enabledv2 === true || doc.enabledv2 === 'true',
     snowflakeCount: typeof doc.snowflakeCount === 'number' && doc.snowflakeCount >= 0 ? doc.snowflakeCount : current.snowflakeCount,
     snowflakeColor: textOr(doc.snowflakeColor, current.snowflakeColor),
   };
 }
 
-/** One run: the seasonal document, then the launcher notice in the language ("en" when none). */
-export async function runNoticeCycle(language: string, fetcher: typeof fetch = fetch): Promise<void> {
+/**
+ * One run: the seasonal document, then the launcher notice in the language ("en" when none).
+ * Nothing is written once `live` says the run's cycle has stopped: its answers may arrive after
+ * those of the cycle that replaced it.
+ */
+export async function runNoticeCycle(language: string, fetcher: typeof fetch = fetch, live: () => boolean = () => true): Promise<void> {
+  const write = (update: Partial<NoticeState> | ((s: NoticeState) => Partial<NoticeState>)) => {
+    if (live()) noticeStore.setState(update);
+  };
   try {
     const response = await fetcher(`${getDeployment().media}/special.json?rand=${Math.random()}`, {
       headers: { accept: 'application/json' },
     });
     if (!response.ok) throw new Error(`special.json answered ${response.status}`);
-    noticeStore.setState(readSeasonal(await response.json(), noticeStore.getState()));
+    const body: unknown = await response.json();
+    write(readSeasonal(body, noticeStore.getState()));
   } catch {
-    noticeStore.setState({ banner: '', enabled: false });
+    write({ banner: '', enabled: false });
   }
+  if (!live()) return;
   try {
     const { text, severity } = await requestLauncherNotification(language || 'en');
-    noticeStore.setState({ notice: { text, severity: severityOf(severity) } });
+    write({ notice: { text, severity: severityOf(severity) } });
   } catch {
-    noticeStore.setState((s) => ({ notice: { text: '', severity: s.notice?.severity ?? 'info' } }));
+    write((s) => ({ notice: { text: '', severity: s.notice?.severity ?? 'info' } }));
   }
 }
 
 /** Runs the cycle now and 5 minutes after each run ends, until stopped; one cycle per call. */
-export function startNoticeCycle(language: string): () => void {
+export function startNoticeCycle(language: string, fetcher: typeof fetch = fetch): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const live = () => !stopped;
   const run = async () => {
-    await runNoticeCycle(language);
+    await runNoticeCycle(language, fetcher, live);
     if (!stopped) timer = setTimeout(() => void run(), noticeIntervalMs);
   };
   void run();

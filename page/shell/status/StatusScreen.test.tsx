@@ -8,7 +8,7 @@ import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge.js';
 import { FakeWebSocket } from '../../core/fakeWebSocket.js';
 import { createI18n } from '../../core/i18n.js';
 import { fakeLobby, type Reply } from '../../core/lobbyFake.js';
-import { statusFeedAddress } from '../../core/statusFeed.js';
+import { connectTimeoutMs, statusFeedAddress } from '../../core/statusFeed.js';
 import type { GlobalStatus } from '../../core/statusTypes.js';
 import { halvikStore, startValues } from '../../core/store.js';
 import { getDeployment } from '../../core/deployment.js';
@@ -148,6 +148,22 @@ describe('the status screen and its feed', () => {
     await feed(snapshot());
     expect(screen.queryByTestId('status-offline')).toBeNull();
     expect(screen.getByTestId('no-players').textContent).toBe('No players online');
+  });
+
+  it('an opening that never completes turns into the offline notice after the time-out, and a retry recovers', async () => {
+    await show();
+    const hung = socket();
+    await flush(connectTimeoutMs - 1);
+    expect(screen.queryByTestId('status-offline')).toBeNull();
+    expect(screen.getByTestId('status-loading')).toBeTruthy();
+    await flush(1);
+    expect(screen.getByTestId('status-offline').textContent).toContain('Vantrais Server is offline.');
+    for (let i = 0; i < 300 && socket() === hung; i++) await flush(100);
+    expect(socket()).not.toBe(hung);
+    await act(async () => socket().open());
+    await feed(evening);
+    expect(screen.queryByTestId('status-offline')).toBeNull();
+    expect(screen.getAllByTestId('server-card')).toHaveLength(2);
   });
 
   it('a new snapshot redraws only the player cards whose player changed', async () => {

@@ -3,7 +3,7 @@ import { game, player, snapshot } from './snapshotFixture.js';
 import {
   buildIndexes, factionShares, humanCount, markedInGame, queueViews, serverViews, stateCaption, type QueueView,
 } from './statusView.js';
-import type { GlobalStatus } from '../../core/statusTypes.js';
+import { parseFeedMessage, type GlobalStatus, type StatusPlayer } from '../../core/statusTypes.js';
 
 const t = (key: string) => ({ turn: 'Turn', Loading: 'Loading', Stopped: 'Stopped', Assembling: 'Assembling' })[key] ?? key;
 const queues = (s: GlobalStatus): QueueView[] => queueViews(s, buildIndexes(s));
@@ -56,16 +56,40 @@ describe('queue cards', () => {
     expect(queues(s)[0]?.groups[1]?.members[1]).toEqual({ accountId: 77 });
   });
 
+  // From the wire, through the feed's own reading: the members must survive it.
+  const read = (record: object): StatusPlayer => {
+    const message = parseFeedMessage(JSON.stringify({ players: [{ accountId: 1, handle: 'A#1', ...record }] }));
+    if (message?.kind !== 'snapshot' || !message.status.players[0]) throw new Error('no player read');
+    return message.status.players[0];
+  };
+
   it.each([
     [{ inGame: true }, true],
     [{ inGame: false, status: 'playing' }, false],
+    [{ inGame: 'yes', gameId: 'g1' }, false],
     [{ gameId: 'g1' }, true],
+    [{ gameId: 0 }, true],
     [{ gameId: null, status: 'in-game' }, false],
+    [{ gameId: '' }, false],
     [{ status: 'in-game' }, true],
     [{ status: 'In Game' }, false],
     [{}, false],
-  ])('a record %j is in a game: %s', (record, expected) => {
-    expect(markedInGame(record)).toBe(expected);
+  ])('a feed record %j is in a game: %s', (record, expected) => {
+    expect(markedInGame(read(record))).toBe(expected);
+  });
+
+  it('drop the groups whose members the feed marks in a game by `inGame` or `gameId`', () => {
+    const message = parseFeedMessage(JSON.stringify({
+      players: [
+        { accountId: 1, handle: 'A#1', status: '', inGame: true },
+        { accountId: 2, handle: 'B#2', status: '', gameId: 'g7' },
+        { accountId: 3, handle: 'C#3', status: '' },
+      ],
+      groups: [{ groupId: 1, accountIds: [1] }, { groupId: 2, accountIds: [2] }, { groupId: 3, accountIds: [3] }],
+      queues: [{ type: 'PvP', groupIds: [1, 2, 3] }],
+    }));
+    if (message?.kind !== 'snapshot') throw new Error('no snapshot');
+    expect(queues(message.status)[0]?.groups.map((g) => g.groupId)).toEqual([3]);
   });
 
   it('"Not queued" lists unqueued groups, hiding players seated in a game that has not stopped', () => {

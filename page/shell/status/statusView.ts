@@ -33,12 +33,10 @@ export function hiddenPlayers(games: readonly StatusGame[]): Set<number> {
  * Whether a player's record says they are in a game: `inGame` when the record carries it, else
  * `gameId`, else the status texts "in-game" and "playing".
  */
-export function markedInGame(player: object): boolean {
-  const p = player as { inGame?: unknown; gameId?: unknown; status?: unknown };
-  if ('inGame' in p) return p.inGame === true;
-  if ('gameId' in p) return p.gameId !== null && p.gameId !== undefined && p.gameId !== '';
-  if ('status' in p) return p.status === 'in-game' || p.status === 'playing';
-  return false;
+export function markedInGame(player: StatusPlayer): boolean {
+  if (player.inGame !== undefined) return player.inGame;
+  if (player.gameId !== undefined) return player.gameId !== null && player.gameId !== '';
+  return player.status === 'in-game' || player.status === 'playing';
 }
 
 export interface GroupMember {

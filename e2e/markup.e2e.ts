@@ -1,0 +1,144 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { launch, type Launcher, projectFolder, startServices } from './harness.js';
+
+// Catalogue markup through the sanitiser of the real browser, on the development markup page:
+// hostile samples lose everything that could run, style the page or leave it, while the
+// dialogs' own markup in every language comes through whole.
+let launcher: Launcher;
+let services: Awaited<ReturnType<typeof startServices>>;
+
+test.beforeAll(async () => {
+  services = await startServices();
+  launcher = await launch({ deployment: services.launcherDeployment, settings: { branch: 'Stable' } });
+  await launcher.waitForState((s) => s.main.open);
+});
+test.afterAll(async () => {
+  await launcher.stop();
+  await services.stop();
+});
+
+// Each sample that runs would set window.__ran; `keeps` is text that must still show.
+const hostile: { name: string; html: string; keeps?: string }[] = [
+  { name: 'script element', html: 'before<script>window.__ran = "script"</script>after', keeps: 'beforeafter' },
+  { name: 'onerror', html: '<img src="x" onerror="window.__ran = \'img\'">pic' },
+  { name: 'svg with script and onload', html: '<svg onload="window.__ran=\'svg\'"><script>window.__ran = "svg script"</script><circle r="4"/></svg>' },
+  { name: 'svg link', html: '<svg><a xlink:href="javascript:window.__ran=\'xlink\'"><text y="10">svg link</text></a></svg>' },
+  { name: 'javascript: link', html: '<a href="javascript:window.__ran=\'link\'" data-testid="js-link">Run</a>', keeps: 'Run' },
+  { name: 'disguised javascript: link', html: '<a href=" JaVaScRiPt:window.__ran=\'link2\'">Run2</a><a href="jav&#x09;ascript:window.__ran=\'link3\'">Run3</a>' },
+  { name: 'data: link', html: '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">data</a>', keeps: 'data' },
+  { name: 'iframe', html: '<iframe src="https://example.org/"></iframe><iframe srcdoc="<script>parent.__ran=\'srcdoc\'</script>"></iframe>frame' },
+  { name: 'style element', html: '<style>body { display: none !important }</style>styled' },
+  { name: 'form', html: '<form action="https://example.org/steal"><input name="p"><button>Send</button></form>' },
+  { name: 'formaction', html: '<button formaction="javascript:window.__ran=\'formaction\'">Go</button>' },
+  { name: 'object and embed', html: '<object data="https://example.org/x.swf"></object><embed src="https://example.org/x.swf">' },
+  { name: 'meta refresh, base and link', html: '<meta http-equiv="refresh" content="0;url=https://example.org/"><base href="https://example.org/"><link rel="stylesheet" href="https://example.org/x.css">rest' },
+  { name: 'event attributes', html: '<details open ontoggle="window.__ran=\'toggle\'">d</details><input autofocus onfocus="window.__ran=\'focus\'"><div onmouseover="window.__ran=\'hover\'">hover</div>' },
+  { name: 'mutation through math', html: '<math><mtext><table><mglyph><style><img src=x onerror="window.__ran=\'math\'">' },
+  { name: 'mutation through noscript', html: '<noscript><p title="</noscript><img src=x onerror=window.__ran=\'noscript\'>"></noscript>' },
+];
+
+const allowed = '<b>Bold</b> <i>it</i><br><a href="https://example.org/give" target="_blank" rel="noopener noreferrer" class="glow-on-hover" style="color: rgb(255, 0, 0)">Give</a>'
+  + '<a href="https://example.org/top" target="_top">Top</a>';
+
+/** What in a rendered piece of markup could run, style the page, load a frame or send a form. */
+const findingsScript = `(root) => {
+  const found = [];
+  for (const el of root.querySelectorAll('*')) {
+    const tag = el.localName;
+    if (['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link'].includes(tag)) found.push(tag);
+    for (const { name, value } of el.attributes) {
+      const v = value.replace(/[\\s\\u0000-\\u001f]/g, '').toLowerCase();
+      if (name.startsWith('on')) found.push(tag + '[' + name + ']');
+      if (['srcdoc', 'formaction', 'action'].includes(name)) found.push(tag + '[' + name + ']');
+      if (/^(javascript|vbscript):/.test(v)) found.push(tag + '[' + name + '=' + v.slice(0, 11) + ']');
+      if (v.startsWith('data:') && !(tag === 'img' && name === 'src')) found.push(tag + '[' + name + '=data:]');
+    }
+  }
+  return found;
+}`;
+
+async function showSamples(l: Launcher, samples: string[]): Promise<void> {
+  const query = samples.map((html) => `html=${encodeURIComponent(html)}`).join('&');
+  await l.evaluate('main', `location.hash = ${JSON.stringify(`#/dev/markup?${query}`)}`);
+  // Each sample holds its sanitised markup once the lazily loaded component has drawn it.
+  await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="markup-sample"] > div').length`)).toBe(samples.length);
+}
+
+test('hostile markup keeps none of what could run or reach out, and nothing runs', async () => {
+  const l = launcher;
+  await showSamples(l, [...hostile.map((s) => s.html), allowed]);
+  const rendered = await l.evaluate<{ found: string[]; text: string }[]>('main', `(() => {
+    const findings = ${findingsScript};
+    return [...document.querySelectorAll('[data-testid="markup-sample"]')].map((box) => ({ found: findings(box), text: box.textContent }));
+  })()`);
+  hostile.forEach((sample, i) => {
+    expect.soft(rendered[i]?.found, sample.name).toEqual([]);
+    if (sample.keeps) expect.soft(rendered[i]?.text, sample.name).toContain(sample.keeps);
+  });
+
+  // Let anything that slipped through fire: loads, focus and toggles by themselves, hovers here.
+  await l.evaluate('main', `document.querySelectorAll('[data-testid="markup-sample"] *').forEach((e) => e.dispatchEvent(new MouseEvent('mouseover')))`);
+  await new Promise((r) => setTimeout(r, 500));
+  await l.click('main', '[data-testid="js-link"]');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await l.evaluate('main', 'window.__ran ?? null')).toBeNull();
+  expect(await l.evaluate('main', `getComputedStyle(document.body).display`)).toBe('block');
+  expect(await l.evaluate<string>('main', 'location.hash')).toMatch(/^#\/dev\/markup\?/);
+  expect(await l.opened()).toEqual([]);
+
+  // The allowed markup renders whole, and its web links go to the system browser, _top ones too.
+  const last = `[data-testid="markup-sample"][data-index="${hostile.length}"]`;
+  const give = await l.evaluate<Record<string, string | null>>('main', `(() => {
+    const a = document.querySelector('${last} a');
+    return { href: a.getAttribute('href'), target: a.target, cls: a.className, colour: getComputedStyle(a).color,
+      bold: document.querySelector('${last} b')?.textContent ?? null, br: String(document.querySelectorAll('${last} br').length) };
+  })()`);
+  expect(give).toEqual({ href: 'https://example.org/give', target: '_blank', cls: 'glow-on-hover', colour: 'rgb(255, 0, 0)', bold: 'Bold', br: '1' });
+  await l.click('main', `${last} >> text=Give`);
+  await l.click('main', `${last} >> text=Top`);
+  await expect.poll(() => l.opened()).toEqual([{ openExternal: 'https://example.org/give' }, { openExternal: 'https://example.org/top' }]);
+  expect(await l.evaluate<string>('main', 'location.hash')).toMatch(/^#\/dev\/markup\?/);
+});
+
+test('the support and unsupported-branch texts of every language come through the sanitiser whole', async () => {
+  const l = launcher;
+  await showSamples(l, []);
+  const keys = ['supportUs.text', 'unSuportedBranch.text'] as const;
+  const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'];
+  const sources: Record<string, string> = {};
+  for (const lng of languages) {
+    const catalogue = JSON.parse(readFileSync(join(projectFolder, 'page', 'i18n', `${lng}.json`), 'utf8')) as Record<string, Record<string, string>>;
+    for (const key of keys) {
+      const [group, entry] = key.split('.') as [string, string];
+      sources[`${lng} ${key}`] = catalogue[group]?.[entry] ?? '';
+    }
+  }
+  await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="catalogue-text"] > div').length`)).toBe(20);
+  // The element tree, attribute for attribute, of the source (parsed inert) and of what was drawn.
+  const compared = await l.evaluate<Record<string, { source: string[]; shown: string[]; found: string[] }>>('main', `(() => {
+    const findings = ${findingsScript};
+    const shape = (root) => [...root.querySelectorAll('*')].map((el) =>
+      el.localName + [...el.attributes].map((a) => ' ' + a.name + '=' + a.value).sort().join(''));
+    const sources = ${JSON.stringify(sources)};
+    const out = {};
+    for (const box of document.querySelectorAll('[data-testid="catalogue-text"]')) {
+      const id = box.dataset.lng + ' ' + box.dataset.key;
+      const inert = document.createElement('template');
+      inert.innerHTML = sources[id];
+      out[id] = { source: shape(inert.content), shown: shape(box.firstElementChild.firstElementChild ?? box), found: findings(box) };
+    }
+    return out;
+  })()`);
+  expect(Object.keys(compared).sort()).toEqual(Object.keys(sources).sort());
+  for (const [id, { source, shown, found }] of Object.entries(compared)) {
+    expect.soft(found, id).toEqual([]);
+    expect.soft(shown, id).toEqual(source);
+    if (id.endsWith('supportUs.text')) expect.soft(source.filter((s) => s.startsWith('a ')), id).toHaveLength(2);
+    else expect.soft(source.filter((s) => s === 'br'), id).toHaveLength(6);
+  }
+
+  await l.click('main', '[data-testid="catalogue-text"][data-lng="de"][data-key="supportUs.text"] a >> nth=1');
+  await expect.poll(async () => (await l.opened()).at(-1)).toEqual({ openExternal: expect.stringMatching(/^https:\/\//) });
+});
