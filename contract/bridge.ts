@@ -1,5 +1,5 @@
 import type {
-  AuthenticatedUser, BranchEntry, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkingResult,
+  AuthenticatedUser, BranchEntry, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
   LinkingState, LogFolder, PresenceActivity, SettingsFile,
 } from './records.js';
 
@@ -79,6 +79,8 @@ export interface NotificationTable {
   downloadCompleted: [completed: DownloadCompleted];
   translateRequest: [id: number, key: string];
   discordLinked: [];
+  /** A link request that could not open its local server; nothing was opened in the browser. */
+  discordLinkFailed: [reason: LinkFailure];
   assetPath: [path: string];
 }
 

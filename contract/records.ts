@@ -132,6 +132,9 @@ export interface LinkingResult {
   message: string;
 }
 
+/** Why a link request could not start: the linking server's port was taken, or the server failed otherwise. */
+export type LinkFailure = 'portInUse' | 'serverFailed';
+
 export interface LinkingState {
   isLinking: boolean;
   hasUser: boolean;

@@ -56,6 +56,11 @@ export interface Deployment {
     guildId: string;
     /** Discord's web interface: OAuth2 and the REST API. */
     api: string;
+    /**
+     * Port of the launcher's own linking server on 127.0.0.1 (path /auth); the OAuth settings'
+     * redirect address must name it.
+     */
+    linkPort: number;
   };
   source: {
     /** REST interface of the source hosting service (commit lists). */

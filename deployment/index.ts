@@ -28,6 +28,10 @@ export function parseDeployment(value: unknown): Deployment {
   for (const path of requiredTexts) {
     if (typeof pick(value, path) !== 'string') throw new Error(`Deployment setting ${path} is missing or not a text`);
   }
+  const linkPort = pick(value, 'discord.linkPort');
+  if (typeof linkPort !== 'number' || !Number.isInteger(linkPort) || linkPort < 1 || linkPort > 65535) {
+    throw new Error('Deployment setting discord.linkPort is not a port number');
+  }
   for (const path of ['lobby.choices', 'lobby.retired', 'badgePlayers']) {
     if (!Array.isArray(pick(value, path))) throw new Error(`Deployment setting ${path} is not a list`);
   }

@@ -42,7 +42,7 @@ export function localDeployment(ports: LocalPorts = localPorts): Deployment {
     media: https(ports.media),
     community: https(ports.community),
     wiki: https(ports.community, '/wiki/'),
-    discord: { applicationId: '1180000000000000001', guildId: '1180000000000000002', api: https(ports.discord) },
+    discord: { applicationId: '1180000000000000001', guildId: '1180000000000000002', linkPort: 5005, api: https(ports.discord) },
     source: {
       api: https(ports.source, '/api'),
       readme: https(ports.source, '/raw/halvik/halvik-launcher/main/README.md'),

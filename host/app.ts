@@ -3,6 +3,7 @@ import { createUsageAnalytics, type UsageAnalytics } from './analytics.js';
 import { surfaceHandlers } from './bridge/handlers.js';
 import { registerSurface } from './bridge/surface.js';
 import { createTranslator } from './bridge/translator.js';
+import { createDiscord, type DiscordConfig } from './discord/surface.js';
 import { createGameFiles, type GameFilesConfig } from './download/surface.js';
 import { createGame } from './game/surface.js';
 import type { GameProcess } from './game/launcher.js';
@@ -25,7 +26,7 @@ export interface HostConfig {
   http: HttpClient;
   analyticsKey: string;
   analyticsEndpoint: string;
-  /** Work of the process start that belongs to other parts (Discord connections, the OAuth settings fetch). */
+  /** Further work of the process start, before and after the usage-analytics client starts. */
   onProcessStart?: { beforeAnalytics?(): void; afterAnalytics?(): void };
   /** Where the full download and the branch files come from. */
   gameFiles?: GameFilesConfig;
@@ -33,6 +34,8 @@ export interface HostConfig {
   steamAppId?: string;
   /** The registry; the system's own by default. */
   registry?: Registry;
+  /** Rich Presence and account linking; without it their requests are ignored. */
+  discord?: DiscordConfig;
 }
 
 export interface Host {
@@ -49,10 +52,23 @@ export function startHost(config: HostConfig): Host {
   const settings = settingsStore(port.paths.userData, log);
   const translator = createTranslator(() => mainWindow?.bridge);
 
+  const discord = config.discord
+    ? createDiscord({
+      config: config.discord,
+      http: config.http,
+      log,
+      settings,
+      shell: port.shell,
+      endpoint: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow.bridge : undefined),
+    })
+    : undefined;
+  void discord?.fetchOAuthSettings();
+  discord?.presence.startActivityConnection();
   config.onProcessStart?.beforeAnalytics?.();
   const analytics = createUsageAnalytics(config.http, log, port.version);
   analytics.start(config.analyticsKey, config.analyticsEndpoint);
   config.onProcessStart?.afterAnalytics?.();
+  discord?.presence.startStatusConnection();
   const gameFiles = config.gameFiles
     ? createGameFiles({
       config: config.gameFiles,
@@ -128,6 +144,7 @@ export function startHost(config: HostConfig): Host {
                     setTitleBarOverlay: (overlay) => window.setTitleBarOverlay(overlay),
                     gameFiles,
                     game,
+                    discord,
                   }),
                   log,
                 ),

@@ -12,4 +12,8 @@ startHost({
   port, log, http, analyticsKey: deployment.analytics.appKey, analyticsEndpoint: deployment.analytics.endpoint,
   steamAppId: deployment.steamAppId,
   gameFiles: { media: deployment.media, builds: deployment.builds, authority: readAuthority(authorityFile(deployment, projectFolder)) },
+  discord: {
+    applicationId: deployment.discord.applicationId, api: deployment.discord.api, linkPort: deployment.discord.linkPort,
+    media: deployment.media, statsRoot: deployment.stats.production,
+  },
 });

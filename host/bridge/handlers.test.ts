@@ -11,6 +11,8 @@ import { surfaceHandlers } from './handlers.js';
 import { createGameFiles } from '../download/surface.js';
 import type { Registry } from '../game/registry.js';
 import { createGame } from '../game/surface.js';
+import { createDiscord } from '../discord/surface.js';
+import { createHttpClient } from '../net/http.js';
 import { registerSurface, unhandled } from './surface.js';
 import { createTranslator } from './translator.js';
 
@@ -102,7 +104,7 @@ describe('the foundation requests', () => {
 });
 
 describe('the whole surface', () => {
-  it('leaves only the Discord entries without a handler', async () => {
+  it('leaves no entry of the contract without a handler', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'halvik-table-'));
     const port = createFakePort({ userData: dir, home: dir });
     const log = createMemoryLog();
@@ -118,10 +120,13 @@ describe('the whole surface', () => {
       config: { media: 'https://media.invalid', builds: 'https://builds.invalid' }, settings, log,
       endpoint: () => endpoint, translate: async (key) => key, track: () => undefined,
     });
-    const table = surfaceHandlers({ port, settings, analytics, translator, log, endpoint, setTitleBarOverlay: () => undefined, game, gameFiles });
-    expect(unhandled(table)).toEqual({
-      requests: ['setLinkingUser', 'startLinking', 'stopLinking', 'getLinkingState'],
-      messages: ['startPresence', 'stopPresence', 'sendPresenceStatus', 'linkAccount'],
+    const discord = createDiscord({
+      config: { applicationId: '1', api: 'https://discord.invalid', linkPort: 5005, media: 'https://media.invalid', statsRoot: 'https://stats.invalid/' },
+      http: createHttpClient(), log, settings, shell: port.shell, endpoint: () => endpoint,
     });
+    const table = surfaceHandlers({
+      port, settings, analytics, translator, log, endpoint, setTitleBarOverlay: () => undefined, game, gameFiles, discord,
+    });
+    expect(unhandled(table)).toEqual({ requests: [], messages: [] });
   });
 });

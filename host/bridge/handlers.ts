@@ -1,6 +1,7 @@
 import type { UsageEventBody } from '../../contract/index.js';
 import { object, optional, record, text } from '../../contract/read.js';
 import type { UsageAnalytics } from '../analytics.js';
+import { discordHandlers, type Discord } from '../discord/surface.js';
 import { gameFileHandlers, type GameFiles } from '../download/surface.js';
 import { gameHandlers, type Game } from '../game/surface.js';
 import type { Log } from '../log.js';
@@ -24,6 +25,8 @@ export interface HandlerDeps {
   gameFiles?: GameFiles;
   /** Locating, launching and stopping the game, and its local files; without it their requests are ignored. */
   game?: Game;
+  /** Presence and account linking; without it their requests answer their failure values. */
+  discord?: Discord;
 }
 
 const usageEvent = record({ eventName: text, props: optional(object) });
@@ -70,5 +73,6 @@ export function surfaceHandlers(deps: HandlerDeps): HandlerTable {
     spineHandlers(deps),
     deps.gameFiles ? gameFileHandlers(deps.gameFiles) : {},
     deps.game ? gameHandlers(deps.game, deps.endpoint) : {},
+    deps.discord ? discordHandlers(deps.discord, deps.settings) : {},
   );
 }
