@@ -421,6 +421,17 @@ describe('faults', () => {
     expect((await get('/api/discords')).body.error).toMatchObject({ status: 500, name: 'InternalServerError' });
   });
 
+  it('hides the demo account\'s seeded link with demoUnlinked, but not a link made afterwards', async () => {
+    const links = async (filter: [string, string]) => (await get('/api/discords', [filter])).body.data.map((e: any) => e.attributes.playername);
+    production.faults!.demoUnlinked!(true);
+    expect(await links(['filters[playername][$eq]', demo])).toEqual([]);
+    expect(await links(['filters[discordid][$eq]', '310000000000000001'])).toEqual([]);
+    await call(production, 'POST', '/api/discords', { data: { playername: demo, discordid: '310000000000000001', discordname: 'demo_player' } });
+    expect(await links(['filters[playername][$eq]', demo])).toEqual([demo]);
+    production.reset();
+    expect(await links(['filters[playername][$eq]', demo])).toEqual([demo]);
+  });
+
   it('lists the demo player as a developer on demand', async () => {
     const developers = async () => (await get('/api/specialeffects')).body.data
       .filter((e: any) => e.attributes.effectname === 'Developers').map((e: any) => e.attributes.playername);

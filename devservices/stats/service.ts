@@ -41,7 +41,9 @@ export function createStatsService(options: StatsServiceOptions): DevService {
   const empty = new ContentStore(collections, {});
   let store = new ContentStore(collections, seed.data);
   // offline, 502 and slow answers are the server core's failure modes, common to every service
-  const faults = { emptyLists: false, serverError: false, demoIsDeveloper: false };
+  const faults = { emptyLists: false, serverError: false, demoIsDeveloper: false, demoUnlinked: false };
+  // The seeded link of the demo account, which demoUnlinked hides so that the account can be linked afresh.
+  const demoLink = seed.data.discords?.find((r) => r.playername === demoHandle)?.id;
 
   const data = () => (faults.emptyLists ? empty : store);
   const def = (name: string): CollectionDef => {
@@ -58,6 +60,11 @@ export function createStatsService(options: StatsServiceOptions): DevService {
     const rows = s.all('specialeffects');
     const extra: Row = { id: rows.length + 1000, createdAt: rows[0]?.createdAt ?? '', updatedAt: rows[0]?.updatedAt ?? '', effectname: 'Developers', playername: demoHandle };
     return new ContentStore(collections, { specialeffects: [...rows, extra] });
+  }
+
+  function discords(s: ContentStore): ContentStore {
+    if (!faults.demoUnlinked || s === empty) return s;
+    return new ContentStore(collections, { discords: s.all('discords').filter((r) => r.id !== demoLink) });
   }
 
   function route(request: DevRequest): DevResponse {
@@ -132,7 +139,7 @@ export function createStatsService(options: StatsServiceOptions): DevService {
 
     if (!(collection in permissions) || parts.length > 2) throw notFound();
     const target = def(collection);
-    const source = collection === 'specialeffects' ? specialEffects(s) : s;
+    const source = collection === 'specialeffects' ? specialEffects(s) : collection === 'discords' ? discords(s) : s;
     if (parts.length === 1) {
       if (method === 'GET') {
         allow(collection, 'find');

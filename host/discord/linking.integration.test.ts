@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthenticatedUser } from '../../contract/index.js';
+import { startDevServices, type RunningDevServices } from '../../devservices/index.js';
+import { oauthSecrets } from '../../devservices/seed/shared.js';
+import { joinHandlers, registerSurface } from '../bridge/surface.js';
+import { createMemoryLog, type MemoryLog } from '../log.js';
+import { createHttpClient } from '../net/http.js';
+import { FakeBridgeEndpoint } from '../platform/fakePort.js';
+import { closingPage } from './linking.js';
+import { createDiscord, discordHandlers, type Discord } from './surface.js';
+
+// The OAuth flow against the Discord, media and statistics stand-ins, with the linking server on
+// its real port; the test plays the system browser.
+let services: RunningDevServices;
+let ca: string;
+let log: MemoryLog;
+let endpoint: FakeBridgeEndpoint;
+let discord: Discord;
+let opened: string[];
+const seenCodes: string[] = [];
+
+const demo: AuthenticatedUser = { user: 'demo', token: 't', handle: 'Demo#1234', banner: 65 };
+const wanderer: AuthenticatedUser = { user: 'nolink', token: 't', handle: 'Wanderer#2345', banner: 95 };
+
+beforeAll(async () => {
+  services = await startDevServices({ ports: 'ephemeral', quiet: true });
+  ca = readFileSync(services.caFile, 'utf8');
+});
+afterAll(() => services.stop());
+
+async function host(): Promise<void> {
+  services.reset();
+  log = createMemoryLog();
+  endpoint = new FakeBridgeEndpoint();
+  opened = [];
+  const { deployment } = services;
+  discord = createDiscord({
+    config: {
+      applicationId: deployment.discord.applicationId, api: deployment.discord.api, linkPort: deployment.discord.linkPort,
+      media: deployment.media, statsRoot: deployment.stats.production,
+    },
+    http: createHttpClient(ca), log, settings: { readObject: async () => null },
+    shell: { openExternal: async (url) => void opened.push(url) }, endpoint: () => endpoint,
+  });
+  registerSurface(endpoint, joinHandlers(discordHandlers(discord, { readObject: async () => null })), log);
+  await discord.fetchOAuthSettings();
+}
+
+afterEach(async () => {
+  await discord.linking.close();
+  // Nothing secret ever reaches the log.
+  for (const secret of [oauthSecrets.client_secret, ...seenCodes]) expect(log.text()).not.toContain(secret);
+});
+
+function get(url: string): Promise<{ status: number; location?: string; body: string }> {
+  const target = new URL(url);
+  const client = target.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    client.get(target, target.protocol === 'https:' ? { ca } : {}, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, ...(response.headers.location ? { location: response.headers.location } : {}) }));
+    }).on('error', reject);
+  });
+}
+
+/** As the system browser: Discord's page, then its redirect to the linking server. */
+async function browse(address: string, change?: (redirect: URL) => void) {
+  const authorise = await get(address);
+  expect(authorise.status).toBe(302);
+  const redirect = new URL(authorise.location!);
+  const code = redirect.searchParams.get('code');
+  if (code) seenCodes.push(code);
+  change?.(redirect);
+  return get(redirect.toString());
+}
+
+async function link(user: AuthenticatedUser): Promise<string> {
+  expect(await endpoint.invoke('setLinkingUser', user)).toEqual({ success: true, message: 'User set successfully' });
+  expect(await endpoint.invoke('startLinking')).toEqual({ success: true, message: 'Discord linking mode enabled' });
+  const before = opened.length;
+  endpoint.send('linkAccount', user);
+  await vi.waitFor(() => expect(opened).toHaveLength(before + 1));
+  return opened.at(-1)!;
+}
+
+const posts = () => services.requests('stats').filter((r) => r.method === 'POST' && r.path.startsWith('/api/discords'));
+const linksOf = async (handle: string) => {
+  const answer = await get(`${services.deployment.stats.production}api/discords?filters[playername][$eq]=${encodeURIComponent(handle)}`);
+  return (JSON.parse(answer.body) as { data: { attributes: Record<string, string> }[] }).data.map((d) => d.attributes);
+};
+const notified = () => endpoint.notifications.map((n) => n.name);
+
+describe('linking a Discord account through OAuth', () => {
+  it('asks Discord with the settings of the media host and a state; a member with the role gets one link record', async () => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    const address = new URL(await link(demo));
+    expect(`${address.origin}${address.pathname}`).toBe(`${services.deployment.discord.api}/api/oauth2/authorize`);
+    expect(address.search).toContain(`redirect_uri=${oauthSecrets.redirect_uri}&`);
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      client_id: oauthSecrets.client_id, redirect_uri: oauthSecrets.redirect_uri, response_type: 'code', scope: oauthSecrets.scope,
+      state: expect.stringMatching(/^[\w-]{24,}$/),
+    });
+    expect(services.requests('media').filter((r) => r.path === '/getsecrets.json').map((r) => [r.headers['content-type'], r.headers['user-agent']]))
+      .toEqual([['application/json', 'Halvik Launcher']]);
+
+    const page = await browse(address.toString());
+    expect(page).toMatchObject({ status: 200, body: closingPage });
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(await linksOf(demo.handle)).toEqual([expect.objectContaining({ playername: 'Demo#1234', discordid: '310000000000000001', discordname: 'demo_player' })]);
+    expect(posts()).toHaveLength(1);
+    expect(discord.linking.listening).toBe(false);
+    // Linking mode stays on until the page stops it.
+    expect(await endpoint.invoke('getLinkingState')).toEqual({ isLinking: true, hasUser: true, userHandle: 'Demo#1234', isRPCConnected: false });
+  });
+
+  it('a Discord account that has its record already is not recorded again', async () => {
+    await host();
+    await browse(await link(demo));
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(posts()).toEqual([]);
+    expect(await linksOf(demo.handle)).toHaveLength(1);
+  });
+
+  const notLinked: [string, string | null, ((redirect: URL) => void) | undefined][] = [
+    ['a member without the role', 'nolink', undefined],
+    ['a Discord user outside the guild', 'outsider', undefined],
+    ['a player who refuses on Discord', 'deny', undefined],
+    // The Discord user here would be linked, were the state not checked.
+    ['an answer with a wrong state', 'demo', (r) => r.searchParams.set('state', 'forged')],
+    ['an answer without a state', 'demo', (r) => r.searchParams.delete('state')],
+  ];
+  it.each(notLinked)('%s: no record, the closing page, the flow ends', async (_name, who, change) => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    services.setDiscordUser(who);
+    const page = await browse(await link(wanderer), change);
+    expect(page).toMatchObject({ status: 200, body: closingPage });
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(posts()).toEqual([]);
+    expect(await linksOf(wanderer.handle)).toEqual([]);
+    expect(discord.linking.listening).toBe(false);
+  });
+
+  it('a forged state never reaches the token exchange, even for a code Discord issued', async () => {
+    await host();
+    await browse(await link(demo), (r) => r.searchParams.set('state', 'forged'));
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(services.requests('discord').map((r) => r.path.split('?')[0])).toEqual(['/api/oauth2/authorize']);
+  });
+
+  it('two link requests reuse the listening server and open the browser twice; either address completes', async () => {
+    await host();
+    const first = await link(demo);
+    const second = await link(demo);
+    expect(new URL(first).searchParams.get('state')).not.toBe(new URL(second).searchParams.get('state'));
+    expect(discord.linking.listening).toBe(true);
+    expect(await browse(first)).toMatchObject({ status: 200 });
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+  });
+
+  it('an answer outside linking mode is ignored and the server keeps listening; other paths are not served', async () => {
+    await host();
+    const address = await link(demo);
+    expect(await endpoint.invoke('stopLinking')).toEqual({ success: true, message: 'Discord linking mode disabled' });
+    expect(await get(`http://127.0.0.1:${services.deployment.discord.linkPort}/`)).toMatchObject({ status: 404 });
+    expect(await browse(address)).toMatchObject({ status: 200, body: closingPage });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(notified()).toEqual([]);
+    expect(discord.linking.listening).toBe(true);
+  });
+
+  it('without a valid linking user start linking fails; without the OAuth settings nothing opens', async () => {
+    await host();
+    expect(await endpoint.invoke('startLinking')).toEqual({ success: false, message: 'User validation failed - make sure user is authenticated first' });
+    await endpoint.invoke('setLinkingUser', { ...demo, handle: '  ' });
+    expect(await endpoint.invoke('startLinking')).toMatchObject({ success: false });
+
+    services.setFailure('media', 'secretsError');
+    await discord.fetchOAuthSettings();
+    expect(log.text()).toContain('Unable to download, server returned 500 Internal Server Error');
+    endpoint.send('linkAccount', demo);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([opened, discord.linking.listening]).toEqual([[], false]);
+  });
+
+  it('with the port taken the page hears why, nothing opens, and a later request works once it is free', async () => {
+    await host();
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(services.deployment.discord.linkPort, '127.0.0.1', resolve));
+    try {
+      endpoint.send('linkAccount', demo);
+      await vi.waitFor(() => expect(endpoint.notifications).toEqual([{ name: 'discordLinkFailed', args: ['portInUse'] }]));
+      expect(opened).toEqual([]);
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+    await link(demo);
+    expect(discord.linking.listening).toBe(true);
+  });
+});
