@@ -120,6 +120,16 @@ describe('presence forwarding', () => {
     ]);
   });
 
+  it('forwards the same status again after a stop, which cleared it', () => {
+    const { bridge, sent } = fakeHost({});
+    const status = { details: 'Playing as A#1', state: ' ' };
+    bridge.sendPresenceStatus(status);
+    bridge.stopPresence();
+    bridge.sendPresenceStatus(status);
+    bridge.sendPresenceStatus(status);
+    expect(sent.map(([name]) => name)).toEqual(['sendPresenceStatus', 'stopPresence', 'sendPresenceStatus']);
+  });
+
   it('forwards every other message every time', () => {
     const { bridge, sent } = fakeHost({});
     bridge.openAddress('https://a.example/');

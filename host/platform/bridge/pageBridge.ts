@@ -122,5 +122,10 @@ export function createPageBridge(transport: BridgeTransport, deployment: unknown
     lastPresence = text;
     transport.send('sendPresenceStatus', [activity]);
   };
+  // A stop clears what Discord shows, so the same status must reach it again afterwards.
+  bridge.stopPresence = () => {
+    lastPresence = undefined;
+    transport.send('stopPresence', []);
+  };
   return Object.freeze(bridge) as unknown as HalvikBridge;
 }
