@@ -4,6 +4,7 @@ import { Suspense, useEffect, useMemo } from 'react';
 import { HashRouter, Route, Routes } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { CoreRoot } from '../core/coreRoot';
+import { DiscordRoot } from '../discord';
 import { hostAvailable } from '../core/host';
 import { halvikStore } from '../core/store';
 import { devRoutes } from '../devRoutes';
@@ -13,6 +14,7 @@ import { SupportDialog } from './dialogs/SupportDialog';
 import { UnsupportedBranchDialog } from './dialogs/UnsupportedBranchDialog';
 import { useFrameWork } from './frameHooks';
 import { Layout } from './layouts';
+import { LinkGate } from './LinkGate';
 import { routesFor } from './routes';
 import { buildTheme, scrollBarStyles } from './theme';
 
@@ -34,8 +36,12 @@ function AppRoutes() {
   const host = hostAvailable();
   return (
     <Routes>
-      {routesFor(host).map(({ path, layout, screen: Screen }) => (
-        <Route key={path} path={path} element={<Layout kind={layout}>{Screen && <Screen />}</Layout>} />
+      {routesFor(host).map(({ path, layout, screen: Screen, linkedOnly }) => (
+        <Route
+          key={path}
+          path={path}
+          element={<Layout kind={layout}>{linkedOnly ? <LinkGate screen={Screen} /> : Screen && <Screen />}</Layout>}
+        />
       ))}
       {Object.entries(devRoutes).map(([path, Page]) => (
         <Route key={path} path={path} element={<Suspense fallback={null}><Page /></Suspense>} />
@@ -73,6 +79,7 @@ export function Frame() {
       <CssBaseline />
       <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow }} />
       <CoreRoot />
+      <DiscordRoot />
       <HashRouter>
         <FrameWork />
         <AppRoutes />

@@ -2,8 +2,10 @@ import { Box, Container } from '@mui/material';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import AccountNotice from './auth/AccountNotice';
 import BranchStatus from '../files/BranchStatus';
+import { LinkPanel } from '../discord';
 import { Drawer } from './Drawer';
 import { NoticeBar } from './NoticeBar';
+import { useDoNavigate } from './navigation';
 import { drawerWidthFor } from './pageEntries';
 import { TopBar } from './TopBar';
 import { UpdateDialog } from './UpdateDialog';
@@ -41,6 +43,11 @@ function Chrome({ children, padded }: { children: ReactNode; padded: boolean }) 
   );
 }
 
+function DiscordLinkPanel() {
+  const doNavigate = useDoNavigate();
+  return <LinkPanel onJoinDiscord={() => doNavigate('/discord')} />;
+}
+
 export function Layout({ kind, children: screen }: { kind: LayoutKind; children: ReactNode }) {
   // Only the screen waits for its code; the frame around it shows at once.
   const children = <Suspense fallback={null}>{screen}</Suspense>;
@@ -57,7 +64,7 @@ export function Layout({ kind, children: screen }: { kind: LayoutKind; children:
   }
   return (
     <Chrome padded>
-      {/* The Discord link panel takes its place here, above the notice bar, for signed-in accounts. */}
+      <DiscordLinkPanel />
       <NoticeBar />
       <AccountNotice />
       <UpdateDialog />

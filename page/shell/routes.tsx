@@ -8,6 +8,8 @@ export interface RouteEntry {
   hostOnly: boolean;
   /** Undefined while the screen is still to come: the layout shows an empty content area. */
   screen?: LazyExoticComponent<ComponentType>;
+  /** Only for accounts with a linked Discord account; the others see the Discord invitation page. */
+  linkedOnly?: true;
 }
 
 // Screens load on first use, so the first screen stays light.
@@ -25,13 +27,13 @@ export const routes: RouteEntry[] = [
   { path: '/settings', layout: 'standard', hostOnly: false },
   { path: '/about', layout: 'standard', hostOnly: false },
   { path: '/changelog', layout: 'standard', hostOnly: false },
-  { path: '/download', layout: 'standard', hostOnly: true, screen: DownloadScreen },
+  { path: '/download', layout: 'standard', hostOnly: true, screen: DownloadScreen, linkedOnly: true },
   { path: '/add-account', layout: 'auth', hostOnly: false, screen: AddAccount },
   { path: '/login', layout: 'auth', hostOnly: false, screen: SignIn },
   { path: '/register', layout: 'auth', hostOnly: false, screen: Register },
-  { path: '/stats', layout: 'standard', hostOnly: false },
-  { path: '/playerstats', layout: 'standard', hostOnly: false },
-  { path: '/previousgames', layout: 'standard', hostOnly: false },
+  { path: '/stats', layout: 'standard', hostOnly: false, linkedOnly: true },
+  { path: '/playerstats', layout: 'standard', hostOnly: false, linkedOnly: true },
+  { path: '/previousgames', layout: 'standard', hostOnly: false, linkedOnly: true },
   { path: '/discord', layout: 'standard', hostOnly: false },
   { path: '/replays', layout: 'standard', hostOnly: true },
   { path: '/wiki', layout: 'minimal', hostOnly: false, screen: Wiki },

@@ -8,6 +8,8 @@ export type Answer = { status: number; data: unknown } | 'offline';
 export interface FakeStats {
   /** Request addresses, decoded. */
   urls: string[];
+  /** Every request with its method and its body as sent. */
+  calls: { method: string; url: string; body: unknown }[];
   count(collection: string): number;
   answer(collection: string, answer: Answer | ((url: string) => Answer)): void;
   /** Answers wait for `release` (or for the given fake delay) while held. */
@@ -24,6 +26,7 @@ export const listAnswer = rows;
 
 export function installFakeStats(): FakeStats {
   const urls: string[] = [];
+  const calls: FakeStats['calls'] = [];
   const answers = new Map<string, Answer | ((url: string) => Answer)>();
   let held: (() => void)[] | undefined;
   const collectionOf = (url: string) => new URL(url).pathname.replace(/^\/api\//, '').split('/')[0] ?? '';
@@ -31,6 +34,7 @@ export function installFakeStats(): FakeStats {
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = decodeURIComponent(config.url ?? '');
     urls.push(url);
+    calls.push({ method: (config.method ?? 'get').toUpperCase(), url, body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data });
     if (held) await new Promise<void>((go) => held!.push(go));
     const given = answers.get(collectionOf(url)) ?? rows([]);
     const answer = typeof given === 'function' ? given(url) : given;
@@ -42,6 +46,7 @@ export function installFakeStats(): FakeStats {
   statsHttp.defaults.adapter = adapter;
   return {
     urls,
+    calls,
     count: (collection) => urls.filter((u) => collectionOf(u) === collection).length,
     answer: (collection, answer) => answers.set(collection, answer),
     hold: () => {

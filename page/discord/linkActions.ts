@@ -1,0 +1,53 @@
+import type { AuthenticatedUser } from '../../contract/index.js';
+import { withHost } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { createDiscordLink, findLinkCode, removeLinkCode } from '../stats/requests.js';
+import { discordIdOf, isOffline, linkStatusStore } from './linkStatus.js';
+
+/**
+ * Link Discord: the host takes the account as its linking user, turns linking mode on and opens
+ * Discord's authorisation page; a request that throws falls back to linking at once.
+ */
+export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<void> {
+  if (!user) return;
+  linkStatusStore.setState({ failure: null });
+  try {
+    const set = await withHost((b) => b.setLinkingUser(user), null);
+    if (!set?.success) return;
+    const started = await withHost((b) => b.startLinking(), null);
+    if (started?.success) withHost((b) => b.linkAccount(user));
+  } catch (error) {
+    console.log('Error while preparing the Discord link:', error);
+    withHost((b) => b.linkAccount(user));
+  }
+}
+
+export type CodeOutcome = 'linked' | 'unknown' | 'offline' | 'failed' | 'ignored';
+
+/**
+ * Link with a code issued on the community's Discord server: the code names a Discord user, who is
+ * recorded for the account's handle, and the used code is deleted.
+ */
+export async function linkWithCode(user: AuthenticatedUser | null, entered: string): Promise<CodeOutcome> {
+  const code = entered.trim();
+  if (!user || code === '') return 'ignored';
+  const found = await findLinkCode(code);
+  if (found.error) {
+    if (!isOffline(found.error)) return 'failed';
+    linkStatusStore.setState({ offline: true });
+    return 'offline';
+  }
+  const row = found.data?.[0];
+  if (!row) return 'unknown';
+  const created = await createDiscordLink({ playername: user.handle, discordid: row.discordid, discordname: row.discordname ?? '' });
+  // The code stays usable when its link could not be written, and the account is not shown as linked.
+  if (created.error) {
+    if (!isOffline(created.error)) return 'failed';
+    linkStatusStore.setState({ offline: true });
+    return 'offline';
+  }
+  const removed = await removeLinkCode(code);
+  if (removed.error) console.log('The used link code could not be deleted:', removed.error.message);
+  halvikStore.getState().setDiscordId(discordIdOf(row.discordid));
+  return 'linked';
+}
