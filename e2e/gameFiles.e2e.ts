@@ -89,14 +89,28 @@ test('the full download builds the tree, repairs by size only, retries a wrong f
   expect(launcher.log()).toContain('Starting game download to:');
 });
 
-test('the download screen reports a manifest that is not one as a failure and stores no executable path', async () => {
+test('the download screen takes its folder from Select Folder and reports a manifest that is not one as a failure, storing no executable path', async () => {
   test.setTimeout(180_000);
   services.reset();
   const folder = join(work, 'NoManifest');
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false' } });
+  // An account with a linked Discord account, as the seed has it: the screen is open to it.
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
+  launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: {
+      exePath: '', enableDiscordRPC: 'false', ip: services.deployment.lobby.default, branch: 'Stable',
+      authenticatedUsers: JSON.stringify([user]), activeUser: user,
+    },
+    dialogs: { openFolder: [folder] },
+  });
   await launcher.waitForState((s) => s.main.shown, 40000);
-  await launcher.evaluate('main', 'location.hash = "#/dev/download"');
+  await launcher.evaluate('main', 'location.hash = "#/download"');
   await launcher.waitFor('main', '[data-testid="download-button"]');
+  expect(await launcher.evaluate('main', 'document.querySelector(\'[data-testid="download-button"]\').disabled')).toBe(true);
+  await launcher.click('main', 'button:has-text("Select Folder")');
+  await expect.poll(() => launcher!.evaluate('main', 'document.querySelector(\'input[aria-label="Vantaris download path"]\').value')).toBe(folder);
+  expect((await launcher.shownDialogs()).map((d) => d.kind)).toEqual(['openFolder']);
+  await expect.poll(async () => (JSON.parse(await readFile(launcher!.configPath, 'utf8')) as { folderPath?: string }).folderPath).toBe(folder);
   const exePath = async () => (JSON.parse(await readFile(launcher!.configPath, 'utf8')) as { exePath?: string }).exePath;
 
   const failures: [string, string][] = [

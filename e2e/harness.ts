@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Deployment } from '../deployment/index.js';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
 import { serve } from '../host/platform/pageFiles.js';
-import { startDevServices, type RunningDevServices } from '../devservices/index.js';
+import { startDevServices, type DevServicesOptions, type RunningDevServices } from '../devservices/index.js';
 
 export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -212,9 +212,15 @@ export async function signInAtLobby(
   return { user, token: answer.token, handle: answer.handle, banner: answer.banner };
 }
 
-/** The local services for one test file, on free ports; the deployment trusts their certificates. */
-export async function startServices(): Promise<RunningDevServices & { launcherDeployment: Deployment }> {
-  const services = await startDevServices({ ports: 'ephemeral', quiet: true });
+/**
+ * The local services for one test file, on free ports; the deployment trusts their certificates.
+ * With `discordIpcDir` the Rich Presence stand-in listens there: start the launcher with
+ * `XDG_RUNTIME_DIR` set to that folder.
+ */
+export async function startServices(
+  options: Pick<DevServicesOptions, 'discordIpcDir'> = {},
+): Promise<RunningDevServices & { launcherDeployment: Deployment }> {
+  const services = await startDevServices({ ports: 'ephemeral', quiet: true, ...options });
   const trust = { caFile: services.caFile, certFile: services.certFile };
   return Object.assign(services, { launcherDeployment: { ...services.deployment, trust } });
 }

@@ -9,7 +9,6 @@ export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> =
     ? {
         '/dev/languages': lazy(() => import('./core/dev/LanguageSample')),
         '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
-        '/dev/download': lazy(() => import('./files/dev/LinkedDownload')),
         '/dev/markup': lazy(() => import('./shell/dev/MarkupSheet')),
       }
     : {};
