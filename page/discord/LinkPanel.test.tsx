@@ -7,7 +7,7 @@ import { halvikStore } from '../core/store';
 import { installFakeStats, listAnswer, type FakeStats } from '../stats/testAdapter';
 import { LinkPanel } from './LinkPanel';
 import { LinkedOnly } from './LinkedOnly';
-import { lookupEveryMs, useLinkStatus } from './linkStatus';
+import { answerWithinMs, lookupEveryMs, useLinkStatus } from './linkStatus';
 
 const i18n = createI18n({ lng: 'en', debug: false });
 const demo = { user: 'demo', token: 't', handle: 'Demo#1234', banner: 65 };
@@ -72,6 +72,20 @@ describe('the link status and the link panel', () => {
     expect((await screen.findByTestId('link-offline')).textContent).toBe('API Server is offline. Please wait...');
     expect(screen.queryByTestId('link-discord')).toBeNull();
     expect(screen.getByText('gated screen')).toBeTruthy();
+  });
+
+  it('a service that never answers counts as offline after a while, so nothing waits for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    stats.hold();
+    show();
+    await vi.waitFor(() => expect(stats.count('discords')).toBe(1));
+    expect(screen.queryByTestId('link-panel')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(answerWithinMs);
+    });
+    vi.useRealTimers();
+    await screen.findByTestId('link-offline');
+    expect(screen.getByText('invitation')).toBeTruthy();
   });
 
   it('shows nothing until the first answer, and drops the id of an account switched away from', async () => {

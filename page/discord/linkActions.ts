@@ -2,7 +2,7 @@ import type { AuthenticatedUser } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
 import { createDiscordLink, findLinkCode, removeLinkCode } from '../stats/requests.js';
-import { discordIdOf, isOffline, linkStatusStore } from './linkStatus.js';
+import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatus.js';
 
 /**
  * Link Discord: the host takes the account as its linking user, turns linking mode on and opens
@@ -31,7 +31,7 @@ export type CodeOutcome = 'linked' | 'unknown' | 'offline' | 'failed' | 'ignored
 export async function linkWithCode(user: AuthenticatedUser | null, entered: string): Promise<CodeOutcome> {
   const code = entered.trim();
   if (!user || code === '') return 'ignored';
-  const found = await findLinkCode(code);
+  const found = await withinTime((signal) => findLinkCode(code, signal));
   if (found.error) {
     if (!isOffline(found.error)) return 'failed';
     linkStatusStore.setState({ offline: true });
@@ -39,14 +39,15 @@ export async function linkWithCode(user: AuthenticatedUser | null, entered: stri
   }
   const row = found.data?.[0];
   if (!row) return 'unknown';
-  const created = await createDiscordLink({ playername: user.handle, discordid: row.discordid, discordname: row.discordname ?? '' });
+  const created = await withinTime((signal) =>
+    createDiscordLink({ playername: user.handle, discordid: row.discordid, discordname: row.discordname ?? '' }, signal));
   // The code stays usable when its link could not be written, and the account is not shown as linked.
   if (created.error) {
     if (!isOffline(created.error)) return 'failed';
     linkStatusStore.setState({ offline: true });
     return 'offline';
   }
-  const removed = await removeLinkCode(code);
+  const removed = await withinTime((signal) => removeLinkCode(code, signal));
   if (removed.error) console.log('The used link code could not be deleted:', removed.error.message);
   halvikStore.getState().setDiscordId(discordIdOf(row.discordid));
   return 'linked';

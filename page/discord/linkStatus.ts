@@ -18,6 +18,19 @@ export interface LinkStatus {
 export const linkStatusStore = create<LinkStatus>()(() => ({ checked: '', offline: false, failure: null }));
 
 export const lookupEveryMs = 300_000;
+/** A service that has not answered by then counts as offline, so nothing waits for it for ever. */
+export const answerWithinMs = 15_000;
+
+/** Runs requests with a signal that gives up after `answerWithinMs`. */
+export async function withinTime<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), answerWithinMs);
+  try {
+    return await work(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Offline is a 502 from the service's proxy, or no answer at all: a service out of reach says
@@ -31,7 +44,7 @@ export const discordIdOf = (text: string | undefined): number => Number(text ?? 
 /** Looks up whether the handle has a linked Discord account and stores the answer. */
 export async function lookUpLink(handle: string): Promise<void> {
   if (handle === '') return;
-  const result = await fetchDiscordLinks(handle);
+  const result = await withinTime((signal) => fetchDiscordLinks(handle, signal));
   // An answer for an account that is no longer the active one is of no use.
   if ((halvikStore.getState().activeUser?.handle ?? '') !== handle) return;
   if (result.error && isOffline(result.error)) {

@@ -52,8 +52,10 @@ export async function fetchDiscordLinks(handle: string, signal?: AbortSignal): P
   return rows(await productionStats().query('discords').filter('playername', 'eq', handle).run(signal), { discordid: 'string' });
 }
 
-export function createDiscordLink(record: { playername: string; discordid: string; discordname: string }): Promise<StatsResult> {
-  return productionStats().create('discords', record);
+export function createDiscordLink(
+  record: { playername: string; discordid: string; discordname: string }, signal?: AbortSignal,
+): Promise<StatsResult> {
+  return productionStats().create('discords', record, signal);
 }
 
 export async function findLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult<DiscordLinkRow[]>> {
@@ -61,8 +63,8 @@ export async function findLinkCode(code: string, signal?: AbortSignal): Promise<
   return rows(result, { discordid: 'string' });
 }
 
-export function removeLinkCode(code: string): Promise<StatsResult> {
-  return productionStats().delete('linkcodes/delete', `${encodeURIComponent(code)}/`);
+export function removeLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult> {
+  return productionStats().delete('linkcodes/delete', `${encodeURIComponent(code)}/`, signal);
 }
 
 export async function fetchRecentDodges(user: string, signal?: AbortSignal): Promise<StatsResult<DodgeRow[]>> {

@@ -1,6 +1,6 @@
 // A stand-in for the statistics service in page tests: answers by collection path, counts requests,
 // and can hold answers back until a test lets them go.
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { statsHttp } from './statsClient.js';
 
 export type Answer = { status: number; data: unknown } | 'offline';
@@ -35,7 +35,13 @@ export function installFakeStats(): FakeStats {
     const url = decodeURIComponent(config.url ?? '');
     urls.push(url);
     calls.push({ method: (config.method ?? 'get').toUpperCase(), url, body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data });
-    if (held) await new Promise<void>((go) => held!.push(go));
+    if (held) {
+      // A held answer still ends when its caller gives up, as a real request does.
+      await new Promise<void>((go, fail) => {
+        held!.push(go);
+        config.signal?.addEventListener?.('abort', () => fail(new CanceledError(undefined, undefined, config)));
+      });
+    }
     const given = answers.get(collectionOf(url)) ?? rows([]);
     const answer = typeof given === 'function' ? given(url) : given;
     if (answer === 'offline') throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
