@@ -1,4 +1,4 @@
-import { Client, IPC } from '@xhayper/discord-rpc';
+import type { Client, IPC } from '@xhayper/discord-rpc';
 import type { PresenceActivity } from '../../contract/index.js';
 
 /** One Rich Presence connection to the local Discord client. */
@@ -18,40 +18,59 @@ interface IpcInternals {
   socket?: unknown;
 }
 
-/**
- * The library's channel, except when Discord goes away: its own close does nothing once the socket
- * has already been closed from the other end, so the client would never hear of it and would keep
- * pinging a dead socket. Here such a close shuts the channel and tells the client.
- */
-class WatchedIpcTransport extends IPC.IPCTransport {
-  override close(reason?: string, force?: boolean): Promise<void> {
-    if (this.isConnected && !this.isOpen) {
-      this.isConnected = false;
-      const internals = this as unknown as IpcInternals;
-      clearInterval(internals.heartbeatTimer);
-      clearTimeout(internals.timeoutTimer);
-      internals.socket = undefined;
-      this.emit('close', reason ?? 'Closed by Discord');
-      return Promise.resolve();
+let library: Promise<{ Client: typeof Client; transport: typeof IPC.IPCTransport }> | undefined;
+
+// Loaded on first use: the library takes a fifth of a second to load, which the start need not wait for.
+function load() {
+  library ??= import('@xhayper/discord-rpc').then(({ Client, IPC }) => {
+    /**
+     * The library's channel, except when Discord goes away: its own close does nothing once the
+     * socket has already been closed from the other end, so the client would never hear of it and
+     * would keep pinging a dead socket. Here such a close shuts the channel and tells the client.
+     */
+    class WatchedIpcTransport extends IPC.IPCTransport {
+      override close(reason?: string, force?: boolean): Promise<void> {
+        if (this.isConnected && !this.isOpen) {
+          this.isConnected = false;
+          const internals = this as unknown as IpcInternals;
+          clearInterval(internals.heartbeatTimer);
+          clearTimeout(internals.timeoutTimer);
+          internals.socket = undefined;
+          this.emit('close', reason ?? 'Closed by Discord');
+          return Promise.resolve();
+        }
+        return super.close(reason, force);
+      }
     }
-    return super.close(reason, force);
-  }
+    return { Client, transport: WatchedIpcTransport };
+  });
+  return library;
 }
 
 /** A connection through @xhayper/discord-rpc; the Discord client is found as the library finds it. */
 export const connectRpc: ConnectRpc = (applicationId) => {
-  const client = new Client({ clientId: applicationId, transport: { type: WatchedIpcTransport } });
+  const ready: (() => void)[] = [];
+  const disconnected: (() => void)[] = [];
+  let client: Client | undefined;
+  const user = () => {
+    if (!client?.user) throw new Error('Not connected to Discord');
+    return client.user;
+  };
   return {
-    onReady: (listener) => void client.on('ready', listener),
-    onDisconnected: (listener) => void client.on('disconnected', listener),
-    login: () => client.login(),
+    onReady: (listener) => void ready.push(listener),
+    onDisconnected: (listener) => void disconnected.push(listener),
+    async login() {
+      const { Client, transport } = await load();
+      client = new Client({ clientId: applicationId, transport: { type: transport } });
+      for (const listener of ready) client.on('ready', listener);
+      for (const listener of disconnected) client.on('disconnected', listener);
+      await client.login();
+    },
     async setActivity(activity) {
-      if (!client.user) throw new Error('Not connected to Discord');
-      await client.user.setActivity(activity);
+      await user().setActivity(activity);
     },
     async clearActivity() {
-      if (!client.user) throw new Error('Not connected to Discord');
-      await client.user.clearActivity();
+      await user().clearActivity();
     },
   };
 };
