@@ -3,7 +3,8 @@ import type { BridgeEndpoint, PlatformPort } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
 import { createLauncher, parseLaunchOptions, type GameProcess, type Launcher } from './launcher.js';
-import { listLogFolders, listReplays, openFolder, readText, replayExists, saveReplay } from './localFiles.js';
+import { gamePlaces, type GamePlaces } from './gameFolders.js';
+import { listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay } from './localFiles.js';
 import { searchGame, steamPlaces, type SteamPlaces } from './locator.js';
 import type { Registry } from './registry.js';
 import { listSourceFiles, readTextFile } from './sourceFiles.js';
@@ -26,14 +27,17 @@ export interface GameDeps {
 
 export interface Game {
   deps: GameDeps;
+  places: GamePlaces;
   launcher: Launcher;
 }
 
 /** The host's game work, one per host process: the running games outlive a reloaded window. */
 export function createGame(deps: GameDeps): Game {
   const { port, log } = deps;
+  const places = gamePlaces(deps.settings, port.os);
   const launcher = createLauncher({
     settings: deps.settings,
+    places,
     registry: deps.registry,
     log,
     temp: port.paths.temp,
@@ -45,7 +49,7 @@ export function createGame(deps: GameDeps): Game {
     track: deps.track,
     ...(deps.spawn ? { spawn: deps.spawn } : {}),
   });
-  return { deps, launcher };
+  return { deps, places, launcher };
 }
 
 const text = (value: unknown, what: string): string => {
@@ -56,6 +60,7 @@ const text = (value: unknown, what: string): string => {
 /** The bridge's game requests, bound to the window that asks. */
 export function gameRequests(game: Game) {
   const { port, log } = game.deps;
+  const { places } = game;
   return {
     chooseFile: {
       handle: (configFile: boolean) => chooseFile(configFile === true, port.dialogs, game.deps.translate),
@@ -66,20 +71,20 @@ export function gameRequests(game: Game) {
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
       failure: null,
     },
-    listLogFolders: { handle: (logsPath: string) => listLogFolders(text(logsPath, 'logs folder')), failure: [] as [] },
-    readLogFile: { handle: (path: string) => readText(text(path, 'path')), failure: null },
-    listReplays: { handle: (exePath: string) => listReplays(text(exePath, 'executable path')), failure: [] as [] },
-    readReplayFile: { handle: (path: string) => readText(text(path, 'path')), failure: null },
+    listLogFolders: { handle: (logsPath: string) => listLogFolders(text(logsPath, 'logs folder'), places), failure: [] as [] },
+    readLogFile: { handle: (path: string) => readLogFile(text(path, 'path'), places), failure: null },
+    listReplays: { handle: (exePath: string) => listReplays(text(exePath, 'executable path'), places), failure: [] as [] },
+    readReplayFile: { handle: (path: string) => readReplayFile(text(path, 'path'), places), failure: null },
     replayExists: {
-      handle: (exePath: string, name: string) => replayExists(text(exePath, 'executable path'), text(name, 'replay name')),
+      handle: (exePath: string, name: string) => replayExists(text(exePath, 'executable path'), text(name, 'replay name'), places),
       failure: false as const,
     },
     saveReplay: {
-      handle: (exePath: string, name: string, data: unknown) => saveReplay(text(exePath, 'executable path'), name, data, log),
+      handle: (exePath: string, name: string, data: unknown) => saveReplay(text(exePath, 'executable path'), name, data, places, log),
       failure: false as const,
     },
     listSourceFiles: { handle: () => listSourceFiles(port.paths.sources, log), failure: [] as [] },
-    readTextFile: { handle: (path: string) => readTextFile(text(path, 'path'), log), failure: null },
+    readTextFile: { handle: (path: string) => readTextFile(text(path, 'path'), port.paths.sources, log), failure: null },
   };
 }
 
@@ -87,13 +92,14 @@ export function gameMessages(game: Game, endpoint: BridgeEndpoint) {
   const { port, log } = game.deps;
   return {
     launchGame: (value: unknown) => {
-      const options = parseLaunchOptions(value);
-      if (!options) {
-        log.error('Failed to launch game:', new Error('The launch options are incomplete'));
+      const parsed = parseLaunchOptions(value);
+      if ('fault' in parsed) {
+        log.error('Failed to launch game:', new Error(parsed.fault));
         const name = (value as { name?: unknown } | null)?.name;
         if (typeof name === 'string') endpoint.notify('runningState', name, false);
         return;
       }
+      const { options } = parsed;
       return game.launcher.launch(options, (running) => endpoint.notify('runningState', options.name, running));
     },
     stopGame: (name: string) => game.launcher.stop(text(name, 'account name'), (running) => endpoint.notify('runningState', name, running)),
