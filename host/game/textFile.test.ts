@@ -40,6 +40,16 @@ describe('reading a log', () => {
     expect(text.split('\n')[1]).toBe('\x01\x02\x03\x1b'.repeat(100));
   });
 
+  it('fits the answer closely when the scan spans many chunks', async () => {
+    const path = join(await folder(), 'a.log');
+    await writeFile(path, `${'\x01'.repeat(999)}\n`.repeat(3 * 1024));
+    const budget = 6 * 1024 * 1024;
+    const text = await readLogTail(path, { cap: 4 * 1024 * 1024, budget });
+    expect(carried(text)).toBeLessThanOrEqual(budget);
+    // Within two lines of the budget: no chunk was skipped or counted twice.
+    expect(carried(text)).toBeGreaterThan(budget - 2 * 6000 - 200);
+  });
+
   it('starts a single over-long line on a whole character', async () => {
     const path = join(await folder(), 'a.log');
     await writeFile(path, 'é'.repeat(100));

@@ -33,13 +33,22 @@ const jsonCost = new Uint8Array(256).map((_, byte) => {
   return byte < 0x20 ? 6 : 1;
 });
 
-/** The index from which the bytes' answer fits into `budget`, counted from the end. */
-function fittingStart(bytes: Uint8Array, budget: number): number {
+const scanChunk = 1024 * 1024;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The index from which the bytes' answer fits into `budget`, counted from the end. A 16 MiB scan
+ * takes tens of milliseconds, so it yields between chunks and other requests go on meanwhile.
+ */
+async function fittingStart(bytes: Uint8Array, budget: number): Promise<number> {
   if (bytes.length <= budget / 6) return 0;
   let total = 0;
-  for (let index = bytes.length - 1; index >= 0; index--) {
-    total += jsonCost[bytes[index]!]!;
-    if (total > budget) return index + 1;
+  for (let end = bytes.length; end > 0; end -= scanChunk) {
+    for (let index = end - 1; index >= Math.max(0, end - scanChunk); index--) {
+      total += jsonCost[bytes[index]!]!;
+      if (total > budget) return index + 1;
+    }
+    await nextTurn();
   }
   return 0;
 }
@@ -74,7 +83,7 @@ export async function readWholeText(path: string, { cap, budget } = limits): Pro
   try {
     if (size > cap) throw new Refused(`The file is larger than ${cap} bytes: ${path}`);
     const bytes = await readAt(handle, size, 0);
-    if (fittingStart(bytes, budget) > 0) throw new Refused(`The file's text is too large to answer: ${path}`);
+    if ((await fittingStart(bytes, budget)) > 0) throw new Refused(`The file's text is too large to answer: ${path}`);
     return bytes.toString('utf8');
   } finally {
     await handle.close();
@@ -92,7 +101,7 @@ export async function readLogTail(path: string, { cap, budget } = limits): Promi
     const position = size - length;
     const bytes = await readAt(handle, length, position);
     // Room for the first line.
-    let start = fittingStart(bytes, budget - 200);
+    let start = await fittingStart(bytes, budget - 200);
     if (position > 0 || start > 0) {
       // Start on a whole line; a single line longer than that starts on a whole character.
       const newline = bytes.indexOf(0x0a, start);
