@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { gamePlaces, isBelow, samePath } from './gameFolders.js';
+import { ownGame, isBelow, samePath } from './gameFolders.js';
 
 describe('the path rules', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('the path rules', () => {
 
 describe("the settings' executable", () => {
   async function tree() {
-    const top = await mkdtemp(join(tmpdir(), 'halvik-places-'));
+    const top = await mkdtemp(join(tmpdir(), 'halvik-own-game-'));
     const win64 = join(top, 'Live', 'Win64');
     await mkdir(win64, { recursive: true });
     await writeFile(join(win64, 'Vantaris.exe'), '');
@@ -37,7 +37,7 @@ describe("the settings' executable", () => {
     await symlink(join(win64, 'Vantaris.exe'), join(top, 'link-to-game'));
     return { top, exe: join(win64, 'Vantaris.exe'), win64 };
   }
-  const places = (exePath: unknown) => gamePlaces({ readAll: async () => (exePath === undefined ? null : { exePath }) }, process.platform);
+  const storing = (exePath: unknown) => ownGame({ readAll: async () => (exePath === undefined ? null : { exePath }) }, process.platform);
 
   it.each<[string, (t: Awaited<ReturnType<typeof tree>>) => unknown, string | null]>([
     ['the game', (t) => t.exe, null],
@@ -51,14 +51,14 @@ describe("the settings' executable", () => {
     ['a missing file', (t) => join(t.top, 'Gone', 'Vantaris.exe'), 'ENOENT'],
   ])('stored as %s', async (_case, stored, refusal) => {
     const t = await tree();
-    const found = places(stored(t)).executable();
+    const found = storing(stored(t)).executable();
     if (refusal === null) expect(await found).toBe(stored(t));
     else await expect(found).rejects.toThrow(refusal);
   });
 
   it("confirms the page's executable only when it is the stored one, by real path", async () => {
     const t = await tree();
-    const known = places(t.exe);
+    const known = storing(t.exe);
     expect(await known.confirm(t.exe)).toBe(t.exe);
     expect(await known.confirm(join(t.top, 'link-to-game'))).toBe(t.exe);
     expect(await known.confirm(join(t.win64, '..', 'Win64', 'Vantaris.exe'))).toBe(t.exe);

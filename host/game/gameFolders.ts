@@ -37,13 +37,13 @@ export async function resolveBelow(roots: string[], target: string): Promise<{ r
   return { root, path };
 }
 
-export type GamePlaces = ReturnType<typeof gamePlaces>;
+export type OwnGame = ReturnType<typeof ownGame>;
 
 /**
  * The game executable named in the host's own settings file, and its folders. The page names the
  * executable in its requests, but only this one is started, and only its folders are read.
  */
-export function gamePlaces(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Platform) {
+export function ownGame(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Platform) {
   async function executable(): Promise<string> {
     const document = await settings.readAll();
     const stored = document !== null && typeof document === 'object' ? (document as Record<string, unknown>).exePath : undefined;

@@ -7,7 +7,7 @@ import { createFakeGame, type FakeGame } from '../../devservices/game/fakeGame.j
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import type { QuestionBox } from '../platform/port.js';
-import { gamePlaces } from './gameFolders.js';
+import { ownGame } from './gameFolders.js';
 import { allChatKey, allChatValue, createLauncher, parseLaunchOptions, ticketFileName, type GameProcess } from './launcher.js';
 import { noRegistry, type Registry } from './registry.js';
 
@@ -49,7 +49,7 @@ async function setup(options: Setup = {}) {
   const settings = { readAll: async () => (options.settings === null ? null : { exePath: game.exePath, ...(options.settings as object | undefined) }) };
   const launcher = createLauncher({
     settings,
-    places: gamePlaces(settings, process.platform),
+    own: ownGame(settings, process.platform),
     registry: options.registry ?? noRegistry,
     log,
     temp,

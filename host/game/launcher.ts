@@ -1,13 +1,13 @@
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { isIPv6 } from 'node:net';
-import { chmod, mkdir, mkdtemp, open, realpath, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LaunchOptions } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, Dialogs } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
-import type { GamePlaces } from './gameFolders.js';
+import type { OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
 
 export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
@@ -25,7 +25,7 @@ type Spawn = (file: string, args: string[], options: SpawnOptions) => ChildProce
 export interface LauncherDeps {
   settings: Pick<SettingsStore, 'readAll'>;
   /** The executable of the settings file: the only program started. */
-  places: Pick<GamePlaces, 'confirm'>;
+  own: Pick<OwnGame, 'confirm'>;
   registry: Registry;
   log: Log;
   /** The host's system temporary folder, where the ticket file goes. */
@@ -233,13 +233,13 @@ export function createLauncher(deps: LauncherDeps) {
       void applyAllChat(settings.showAllChat);
       deps.track('Game Launched');
       try {
-        if (!(await realpath(options.exePath).then(() => true, () => false))) {
+        if (!(await pathExists(options.exePath))) {
           const reason = `Game executable not found: ${options.exePath}`;
           log.error('Launch failed:', reason);
           throw new Error(reason);
         }
         // The page names the executable, but only the settings file's own one is started.
-        const exePath = await deps.places.confirm(options.exePath).catch((error: unknown) => {
+        const exePath = await deps.own.confirm(options.exePath).catch((error: unknown) => {
           log.error('Launch refused:', error);
           throw error;
         });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLog } from '../log.js';
-import { gamePlaces } from './gameFolders.js';
+import { ownGame } from './gameFolders.js';
 import {
   isPlainFileName, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
 } from './localFiles.js';
@@ -35,16 +35,16 @@ async function gameTree(parts: { logs?: Record<string, Record<string, number>>; 
   const outside = join(top, 'outside');
   await mkdir(outside);
   await writeFile(join(outside, 'secret.txt'), 'secret');
-  const places = gamePlaces({ readAll: async () => ({ exePath }) }, process.platform);
-  return { top, live, exePath, outside, places, logs: join(live, 'Logs'), replays: join(live, 'Replays') };
+  const own = ownGame({ readAll: async () => ({ exePath }) }, process.platform);
+  return { top, live, exePath, outside, own, logs: join(live, 'Logs'), replays: join(live, 'Replays') };
 }
 
 describe('listing log folders', () => {
   it('orders the folders by their newest files, not by name, and each folder\'s files newest first', async () => {
-    const { logs, places } = await gameTree({
+    const { logs, own } = await gameTree({
       logs: { 'a-old': { 'one.log': 1000, 'two.log': 3000 }, 'b-new': { 'x.log': 2000, 'y.log': 5000 }, 'c-empty': {} },
     });
-    const folders = await listLogFolders(logs, places);
+    const folders = await listLogFolders(logs, own);
     expect(folders.map((f) => f.name)).toEqual(['b-new', 'a-old', 'c-empty']);
     expect(folders[0]).toEqual({
       name: 'b-new',
@@ -57,31 +57,31 @@ describe('listing log folders', () => {
   });
 
   it('fails whole on a stray file or a missing folder; an empty folder lists nothing', async () => {
-    const { logs, places } = await gameTree({ logs: { run: { 'a.log': 10 } } });
-    expect(await listLogFolders(logs, places)).toHaveLength(1);
+    const { logs, own } = await gameTree({ logs: { run: { 'a.log': 10 } } });
+    expect(await listLogFolders(logs, own)).toHaveLength(1);
     await writeFile(join(logs, 'stray.txt'), '');
-    await expect(listLogFolders(logs, places)).rejects.toThrow();
+    await expect(listLogFolders(logs, own)).rejects.toThrow();
     const bare = await gameTree();
-    await expect(listLogFolders(bare.logs, bare.places)).rejects.toThrow('The game has no Logs folder');
+    await expect(listLogFolders(bare.logs, bare.own)).rejects.toThrow('The game has no Logs folder');
     const empty = await gameTree({ logs: {} });
-    expect(await listLogFolders(empty.logs, empty.places)).toEqual([]);
+    expect(await listLogFolders(empty.logs, empty.own)).toEqual([]);
   });
 
   it("lists only the settings' game's Logs folder, and nothing a link leads out of it to", async () => {
     const t = await gameTree({ logs: { run: { 'a.log': 10 } } });
     await mkdir(join(t.live, 'Logs2'));
     for (const path of [t.live, join(t.live, 'Logs2'), join(t.logs, 'run'), t.outside, '/etc']) {
-      await expect(listLogFolders(path, t.places)).rejects.toThrow('Refused to list a folder other than the game');
+      await expect(listLogFolders(path, t.own)).rejects.toThrow('Refused to list a folder other than the game');
     }
     // Through a link into it, the same folder is fine.
     await symlink(t.logs, join(t.top, 'logs-link'));
-    expect(await listLogFolders(join(t.top, 'logs-link'), t.places)).toHaveLength(1);
+    expect(await listLogFolders(join(t.top, 'logs-link'), t.own)).toHaveLength(1);
 
     await symlink(t.outside, join(t.logs, 'linked-out'));
-    await expect(listLogFolders(t.logs, t.places)).rejects.toThrow('Refused a path outside');
+    await expect(listLogFolders(t.logs, t.own)).rejects.toThrow('Refused a path outside');
     const u = await gameTree({ logs: { run: { 'a.log': 10 } } });
     await symlink(join(u.outside, 'secret.txt'), join(u.logs, 'run', 'b.log'));
-    await expect(listLogFolders(u.logs, u.places)).rejects.toThrow('Refused a path outside');
+    await expect(listLogFolders(u.logs, u.own)).rejects.toThrow('Refused a path outside');
   });
 });
 
@@ -90,10 +90,10 @@ describe('reading log and replay files', () => {
     const t = await gameTree({ logs: { run: {} }, replays: {} });
     await writeFile(join(t.logs, 'run', 'a.log'), 'Grüße [INF]');
     await writeFile(join(t.replays, 'r.arr'), '{"m_versionMini":"2.6"}');
-    expect(await readLogFile(join(t.logs, 'run', 'a.log'), t.places)).toBe('Grüße [INF]');
-    expect(await readLogFile(join(t.replays, 'r.arr'), t.places)).toBe('{"m_versionMini":"2.6"}');
-    expect(await readReplayFile(join(t.replays, 'r.arr'), t.places)).toBe('{"m_versionMini":"2.6"}');
-    await expect(readLogFile(join(t.logs, 'run', 'missing.log'), t.places)).rejects.toThrow('ENOENT');
+    expect(await readLogFile(join(t.logs, 'run', 'a.log'), t.own)).toBe('Grüße [INF]');
+    expect(await readLogFile(join(t.replays, 'r.arr'), t.own)).toBe('{"m_versionMini":"2.6"}');
+    expect(await readReplayFile(join(t.replays, 'r.arr'), t.own)).toBe('{"m_versionMini":"2.6"}');
+    await expect(readLogFile(join(t.logs, 'run', 'missing.log'), t.own)).rejects.toThrow('ENOENT');
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof gameTree>>) => Promise<string>, boolean]>([
@@ -118,60 +118,60 @@ describe('reading log and replay files', () => {
   ])('%s: read %s', async (_case, make, allowed) => {
     const t = await gameTree({ logs: { run: { 'a.log': 8 } }, replays: {} });
     const path = await make(t);
-    const read = readLogFile(path, t.places);
+    const read = readLogFile(path, t.own);
     if (allowed) expect(await read).toBe('x');
     else await expect(read).rejects.toThrow('Refused a path outside');
-    await expect(readReplayFile(path, t.places)).rejects.toThrow('Refused a path outside');
+    await expect(readReplayFile(path, t.own)).rejects.toThrow('Refused a path outside');
   });
 
   it('reads nothing when the settings name no game executable', async () => {
     const t = await gameTree({ logs: { run: { 'a.log': 8 } } });
-    const places = gamePlaces({ readAll: async () => ({ exePath: '' }) }, process.platform);
-    await expect(readLogFile(join(t.logs, 'run', 'a.log'), places)).rejects.toThrow('The settings file names no Vantaris.exe');
-    await expect(listLogFolders(t.logs, places)).rejects.toThrow('The settings file names no Vantaris.exe');
+    const own = ownGame({ readAll: async () => ({ exePath: '' }) }, process.platform);
+    await expect(readLogFile(join(t.logs, 'run', 'a.log'), own)).rejects.toThrow('The settings file names no Vantaris.exe');
+    await expect(listLogFolders(t.logs, own)).rejects.toThrow('The settings file names no Vantaris.exe');
   });
 });
 
 describe('replays', () => {
   it('lists every entry newest first, whatever its kind; a missing folder lists nothing', async () => {
-    const { exePath, replays, places } = await gameTree({ replays: { 'a.arr': 100, 'b.txt': 300, 'c.arr': 200 } });
+    const { exePath, replays, own } = await gameTree({ replays: { 'a.arr': 100, 'b.txt': 300, 'c.arr': 200 } });
     await mkdir(join(replays, 'sub'));
     await utimes(join(replays, 'sub'), 50, 50);
-    expect((await listReplays(exePath, places)).map((r) => [r.name, r.lastModified])).toEqual([
+    expect((await listReplays(exePath, own)).map((r) => [r.name, r.lastModified])).toEqual([
       ['b.txt', 300_000], ['c.arr', 200_000], ['a.arr', 100_000], ['sub', 50_000],
     ]);
     const bare = await gameTree();
-    expect(await listReplays(bare.exePath, bare.places)).toEqual([]);
+    expect(await listReplays(bare.exePath, bare.own)).toEqual([]);
   });
 
   it('fails, rather than answering an empty folder, when an entry cannot be read or leads out of the folder', async () => {
     const t = await gameTree({ replays: { 'a.arr': 100 } });
     await symlink(join(t.replays, 'gone.arr'), join(t.replays, 'dangling.arr'));
-    await expect(listReplays(t.exePath, t.places)).rejects.toThrow('ENOENT');
+    await expect(listReplays(t.exePath, t.own)).rejects.toThrow('ENOENT');
     const u = await gameTree({ replays: { 'a.arr': 100 } });
     await symlink(join(u.outside, 'secret.txt'), join(u.replays, 'out.arr'));
-    await expect(listReplays(u.exePath, u.places)).rejects.toThrow('Refused a path outside');
+    await expect(listReplays(u.exePath, u.own)).rejects.toThrow('Refused a path outside');
   });
 
   it('tells whether a name is present: a folder counts, a path does not', async () => {
-    const { exePath, replays, places } = await gameTree({ replays: { 'a.arr': 1 } });
+    const { exePath, replays, own } = await gameTree({ replays: { 'a.arr': 1 } });
     await mkdir(join(replays, 'folder.arr'));
-    expect(await replayExists(exePath, 'a.arr', places)).toBe(true);
-    expect(await replayExists(exePath, 'folder.arr', places)).toBe(true);
-    expect(await replayExists(exePath, 'b.arr', places)).toBe(false);
-    expect(await replayExists(exePath, '../Win64/Vantaris.exe', places)).toBe(false);
+    expect(await replayExists(exePath, 'a.arr', own)).toBe(true);
+    expect(await replayExists(exePath, 'folder.arr', own)).toBe(true);
+    expect(await replayExists(exePath, 'b.arr', own)).toBe(false);
+    expect(await replayExists(exePath, '../Win64/Vantaris.exe', own)).toBe(false);
     const bare = await gameTree();
-    expect(await replayExists(bare.exePath, 'a.arr', bare.places)).toBe(false);
+    expect(await replayExists(bare.exePath, 'a.arr', bare.own)).toBe(false);
   });
 
   it('saves the data as JSON, replacing a file of that name; no folder means a failure and nothing created', async () => {
     const log = createMemoryLog();
-    const { exePath, replays, places } = await gameTree({ replays: { 'g.arr': 1 } });
+    const { exePath, replays, own } = await gameTree({ replays: { 'g.arr': 1 } });
     await writeFile(join(replays, 'g.arr'), 'a longer text than the replay that replaces it');
-    expect(await saveReplay(exePath, 'g.arr', { m_versionMini: '2.6', turns: [1, 2] }, places, log)).toBe(true);
+    expect(await saveReplay(exePath, 'g.arr', { m_versionMini: '2.6', turns: [1, 2] }, own, log)).toBe(true);
     expect(JSON.parse(await readFile(join(replays, 'g.arr'), 'utf8'))).toEqual({ m_versionMini: '2.6', turns: [1, 2] });
     const bare = await gameTree();
-    await expect(saveReplay(bare.exePath, 'g.arr', {}, bare.places, log)).rejects.toThrow();
+    await expect(saveReplay(bare.exePath, 'g.arr', {}, bare.own, log)).rejects.toThrow();
     expect(await readdir(bare.live)).toEqual(['Win64']);
   });
 
@@ -180,13 +180,13 @@ describe('replays', () => {
     const t = await gameTree({ replays: {} });
     await symlink(join(t.outside, 'secret.txt'), join(t.replays, 'linked.arr'));
     await symlink(join(t.outside, 'new.txt'), join(t.replays, 'dangling.arr'));
-    await expect(saveReplay(t.exePath, 'linked.arr', { a: 1 }, t.places, log)).rejects.toThrow('Refused to write a replay through a link');
-    await expect(saveReplay(t.exePath, 'dangling.arr', { a: 1 }, t.places, log)).rejects.toThrow('Refused to write a replay through a link');
+    await expect(saveReplay(t.exePath, 'linked.arr', { a: 1 }, t.own, log)).rejects.toThrow('Refused to write a replay through a link');
+    await expect(saveReplay(t.exePath, 'dangling.arr', { a: 1 }, t.own, log)).rejects.toThrow('Refused to write a replay through a link');
     expect(await readFile(join(t.outside, 'secret.txt'), 'utf8')).toBe('secret');
     expect(await readdir(t.outside)).toEqual(['secret.txt']);
     if (process.platform !== 'win32') {
       execFileSync('mkfifo', [join(t.replays, 'pipe.arr')]);
-      await expect(saveReplay(t.exePath, 'pipe.arr', { a: 1 }, t.places, log)).rejects.toThrow('onto a special file');
+      await expect(saveReplay(t.exePath, 'pipe.arr', { a: 1 }, t.own, log)).rejects.toThrow('onto a special file');
     }
   });
 
@@ -194,8 +194,8 @@ describe('replays', () => {
     'refuses the name %j and logs it',
     async (name) => {
       const log = createMemoryLog();
-      const { exePath, live, places } = await gameTree({ replays: {} });
-      expect(await saveReplay(exePath, name, { a: 1 }, places, log)).toBe(false);
+      const { exePath, live, own } = await gameTree({ replays: {} });
+      expect(await saveReplay(exePath, name, { a: 1 }, own, log)).toBe(false);
       expect(log.lines[0]?.message).toBe('Refused to save a replay under a name that is not a plain file name:');
       expect((await readdir(live)).sort()).toEqual(['Replays', 'Win64']);
       expect(await readdir(join(live, 'Replays'))).toEqual([]);
@@ -211,9 +211,9 @@ describe('replays', () => {
     const t = await gameTree({ replays: { 'a.arr': 1 } });
     const other = await gameTree({ replays: { 'b.arr': 1 } });
     const refused = 'Refused an executable other than the settings';
-    await expect(listReplays(other.exePath, t.places)).rejects.toThrow(refused);
-    await expect(replayExists(other.exePath, 'b.arr', t.places)).rejects.toThrow(refused);
-    await expect(saveReplay(other.exePath, 'c.arr', {}, t.places, log)).rejects.toThrow(refused);
+    await expect(listReplays(other.exePath, t.own)).rejects.toThrow(refused);
+    await expect(replayExists(other.exePath, 'b.arr', t.own)).rejects.toThrow(refused);
+    await expect(saveReplay(other.exePath, 'c.arr', {}, t.own, log)).rejects.toThrow(refused);
     expect(await readdir(other.replays)).toEqual(['b.arr']);
   });
 });

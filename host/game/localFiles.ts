@@ -3,7 +3,7 @@ import { basename, join } from 'node:path';
 import type { FileEntry, LogFolder } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { SystemShell } from '../platform/port.js';
-import { Refused, replaysFolder, resolveBelow, type GamePlaces } from './gameFolders.js';
+import { Refused, replaysFolder, resolveBelow, type OwnGame } from './gameFolders.js';
 import { readLogTail, readWholeText, writeFlags } from './textFile.js';
 
 const newestFirst = (a: FileEntry, b: FileEntry) => b.lastModified - a.lastModified;
@@ -26,10 +26,10 @@ async function listFiles(folder: string, root: string, names?: string[]): Promis
  * Every sub-folder of the game's logs folder with its files; a stray plain file there spoils the
  * whole answer. `logsPath` must be that folder.
  */
-export async function listLogFolders(logsPath: string, places: GamePlaces): Promise<LogFolder[]> {
-  const { logs } = await places.folders();
+export async function listLogFolders(logsPath: string, own: OwnGame): Promise<LogFolder[]> {
+  const { logs } = await own.folders();
   if (logs === undefined) throw new Error('The game has no Logs folder');
-  if (!places.same(await realpath(logsPath), logs)) throw new Refused(`Refused to list a folder other than the game's Logs: ${logsPath}`);
+  if (!own.same(await realpath(logsPath), logs)) throw new Refused(`Refused to list a folder other than the game's Logs: ${logsPath}`);
   const names = await readdir(logs);
   const folders = await Promise.all(
     names.map(async (name): Promise<LogFolder> => {
@@ -43,8 +43,8 @@ export async function listLogFolders(logsPath: string, places: GamePlaces): Prom
 }
 
 /** The replays folder's entries, newest first; none when the folder is missing. */
-export async function listReplays(exePath: string, places: GamePlaces): Promise<FileEntry[]> {
-  const folder = replaysFolder(await places.confirm(exePath));
+export async function listReplays(exePath: string, own: OwnGame): Promise<FileEntry[]> {
+  const folder = replaysFolder(await own.confirm(exePath));
   let root: string;
   try {
     root = await realpath(folder);
@@ -57,8 +57,8 @@ export async function listReplays(exePath: string, places: GamePlaces): Promise<
 }
 
 /** True when the replays folder holds an entry of exactly that name (a folder counts too). */
-export async function replayExists(exePath: string, name: string, places: GamePlaces): Promise<boolean> {
-  const names: string[] = await readdir(replaysFolder(await places.confirm(exePath))).catch(() => []);
+export async function replayExists(exePath: string, name: string, own: OwnGame): Promise<boolean> {
+  const names: string[] = await readdir(replaysFolder(await own.confirm(exePath))).catch(() => []);
   return names.includes(name);
 }
 
@@ -72,7 +72,7 @@ export function isPlainFileName(name: string): boolean {
  * statistics service, so anything that is not a plain file name is refused, and so is an entry of
  * that name that is a link or not a plain file.
  */
-export async function saveReplay(exePath: string, name: string, data: unknown, places: GamePlaces, log: Log): Promise<boolean> {
+export async function saveReplay(exePath: string, name: string, data: unknown, own: OwnGame, log: Log): Promise<boolean> {
   if (typeof name !== 'string' || !isPlainFileName(name)) {
     log.error('Refused to save a replay under a name that is not a plain file name:', JSON.stringify(name));
     return false;
@@ -80,7 +80,7 @@ export async function saveReplay(exePath: string, name: string, data: unknown, p
   const text = JSON.stringify(data);
   if (text === undefined) throw new Error('The replay data cannot be written as JSON');
   // The folder belongs to the game client; a missing one makes the write fail rather than appear.
-  const target = join(await realpath(replaysFolder(await places.confirm(exePath))), name);
+  const target = join(await realpath(replaysFolder(await own.confirm(exePath))), name);
   const present = await lstat(target).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return undefined;
     throw error;
@@ -99,14 +99,14 @@ export async function saveReplay(exePath: string, name: string, data: unknown, p
 }
 
 /** A log file's text; the replay viewer reads replays through this request too. */
-export async function readLogFile(path: string, places: GamePlaces): Promise<string> {
-  const { logs, replays } = await places.folders();
+export async function readLogFile(path: string, own: OwnGame): Promise<string> {
+  const { logs, replays } = await own.folders();
   const found = await resolveBelow([logs, replays].filter((folder) => folder !== undefined), path);
   return found.root === logs ? readLogTail(found.path) : readWholeText(found.path);
 }
 
-export async function readReplayFile(path: string, places: GamePlaces): Promise<string> {
-  const { replays } = await places.folders();
+export async function readReplayFile(path: string, own: OwnGame): Promise<string> {
+  const { replays } = await own.folders();
   const found = await resolveBelow(replays === undefined ? [] : [replays], path);
   return readWholeText(found.path);
 }

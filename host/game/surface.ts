@@ -3,7 +3,7 @@ import type { BridgeEndpoint, PlatformPort } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
 import { createLauncher, parseLaunchOptions, type GameProcess, type Launcher } from './launcher.js';
-import { gamePlaces, type GamePlaces } from './gameFolders.js';
+import { ownGame, type OwnGame } from './gameFolders.js';
 import { listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay } from './localFiles.js';
 import { searchGame, steamPlaces, type SteamPlaces } from './locator.js';
 import type { Registry } from './registry.js';
@@ -27,17 +27,17 @@ export interface GameDeps {
 
 export interface Game {
   deps: GameDeps;
-  places: GamePlaces;
+  own: OwnGame;
   launcher: Launcher;
 }
 
 /** The host's game work, one per host process: the running games outlive a reloaded window. */
 export function createGame(deps: GameDeps): Game {
   const { port, log } = deps;
-  const places = gamePlaces(deps.settings, port.os);
+  const own = ownGame(deps.settings, port.os);
   const launcher = createLauncher({
     settings: deps.settings,
-    places,
+    own,
     registry: deps.registry,
     log,
     temp: port.paths.temp,
@@ -49,7 +49,7 @@ export function createGame(deps: GameDeps): Game {
     track: deps.track,
     ...(deps.spawn ? { spawn: deps.spawn } : {}),
   });
-  return { deps, places, launcher };
+  return { deps, own, launcher };
 }
 
 const text = (value: unknown, what: string): string => {
@@ -60,7 +60,7 @@ const text = (value: unknown, what: string): string => {
 /** The bridge's game requests, bound to the window that asks. */
 export function gameRequests(game: Game) {
   const { port, log } = game.deps;
-  const { places } = game;
+  const { own } = game;
   return {
     chooseFile: {
       handle: (configFile: boolean) => chooseFile(configFile === true, port.dialogs, game.deps.translate),
@@ -71,16 +71,16 @@ export function gameRequests(game: Game) {
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
       failure: null,
     },
-    listLogFolders: { handle: (logsPath: string) => listLogFolders(text(logsPath, 'logs folder'), places), failure: [] as [] },
-    readLogFile: { handle: (path: string) => readLogFile(text(path, 'path'), places), failure: null },
-    listReplays: { handle: (exePath: string) => listReplays(text(exePath, 'executable path'), places), failure: [] as [] },
-    readReplayFile: { handle: (path: string) => readReplayFile(text(path, 'path'), places), failure: null },
+    listLogFolders: { handle: (logsPath: string) => listLogFolders(text(logsPath, 'logs folder'), own), failure: [] as [] },
+    readLogFile: { handle: (path: string) => readLogFile(text(path, 'path'), own), failure: null },
+    listReplays: { handle: (exePath: string) => listReplays(text(exePath, 'executable path'), own), failure: [] as [] },
+    readReplayFile: { handle: (path: string) => readReplayFile(text(path, 'path'), own), failure: null },
     replayExists: {
-      handle: (exePath: string, name: string) => replayExists(text(exePath, 'executable path'), text(name, 'replay name'), places),
+      handle: (exePath: string, name: string) => replayExists(text(exePath, 'executable path'), text(name, 'replay name'), own),
       failure: false as const,
     },
     saveReplay: {
-      handle: (exePath: string, name: string, data: unknown) => saveReplay(text(exePath, 'executable path'), name, data, places, log),
+      handle: (exePath: string, name: string, data: unknown) => saveReplay(text(exePath, 'executable path'), name, data, own, log),
       failure: false as const,
     },
     listSourceFiles: { handle: () => listSourceFiles(port.paths.sources, log), failure: [] as [] },

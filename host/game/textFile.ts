@@ -5,8 +5,8 @@ import { Refused } from './gameFolders.js';
 /** The most of one file read for the page. */
 export const readCap = 16 * 1024 * 1024;
 /**
- * The largest answer, as the JSON text the shell's channel carries: Chromium's DevTools pipe closes
- * the browser on a message of about 100 MB, Electron's IPC carries more.
+ * The largest answer, measured as the JSON text the shell's channel carries: Chromium's DevTools
+ * pipe closes the browser on a message of about 100 MB.
  */
 export const answerBudget = 64 * 1024 * 1024;
 
@@ -18,7 +18,7 @@ export interface ReadLimits {
 }
 const limits: ReadLimits = { cap: readCap, budget: answerBudget };
 
-// Undefined on Windows, where neither named pipes nor links can stall or redirect this open.
+// Both are undefined on Windows, where the path is already resolved and pipes are not files of a folder.
 const flag = (value: number | undefined) => value ?? 0;
 // A named pipe opened without O_NONBLOCK holds a thread of the pool until a writer comes.
 const readFlags = constants.O_RDONLY | flag(constants.O_NONBLOCK) | flag(constants.O_NOFOLLOW);
