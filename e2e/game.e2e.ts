@@ -62,7 +62,8 @@ async function start(options: { runMs?: number; settings?: Record<string, unknow
   const game = createFakeGame(dir, { caFile: services.caFile, runMs: options.runMs ?? 120_000 });
   games.push(game);
   const temp = await mkdtemp(join(tmpdir(), 'halvik-e2e-temp-'));
-  launcher = await launch({ deployment: services.launcherDeployment, settings: options.settings, env: { TMPDIR: temp } });
+  // The host starts only the executable its settings file names.
+  launcher = await launch({ deployment: services.launcherDeployment, settings: { exePath: game.exePath, ...options.settings }, env: { TMPDIR: temp } });
   await launcher.waitForState((s) => s.main.open);
   await launcher.waitFor('main', '#root > *');
   await launcher.evaluate('main', `(() => { window.states = []; halvik.on('runningState', (name, running) => window.states.push([name, running])); })()`);
