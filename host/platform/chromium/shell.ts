@@ -9,7 +9,7 @@ import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
 import { serve } from '../pageFiles.js';
-import { privateOrigin } from './privateOrigin.js';
+import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
 import { systemShell } from './systemShell.js';
 import { ChromiumMainWindow, ChromiumSplash } from './windows.js';
 
@@ -87,10 +87,11 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       route_(route).catch((error: unknown) => log.error('Error while routing a request:', error)),
     );
     await launched.exposeBinding(hostBinding, async (source, payload: BindingCall) => {
-      // Only the main window's own document speaks to the host.
+      // Only the launcher page in the main window speaks to the host: the binding itself is in every
+      // document, the start-up page's included, and that page asks nothing.
       const window = main;
       const page = window?.currentPage();
-      if (!window || source.page !== page || source.frame !== page.mainFrame() || new URL(source.frame.url()).origin !== privateOrigin) {
+      if (!window || source.page !== page || source.frame !== page.mainFrame() || !isLauncherDocument(source.frame.url())) {
         log.warn('Refused a bridge call from outside the launcher page:', source.frame.url());
         return undefined;
       }
