@@ -43,7 +43,7 @@ export function bridgeInitScript(deployment: unknown): string {
   addEventListener('keydown', (event) => {
     if (!(event.ctrlKey || event.metaKey) || (event.key !== 'F12' && event.key !== 'F2')) return;
     event.preventDefault();
-    call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch(() => undefined);
+    call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch((error) => console.error('Error while sending the ' + event.key + ' shortcut:', error));
   }, true);
   // Lets the host hear a close request and hold it back (the close guard). The page's own reloads
   // and navigations announce themselves first and pass.

@@ -3,13 +3,15 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
-import type { AppPaths, MainWindowOptions, PlatformPort, QuestionBox, SplashWindowOptions, Updater } from '../port.js';
+import type { AppPaths, MainWindowOptions, PlatformPort, SplashWindowOptions, Updater } from '../port.js';
 import { bridgeInitScript, hostBinding } from './bridgeScript.js';
+import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
 import { serve } from '../pageFiles.js';
 import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
+import { askInPage } from './questionDialog.js';
 import { systemShell } from './systemShell.js';
 import { ChromiumMainWindow, ChromiumSplash } from './windows.js';
 
@@ -121,7 +123,9 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     const url = new URL(request.url());
     if (url.origin === privateOrigin) {
       const served = await serve(url.pathname, paths);
-      await route.fulfill({ status: served.status, contentType: served.contentType, body: served.body }).catch(() => undefined);
+      await route
+        .fulfill({ status: served.status, contentType: served.contentType, body: served.body })
+        .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
       return;
     }
     if (request.isNavigationRequest()) {
@@ -138,13 +142,13 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       if (topLevel) {
         // A launcher window never leaves the launcher and no new window opens: the address
         // goes to the system browser instead.
-        await route.abort('blockedbyclient').catch(() => undefined);
+        await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing a navigation away from the launcher'));
         main?.refusedNavigation(request.url());
-        if (page && page !== main?.currentPage() && !(await isSplashPage(page))) await page.close().catch(() => undefined);
+        if (page && page !== main?.currentPage() && !(await isSplashPage(page))) await page.close().catch(unlessClosed(log, 'closing a new window'));
         return;
       }
     }
-    await route.fallback().catch(() => undefined);
+    await route.fallback().catch(unlessClosed(log, 'passing on a request of the launcher'));
   }
 
   async function isSplashPage(page: Page): Promise<boolean> {
@@ -155,7 +159,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     // Pages the host did not open are popups; their first navigation is refused above.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     if (page.isClosed() || page === main?.currentPage() || (await isSplashPage(page))) return;
-    await page.close().catch(() => undefined);
+    await page.close().catch(unlessClosed(log, 'closing a new window'));
   }
 
   function quit(): void {
@@ -166,39 +170,6 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       process.exit(0);
     })();
   }
-
-  const inPageQuestion = async (box: QuestionBox): Promise<number> => {
-    const page = main?.currentPage();
-    if (!page || page.isClosed()) return box.buttons.length - 1;
-    return page
-      .evaluate(({ title, message, buttons }) => new Promise<number>((resolve) => {
-        const shade = document.createElement('div');
-        shade.setAttribute('role', 'dialog');
-        shade.style.cssText = 'position:fixed;inset:0;background:#000a;display:flex;align-items:center;justify-content:center;z-index:2147483647;font-family:system-ui,sans-serif';
-        const box = document.createElement('div');
-        box.style.cssText = 'background:#272727;color:#fff;padding:20px 24px;border-radius:8px;max-width:420px;box-shadow:0 8px 32px #000';
-        const heading = document.createElement('h2');
-        heading.textContent = title;
-        heading.style.cssText = 'margin:0 0 12px;font-size:18px';
-        const text = document.createElement('p');
-        text.textContent = message;
-        box.append(heading, text);
-        buttons.forEach((label, index) => {
-          const button = document.createElement('button');
-          button.textContent = label;
-          button.style.cssText = 'margin:8px 8px 0 0;padding:6px 16px;background:#74b1be;border:0;border-radius:4px;cursor:pointer';
-          button.onclick = () => {
-            shade.remove();
-            resolve(index);
-          };
-          box.append(button);
-        });
-        shade.append(box);
-        document.body.append(shade);
-        (box.querySelector('button') as HTMLButtonElement | null)?.focus();
-      }), box)
-      .catch(() => box.buttons.length - 1);
-  };
 
   const updater: Updater = feedUpdater(options.http, options.releasesFeed, options.version, log);
 
@@ -236,7 +207,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       });
       return window;
     },
-    dialogs: chromiumDialogs(env, inPageQuestion),
+    dialogs: chromiumDialogs(env, (box) => askInPage(main?.currentPage(), box, log)),
     shell: systemShell(process.platform, env),
     shortcuts: {
       register(accelerator, action) {
