@@ -45,16 +45,19 @@ export function bridgeInitScript(deployment: unknown): string {
     event.preventDefault();
     call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch((error) => console.error('Error while sending the ' + event.key + ' shortcut:', error));
   }, true);
-  // Lets the host hear a close request and hold it back (the close guard). The page's own reloads
-  // and navigations announce themselves first and pass.
-  let navigating = 0;
+  // Lets the host hear a close request and hold it back (the close guard); the host tells a close
+  // from a navigation started elsewhere. The page's own reloads and navigations announce
+  // themselves in the same task as their beforeunload, and pass without asking.
+  let navigating = false;
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
-      if (!event.destination.sameDocument) navigating = Date.now();
+      if (event.destination.sameDocument) return;
+      navigating = true;
+      setTimeout(() => { navigating = false; });
     });
   }
   addEventListener('beforeunload', (event) => {
-    if (Date.now() - navigating < 2000) return;
+    if (navigating) return;
     event.preventDefault();
     event.returnValue = '';
   });

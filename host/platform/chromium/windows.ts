@@ -6,7 +6,8 @@ import type {
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
 import type { Log } from '../../log.js';
 import { unlessClosed } from './closedTarget.js';
-import { privateOrigin } from './privateOrigin.js';
+import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
+import { TopFrameWatch } from './topFrameWatch.js';
 
 /** Resizes (and in a real window, minimises or restores) the browser window of a page. */
 async function setWindow(context: BrowserContext, page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' }, log: Log) {
@@ -34,7 +35,8 @@ async function clearHttpCache(context: BrowserContext, page: Page, log: Log): Pr
 
 /**
  * A window opened by an app window is an app window too (no tabs, no address bar); a page opened
- * by the browser itself would land in a tabbed window. So the start-up window opens the main one.
+ * by the browser itself would land in a tabbed window. So the start-up window opens the main one;
+ * the host's evaluate counts as a user action, so the popup blocker lets this one through.
  */
 async function openAppWindow(context: BrowserContext, opener: Page | undefined, size: { width: number; height: number }): Promise<Page> {
   if (!opener || opener.isClosed()) return context.newPage();
@@ -53,10 +55,17 @@ export class ChromiumSplash implements SplashWindow {
   private loaded = false;
   private closed = false;
   private page: Promise<Page | undefined>;
+  private known: Page | undefined;
+  /** The window's page as soon as it exists, before it has loaded anything. */
+  readonly opened: Promise<Page | undefined>;
 
   constructor(context: BrowserContext, first: Page | undefined, size: { width: number; height: number }, private readonly log: Log) {
+    const opened = first && !first.isClosed() ? Promise.resolve(first) : context.newPage();
+    // A failure to open is logged once, below.
+    this.opened = opened.catch(() => undefined);
     this.page = (async () => {
-      const page = first && !first.isClosed() ? first : await context.newPage();
+      const page = await opened;
+      this.known = page;
       page.once('close', () => (this.closed = true));
       page.once('load', () => {
         this.loaded = true;
@@ -98,6 +107,11 @@ export class ChromiumSplash implements SplashWindow {
   current(): Promise<Page | undefined> {
     return this.page;
   }
+
+  /** The window's page, once it exists. */
+  currentPage(): Page | undefined {
+    return this.known;
+  }
 }
 
 type LooseRequest = (...args: unknown[]) => Promise<unknown>;
@@ -121,11 +135,14 @@ export class ChromiumBridge implements BridgeEndpoint {
 
 export class ChromiumMainWindow implements MainWindow {
   readonly bridge: ChromiumBridge;
+  /** The window's page as soon as it exists, before it has loaded the launcher. */
+  readonly opened: Promise<Page | undefined>;
   readonly ready: Promise<Page | undefined>;
   private events = new EventEmitter();
   private closeListeners: ((event: { preventDefault(): void }) => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
   private page: Page | undefined;
+  private watch: TopFrameWatch | undefined;
   private destroyed = false;
   private acceptUnload = false;
   private readonly size: { width: number; height: number };
@@ -146,8 +163,11 @@ export class ChromiumMainWindow implements MainWindow {
         .evaluate(([n, a]) => (window as unknown as { __halvikNotify?: (n: string, a: unknown[]) => void }).__halvikNotify?.(n, a), [name, args] as const)
         .catch(unlessClosed(log, `delivering the ${name} notification to the page`));
     });
+    const opened = (async () => openAppWindow(context, await opener(), size))();
+    // A failure to open is logged once, below.
+    this.opened = opened.catch(() => undefined);
     this.ready = (async () => {
-      const page = await openAppWindow(context, await opener(), size);
+      const page = await opened;
       this.page = page;
       await clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window'));
       page.once('load', () => this.events.emit('ready-to-show'));
@@ -157,6 +177,11 @@ export class ChromiumMainWindow implements MainWindow {
       page.once('close', () => {
         this.destroyed = true;
         this.events.emit('closed');
+      });
+      // Without the browser's navigation events, every beforeunload the page does not pass counts as a close.
+      this.watch = await TopFrameWatch.attach(context, page).catch((error: unknown) => {
+        unlessClosed(log, 'following the navigations of the main window')(error);
+        return undefined;
       });
       // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
       await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
@@ -174,6 +199,22 @@ export class ChromiumMainWindow implements MainWindow {
     return this.page;
   }
 
+  /** The id of the window's top frame, once known (a new window names the frame that opened it). */
+  topFrameId(): string | undefined {
+    return this.watch?.frameId;
+  }
+
+  /** Whether the window shows the launcher page itself (not another file or document of its origin). */
+  showsLauncher(): boolean {
+    const page = this.page;
+    return !!page && !page.isClosed() && isLauncherDocument(page.url());
+  }
+
+  /** Whether the launcher page asked for this navigation of the window by a click or a form. */
+  requestedByUser(url: string): boolean {
+    return !!this.watch?.takeUserRequest(url) && this.showsLauncher();
+  }
+
   private async onDialog(dialog: Dialog): Promise<void> {
     const answer = (accept: boolean) =>
       (accept ? dialog.accept() : dialog.dismiss()).catch(unlessClosed(this.log, `answering a ${dialog.type()} dialog of the main window`));
@@ -187,6 +228,13 @@ export class ChromiumMainWindow implements MainWindow {
       await answer(true);
       return;
     }
+    // A navigation's beforeunload (one started by another frame or window; the page's own pass by
+    // themselves): the navigation goes on, and the request routes keep the window on the launcher.
+    if (this.watch?.takeStarted()) {
+      await answer(true);
+      return;
+    }
+    // No navigation: the window itself is closing.
     let prevented = false;
     for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
     await answer(!prevented);
@@ -198,8 +246,8 @@ export class ChromiumMainWindow implements MainWindow {
     await this.page?.close({ runBeforeUnload: true }).catch(unlessClosed(this.log, 'closing the main window'));
   }
 
-  /** A navigation of this window's page away from the launcher, or a new window it opened. */
-  refusedNavigation(url: string): void {
+  /** An outside address the launcher page asked for: it opens in the system browser instead. */
+  openInBrowser(url: string): void {
     for (const listener of this.newWindowListeners) listener(url);
   }
 
@@ -224,7 +272,11 @@ export class ChromiumMainWindow implements MainWindow {
   }
   reload(): void {
     this.acceptUnload = true;
-    void this.page?.reload().catch(unlessClosed(this.log, 'reloading the page'));
+    void this.page
+      ?.reload()
+      .catch(unlessClosed(this.log, 'reloading the page'))
+      // A reload without a beforeunload dialog (the page was never used) must not let a later close through.
+      .finally(() => (this.acceptUnload = false));
   }
   toggleDevTools(): void {
     this.log.info('In this shell the developer tools open with the browser\'s own keys (Ctrl+Shift+I)');
