@@ -272,11 +272,7 @@ export class ChromiumMainWindow implements MainWindow {
   }
   reload(): void {
     this.acceptUnload = true;
-    void this.page
-      ?.reload()
-      .catch(unlessClosed(this.log, 'reloading the page'))
-      // A reload without a beforeunload dialog (the page was never used) must not let a later close through.
-      .finally(() => (this.acceptUnload = false));
+    void this.page?.reload().catch(unlessClosed(this.log, 'reloading the page'));
   }
   toggleDevTools(): void {
     this.log.info('In this shell the developer tools open with the browser\'s own keys (Ctrl+Shift+I)');
