@@ -77,12 +77,6 @@ async function stillOnTheLauncher(l: Launcher): Promise<void> {
   expect(await l.shownDialogs()).toEqual([]);
 }
 
-/** A real close still quits once the probes are done: no refused navigation is left to pass for it. */
-async function closeQuits(l: Launcher): Promise<void> {
-  await l.close('main');
-  expect(await l.exited).toBe(0);
-}
-
 test('the wiki frame cannot leave its frame, close the launcher or open windows, with or without a click', async () => {
   const l = await started({ ...services.launcherDeployment, wiki: hostile('?open=5') });
   await l.evaluate('main', `location.hash = '#/wiki'`);
@@ -96,7 +90,9 @@ test('the wiki frame cannot leave its frame, close the launcher or open windows,
   await expect.poll(() => steps(l)).toEqual([['loaded', 0], ['bust', 'SecurityError'], ['open', false]]);
   await stillOnTheLauncher(l);
   expect(await l.evaluate('main', 'location.hash')).toBe('#/wiki');
-  await closeQuits(l);
+  // The window's own close still quits.
+  await l.close('main');
+  expect(await l.exited).toBe(0);
 });
 
 test('a foreign frame without the sandbox still cannot take the window, reach the system browser or pass for a close', async () => {
