@@ -91,8 +91,9 @@ export class Launcher {
     return this.command({ op: 'evaluate', window, expression }) as Promise<T>;
   }
 
-  click(window: DriverWindow, selector: string): Promise<unknown> {
-    return this.command({ op: 'locator', window, selector, action: 'click' });
+  /** Clicks as the player does; `frame` names an iframe of the window to click inside. */
+  click(window: DriverWindow, selector: string, frame?: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'click', frame });
   }
 
   fill(window: DriverWindow, selector: string, value: string): Promise<unknown> {
@@ -107,8 +108,8 @@ export class Launcher {
     return this.command({ op: 'locator', window, selector, action: 'press', value: key });
   }
 
-  waitFor(window: DriverWindow, selector: string): Promise<unknown> {
-    return this.command({ op: 'locator', window, selector, action: 'waitFor' });
+  waitFor(window: DriverWindow, selector: string, frame?: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'waitFor', frame });
   }
 
   async screenshot(window: DriverWindow, name: string): Promise<string> {
