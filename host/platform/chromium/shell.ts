@@ -192,7 +192,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   function quit(): void {
     exiting ??= (async () => {
       await Promise.allSettled(closingWork.map(async (work) => work()));
-      await context?.close().catch(() => undefined);
+      await context?.close().catch(unlessClosed(log, 'closing the browser'));
       process.exit(0);
     })();
   }
