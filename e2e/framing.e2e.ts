@@ -1,64 +1,61 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import type { Deployment } from '../deployment/index.js';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
-import { launch, startServices, type Launcher } from './harness.js';
+import { expect, test as base } from './fixtures.js';
+import type { Launcher } from './harness.js';
 
 // Foreign pages inside the launcher window, and the launcher page's own links and documents: what
 // may navigate the window, open the system browser, close the launcher or reach the bridge.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-let game: FakeGame | undefined;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-  // The launcher leaves its games running on purpose.
-  for (const { pid } of game?.launches() ?? []) {
-    try {
-      process.kill(pid, 'SIGTERM');
-    } catch {
-      // ended already
-    }
-  }
-  game = undefined;
-});
-
 const launcherPage = 'https://halvik-launcher.invalid/index.html';
-const hostile = (query = '') => new URL(`/hostile${query}`, services.deployment.wiki).href;
 
-async function started(deployment: Deployment = services.launcherDeployment, settings?: Record<string, unknown>): Promise<Launcher> {
-  const l = await launch({ deployment, settings });
-  launcher = l;
-  await l.waitForState((s) => s.main.open);
-  await l.waitFor('main', '#root > *');
-  // What the framed page reports of its steps.
-  await l.evaluate('main', `(() => {
-    window.hostileSteps = [];
-    addEventListener('message', (event) => { if (event.data && event.data.hostile) window.hostileSteps.push([event.data.hostile, event.data.detail]); });
-  })()`);
-  return l;
-}
+const test = base.extend<{
+  /** The wiki's hostile page of the services, with its query. */
+  hostile(query?: string): string;
+  /** A launcher on its own page, recording what the framed page reports of its steps. */
+  started(deployment?: Deployment, settings?: Record<string, unknown>): Promise<Launcher>;
+  /** Starts a game client from the launcher: from then on a close asks first. */
+  startedWithGame(): Promise<Launcher>;
+}>({
+  hostile: async ({ services }, use) => {
+    await use((query = '') => new URL(`/hostile${query}`, services.deployment.wiki).href);
+  },
+  started: async ({ launchLauncher }, use) => {
+    await use(async (deployment, settings) => {
+      const l = await launchLauncher({ deployment, settings });
+      await l.waitForState((s) => s.main.open);
+      await l.waitFor('main', '#root > *');
+      await l.evaluate('main', `(() => {
+        window.hostileSteps = [];
+        addEventListener('message', (event) => { if (event.data && event.data.hostile) window.hostileSteps.push([event.data.hostile, event.data.detail]); });
+      })()`);
+      return l;
+    });
+  },
+  startedWithGame: async ({ services, started }, use) => {
+    const games: FakeGame[] = [];
+    await use(async () => {
+      const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-framing-game-')), { caFile: services.caFile, runMs: 120_000 });
+      games.push(game);
+      const l = await started(undefined, { exePath: game.exePath });
+      await l.message('launchGame', { exePath: game.exePath, ip: services.deployment.lobby.default, port: '6050', name: 'demo' });
+      await expect.poll(() => game.launches().length, { timeout: 20_000 }).toBe(1);
+      return l;
+    });
+    // The launcher leaves its games running on purpose.
+    for (const { pid } of games.flatMap((game) => game.launches())) {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // ended already
+      }
+    }
+  },
+});
 
 const steps = (l: Launcher) => l.evaluate<[string, unknown][]>('main', 'window.hostileSteps');
 const mainUrl = async (l: Launcher) => (await l.state()).main.url ?? '';
-
-/** Starts a game client from the launcher: from then on a close asks first. */
-async function startedWithGame(): Promise<Launcher> {
-  game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-framing-game-')), { caFile: services.caFile, runMs: 120_000 });
-  const l = await started(services.launcherDeployment, { exePath: game.exePath });
-  await l.evaluate('main', `halvik.launchGame(${JSON.stringify({ exePath: game.exePath, ip: services.deployment.lobby.default, port: '6050', name: 'demo' })})`);
-  await expect.poll(() => game!.launches().length, { timeout: 20_000 }).toBe(1);
-  return l;
-}
 
 /** The window's own close is still a close, held back by the question: no navigation passes for one. */
 async function closeAsksThenQuits(l: Launcher): Promise<void> {
@@ -77,7 +74,7 @@ async function stillOnTheLauncher(l: Launcher): Promise<void> {
   expect(await l.shownDialogs()).toEqual([]);
 }
 
-test('the wiki frame cannot leave its frame, close the launcher or open windows, with or without a click', async () => {
+test('the wiki frame cannot leave its frame, close the launcher or open windows, with or without a click', async ({ services, hostile, started }) => {
   const l = await started({ ...services.launcherDeployment, wiki: hostile('?open=5') });
   await l.evaluate('main', `location.hash = '#/wiki'`);
   const wiki = '[data-testid="wiki"]';
@@ -95,7 +92,7 @@ test('the wiki frame cannot leave its frame, close the launcher or open windows,
   expect(await l.exited).toBe(0);
 });
 
-test('a foreign frame without the sandbox still cannot take the window, reach the system browser or pass for a close', async () => {
+test('a foreign frame without the sandbox still cannot take the window, reach the system browser or pass for a close', async ({ hostile, startedWithGame }) => {
   // A game runs: a navigation taken for a close would ask.
   const l = await startedWithGame();
   // The host's own checks, with nothing in the page to stop the frame.
@@ -120,7 +117,7 @@ test('a foreign frame without the sandbox still cannot take the window, reach th
   await closeAsksThenQuits(l);
 });
 
-test('links of the launcher page clicked by the player open in the system browser; the window stays on its page', async () => {
+test('links of the launcher page clicked by the player open in the system browser; the window stays on its page', async ({ startedWithGame }) => {
   const l = await startedWithGame();
   await l.evaluate('main', `(() => {
     const links = [['new-window', 'https://example.org/new', '_blank'], ['same-window', 'https://example.org/same', '_self']];
@@ -143,7 +140,7 @@ for (const [name, leave] of [
   ['the start-up page', `location.href = '/assets/splash.html'`],
   ['a blob: page', `location.href = URL.createObjectURL(new Blob(['<p>made by the launcher page</p>'], { type: 'text/html' }))`],
 ] as const) {
-  test(`the bridge is absent from ${name} opened in the main window, and the host refuses its calls`, async () => {
+  test(`the bridge is absent from ${name} opened in the main window, and the host refuses its calls`, async ({ started }) => {
     const l = await started();
     // The binding answers the launcher page itself.
     expect(await l.evaluate('main', `__halvikHost({ kind: 'invoke', name: 'readSettings', args: [] }).then((s) => typeof s)`)).toBe('object');
