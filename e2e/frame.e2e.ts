@@ -52,9 +52,11 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await l.waitFor('main', '[data-testid="support-dialog"] a');
     await new Promise((r) => setTimeout(r, 400));
     await l.screenshot('main', `frame-support-${mode}`);
+    const before = await l.evaluate('main', 'location.href');
     await l.click('main', '[data-testid="support-dialog"] a >> nth=0');
     await expect.poll(async () => (await l.opened()).length).toBe(1);
-    expect(await l.evaluate('main', 'location.hash')).toBe('#/');
+    // The link went to the system browser; the window stayed where it was.
+    expect(await l.evaluate('main', 'location.href')).toBe(before);
     await l.click('main', 'text=Close');
     await l.click('main', '[data-href="/wiki"]');
     await l.waitFor('main', '[data-testid="wiki"]');
