@@ -4,34 +4,19 @@ import net from 'node:net';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
 import { linkCodes } from '../devservices/seed/shared.js';
-import { launch, lightColours, signInAtLobby, startServices, type Launcher } from './harness.js';
+import { expect, test, type Services } from './fixtures.js';
+import { lightColours, type Launcher } from './harness.js';
+import { httpsJson } from './httpsJson.js';
 
 // Discord in the real host and page: linking by OAuth (the test plays the system browser from the
 // shell's log) and by code, the gated screens, and the presence the Rich Presence stand-in records.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-let ipcDir: string;
-let ca: string;
+// The linking server has one port on this machine; the tests of one file run one after another.
+test.use({ discordIpc: true });
+
 const games: FakeGame[] = [];
-
-// The linking server has one port on this machine, so the tests take turns.
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  ipcDir = await mkdtemp(join(tmpdir(), 'halvik-e2e-ipc-'));
-  services = await startServices({ discordIpcDir: ipcDir });
-  ca = await readFile(services.caFile, 'utf8');
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(() => services.reset());
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
+test.afterEach(() => {
   for (const game of games.splice(0)) {
     for (const { pid } of game.launches()) {
       try {
@@ -43,20 +28,8 @@ test.afterEach(async () => {
   }
 });
 
-async function signedIn(user: string, password: string, settings: Record<string, unknown> = {}): Promise<Launcher> {
-  const account = await signInAtLobby(services, user, password);
-  const l = await launch({
-    deployment: services.launcherDeployment,
-    env: { XDG_RUNTIME_DIR: ipcDir },
-    settings: {
-      ip: services.deployment.lobby.default, branch: 'Stable', authenticatedUsers: JSON.stringify([account]), activeUser: account, ...settings,
-    },
-  });
-  launcher = l;
-  await l.waitForState((s) => s.main.open);
-  await l.waitFor('main', 'header [role=combobox]');
-  return l;
-}
+// Not the default branch of a fresh settings file, so no branch dialog covers the screens.
+const settings = { branch: 'Stable' };
 
 const present = (l: Launcher, testId: string) => l.evaluate<boolean>('main', `!!document.querySelector('[data-testid="${testId}"]')`);
 
@@ -65,55 +38,50 @@ async function go(l: Launcher, path: string): Promise<void> {
   await expect.poll(() => l.evaluate('main', 'location.hash')).toBe(`#${path}`);
 }
 
-function get(url: string): Promise<{ status: number; location?: string; body: string }> {
+/** One GET as the system browser makes it, without following a redirect. */
+async function get(services: Services, url: string): Promise<{ status: number; location?: string; body: string }> {
   const target = new URL(url);
-  const client = target.protocol === 'https:' ? https : http;
+  const ca = target.protocol === 'https:' ? await readFile(services.caFile, 'utf8') : undefined;
   return new Promise((resolve, reject) => {
-    client.get(target, target.protocol === 'https:' ? { ca } : {}, (response) => {
+    const answer = (response: http.IncomingMessage) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body, ...(response.headers.location ? { location: response.headers.location } : {}) }));
-    }).on('error', reject);
+    };
+    (ca ? https.get(target, { ca }, answer) : http.get(target, answer)).on('error', reject);
   });
 }
 
 /** Presses Link Discord and plays the system browser: Discord's page, then its redirect to the launcher. */
-async function linkByOAuth(l: Launcher): Promise<string> {
+async function linkByOAuth(services: Services, l: Launcher): Promise<string> {
   const before = (await l.opened()).length;
   await l.click('main', '[data-testid="link-discord"]');
   await expect.poll(async () => (await l.opened()).length, { timeout: 15_000 }).toBe(before + 1);
   const address = (await l.opened()).at(-1)!.openExternal!;
   expect(address.startsWith(`${services.deployment.discord.api}/api/oauth2/authorize?`)).toBe(true);
-  const authorise = await get(address);
+  const authorise = await get(services, address);
   expect(authorise.status).toBe(302);
-  const page = await get(authorise.location!);
+  const page = await get(services, authorise.location!);
   expect(page.status).toBe(200);
   return page.body;
 }
 
-const linkPosts = () => services.requests('stats').filter((r) => r.method === 'POST' && r.path.startsWith('/api/discords'));
+const linkPosts = (services: Services) => services.requests('stats').filter((r) => r.method === 'POST' && r.path.startsWith('/api/discords'));
 const gated = ['/download', '/stats', '/playerstats', '/previousgames'];
 
-/** Signs in through the sign-in form, as a player does. */
-async function signInByForm(user: string, password: string): Promise<Launcher> {
-  const l = await launch({
-    deployment: services.launcherDeployment, env: { XDG_RUNTIME_DIR: ipcDir }, settings: { ip: services.deployment.lobby.default, branch: 'Stable' },
-  });
-  launcher = l;
+test('demo links by OAuth: the panel goes and the download, previous games and statistics routes open', async ({ services, launchLauncher }) => {
+  services.setFailure('stats', 'demoUnlinked');
+  // Signed in through the sign-in form, as a player does.
+  const l = await launchLauncher({ settings });
   await l.waitForState((s) => s.main.open);
   await go(l, '/login');
   await l.waitFor('main', '[data-testid="field-username"]');
-  await l.fill('main', '[data-testid="field-username"]', user);
-  await l.fill('main', '[data-testid="field-password"]', password);
+  await l.fill('main', '[data-testid="field-username"]', 'demo');
+  await l.fill('main', '[data-testid="field-password"]', 'demo-password');
   await l.click('main', '[data-testid="submit"]');
   await l.waitFor('main', 'header [role=combobox]');
-  return l;
-}
 
-test('demo links by OAuth: the panel goes and the download, previous games and statistics routes open', async () => {
-  services.setFailure('stats', 'demoUnlinked');
-  const l = await signInByForm('demo', 'demo-password');
   await l.waitFor('main', '[data-testid="link-warning"]');
   for (const path of gated) {
     await go(l, path);
@@ -121,10 +89,10 @@ test('demo links by OAuth: the panel goes and the download, previous games and s
   }
   await l.screenshot('main', 'discord-not-linked-gate-dark');
 
-  const body = await linkByOAuth(l);
+  const body = await linkByOAuth(services, l);
   expect(body).toContain('<p>You can now close this page.</p>');
   await expect.poll(() => present(l, 'link-panel'), { timeout: 15_000 }).toBe(false);
-  expect(linkPosts()).toHaveLength(1);
+  expect(linkPosts(services)).toHaveLength(1);
   await go(l, '/download');
   await l.waitFor('main', '[data-testid="download-button"]');
   for (const path of gated.slice(1)) {
@@ -135,8 +103,8 @@ test('demo links by OAuth: the panel goes and the download, previous games and s
   expect(l.log()).not.toContain('local-client-secret-not-for-production');
 });
 
-test('nolink, without the role, ends not linked; a taken port is explained in the page', async () => {
-  const l = await signedIn('nolink', 'nolink-password');
+test('nolink, without the role, ends not linked; a taken port is explained in the page', async ({ services, signedIn }) => {
+  const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings });
   await l.waitFor('main', '[data-testid="link-warning"]');
 
   const blocker = net.createServer();
@@ -146,23 +114,24 @@ test('nolink, without the role, ends not linked; a taken port is explained in th
     await l.waitFor('main', '[data-testid="link-failure"]');
     expect(await l.text('main', '[data-testid="link-failure"]')).toContain(`port ${services.deployment.discord.linkPort}`);
     expect(await l.opened()).toEqual([]);
+    await l.screenshot('main', 'discord-link-port-taken');
   } finally {
     await new Promise((resolve) => blocker.close(resolve));
   }
 
-  const body = await linkByOAuth(l);
+  const body = await linkByOAuth(services, l);
   expect(body).toContain('You can now close this page.');
   await expect.poll(() => present(l, 'link-failure')).toBe(false);
   await new Promise((r) => setTimeout(r, 1000));
   expect(await present(l, 'link-warning')).toBe(true);
-  expect(linkPosts()).toEqual([]);
+  expect(linkPosts(services)).toEqual([]);
   await go(l, '/previousgames');
   await l.waitFor('main', '[data-testid="discord-invitation"]');
 });
 
 for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
-  test(`the link panel and the code dialog; an unknown code keeps it open, a known one links (${mode})`, async () => {
-    const l = await signedIn('nolink', 'nolink-password', colours);
+  test(`the link panel and the code dialog; an unknown code keeps it open, a known one links (${mode})`, async ({ services, signedIn }) => {
+    const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings: { ...settings, ...colours } });
     await l.waitFor('main', '[data-testid="link-warning"]');
     await new Promise((r) => setTimeout(r, 600));
     await l.screenshot('main', `discord-link-panel-${mode}`);
@@ -182,32 +151,28 @@ for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) 
   });
 }
 
-test('the offline bar while the statistics service answers 502', async () => {
+test('the offline bar while the statistics service answers 502', async ({ services, signedIn }) => {
   services.setFailure('stats', '502');
-  const l = await signedIn('demo', 'demo-password');
+  const l = await signedIn({ settings });
   await l.waitFor('main', '[data-testid="link-offline"]');
   expect(await l.text('main', '[data-testid="link-offline"]')).toBe('API Server is offline. Please wait...');
   expect(await present(l, 'link-discord')).toBe(false);
 });
 
-test('the presence follows the live feed: online, then in a game with character, map and score', async () => {
-  const l = await signedIn('demo', 'demo-password', { enableDiscordRPC: 'true' });
+test('the presence follows the live feed: online, then in a game with character, map and score', async ({ services, signedIn }) => {
+  const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-discord-game-')), { caFile: services.caFile, runMs: 120_000 });
+  games.push(game);
+  // The host starts only the executable its settings file names.
+  const l = await signedIn({ settings: { ...settings, enableDiscordRPC: 'true', exePath: game.exePath } });
   const activities = () => services.presence().map((p) => p.activity).filter((a): a is Record<string, unknown> => a !== null);
   await expect.poll(() => activities().some((a) => a.details === 'Playing as Demo#1234'), { timeout: 20_000 }).toBe(true);
   expect(activities()[0]).toMatchObject({ assets: { small_image: 'logo' }, buttons: [{ label: 'Start playing!', url: `${services.deployment.community}/discord` }] });
 
-  const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-discord-game-')), { caFile: services.caFile, runMs: 120_000 });
-  games.push(game);
-  const account = (await l.evaluate<{ token: string }>('main', 'halvik.store.getItem("activeUser")'));
-  const ticket = await new Promise<string>((resolve, reject) => {
-    https.get(`https://${services.deployment.lobby.default}/api/ticket`, { ca, headers: { authorization: `Bearer ${account.token}` } }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve(text));
-    }).on('error', reject);
+  const account = await l.store('getItem', 'activeUser') as { token: string };
+  const { body: ticket } = await httpsJson<string>(`https://${services.deployment.lobby.default}/api/ticket`, {
+    caFile: services.caFile, headers: { authorization: `Bearer ${account.token}` },
   });
-  await l.evaluate('main', `halvik.launchGame(${JSON.stringify({ exePath: game.exePath, ip: services.deployment.lobby.default, port: '6050', name: 'demo', ticket, noLogEnabled: 'false' })})`);
+  await l.message('launchGame', { exePath: game.exePath, ip: services.deployment.lobby.default, port: '6050', name: 'demo', ticket, noLogEnabled: 'false' });
   const inGame = () => activities().filter((a) => String(a.state).startsWith('In Game as '));
   await expect.poll(() => inGame().length, { timeout: 30_000 }).toBeGreaterThan(0);
   const [first] = inGame();

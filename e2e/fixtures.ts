@@ -1,11 +1,17 @@
 // What the end-to-end tests are given: the local services, launchers started against them and
 // stopped after each test, and a launcher with an account already signed in.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base } from '@playwright/test';
 import { launch, type LaunchOptions, type Launcher, signInAtLobby, startServices } from './harness.js';
 
 export { expect } from '@playwright/test';
 
-export type Services = Awaited<ReturnType<typeof startServices>>;
+export type Services = Awaited<ReturnType<typeof startServices>> & {
+  /** With the `discordIpc` option: the folder of the Rich Presence stand-in, the launchers' `XDG_RUNTIME_DIR`. */
+  discordIpcDir?: string;
+};
 
 export interface SignedInOptions extends Omit<LaunchOptions, 'settings'> {
   /** The account signed in at the lobby (demo / demo-password by default). */
@@ -32,19 +38,24 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   workerServices: Services;
+  /** Starts the Rich Presence stand-in with the services; every launcher of the file then finds it as its Discord. */
+  discordIpc: boolean;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  discordIpc: [false, { option: true, scope: 'worker' }],
+
   // Started once per worker: every test resets them, so no file sees what another one left.
   workerServices: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const services = await startServices();
+    async ({ discordIpc }, use) => {
+      const discordIpcDir = discordIpc ? await mkdtemp(join(tmpdir(), 'halvik-e2e-ipc-')) : undefined;
+      const services: Services = Object.assign(await startServices(discordIpcDir ? { discordIpcDir } : {}), discordIpcDir ? { discordIpcDir } : {});
       await use(services);
       await services.stop();
+      if (discordIpcDir) await rm(discordIpcDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
@@ -64,7 +75,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const settings = isRecord(options.settings) && !('ip' in options.settings)
         ? { ip: services.deployment.lobby.default, ...options.settings }
         : options.settings;
-      const launcher = await launch({ ...options, deployment: options.deployment ?? services.launcherDeployment, settings });
+      const env = services.discordIpcDir ? { XDG_RUNTIME_DIR: services.discordIpcDir, ...options.env } : options.env;
+      const launcher = await launch({
+        ...options, deployment: options.deployment ?? services.launcherDeployment, settings, ...(env ? { env } : {}),
+      });
       started.push(launcher);
       return launcher;
     });
