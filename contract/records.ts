@@ -132,8 +132,11 @@ export interface LinkingResult {
   message: string;
 }
 
-/** Why a link request could not start: the linking server's port was taken, or the server failed otherwise. */
-export type LinkFailure = 'portInUse' | 'serverFailed';
+/**
+ * Why a link request could not start: the linking server's port was taken, the server failed
+ * otherwise, or the OAuth settings are not there (not yet fetched, or the fetch failed).
+ */
+export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady';
 
 export interface LinkingState {
   isLinking: boolean;

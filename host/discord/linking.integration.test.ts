@@ -176,7 +176,7 @@ describe('linking a Discord account through OAuth', () => {
     expect(discord.linking.listening).toBe(true);
   });
 
-  it('without a valid linking user start linking fails; without the OAuth settings nothing opens', async () => {
+  it('without a valid linking user start linking fails; without the OAuth settings nothing opens and the page hears why', async () => {
     await host();
     expect(await endpoint.invoke('startLinking')).toEqual({ success: false, message: 'User validation failed - make sure user is authenticated first' });
     await endpoint.invoke('setLinkingUser', { ...demo, handle: '  ' });
@@ -186,7 +186,7 @@ describe('linking a Discord account through OAuth', () => {
     await discord.fetchOAuthSettings();
     expect(log.text()).toContain('Unable to download, server returned 500 Internal Server Error');
     endpoint.send('linkAccount', demo);
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(endpoint.notifications).toEqual([{ name: 'discordLinkFailed', args: ['notReady'] }]));
     expect([opened, discord.linking.listening]).toEqual([[], false]);
   });
 

@@ -233,12 +233,15 @@ export function createLinking(deps: LinkingDeps): Linking {
     },
     async link(next) {
       const oauth = deps.oauth();
+      // Nothing opens, but the player learns why the button did nothing.
       if (oauth.client_id === '') {
         log.info('Discord linking waits for the OAuth settings; nothing was opened');
+        deps.failed('notReady');
         return;
       }
       if (new URL(api).protocol !== 'https:') {
         log.error(`Refused to link through an address that is not https: ${api}`);
+        deps.failed('serverFailed');
         return;
       }
       if (!(await ensureServer())) return;

@@ -142,6 +142,9 @@ describe('the link status and the link panel', () => {
     act(() => fake.emit('discordLinkFailed', 'portInUse'));
     expect(screen.getByTestId('link-failure').textContent).toBe(
       'Linking needs port 5005 on this computer, but another program is using it. Close that program, then press Link Discord again.');
+    act(() => fake.emit('discordLinkFailed', 'notReady'));
+    expect(screen.getByTestId('link-failure').textContent).toBe(
+      'Discord linking is not available right now. Please try again in a moment, or restart the launcher.');
     stats.answer('discords', linked());
     act(() => fake.emit('discordLinked'));
     await screen.findByText('gated screen');

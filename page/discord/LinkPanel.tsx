@@ -2,7 +2,9 @@ import {
   Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
+import type { LinkFailure } from '../../contract/index.js';
 import { getDeployment } from '../core/deployment';
 import { hostAvailable } from '../core/host';
 import { MarkerText } from '../core/markers';
@@ -66,6 +68,12 @@ export function CodeDialog({ open, onClose }: { open: boolean; onClose: () => vo
   );
 }
 
+const failureTexts: Record<LinkFailure, (t: TFunction) => string> = {
+  portInUse: (t) => t('discordLinkPortInUse', { port: getDeployment().discord.linkPort }),
+  serverFailed: (t) => t('discordLinkUnavailable'),
+  notReady: (t) => t('discordLinkNotReady'),
+};
+
 export interface LinkPanelProps {
   /** Goes to the Discord invitation page. */
   onJoinDiscord: () => void;
@@ -97,9 +105,7 @@ export function LinkPanel({ onJoinDiscord }: LinkPanelProps) {
   }
   if (discordId !== 0) return dialog;
 
-  const failureText = failure === 'portInUse'
-    ? t('discordLinkPortInUse', { port: getDeployment().discord.linkPort })
-    : failure === 'serverFailed' ? t('discordLinkUnavailable') : null;
+  const failureText = failure === null ? null : failureTexts[failure](t);
   return (
     <Stack spacing={1.5} sx={{ mb: 2 }} data-testid="link-panel">
       <Alert severity="warning" data-testid="link-warning">
