@@ -198,13 +198,16 @@ test('the top bar cancel stops a running branch update at its current file', asy
 test('a branch the catalogue no longer holds shows the invalid-branch bar', async ({ signedIn }) => {
   const exeFolder = join(work, 'Invalid', 'Win64');
   await installedExe(exeFolder);
-  const launcher = await signedIn({ settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
+  // An account whose Discord account lacks the community's role, so it has no link.
+  const launcher = await signedIn({
+    user: 'nolink', password: 'nolink-password', settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' },
+  });
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=is either invalid or has been deleted');
   await launcher.screenshot('main', 'branch-invalid');
   // without a linked Discord account the download screen is not offered
   await launcher.evaluate('main', 'location.hash = "#/download"');
-  await launcher.waitFor('main', 'text=To access, you must authenticate with Discord');
+  await launcher.waitFor('main', '[data-testid="discord-invitation"]');
   expect(await launcher.evaluate('main', '!!document.querySelector(\'[data-testid="download-button"]\')')).toBe(false);
   await launcher.screenshot('main', 'download-not-linked');
 });
