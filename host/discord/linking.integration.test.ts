@@ -165,11 +165,13 @@ describe('linking a Discord account through OAuth', () => {
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
   });
 
-  it('an answer outside linking mode is ignored and the server keeps listening; other paths are not served', async () => {
+  it('an answer outside linking mode is ignored and the server keeps listening; other paths and addresses are not served', async () => {
     await host();
     const address = await link(demo);
     expect(await endpoint.invoke('stopLinking')).toEqual({ success: true, message: 'Discord linking mode disabled' });
     expect(await get(`http://127.0.0.1:${services.deployment.discord.linkPort}/`)).toMatchObject({ status: 404 });
+    // Bound to the IPv4 loopback alone: a server on every address would answer here too.
+    await expect(get(`http://[::1]:${services.deployment.discord.linkPort}/auth`)).rejects.toThrow();
     expect(await browse(address)).toMatchObject({ status: 200, body: closingPage });
     await new Promise((r) => setTimeout(r, 200));
     expect(notified()).toEqual([]);
