@@ -17,11 +17,12 @@ const SignIn = lazy(() => import('./auth/SignIn'));
 const AddAccount = lazy(() => import('./auth/AddAccount'));
 const Register = lazy(() => import('./auth/Register'));
 const Wiki = lazy(() => import('./Wiki'));
+const LogViewer = lazy(() => import('../settings/logs/LogViewer'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
   { path: '/', layout: 'standard', hostOnly: false, screen: StatusScreen },
-  { path: '/logs', layout: 'standard', hostOnly: true },
+  { path: '/logs', layout: 'standard', hostOnly: true, screen: LogViewer },
   { path: '/settings', layout: 'standard', hostOnly: false },
   { path: '/about', layout: 'standard', hostOnly: false },
   { path: '/changelog', layout: 'standard', hostOnly: false },
