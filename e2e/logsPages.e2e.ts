@@ -128,5 +128,25 @@ test.describe('the game log viewer', () => {
         .toEqual(['log-line', 'log-line log-INF', 'log-line log-INF', 'log-line log-INF']);
     });
   }
+
+  test('a log of 50 000 lines opens at its end with only a few of its lines in the page', async () => {
+    const folder = join(game.logsDir, '2026-11-30_10-00-00_3');
+    await mkdir(folder, { recursive: true });
+    const text = Array.from({ length: 50_000 }, (_, i) => `2026-11-30 10:00:00.000 [${i % 7 === 0 ? 'ERR' : 'INF'}] line ${i + 1}`).join('\n');
+    await writeFile(join(folder, 'Long.log'), text);
+    const old = (Date.now() - 48 * 3600_000) / 1000;
+    await utimes(join(folder, 'Long.log'), old, old);
+    const l = await signedIn({ exePath: game.exePath }, '/logs');
+    await l.waitFor('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> text=Long.log');
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Long.log") [data-testid="open-log"]');
+    await expect.poll(() => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+      const lines = [...document.querySelectorAll('[data-testid="log-lines"] .log-line')];
+      const last = lines.at(-1);
+      const shown = last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 && last.getBoundingClientRect().bottom <= b.getBoundingClientRect().bottom + 1;
+      return shown ? last.textContent + ' / ' + lines.length : null; })()`)).toMatch(/^2026-11-30 10:00:00\.000 \[INF\] line 50000 \/ \d{3}$/);
+    // Paging up walks back through the log.
+    for (let i = 0; i < 5; i++) await l.press('main', '[data-testid="log-body"]', 'PageUp');
+    await expect.poll(() => l.evaluate<number>('main', `Number(/line (\\d+)/.exec([...document.querySelectorAll('[data-testid="log-lines"] .log-line')][0].textContent)[1])`)).toBeLessThan(49_900);
+  });
 });
 

@@ -64,21 +64,26 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
     const el = scroller.current;
     if (!el || count === 0) return [0, Math.min(count, 1)];
     const view = el.clientHeight || 600;
-    const top = el.scrollTop - view;
-    const bottom = el.scrollTop + 2 * view;
+    let total = 0;
+    for (let i = 0; i < count; i++) total += heightOf(i);
+    // The page may still be as tall as the estimates were before a measurement changed them.
+    const scrolled = Math.min(el.scrollTop, Math.max(0, total - view));
+    const top = scrolled - view;
+    const bottom = scrolled + 2 * view;
     let at = 0;
-    let first = -1;
+    let first = 0;
     let last = count;
     for (let i = 0; i < count; i++) {
       const next = at + heightOf(i);
-      if (first < 0 && next > top) first = i;
+      if (next <= top) first = i + 1;
       if (at >= bottom) {
         last = i;
         break;
       }
       at = next;
     }
-    return [Math.max(first, 0), Math.max(last, Math.max(first, 0) + 1)];
+    first = Math.min(first, count - 1);
+    return [first, Math.max(last, first + 1)];
   }, [scroller, count, lines]);
 
   const update = useCallback(() => {
