@@ -11,7 +11,10 @@ export const skippedFolderParts = ['node_modules', '.git', 'dist', 'build', 'rel
 /** The extensions of the launcher's own sources. */
 export const sourceExtensions = ['.ts', '.tsx', '.js', '.html'] as const;
 
-const skipped = (folder: string) => skippedFolderParts.some((part) => folder.includes(part));
+/** Folders of measuring harnesses beside the code they measure. */
+const harnessFolders = ['bench'];
+
+const skipped = (folder: string) => skippedFolderParts.some((part) => folder.includes(part)) || harnessFolders.includes(folder);
 // Tests and the stand-ins they run on are not the launcher's own code.
 const isTestFile = (name: string) => /\.(test|e2e|bench)\.[jt]sx?$/.test(name) || /^(fake|test)[A-Z]|Fake\.[jt]sx?$/.test(name);
 const isSource = (name: string) => sourceExtensions.some((extension) => name.endsWith(extension)) && !isTestFile(name);

@@ -21,6 +21,7 @@ const LogViewer = lazy(() => import('../settings/logs/LogViewer'));
 const About = lazy(() => import('../settings/info/About'));
 const Changelog = lazy(() => import('../settings/info/Changelog'));
 const DiscordPage = lazy(() => import('../settings/info/DiscordPage'));
+const DevDocs = lazy(() => import('../settings/dev/DevDocs'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
@@ -39,7 +40,7 @@ export const routes: RouteEntry[] = [
   { path: '/discord', layout: 'standard', hostOnly: false, screen: DiscordPage },
   { path: '/replays', layout: 'standard', hostOnly: true },
   { path: '/wiki', layout: 'minimal', hostOnly: false, screen: Wiki },
-  { path: '/dev', layout: 'minimal', hostOnly: true },
+  { path: '/dev', layout: 'minimal', hostOnly: true, screen: DevDocs },
   { path: '/followed-players', layout: 'standard', hostOnly: false, screen: FollowedPlayers },
 ];
 

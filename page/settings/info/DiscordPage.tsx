@@ -31,8 +31,11 @@ const inviteStyles = {
 
 type Shown = { html: string } | { error: string } | undefined;
 
-/** The community's Discord invite, lifted out of the invite web page and made safe before it shows. */
-export default function DiscordPage() {
+/**
+ * The community's Discord invite, lifted out of the invite web page and made safe before it shows.
+ * Also shown in place of the screens that need a linked Discord account.
+ */
+export function DiscordPage() {
   const address = `${getDeployment().community}/discord`;
   const [shown, setShown] = useState<Shown>();
   useEffect(() => {
@@ -61,3 +64,5 @@ export default function DiscordPage() {
     </Card>
   );
 }
+
+export default DiscordPage;

@@ -1,84 +1,56 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import https from 'node:https';
-import { mkdir, mkdtemp, readFile, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
-import { launch, type Launcher, lightColours, signInAtLobby, startServices } from './harness.js';
+import { expect, type Services, test as base } from './fixtures.js';
+import { lightColours, signInAtLobby } from './harness.js';
+import { httpsJson } from './httpsJson.js';
 
-// The log viewer and the information pages in the real host against the local services.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(() => services.reset());
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
+// The game log viewer in the real host, on the logs the fake game client writes.
 
 const modes = [['dark', {}], ['light', lightColours]] as const;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The launcher, signed in as demo, on the given route. */
-async function signedIn(settings: Record<string, unknown>, route: string): Promise<Launcher> {
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
-  const l = await launch({
-    deployment: services.launcherDeployment,
-    settings: { ip: services.deployment.lobby.default, branch: 'Stable', authenticatedUsers: JSON.stringify([user]), activeUser: user, ...settings },
-  });
-  launcher = l;
-  await l.waitForState((s) => s.main.open);
-  await l.waitFor('main', 'header [role=combobox]');
-  await l.evaluate('main', `location.hash = ${JSON.stringify(`#${route}`)}`);
-  return l;
+/** A one-time ticket of demo from the lobby stand-in, so the fake client signs in and logs it. */
+async function ticket(services: Services): Promise<string> {
+  const { token } = await signInAtLobby(services, 'demo', 'demo-password');
+  const answer = await httpsJson<string>(`https://${services.deployment.lobby.default}/api/ticket`, { caFile: services.caFile, headers: { authorization: `Bearer ${token}` } });
+  expect(answer.status).toBe(200);
+  return answer.body;
 }
 
-/** A one-time ticket of demo from the lobby stand-in, so the fake client signs in and logs it. */
-async function ticket(): Promise<string> {
-  const { token } = await signInAtLobby(services, 'demo', 'demo-password');
-  const ca = await readFile(services.caFile);
-  return new Promise((resolve, reject) => {
-    https.get(`https://${services.deployment.lobby.default}/api/ticket`, { ca, headers: { authorization: `Bearer ${token}` } }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve(text));
-    }).on('error', reject);
-  });
+/**
+ * The fake client's game folder, made once per worker: an older session of another day, a folder
+ * the game left empty, and a session of the client itself, signed in with a ticket, that writes
+ * the four tags.
+ */
+async function makeGame(services: Services): Promise<FakeGame> {
+  const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-game-')), { caFile: services.caFile, runMs: 2500 });
+  const old = join(game.logsDir, '2026-12-01_10-00-00_1');
+  await mkdir(old, { recursive: true });
+  await mkdir(join(game.logsDir, '2026-12-02_10-00-00_2'));
+  const text = ['Vantaris log', '2026-12-01 10:00:00.000 [INF] Old session', '2026-12-01 10:00:01.000 [Lobby] still blue', ''].join('\n');
+  await writeFile(join(old, 'Vantaris.log'), text);
+  const fiveHours = (Date.now() - 5 * 3600_000) / 1000;
+  await utimes(join(old, 'Vantaris.log'), fiveHours, fiveHours);
+  const ticketFile = join(await mkdtemp(join(tmpdir(), 'halvik-logs-ticket-')), 'authTicket.xml');
+  await writeFile(ticketFile, await ticket(services));
+  const client = spawn(process.execPath, [game.exePath, '-s', `${services.deployment.lobby.default}:6050`, '-t', ticketFile], { stdio: 'ignore' });
+  await once(client, 'exit');
+  expect(game.sessions()).toEqual([expect.objectContaining({ status: 200 })]);
+  return game;
 }
+
+const test = base.extend<object, { game: FakeGame }>({
+  game: [async ({ workerServices }, use) => use(await makeGame(workerServices)), { scope: 'worker', timeout: 60_000 }],
+});
 
 test.describe('the game log viewer', () => {
-  let game: FakeGame;
-
-  test.beforeAll(async () => {
-    game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-game-')), { caFile: services.caFile, runMs: 2500 });
-    // An older session of another day, and a folder the game left empty.
-    const old = join(game.logsDir, '2026-12-01_10-00-00_1');
-    await mkdir(old, { recursive: true });
-    await mkdir(join(game.logsDir, '2026-12-02_10-00-00_2'));
-    const text = ['Vantaris log', '2026-12-01 10:00:00.000 [INF] Old session', '2026-12-01 10:00:01.000 [Lobby] still blue', ''].join('\n');
-    await writeFile(join(old, 'Vantaris.log'), text);
-    const fiveHours = (Date.now() - 5 * 3600_000) / 1000;
-    await utimes(join(old, 'Vantaris.log'), fiveHours, fiveHours);
-    // A session of the fake client, signed in with a ticket, writes the four tags.
-    const ticketFile = join(await mkdtemp(join(tmpdir(), 'halvik-logs-ticket-')), 'authTicket.xml');
-    await writeFile(ticketFile, await ticket());
-    const client = spawn(process.execPath, [game.exePath, '-s', `${services.deployment.lobby.default}:6050`, '-t', ticketFile], { stdio: 'ignore' });
-    await once(client, 'exit');
-    expect(game.sessions()).toEqual([expect.objectContaining({ status: 200 })]);
-  });
-
   for (const [mode, colours] of modes) {
-    test(`lists every log newest first, opens one coloured by its tags and opens its folder (${mode})`, async () => {
-      const l = await signedIn({ ...colours, exePath: game.exePath }, '/');
+    test(`lists every log newest first, opens one coloured by its tags and opens its folder (${mode})`, async ({ signedIn, game }) => {
+      const l = await signedIn({ settings: { ...colours, exePath: game.exePath } });
       await l.click('main', '[data-href="/logs"]');
       await l.waitFor('main', '[data-testid="log-viewer"] [data-testid="open-log"]');
       const rows = () => l.evaluate<string[][]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row')].map((r) =>
@@ -117,7 +89,7 @@ test.describe('the game log viewer', () => {
       await l.screenshot('main', `logs-dialog-${mode}`);
 
       await l.click('main', '[data-testid="open-logs-folder"]');
-      const folders = await l.evaluate<{ name: string; fullPath: string }[]>('main', `halvik.listLogFolders(${JSON.stringify(game.logsDir)})`);
+      const folders = await l.request('listLogFolders', game.logsDir);
       await expect.poll(() => l.opened()).toEqual([{ openPath: folders[0]!.fullPath }]);
       await l.click('main', '[data-testid="log-dialog"] >> text=Close');
       await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="log-dialog"]').length`)).toBe(0);
@@ -129,14 +101,17 @@ test.describe('the game log viewer', () => {
     });
   }
 
-  test('a log of 50 000 lines opens at its end with only a few of its lines in the page', async () => {
+  test('a log of 50 000 lines opens at its end with only a few of its lines in the page', async ({ signedIn, services }) => {
+    // A game folder of its own, so the other tests' listing stays as it is.
+    const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-long-')), { caFile: services.caFile });
     const folder = join(game.logsDir, '2026-11-30_10-00-00_3');
     await mkdir(folder, { recursive: true });
     const text = Array.from({ length: 50_000 }, (_, i) => `2026-11-30 10:00:00.000 [${i % 7 === 0 ? 'ERR' : 'INF'}] line ${i + 1}`).join('\n');
     await writeFile(join(folder, 'Long.log'), text);
     const old = (Date.now() - 48 * 3600_000) / 1000;
     await utimes(join(folder, 'Long.log'), old, old);
-    const l = await signedIn({ exePath: game.exePath }, '/logs');
+    const l = await signedIn({ settings: { exePath: game.exePath } });
+    await l.click('main', '[data-href="/logs"]');
     await l.waitFor('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> text=Long.log');
     await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Long.log") [data-testid="open-log"]');
     await expect.poll(() => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
