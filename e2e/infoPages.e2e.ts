@@ -108,6 +108,7 @@ test('each page shows its failure: README, a repository, an invite page without 
   services.setFailure('source', 'offline');
   await l.click('main', '[role="tab"]:has-text("Ostra")');
   await expect.poll(() => l.text('main', '[data-testid="changelog-error"]')).toMatch(/^Error: \S/);
+  await pause(400);
   await l.screenshot('main', 'changelog-error');
 
   services.setFailure('community', 'noContainer');
