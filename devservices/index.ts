@@ -133,6 +133,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
           ...(state.failure?.mode === 'slow' ? { slowMs: state.failure.ms } : {}),
           faults: state.faultNames,
           activeFaults: [...state.activeFaults],
+          content: state.contentNames,
         };
       });
 
@@ -146,6 +147,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
         rpc?.reset();
       },
       setFailure: (service, mode, ms) => registry.get(service).setFailure(mode, ms),
+      setContent: (service, name, text) => registry.get(service).setContent(name, text),
       requests: (service) => registry.get(service).log.map((r) => ({ ...r, headers: { ...r.headers } })),
       clearRequests(service) {
         registry.get(service).log.length = 0;

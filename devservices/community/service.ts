@@ -27,11 +27,12 @@ ${body}
 </html>
 `;
 
-function invitePage(origin: string, withContainer: boolean): string {
+function invitePage(origin: string, withContainer: boolean, inserted: string): string {
   const container = withContainer ? `<div class="container-33DGro"><div class="footer-3Gu_Tl">Discord Inc.</div></div>` : '';
   return page('Halvik Community on Discord', `<div id="app-mount" class="appMount-2yBXZl">
   <div class="authBox-1HR6Ha theme-dark">
     <div class="header-19XI67"><h1 class="title-3FQ39e">You've been invited to join</h1></div>
+    ${inserted}
     <div class="guildIcon-2t3Bk_"><img class="icon-3AqZ2e" src="${origin}/static/discord/guild-icon.png" alt="Halvik Community"></div>
     <h2 class="guildName-3ITM7D">Halvik Community</h2>
     <div class="activityCount-3CWuvC">
@@ -116,6 +117,8 @@ const hostilePage = () => page('Framed elsewhere', `<main>
 
 export function createCommunityService(): DevService {
   const faults = { noContainer: false, inviteError: false };
+  // Markup a test places in the invite, right below its header (through the control surface).
+  let inserted: string | null = null;
   let guildIcon: Buffer | undefined;
   let pixel: Buffer | undefined;
   const donations = new Map(Object.values(local.donations).map((d) => [new URL(d.url).pathname, d.name]));
@@ -126,7 +129,7 @@ export function createCommunityService(): DevService {
     const { pathname, origin } = request.url;
     if (pathname === '/discord' || pathname === '/discord/') {
       if (faults.inviteError) return html(page('Error', '<main><h1>502 Bad Gateway</h1></main>'), 502);
-      return html(invitePage(origin, !faults.noContainer));
+      return html(invitePage(origin, !faults.noContainer, inserted ?? ''));
     }
     if (pathname === '/hostile') return html(hostilePage());
     if (pathname === '/wiki') return { status: 301, headers: { location: '/wiki/' }, body: '' };
@@ -154,7 +157,9 @@ export function createCommunityService(): DevService {
     handler,
     reset() {
       for (const key of Object.keys(faults) as (keyof typeof faults)[]) faults[key] = false;
+      inserted = null;
     },
+    content: { invite: (text) => (inserted = text) },
     faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => { faults[key as keyof typeof faults] = on; }])),
   };
 }

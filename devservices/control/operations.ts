@@ -14,6 +14,8 @@ export interface ServiceInfo {
   slowMs?: number;
   faults: string[];
   activeFaults: string[];
+  /** Texts that /content/NAME can replace. */
+  content: string[];
 }
 
 export interface FeedState {
@@ -38,6 +40,8 @@ export interface ControlOperations {
   reset(): void;
   /** Mode: none, offline, 502, slow (with ms), hang, or a fault the service lists. */
   setFailure(service: string, mode: string, ms?: number): void;
+  /** Puts a text in place of one of the service's seeded texts (hostile markup, say); null restores it. */
+  setContent(service: string, name: string, text: string | null): void;
   requests(service: string): RequestRecord[];
   clearRequests(service: string): void;
   feed: FeedControl;

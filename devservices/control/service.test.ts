@@ -83,6 +83,46 @@ describe('control surface', () => {
     expect((await control(path, 'POST', body)).status).toBe(status);
   });
 
+  it('puts hostile texts into the README, the newest launcher commit and the invite page, until reset', async () => {
+    const hostile = '<script>window.__ran = 1</script><img src=x onerror="window.__ran = 2"><a href="javascript:alert(1)">x</a>';
+    const { source, community } = ds.deployment;
+    const commitsOf = (r: { owner: string; repo: string }) => `${source.api}/repos/${r.owner}/${r.repo}/commits`;
+    const seeded = {
+      readme: (await client.request(source.readme)).text,
+      launcher: (await client.request(commitsOf(source.launcher))).json<{ commit: { message: string } }[]>(),
+    };
+    expect((await control('/services')).json()).toEqual(expect.arrayContaining([
+      expect.objectContaining({ name: 'source', content: ['readme', 'commitMessage'] }),
+      expect.objectContaining({ name: 'community', content: ['invite'] }),
+    ]));
+    for (const [service, name] of [['source', 'readme'], ['source', 'commitMessage'], ['community', 'invite']]) {
+      expect((await control(`/content/${service}`, 'POST', { name, text: `${name}: ${hostile}` })).status).toBe(200);
+    }
+    expect((await client.request(source.readme)).text).toBe(`readme: ${hostile}`);
+    const launcher = (await client.request(commitsOf(source.launcher))).json<{ commit: { message: string } }[]>();
+    expect(launcher.map((c) => c.commit.message)).toEqual([`commitMessage: ${hostile}`, ...seeded.launcher.slice(1).map((c) => c.commit.message)]);
+    expect((await client.request(commitsOf(source.halvik))).text).not.toContain(hostile);
+    const invite = (await client.request(`${community}/discord`)).text;
+    expect(invite.indexOf(`invite: ${hostile}`)).toBeGreaterThan(invite.indexOf('header-19XI67'));
+    expect(invite.indexOf(`invite: ${hostile}`)).toBeLessThan(invite.indexOf('container-33DGro'));
+
+    await control('/content/source', 'POST', { name: 'readme', text: null });
+    expect((await client.request(source.readme)).text).toBe(seeded.readme);
+    await control('/reset', 'POST');
+    expect((await client.request(commitsOf(source.launcher))).json()).toEqual(seeded.launcher);
+    expect((await client.request(`${community}/discord`)).text).not.toContain(hostile);
+  });
+
+  it.each([
+    ['an unknown text', '/content/source', { name: 'nothing', text: 'x' }, 400],
+    ['a service without texts', '/content/lobby', { name: 'readme', text: 'x' }, 400],
+    ['an unknown service', '/content/nothing', { name: 'readme', text: 'x' }, 404],
+    ['a text that is not one', '/content/source', { name: 'readme', text: 7 }, 400],
+    ['no name', '/content/source', { text: 'x' }, 400],
+  ])('refuses to replace %s', async (_case, path, body, status) => {
+    expect((await control(path, 'POST', body)).status).toBe(status);
+  });
+
   it('reports the requests a stand-in received, with headers and body, and clears them', async () => {
     await login();
     await client.request(`${lobby}/api/account/me?x=1`, { headers: { Authorization: 'bearer abc' } });

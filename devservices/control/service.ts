@@ -1,5 +1,5 @@
-// The control surface of devservices (tests and developers only): reset, failure modes, the
-// request logs, the feed's clock and what the recording stand-ins received.
+// The control surface of devservices (tests and developers only): reset, failure modes, replaced
+// texts, the request logs, the feed's clock and what the recording stand-ins received.
 import type { DevRequest, DevResponse } from '../core/http.js';
 import type { ControlOperations } from './operations.js';
 
@@ -32,6 +32,16 @@ export function createControlHandler(ops: ControlOperations): (req: DevRequest) 
         if (ms !== undefined && typeof ms !== 'number') return json(400, { error: 'ms must be a number' });
         ops.setFailure(m[1]!, mode, ms);
         return json(200, { ok: true, service: ops.services().find((s) => s.name === m[1]) });
+      },
+    },
+    {
+      method: 'POST', path: /^\/content\/([\w-]+)$/,
+      run(body, m) {
+        const { name, text } = body;
+        if (typeof name !== 'string') return json(400, { error: 'name is required (a text the service lists under content)' });
+        if (text !== null && typeof text !== 'string') return json(400, { error: 'text must be a text, or null for the seeded one' });
+        ops.setContent(m[1]!, name, text);
+        return json(200, { ok: true });
       },
     },
     {

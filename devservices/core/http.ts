@@ -28,4 +28,6 @@ export interface DevService {
   reset(): void;
   /** Faults only this service knows (a wrong-size file, a wrong checksum), switched by the control surface. */
   faults?: Record<string, (on: boolean) => void>;
+  /** Texts a test may put in place of the seeded ones (a README, a page's markup); null restores the seed. */
+  content?: Record<string, (text: string | null) => void>;
 }

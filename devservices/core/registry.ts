@@ -1,4 +1,5 @@
-// What the control surface acts on: per stand-in its request log, its failure mode and its own faults.
+// What the control surface acts on: per stand-in its request log, its failure mode, its own faults
+// and the texts a test may replace.
 import type { DevService } from './http.js';
 
 export interface RequestRecord {
@@ -26,11 +27,22 @@ export class ServiceState {
 
   constructor(
     readonly name: string,
-    readonly service?: Pick<DevService, 'reset' | 'faults'>,
+    readonly service?: Pick<DevService, 'reset' | 'faults' | 'content'>,
   ) {}
 
   get faultNames(): string[] {
     return Object.keys(this.service?.faults ?? {});
+  }
+
+  get contentNames(): string[] {
+    return Object.keys(this.service?.content ?? {});
+  }
+
+  /** Puts `text` in place of the seeded text `name`; null brings the seed back. Reset does too. */
+  setContent(name: string, text: string | null): void {
+    const replace = this.service?.content?.[name];
+    if (!replace) throw new RangeError(`Unknown content "${name}" for ${this.name}; known: ${this.contentNames.join(', ') || 'none'}`);
+    replace(text);
   }
 
   record(entry: RequestRecord): void {
@@ -83,7 +95,7 @@ export class ServiceState {
 export class Registry {
   private readonly states = new Map<string, ServiceState>();
 
-  add(name: string, service?: Pick<DevService, 'reset' | 'faults'>): ServiceState {
+  add(name: string, service?: Pick<DevService, 'reset' | 'faults' | 'content'>): ServiceState {
     if (this.states.has(name)) throw new Error(`Service ${name} is registered twice`);
     const state = new ServiceState(name, service);
     this.states.set(name, state);

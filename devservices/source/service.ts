@@ -42,8 +42,11 @@ const plainNotFound = (): DevResponse => ({ status: 404, headers: { 'content-typ
 const sha = (text: string) => createHash('sha1').update(text).digest('hex');
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-function commitList(origin: string, owner: string, repo: string, page: number, perPage: number) {
-  const list = commits[`${owner}/${repo}`] ?? [];
+function commitList(origin: string, owner: string, repo: string, page: number, perPage: number, newestMessage: string | null) {
+  const seeded = commits[`${owner}/${repo}`] ?? [];
+  const list = newestMessage === null || owner !== launcher.owner || repo !== launcher.repo
+    ? seeded
+    : seeded.map((c, i) => (i === 0 ? { ...c, message: newestMessage } : c));
   return list.slice((page - 1) * perPage, page * perPage).map((c, i) => {
     const id = sha(`${owner}/${repo}/${c.date}/${c.message}`);
     const parent = sha(`${owner}/${repo}/parent/${i}/${c.date}`);
@@ -83,6 +86,8 @@ export function createSourceService(options: SourceServiceOptions = {}): SourceS
   let version = initialVersion;
   const assetsDir = options.assetsDir ?? fileURLToPath(new URL('../../assets/', import.meta.url)).replace(/[\\/]build[\\/]assets[\\/]?$/, `${sep}assets`);
   const faults = { newerRelease: false, readmeError: false, commitsError: false };
+  // Replaced by tests through the control surface; null is the seed.
+  const replaced: { readme: string | null; commitMessage: string | null } = { readme: null, commitMessage: null };
 
   const releases = () => {
     const newest = faults.newerRelease ? semver.inc(version, 'minor') ?? version : version;
@@ -143,7 +148,7 @@ ${entries.join('\n')}
 
     if (path === `${rawBase}/README.md`) {
       if (faults.readmeError) return { status: 500, headers: { 'content-type': 'text/plain' }, body: '500: Internal Server Error' };
-      return { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: readme };
+      return { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: replaced.readme ?? readme };
     }
     if (path.startsWith(`${rawBase}/assets/`)) return asset(path.slice(`${rawBase}/assets/`.length));
 
@@ -156,7 +161,7 @@ ${entries.join('\n')}
       }
       const page = Math.max(1, Number.parseInt(searchParams.get('page') ?? '1', 10) || 1);
       const perPage = Math.min(100, Math.max(1, Number.parseInt(searchParams.get('per_page') ?? '30', 10) || 30));
-      return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: commitList(origin, owner, repo, page, perPage) };
+      return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: commitList(origin, owner, repo, page, perPage, replaced.commitMessage) };
     }
 
     if (path === `${repoPath}/releases.atom`) {
@@ -189,7 +194,14 @@ ${entries.join('\n')}
     reset() {
       version = initialVersion;
       for (const key of Object.keys(faults) as (keyof typeof faults)[]) faults[key] = false;
+      replaced.readme = null;
+      replaced.commitMessage = null;
     },
     faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => { faults[key as keyof typeof faults] = on; }])),
+    // readme: the whole README; commitMessage: the message of the launcher repository's newest commit.
+    content: {
+      readme: (text) => (replaced.readme = text),
+      commitMessage: (text) => (replaced.commitMessage = text),
+    },
   };
 }

@@ -4,35 +4,52 @@ import type { Log } from '../log.js';
 import { Refused, resolveBelow } from './gameFolders.js';
 import { readWholeText } from './textFile.js';
 
+/** The launcher's own source folders below the checkout; nothing else of it is listed. */
+export const sourceFolders = ['contract', 'deployment', 'host', 'page', 'assets'] as const;
 /** Folders whose name contains one of these are never entered. */
 export const skippedFolderParts = ['node_modules', '.git', 'dist', 'build', 'release'] as const;
 /** The extensions of the launcher's own sources. */
 export const sourceExtensions = ['.ts', '.tsx', '.js', '.html'] as const;
 
-const skipped = (folder: string) => skippedFolderParts.some((part) => folder.includes(part));
-const isSource = (name: string) => sourceExtensions.some((extension) => name.endsWith(extension));
+/** Folders of measuring harnesses beside the code they measure. */
+const harnessFolders = ['bench'];
 
-/** Full paths of every source file below `root`; an unreadable folder is logged and skipped. */
+const skipped = (folder: string) => skippedFolderParts.some((part) => folder.includes(part)) || harnessFolders.includes(folder);
+// Tests and the stand-ins they run on are not the launcher's own code.
+const isTestFile = (name: string) => /\.(test|e2e|bench)\.[jt]sx?$/.test(name) || /^(fake|test)[A-Z]|Fake\.[jt]sx?$/.test(name);
+const isSource = (name: string) => sourceExtensions.some((extension) => name.endsWith(extension)) && !isTestFile(name);
+
+/** Whether a path below the checkout, as its pieces, is one the listing names. */
+function isListed(parts: string[]): boolean {
+  const [top, ...rest] = parts;
+  return rest.length > 0 && (sourceFolders as readonly string[]).includes(top!) && !rest.slice(0, -1).some(skipped) && isSource(rest.at(-1)!);
+}
+
+/**
+ * Full paths of the launcher's own source files below the checkout `root`: its source folders,
+ * without tests, stand-ins or generated output. An unreadable folder is logged and skipped.
+ */
 export async function listSourceFiles(root: string, log: Log): Promise<string[]> {
   const found: string[] = [];
-  async function walk(folder: string): Promise<void> {
+  async function walk(folder: string, reportMissing: boolean): Promise<void> {
     let entries;
     try {
       entries = await readdir(folder, { withFileTypes: true });
     } catch (error) {
-      log.error(`Error reading directory ${folder}`, error);
+      // An installed launcher has no sources: that is no failure.
+      if (reportMissing || (error as NodeJS.ErrnoException).code !== 'ENOENT') log.error(`Error reading directory ${folder}`, error);
       return;
     }
     for (const entry of entries) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) {
-        if (!skipped(entry.name)) await walk(path);
+        if (!skipped(entry.name)) await walk(path, true);
       } else if (isSource(entry.name)) {
         found.push(path);
       }
     }
   }
-  await walk(root);
+  for (const folder of sourceFolders) await walk(join(root, folder), false);
   return found;
 }
 
@@ -47,8 +64,7 @@ export async function readTextFile(path: string, root: string, log: Log): Promis
       throw error.code === 'ENOENT' ? new Error(`File does not exist: ${path}`) : error;
     });
     const found = await resolveBelow([await realpath(root)], real);
-    const parts = relative(found.root, found.path).split(sep);
-    if (parts.slice(0, -1).some(skipped) || !isSource(parts.at(-1)!)) throw new Refused(`Refused to read a file that is not a listed source: ${path}`);
+    if (!isListed(relative(found.root, found.path).split(sep))) throw new Refused(`Refused to read a file that is not a listed source: ${path}`);
     return await readWholeText(found.path);
   } catch (error) {
     log.error('Error reading file content:', error);

@@ -19,14 +19,19 @@ const SignIn = lazy(() => import('./auth/SignIn'));
 const AddAccount = lazy(() => import('./auth/AddAccount'));
 const Register = lazy(() => import('./auth/Register'));
 const Wiki = lazy(() => import('./Wiki'));
+const LogViewer = lazy(() => import('../settings/logs/LogViewer'));
+const About = lazy(() => import('../settings/info/About'));
+const Changelog = lazy(() => import('../settings/info/Changelog'));
+const DiscordPage = lazy(() => import('../settings/info/DiscordPage'));
+const DevDocs = lazy(() => import('../settings/dev/DevDocs'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
   { path: '/', layout: 'standard', hostOnly: false, screen: StatusScreen },
-  { path: '/logs', layout: 'standard', hostOnly: true },
+  { path: '/logs', layout: 'standard', hostOnly: true, screen: LogViewer },
   { path: '/settings', layout: 'standard', hostOnly: false },
-  { path: '/about', layout: 'standard', hostOnly: false },
-  { path: '/changelog', layout: 'standard', hostOnly: false },
+  { path: '/about', layout: 'standard', hostOnly: false, screen: About },
+  { path: '/changelog', layout: 'standard', hostOnly: false, screen: Changelog },
   { path: '/download', layout: 'standard', hostOnly: true, screen: DownloadScreen, linkedOnly: true },
   { path: '/add-account', layout: 'auth', hostOnly: false, screen: AddAccount },
   { path: '/login', layout: 'auth', hostOnly: false, screen: SignIn },
@@ -34,10 +39,10 @@ export const routes: RouteEntry[] = [
   { path: '/stats', layout: 'standard', hostOnly: false, linkedOnly: true },
   { path: '/playerstats', layout: 'standard', hostOnly: false, linkedOnly: true },
   { path: '/previousgames', layout: 'standard', hostOnly: false, linkedOnly: true },
-  { path: '/discord', layout: 'standard', hostOnly: false },
+  { path: '/discord', layout: 'standard', hostOnly: false, screen: DiscordPage },
   { path: '/replays', layout: 'standard', hostOnly: true },
   { path: '/wiki', layout: 'minimal', hostOnly: false, screen: Wiki },
-  { path: '/dev', layout: 'minimal', hostOnly: true },
+  { path: '/dev', layout: 'minimal', hostOnly: true, screen: DevDocs },
   { path: '/followed-players', layout: 'standard', hostOnly: false, screen: FollowedPlayers },
 ];
 

@@ -1,0 +1,108 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import type { BenchmarkResult } from './run.js';
+
+// Opening a log of 50 000 lines in the log dialog, against the same text drawn in one plain <pre>
+// in the same dialog; then one traced opening, its scroll to the end and a scroll back up, for the
+// longest task on the page's main thread (no frame can show while one runs).
+const lines = 50_000;
+const rounds = 7;
+
+const project = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const origin = 'http://log-bench.invalid';
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** The longest task on the main thread from the traced log's arrival on, in ms. */
+function longestTask(events: TraceEvent[]): number {
+  const mark = events.find((e) => e.name === 'log-arrives' && e.ph !== 'M');
+  if (!mark) return Number.POSITIVE_INFINITY;
+  const tasks = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= mark.ts);
+  return Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000));
+}
+
+export default async function logViewerBenchmark(): Promise<BenchmarkResult> {
+  const outDir = await mkdtemp(join(tmpdir(), 'halvik-log-bench-'));
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      mode: 'production',
+      root: join(project, 'page', 'settings', 'logs', 'bench'),
+      base: './',
+      publicDir: false,
+      plugins: [react()],
+      define: { __HALVIK_DEPLOYMENT__: JSON.stringify('local'), __HALVIK_DEV_PAGES__: 'false' },
+      legacy: { inconsistentCjsInterop: true },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    });
+    const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
+    await page.route('**/*', async (r) => {
+      const url = new URL(r.request().url());
+      if (url.origin !== origin) return r.abort();
+      const file = join(outDir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+      try {
+        await r.fulfill({ status: 200, body: await readFile(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        await r.fulfill({ status: 404, body: '' });
+      }
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => 'logBench' in window);
+    const run = <T>(body: string) => page.evaluate<T>(`(async () => { const b = window.logBench; ${body} })()`);
+    const size = await run<number>(`window.benchLog = b.makeLog(${lines}); return window.benchLog.length;`);
+
+    // Alternating, so both see the same state of the machine; the first round warms up.
+    const viewer: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      viewer.push(await run<number>('return b.open("viewer", window.benchLog);'));
+      plain.push(await run<number>('return b.open("plain", window.benchLog);'));
+    }
+    const subject = median(viewer.slice(1));
+    const reference = median(plain.slice(1));
+
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    await run('await b.open("viewer", window.benchLog); await new Promise((r) => setTimeout(r, 1000));');
+    const end = await run<{ atEnd: boolean; drawnLines: number; lastLine: string }>('return b.state();');
+    await run('await b.scrollUp(30);');
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const longest = longestTask(trace.traceEvents);
+    await run('b.close();');
+
+    const ratio = subject / reference;
+    return {
+      name: 'long log',
+      subject: `a ${lines}-line log opened in the log dialog`,
+      reference: 'the same text in one plain <pre>',
+      ratio,
+      goal: 'at most 2, and no task (so no frame) over 50 ms',
+      met: ratio <= 2 && longest <= 50 && end.atEnd,
+      detail: `${subject.toFixed(1)} ms against ${reference.toFixed(1)} ms from the text's arrival to the next frame (medians of ${rounds - 1}), `
+        + `${(size / 1024 / 1024).toFixed(1)} MiB of text; longest main-thread task while opening, scrolling to the end and scrolling back up: ${longest.toFixed(1)} ms; `
+        + `after the scroll to the end ${end.atEnd ? 'at the end' : 'NOT at the end'} with ${end.drawnLines} lines in the page`,
+    };
+  } finally {
+    await browser.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,127 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
+import { expect, type Services, test as base } from './fixtures.js';
+import { lightColours, signInAtLobby } from './harness.js';
+import { httpsJson } from './httpsJson.js';
+
+// The game log viewer in the real host, on the logs the fake game client writes.
+
+const modes = [['dark', {}], ['light', lightColours]] as const;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A one-time ticket of demo from the lobby stand-in, so the fake client signs in and logs it. */
+async function ticket(services: Services): Promise<string> {
+  const { token } = await signInAtLobby(services, 'demo', 'demo-password');
+  const answer = await httpsJson<string>(`https://${services.deployment.lobby.default}/api/ticket`, { caFile: services.caFile, headers: { authorization: `Bearer ${token}` } });
+  expect(answer.status).toBe(200);
+  return answer.body;
+}
+
+/**
+ * The fake client's game folder, made once per worker: an older session of another day, a folder
+ * the game left empty, and a session of the client itself, signed in with a ticket, that writes
+ * the four tags.
+ */
+async function makeGame(services: Services): Promise<FakeGame> {
+  const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-game-')), { caFile: services.caFile, runMs: 2500 });
+  const old = join(game.logsDir, '2026-12-01_10-00-00_1');
+  await mkdir(old, { recursive: true });
+  await mkdir(join(game.logsDir, '2026-12-02_10-00-00_2'));
+  const text = ['Vantaris log', '2026-12-01 10:00:00.000 [INF] Old session', '2026-12-01 10:00:01.000 [Lobby] still blue', ''].join('\n');
+  await writeFile(join(old, 'Vantaris.log'), text);
+  const fiveHours = (Date.now() - 5 * 3600_000) / 1000;
+  await utimes(join(old, 'Vantaris.log'), fiveHours, fiveHours);
+  const ticketFile = join(await mkdtemp(join(tmpdir(), 'halvik-logs-ticket-')), 'authTicket.xml');
+  await writeFile(ticketFile, await ticket(services));
+  const client = spawn(process.execPath, [game.exePath, '-s', `${services.deployment.lobby.default}:6050`, '-t', ticketFile], { stdio: 'ignore' });
+  await once(client, 'exit');
+  expect(game.sessions()).toEqual([expect.objectContaining({ status: 200 })]);
+  return game;
+}
+
+const test = base.extend<object, { game: FakeGame }>({
+  game: [async ({ workerServices }, use) => use(await makeGame(workerServices)), { scope: 'worker', timeout: 60_000 }],
+});
+
+test.describe('the game log viewer', () => {
+  for (const [mode, colours] of modes) {
+    test(`lists every log newest first, opens one coloured by its tags and opens its folder (${mode})`, async ({ signedIn, game }) => {
+      const l = await signedIn({ settings: { ...colours, exePath: game.exePath } });
+      await l.click('main', '[data-href="/logs"]');
+      await l.waitFor('main', '[data-testid="log-viewer"] [data-testid="open-log"]');
+      const rows = () => l.evaluate<string[][]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row')].map((r) =>
+        [...r.querySelectorAll('.MuiDataGrid-cell[data-field]')].map((c) => c.textContent))`);
+      await expect.poll(async () => (await rows()).length).toBe(2);
+      const [fresh, old] = await rows();
+      expect(fresh).toEqual(['Vantaris.log', expect.any(String), expect.stringMatching(/^\dKB$/), 'Open log']);
+      expect(old).toEqual(['Vantaris.log', expect.any(String), '1KB', 'Open log']);
+      const tints = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .log-date > *')].map((c) => getComputedStyle(c).backgroundColor)`);
+      expect(tints).toEqual(['rgba(0, 255, 0, 0.4)', 'rgba(255, 0, 30, 0.4)']);
+      expect(await l.text('main', '[data-testid="log-viewer"] .MuiTablePagination-displayedRows')).toBe('1-2 of 2');
+      await pause(300);
+      await l.screenshot('main', `logs-list-${mode}`);
+
+      await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> nth=0 >> [data-testid="open-log"]');
+      await l.waitFor('main', '[data-testid="log-lines"]');
+      const lines = await l.evaluate<{ text: string; color: string; background: string }[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) =>
+        ({ text: e.textContent, color: getComputedStyle(e).color, background: getComputedStyle(e).backgroundColor }))`);
+      const style = (text: string) => lines.find((line) => line.text.includes(text));
+      const green = { color: 'rgb(0, 128, 0)', background: 'rgb(144, 238, 144)' };
+      const orange = { color: 'rgb(255, 140, 0)', background: 'rgb(255, 228, 181)' };
+      const red = { color: 'rgb(139, 0, 0)', background: 'rgb(255, 228, 225)' };
+      const blue = { color: 'rgb(0, 0, 128)', background: 'rgb(173, 216, 230)' };
+      expect(style('client starting')).toMatchObject(blue);
+      expect(style('Graphics preset')).toMatchObject(orange);
+      // Continuation lines keep the colour of the line they follow.
+      expect(style('at Options.Load')).toMatchObject({ text: '   at Options.Load (Options.cs:88)', ...orange });
+      expect(style('optional plugin')).toMatchObject(red);
+      expect(style('at PluginHost.Load')).toMatchObject(red);
+      expect(style('Signed in to the lobby')).toMatchObject(green);
+      expect(style('client exiting')).toMatchObject(blue);
+      // Scrolled to its end 200 ms after it shows.
+      await expect.poll(() => l.evaluate<boolean>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+        return b.scrollHeight <= b.clientHeight || b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`)).toBe(true);
+      await pause(300);
+      await l.screenshot('main', `logs-dialog-${mode}`);
+
+      await l.click('main', '[data-testid="open-logs-folder"]');
+      const folders = await l.request('listLogFolders', game.logsDir);
+      await expect.poll(() => l.opened()).toEqual([{ openPath: folders[0]!.fullPath }]);
+      await l.click('main', '[data-testid="log-dialog"] >> text=Close');
+      await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="log-dialog"]').length`)).toBe(0);
+
+      // The older log: lines before the first tag stay uncoloured, an unknown tag keeps the colour above.
+      await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> nth=1 >> [data-testid="open-log"]');
+      await expect.poll(() => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) => e.className)`))
+        .toEqual(['log-line', 'log-line log-INF', 'log-line log-INF', 'log-line log-INF']);
+    });
+  }
+
+  test('a log of 50 000 lines opens at its end with only a few of its lines in the page', async ({ signedIn, services }) => {
+    // A game folder of its own, so the other tests' listing stays as it is.
+    const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-long-')), { caFile: services.caFile });
+    const folder = join(game.logsDir, '2026-11-30_10-00-00_3');
+    await mkdir(folder, { recursive: true });
+    const text = Array.from({ length: 50_000 }, (_, i) => `2026-11-30 10:00:00.000 [${i % 7 === 0 ? 'ERR' : 'INF'}] line ${i + 1}`).join('\n');
+    await writeFile(join(folder, 'Long.log'), text);
+    const old = (Date.now() - 48 * 3600_000) / 1000;
+    await utimes(join(folder, 'Long.log'), old, old);
+    const l = await signedIn({ settings: { exePath: game.exePath } });
+    await l.click('main', '[data-href="/logs"]');
+    await l.waitFor('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> text=Long.log');
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Long.log") [data-testid="open-log"]');
+    await expect.poll(() => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+      const lines = [...document.querySelectorAll('[data-testid="log-lines"] .log-line')];
+      const last = lines.at(-1);
+      const shown = last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 && last.getBoundingClientRect().bottom <= b.getBoundingClientRect().bottom + 1;
+      return shown ? last.textContent + ' / ' + lines.length : null; })()`)).toMatch(/^2026-11-30 10:00:00\.000 \[INF\] line 50000 \/ \d{3}$/);
+    // Paging up walks back through the log.
+    for (let i = 0; i < 5; i++) await l.press('main', '[data-testid="log-body"]', 'PageUp');
+    await expect.poll(() => l.evaluate<number>('main', `Number(/line (\\d+)/.exec([...document.querySelectorAll('[data-testid="log-lines"] .log-line')][0].textContent)[1])`)).toBeLessThan(49_900);
+  });
+});
+

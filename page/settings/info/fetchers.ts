@@ -1,0 +1,126 @@
+import type { Repository } from '../../../deployment/index.js';
+
+// What the information pages fetch, read at the edge into what they show.
+
+export const readmeFailure = 'Failed to load README content. Please check your internet connection.';
+export const markersMissing = 'Start and/or end elements not found.';
+
+/** The README's text, or undefined on any answer but success. */
+export async function fetchReadme(address: string, signal?: AbortSignal): Promise<string | undefined> {
+  try {
+    const response = await fetch(address, { signal });
+    return response.ok ? await response.text() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface CommitItem {
+  sha: string;
+  message: string;
+  author: string;
+  /** As the service wrote it (ISO-8601). */
+  date: string;
+  /** The commit's page, when it is a web address. */
+  url?: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function readCommit(value: unknown): CommitItem {
+  const record = isRecord(value) ? value : {};
+  const commit = isRecord(record.commit) ? record.commit : {};
+  const author = isRecord(commit.author) ? commit.author : {};
+  const url = text(record.html_url);
+  return {
+    sha: text(record.sha), message: text(commit.message), author: text(author.name), date: text(author.date),
+    ...(/^https?:\/\//i.test(url) ? { url } : {}),
+  };
+}
+
+export type CommitAnswer = { commits: CommitItem[] } | { error: string };
+
+/**
+ * A repository's recent commits, in the order received. `fetchData` is the translated "Failed to
+ * fetch data" that an answer other than success is reported with.
+ */
+export async function fetchCommits(api: string, repository: Repository, fetchData: string, signal?: AbortSignal): Promise<CommitAnswer> {
+  try {
+    const response = await fetch(`${api}/repos/${encodeURIComponent(repository.owner)}/${encodeURIComponent(repository.repo)}/commits`, { signal });
+    if (!response.ok) return { error: `${fetchData}: ${response.status} ${response.statusText}` };
+    const data: unknown = await response.json();
+    if (!Array.isArray(data)) return { error: `Invalid data format: expected an array, got ${typeof data}` };
+    return { commits: data.map(readCommit) };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return { error: message || 'An unknown error occurred' };
+  }
+}
+
+export type InviteAnswer = { html: string; address: string } | { error: string };
+
+/** The community's Discord invite page as HTML; an answer other than success is a failure too. */
+export async function fetchInvite(address: string, signal?: AbortSignal): Promise<InviteAnswer> {
+  try {
+    const response = await fetch(address, { signal });
+    if (!response.ok) return { error: `Error fetching HTML: Request failed with status code ${response.status}` };
+    return { html: await response.text(), address: response.url || address };
+  } catch (error) {
+    return { error: `Error fetching HTML: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+const inviteHosts = ['discord.gg'];
+
+/**
+ * The invite itself, lifted out of the invite page with the DOM's own parser (which runs and loads
+ * nothing): invite links open in a new window, pictures other than Discord's and the tooltips go,
+ * two wrappers lose their classes, and the elements after the header up to the container are kept,
+ * their addresses made whole against the page's own. Undefined when either marker is missing. The
+ * result is not yet safe to show: it still holds whatever the page held.
+ */
+export function cutInvite(html: string, address: string): string | undefined {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const whole = (value: string | null) => {
+    try {
+      return value === null ? null : new URL(value, address).href;
+    } catch {
+      return value;
+    }
+  };
+  for (const link of doc.querySelectorAll('a[href]')) {
+    const href = whole(link.getAttribute('href'));
+    let host = '';
+    try {
+      host = new URL(href ?? '').hostname;
+    } catch {
+      host = '';
+    }
+    if (inviteHosts.some((h) => host === h || host.endsWith(`.${h}`))) {
+      link.setAttribute('target', '_blank');
+      link.setAttribute('rel', 'noopener noreferrer');
+    }
+  }
+  for (const img of doc.querySelectorAll('img')) {
+    if (!(img.getAttribute('src') ?? '').includes('discord')) img.remove();
+  }
+  for (const tip of doc.querySelectorAll('.tooltipContainer-1xXVjT')) tip.remove();
+  for (const div of doc.querySelectorAll('div.sidebarCategory-Dg58Yg, div.iconContainer-37Q3pA')) div.removeAttribute('class');
+
+  const header = doc.querySelector('.header-19XI67');
+  const container = doc.querySelector('.container-33DGro');
+  if (!header || !container) return undefined;
+  const parts: string[] = [];
+  for (let el = header.nextElementSibling; el && el !== container; el = el.nextElementSibling) {
+    for (const node of [el, ...el.querySelectorAll('[src], [href]')]) {
+      for (const name of ['src', 'href']) {
+        // Only what comes out as a web address is rewritten; anything else is left to the sanitiser.
+        const resolved = whole(node.getAttribute(name));
+        if (resolved !== null && /^https?:\/\//i.test(resolved)) node.setAttribute(name, resolved);
+      }
+    }
+    parts.push(el.outerHTML);
+  }
+  return parts.join('');
+}
