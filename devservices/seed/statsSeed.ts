@@ -324,7 +324,7 @@ function replayDocument(game: Row, lines: Row[], mapCode: string, random: () => 
   const players = lines.map((line, i) => ({
     PlayerId: i, AccountId: 2000 + i, Handle: line.user, TeamId: line.team === 'TeamA' ? 0 : 1,
     IsNPCBot: !String(line.user).includes('#'),
-    BannerID: pickFrom(random, gameData.bannerNumbers), EmblemID: pickFrom(random, gameData.bannerNumbers), TitleID: int(0, 40), RibbonID: int(1, 3),
+    BannerID: pickFrom(random, gameData.bannerNumbers), EmblemID: pickFrom(random, gameData.bannerNumbers), TitleID: int(12, 40), RibbonID: int(1, 3),
     CharacterInfo: {
       CharacterType: String(line.character).replaceAll(':3', ''),
       CharacterMods: Object.fromEntries(Array.from({ length: 5 }, (_, a) => [`ModForAbility${a}`, int(1, 4)])),

@@ -17,6 +17,8 @@ const SignIn = lazy(() => import('./auth/SignIn'));
 const AddAccount = lazy(() => import('./auth/AddAccount'));
 const Register = lazy(() => import('./auth/Register'));
 const Wiki = lazy(() => import('./Wiki'));
+const PreviousGames = lazy(() => import('../stats/history/PreviousGamesScreen'));
+const Replays = lazy(() => import('../stats/replays/ReplaysScreen'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
@@ -31,9 +33,9 @@ export const routes: RouteEntry[] = [
   { path: '/register', layout: 'auth', hostOnly: false, screen: Register },
   { path: '/stats', layout: 'standard', hostOnly: false },
   { path: '/playerstats', layout: 'standard', hostOnly: false },
-  { path: '/previousgames', layout: 'standard', hostOnly: false },
+  { path: '/previousgames', layout: 'standard', hostOnly: false, screen: PreviousGames },
   { path: '/discord', layout: 'standard', hostOnly: false },
-  { path: '/replays', layout: 'standard', hostOnly: true },
+  { path: '/replays', layout: 'standard', hostOnly: true, screen: Replays },
   { path: '/wiki', layout: 'minimal', hostOnly: false, screen: Wiki },
   { path: '/dev', layout: 'minimal', hostOnly: true },
   { path: '/followed-players', layout: 'standard', hostOnly: false, screen: FollowedPlayers },

@@ -1,0 +1,255 @@
+// Previous games, the replay viewer and the replays screen in the real host, against the local
+// statistics, upload and report services and the fake game client.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { createFakeGame, type FakeGame, type ReplayOf } from '../devservices/game/fakeGame.js';
+import { launch, type Launcher, lightColours, projectFolder, signInAtLobby, startServices } from './harness.js';
+
+let launcher: Launcher | undefined;
+let services: Awaited<ReturnType<typeof startServices>>;
+const games: FakeGame[] = [];
+
+test.beforeAll(async () => {
+  services = await startServices();
+});
+test.afterAll(async () => {
+  await services.stop();
+});
+test.afterEach(async () => {
+  await launcher?.stop();
+  launcher = undefined;
+  for (const game of games.splice(0)) {
+    for (const { pid } of game.launches()) {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+});
+
+const modes = [['dark', {}], ['light', lightColours]] as const;
+const demo = 'Demo#1234';
+
+/** A GET of the statistics stand-in, parsed. */
+function stats<T>(path: string): Promise<T> {
+  const ca = readFileSync(services.caFile);
+  return new Promise((resolve, reject) => {
+    https.get(`${services.deployment.stats.production}${path}`, { ca }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve(JSON.parse(text) as T));
+    }).on('error', reject);
+  });
+}
+
+interface Seeded {
+  id: number;
+  attributes: { GameServerProcessCode: string; map: string; channelid: string; stats: { data: { attributes: { user: string; team: 'TeamA' | 'TeamB'; character: string } }[] } };
+}
+
+/** The newest seeded game the demo player played, with its lines. */
+async function demoGame(): Promise<Seeded> {
+  const answer = await stats<{ data: Seeded[] }>(
+    `api/games?filters[stats][user][$eq]=${encodeURIComponent(demo)}&populate[stats][fields][0]=*&sort[0]=id:desc&pagination[pageSize]=1`,
+  );
+  return answer.data[0]!;
+}
+
+/** Starts the launcher signed in as the demo account, with the given settings. */
+async function start(settings: Record<string, unknown> = {}): Promise<Launcher> {
+  const user = await signInAtLobby(services, 'demo', 'demo-password');
+  launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: {
+      ip: services.deployment.lobby.default, branch: 'Stable', enableDiscordRPC: 'false',
+      authenticatedUsers: JSON.stringify([user]), activeUser: user, ...settings,
+    },
+  });
+  await launcher.waitForState((s) => s.main.open);
+  await launcher.waitFor('main', 'header [role=combobox]');
+  return launcher;
+}
+
+/**
+ * Opens a screen as an account with a linked Discord account sees it. Until the launcher looks the
+ * link up itself, a development page marks the account as linked on the way.
+ */
+async function asLinked(l: Launcher, route: string): Promise<void> {
+  await l.evaluate('main', `location.hash = ${JSON.stringify(`#/dev/linked?to=${route}`)}`);
+}
+
+const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
+const codes = (l: Launcher) => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="game-card"]')].map((c) => c.dataset.code)`);
+const currentPage = (l: Launcher) => l.text('main', '[data-testid="pager-top"] [aria-current="page"]');
+const settle = () => new Promise((r) => setTimeout(r, 600));
+
+for (const [mode, colours] of modes) {
+  test(`previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics (${mode})`, async () => {
+    const l = await start(colours);
+    await asLinked(l, '/previousgames');
+    await expect.poll(() => count(l, '[data-testid="game-card"]'), { timeout: 20_000 }).toBe(5);
+    await settle();
+    await l.screenshot('main', `previous-games-${mode}`);
+
+    await l.fill('main', '[data-testid="filter-player"]', 'Wren#1001');
+    await l.click('main', '[data-testid="search"]');
+    await expect.poll(async () => {
+      const texts = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="game-card"]')].map((c) => c.textContent)`);
+      return texts.length === 5 && texts.every((text) => text.includes('Wren#1001'));
+    }).toBe(true);
+    const firstPage = await codes(l);
+
+    await l.click('main', '[data-testid="pager-top"] button[aria-label="Go to page 3"]');
+    await expect.poll(() => currentPage(l)).toBe('3');
+    await expect.poll(async () => (await codes(l)).some((code) => firstPage.includes(code))).toBe(false);
+    await l.click('main', '[data-testid="search"]');
+    await expect.poll(() => currentPage(l)).toBe('1');
+    await expect.poll(() => codes(l)).toEqual(firstPage);
+
+    // A process code alone selects its game; the other filters wait, disabled.
+    await l.fill('main', '[data-testid="filter-processCode"]', firstPage[3]!.toUpperCase());
+    await l.waitFor('main', 'text=Invalid format. Example: Tethys-3-41158c11-6692-c073');
+    expect(await l.evaluate('main', `document.querySelector('[data-testid="search"]').disabled`)).toBe(true);
+    await l.fill('main', '[data-testid="filter-processCode"]', firstPage[3]!);
+    expect(await l.evaluate('main', `document.querySelector('[data-testid="filter-player"]').disabled`)).toBe(true);
+    await l.press('main', '[data-testid="filter-processCode"]', 'Enter');
+    await expect.poll(() => codes(l)).toEqual([firstPage[3]]);
+    await settle();
+    await l.evaluate('main', `document.querySelector('[data-testid="game-card"]').scrollIntoView()`);
+    await l.screenshot('main', `game-card-${mode}`);
+
+    await l.click('main', '[data-testid="game-card"] button:has-text("Open Advanced Stats")');
+    await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
+    const lines = await count(l, '[data-testid="advanced-line"]');
+    expect(lines).toBeGreaterThanOrEqual(4);
+    await l.click('main', '[data-testid="advanced-line"]:nth-child(1) button');
+    await l.waitFor('main', '[data-testid="ability-history"]');
+    await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
+    await expect.poll(() => count(l, '[data-testid="ability-history"]')).toBe(1);
+    expect(await l.text('main', '[data-testid="ability-history"] h3')).toMatch(/^Ability History: /);
+    expect(await count(l, '[data-testid="ability-history"] tbody tr')).toBe(5);
+    await settle();
+    await l.screenshot('main', `advanced-stats-${mode}`);
+    await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
+    await expect.poll(() => count(l, '[data-testid="ability-history"]')).toBe(0);
+  });
+}
+
+test('a stored replay opens from its card, is saved into the replays folder, and "Copy and Launch Game" starts the game with the command copied', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'halvik-e2e-history-'));
+  const game = createFakeGame(dir, { caFile: services.caFile, runMs: 60_000 });
+  games.push(game);
+  // The game client has played before: its replays folder is there.
+  await mkdir(game.replaysDir, { recursive: true });
+  const l = await start({ exePath: game.exePath, ticketEnabled: 'true' });
+  await asLinked(l, '/previousgames');
+  await l.fill('main', '[data-testid="filter-player"]', demo);
+  await l.click('main', '[data-testid="search"]');
+  await l.waitFor('main', '[data-testid="game-card"] button:has-text("Open Replay")');
+  await l.click('main', '[data-testid="game-card"] button:has-text("Open Replay") >> nth=0');
+  await l.waitFor('main', '[data-testid="replay-viewer"] [data-testid="screenshot-area"] [data-testid="player-card"]');
+  const name = (await l.text('main', '#replay-viewer-title'))!;
+  expect(name).toMatch(/^\d{2}_\d{2}_\d{4}__\d{2}_\d{2}_\d{2}__.+\.arr$/);
+  expect(await count(l, '[data-testid="open-replay-folder"]')).toBe(0);
+  expect(await count(l, '[data-testid="screenshot-area"] [data-testid="ability-icon"]')).toBeGreaterThanOrEqual(20);
+
+  await l.click('main', '[data-testid="download-replay"]');
+  await l.waitFor('main', '[data-testid="open-copy-dialog"]');
+  expect(await readdir(game.replaysDir)).toEqual([name]);
+  const saved = JSON.parse(await readFile(join(game.replaysDir, name), 'utf8')) as { m_gameInfo_Serialized: string };
+  expect(name).toContain((JSON.parse(saved.m_gameInfo_Serialized) as { GameServerProcessCode: string }).GameServerProcessCode);
+
+  await l.click('main', '[data-testid="open-copy-dialog"]');
+  await l.waitFor('main', '[data-testid="launch-dialog"]');
+  expect(await l.evaluate('main', `document.querySelector('[data-testid="replay-command"]').value`)).toBe(`/playreplay ${name}`);
+  await l.click('main', '[data-testid="copy-and-launch"]');
+  await expect.poll(() => count(l, '[data-testid="replay-viewer"], [data-testid="launch-dialog"]')).toBe(0);
+  await expect.poll(() => game.launches().length, { timeout: 20_000 }).toBe(1);
+  expect(game.launches()[0]!.ticket).toContain('<TicketId>');
+  await expect.poll(() => game.sessions()).toEqual([expect.objectContaining({ status: 200, handle: demo })]);
+  expect(await l.evaluate('main', 'navigator.clipboard.readText()')).toBe(`/playreplay ${name}`);
+});
+
+for (const [mode, colours] of modes) {
+  test(`the replays screen lists the fake client's replay, finds its game, and reports it with a screenshot (${mode})`, async () => {
+    test.setTimeout(120_000);
+    services.reset();
+    const seeded = await demoGame();
+    const { GameServerProcessCode: code, map } = seeded.attributes;
+    const mapCodes = JSON.parse(await readFile(join(projectFolder, 'page', 'data', 'maps.json'), 'utf8')) as { names: Record<string, string> };
+    const replayOf: ReplayOf = {
+      processCode: code,
+      mapCode: Object.entries(mapCodes.names).find(([, name]) => name === map)![0],
+      players: seeded.attributes.stats.data.map(({ attributes: line }) => ({ handle: line.user, team: line.team, characterType: line.character.replaceAll(':3', '') })),
+    };
+    const dir = await mkdtemp(join(tmpdir(), 'halvik-e2e-replays-'));
+    const game = createFakeGame(dir, { caFile: services.caFile, runMs: 400, replayOf });
+    // The client plays its game and leaves its replay, as after a session without the launcher.
+    await new Promise<void>((done, fail) => {
+      const child = spawn(game.exePath, [], { cwd: dirname(game.exePath), stdio: 'ignore' });
+      child.once('exit', () => done());
+      child.once('error', fail);
+    });
+    const [written] = await readdir(game.replaysDir);
+    // Older replays beside it, for the age tint.
+    for (const [i, minutes] of [[1, 4], [2, 12], [3, 600]] as const) {
+      const older = join(game.replaysDir, `0${i}_0${i}_2025__10_00_00__Tethys-1-0000000${i}-aaaa-bbbb.arr`);
+      await writeFile(older, '{}');
+      const when = Date.now() / 1000 - minutes * 60;
+      await utimes(older, when, when);
+    }
+
+    const l = await start({ ...colours, exePath: game.exePath });
+    await l.evaluate('main', `location.hash = '#/replays'`);
+    await expect.poll(() => count(l, '[data-testid="open-local-replay"]'), { timeout: 20_000 }).toBe(4);
+    const shown = await l.evaluate<string[]>('main', `[...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].map((c) => c.textContent)`);
+    expect(shown[0]).toBe(written);
+    expect(await l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="replay-date"]')).backgroundColor`)).toMatch(/^rgb\(25\d, \d, 0\)$/);
+    await settle();
+    await l.screenshot('main', `replays-${mode}`);
+
+    await l.click('main', '[data-testid="open-local-replay"] >> nth=0');
+    await l.waitFor('main', `[data-testid="screenshot-area"] [data-testid="game-card"][data-code="${code}"]`);
+    expect(await count(l, '[data-testid="screenshot-area"] [data-testid="player-card"]')).toBe(replayOf.players.length);
+    await settle();
+    await l.screenshot('main', `replay-viewer-${mode}`);
+
+    await l.click('main', '[data-testid="open-replay-folder"]');
+    await expect.poll(() => l.opened()).toEqual([{ openPath: game.replaysDir }]);
+
+    // The file is in the folder: the viewer offers the chat command.
+    await l.click('main', '[data-testid="open-copy-dialog"]');
+    await l.waitFor('main', '[data-testid="launch-dialog"]');
+    await settle();
+    await l.screenshot('main', `replay-launch-dialog-${mode}`);
+    await l.click('main', '[data-testid="launch-dialog"] button:has-text("Copy Text")');
+    await expect.poll(() => l.evaluate('main', 'navigator.clipboard.readText()')).toBe(`/playreplay ${written}`);
+    await l.click('main', '[data-testid="launch-dialog"] button:has-text("Cancel")');
+
+    await l.click('main', '[data-testid="report-replay"]');
+    await l.click('main', '[data-testid="report-confirm"]');
+    await l.waitFor('main', '[data-testid="report-alert"] >> text=Please enter a reason to upload to Discord.');
+    expect(services.reports()).toEqual([]);
+    await l.fill('main', '[data-testid="report-reason"]', 'Teleporting across the map on turn 4.');
+    await settle();
+    await l.screenshot('main', `replay-report-dialog-${mode}`);
+    await l.click('main', '[data-testid="report-confirm"]');
+    await l.waitFor('main', '[data-testid="replay-notice"] >> text=The replay was reported. Thank you!');
+    const [report] = services.reports();
+    expect(report).toMatchObject({
+      user: demo, channelid: seeded.attributes.channelid, reason: 'Teleporting across the map on turn 4.',
+      replayfile: { filename: written, text: await readFile(join(game.replaysDir, written!), 'utf8') },
+      screenshot: { filename: 'screenshot.png', isPng: true },
+    });
+    expect(report!.screenshot.size).toBeGreaterThan(10_000);
+    expect(await count(l, '[data-testid="report-dialog"]')).toBe(0);
+  });
+}
