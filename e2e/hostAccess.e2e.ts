@@ -6,74 +6,78 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, open, readFile, readdir, symlink, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
-import { launch, projectFolder, startServices, type Launcher } from './harness.js';
+import { expect, test as base } from './fixtures.js';
+import { type Launcher, projectFolder } from './harness.js';
 
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-const games: FakeGame[] = [];
+const json = JSON.stringify;
 
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-  // Whatever did start is ended here: the launcher leaves its games running.
-  for (const game of games.splice(0)) {
-    for (const { pid } of game.launches()) {
+interface Started {
+  dir: string;
+  game: FakeGame;
+  run: string;
+  launcher: Launcher;
+}
+
+const test = base.extend<{
+  /** A fake game in a folder of its own; whatever it started is ended after the test: the launcher leaves its games running. */
+  fakeGame(dir?: string): Promise<FakeGame>;
+  /** The launcher with the fake game named in its settings, its Logs holding one run's folder. */
+  start(): Promise<Started>;
+}>({
+  fakeGame: async ({ services }, use) => {
+    const games: FakeGame[] = [];
+    await use(async (dir) => {
+      const game = createFakeGame(dir ?? (await mkdtemp(join(tmpdir(), 'halvik-e2e-other-'))), { caFile: services.caFile });
+      games.push(game);
+      return game;
+    });
+    for (const { pid } of games.flatMap((game) => game.launches())) {
       try {
         process.kill(pid, 'SIGTERM');
       } catch {
         // already gone
       }
     }
-  }
+  },
+  start: async ({ launchLauncher, fakeGame }, use) => {
+    await use(async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'halvik-e2e-access-'));
+      const game = await fakeGame(dir);
+      const run = join(game.logsDir, 'run-1');
+      await mkdir(run, { recursive: true });
+      await mkdir(game.replaysDir);
+      await writeFile(join(run, 'Vantaris.log'), '2026-01-01 10:00:00.000 [INF] Vantaris client starting\n');
+      const launcher = await launchLauncher({ settings: { exePath: game.exePath } });
+      await launcher.waitForState((s) => s.main.open);
+      await launcher.waitFor('main', '#root > *');
+      return { dir, game, run, launcher };
+    });
+  },
 });
-
-const json = JSON.stringify;
-const lobby = () => services.launcherDeployment.lobby.default;
-
-/** The launcher with the fake game named in its settings, its Logs holding one run's folder. */
-async function start(): Promise<{ dir: string; game: FakeGame; run: string; launcher: Launcher }> {
-  const dir = await mkdtemp(join(tmpdir(), 'halvik-e2e-access-'));
-  const game = createFakeGame(dir, { caFile: services.caFile });
-  games.push(game);
-  const run = join(game.logsDir, 'run-1');
-  await mkdir(run, { recursive: true });
-  await mkdir(game.replaysDir);
-  await writeFile(join(run, 'Vantaris.log'), '2026-01-01 10:00:00.000 [INF] Vantaris client starting\n');
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { exePath: game.exePath } });
-  await launcher.waitForState((s) => s.main.open);
-  await launcher.waitFor('main', '#root > *');
-  return { dir, game, run, launcher };
-}
 
 /** The host still answers: the settings come back with the executable in them. */
 async function answersSettings(l: Launcher, exePath: string): Promise<void> {
-  const settings = await l.evaluate<{ exePath?: string } | null>('main', 'halvik.readSettings()');
+  const settings = await l.request('readSettings');
   expect(settings?.exePath).toBe(exePath);
 }
 
-test('files outside the game\'s Logs and Replays and the sources are neither read nor listed', async () => {
+test('files outside the game\'s Logs and Replays and the sources are neither read nor listed', async ({ start }) => {
   const s = await start();
-  const config = s.launcher.configPath;
+  const l = s.launcher;
+  const config = l.configPath;
   const keys = join(projectFolder, 'devservices', '.state', 'tls.json');
-  const answers = await s.launcher.evaluate('main', `Promise.all([
-    halvik.readLogFile('/etc/passwd'),
-    halvik.readLogFile(${json(config)}),
-    halvik.readLogFile(${json(join(s.run, '..', '..', 'Win64', 'Vantaris.fake.json'))}),
-    halvik.readReplayFile('/etc/passwd'),
-    halvik.readReplayFile(${json(join(s.run, 'Vantaris.log'))}),
-    halvik.readTextFile(${json(config)}),
-    halvik.readTextFile(${json(keys)}),
-    halvik.listLogFolders('/etc'),
-    halvik.listLogFolders(${json(s.run)}),
-  ])`);
+  const answers = await Promise.all([
+    l.request('readLogFile', '/etc/passwd'),
+    l.request('readLogFile', config),
+    l.request('readLogFile', join(s.run, '..', '..', 'Win64', 'Vantaris.fake.json')),
+    l.request('readReplayFile', '/etc/passwd'),
+    l.request('readReplayFile', join(s.run, 'Vantaris.log')),
+    l.request('readTextFile', config),
+    l.request('readTextFile', keys),
+    l.request('listLogFolders', '/etc'),
+    l.request('listLogFolders', s.run),
+  ]);
   expect(answers).toEqual([null, null, null, null, null, null, null, [], []]);
   const log = s.launcher.log();
   for (const path of ['/etc/passwd', config, join(s.run, 'Vantaris.log')]) expect(log).toContain(`Refused a path outside the folders the page may read: ${path}`);
@@ -82,27 +86,28 @@ test('files outside the game\'s Logs and Replays and the sources are neither rea
   expect(log).not.toContain('root:x:0:0');
 
   // What the game wrote is still there for the page.
-  expect(await s.launcher.evaluate('main', `halvik.readLogFile(${json(join(s.run, 'Vantaris.log'))})`)).toContain('[INF] Vantaris client starting');
-  const sources = await s.launcher.evaluate<string[]>('main', 'halvik.listSourceFiles()');
+  expect(await l.request('readLogFile', join(s.run, 'Vantaris.log'))).toContain('[INF] Vantaris client starting');
+  const sources = await l.request('listSourceFiles');
   const own = sources.find((path) => path.endsWith(join('host', 'game', 'launcher.ts')));
-  expect(await s.launcher.evaluate('main', `halvik.readTextFile(${json(own)})`)).toContain('export function createLauncher');
+  expect(own).toBeDefined();
+  expect(await l.request('readTextFile', own!)).toContain('export function createLauncher');
   await answersSettings(s.launcher, s.game.exePath);
 });
 
-test("only the settings' Vantaris.exe is started, and only with an address and a port", async () => {
+test("only the settings' Vantaris.exe is started, and only with an address and a port", async ({ services, start, fakeGame }) => {
   const s = await start();
   await s.launcher.evaluate('main', `(() => { window.states = []; halvik.on('runningState', (name, running) => window.states.push([name, running])); })()`);
   const marker = join(s.dir, 'ran.txt');
-  const other = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-other-')), { caFile: services.caFile });
-  games.push(other);
+  const lobby = services.launcherDeployment.lobby.default;
+  const other = await fakeGame();
   const programs = [other.exePath, process.execPath, ...(existsSync('/usr/bin/python3') ? ['/usr/bin/python3'] : [])];
   const sends = [
     ...programs.map((exePath, i) => ({ exePath, ip: `-cimport pathlib;pathlib.Path(${json(marker)}).touch()#`, port: '6050', name: `program${i}` })),
-    ...programs.map((exePath, i) => ({ exePath, ip: lobby(), port: '6050', name: `plain${i}` })),
+    ...programs.map((exePath, i) => ({ exePath, ip: lobby, port: '6050', name: `plain${i}` })),
     { exePath: s.game.exePath, ip: `-cimport pathlib;pathlib.Path(${json(marker)}).touch()#`, port: '6050', name: 'address' },
-    { exePath: s.game.exePath, ip: lobby(), port: '6050 -c x', name: 'port' },
+    { exePath: s.game.exePath, ip: lobby, port: '6050 -c x', name: 'port' },
   ];
-  for (const options of sends) await s.launcher.evaluate('main', `halvik.launchGame(${json(options)})`);
+  for (const options of sends) await s.launcher.message('launchGame', options);
   const names = sends.map((options) => options.name);
   await expect.poll(() => s.launcher.evaluate<[string, boolean][]>('main', 'window.states')).toEqual(expect.arrayContaining(names.map((name) => [name, false])));
   expect((await s.launcher.evaluate<[string, boolean][]>('main', 'window.states')).filter(([, running]) => running)).toEqual([]);
@@ -115,22 +120,18 @@ test("only the settings' Vantaris.exe is started, and only with an address and a
   expect(log).toContain('The game port is not a number: "6050 -c x"');
 
   // The game itself still starts.
-  await s.launcher.evaluate('main', `halvik.launchGame(${json({ exePath: s.game.exePath, ip: lobby(), port: '6050', name: 'demo' })})`);
+  await s.launcher.message('launchGame', { exePath: s.game.exePath, ip: lobby, port: '6050', name: 'demo' });
   await expect.poll(() => s.launcher.evaluate<[string, boolean][]>('main', 'window.states')).toContainEqual(['demo', true]);
   await expect.poll(() => s.game.launches().length).toBe(1);
 });
 
-test('a replay is saved through no link planted in the replays folder', async () => {
+test('a replay is saved through no link planted in the replays folder', async ({ start }) => {
   const s = await start();
   const target = join(s.dir, 'elsewhere.txt');
   await writeFile(target, 'keep me');
   await symlink(target, join(s.game.replaysDir, 'planted.arr'));
   await symlink(join(s.dir, 'created.txt'), join(s.game.replaysDir, 'dangling.arr'));
-  const answers = await s.launcher.evaluate('main', `Promise.all([
-    halvik.saveReplay(${json(s.game.exePath)}, 'planted.arr', { a: 1 }),
-    halvik.saveReplay(${json(s.game.exePath)}, 'dangling.arr', { a: 1 }),
-    halvik.saveReplay(${json(s.game.exePath)}, 'saved.arr', { a: 1 }),
-  ])`);
+  const answers = await Promise.all(['planted.arr', 'dangling.arr', 'saved.arr'].map((name) => s.launcher.request('saveReplay', s.game.exePath, name, { a: 1 })));
   expect(answers).toEqual([false, false, true]);
   expect(await readFile(target, 'utf8')).toBe('keep me');
   expect((await readdir(s.dir)).sort()).toEqual(['Games', 'elsewhere.txt']);
@@ -138,7 +139,7 @@ test('a replay is saved through no link planted in the replays folder', async ()
   expect(s.launcher.log()).toContain(`Refused to write a replay through a link or onto a special file: ${join(s.game.replaysDir, 'planted.arr')}`);
 });
 
-test('a huge log arrives cut to its last lines, a huge replay is refused, and the launcher stays up', async () => {
+test('a huge log arrives cut to its last lines, a huge replay is refused, and the launcher stays up', async ({ start }) => {
   test.setTimeout(180_000);
   const s = await start();
   // 120 MB of log lines, each numbered.
@@ -180,7 +181,7 @@ test('a huge log arrives cut to its last lines, a huge replay is refused, and th
   await answersSettings(s.launcher, s.game.exePath);
 });
 
-test('reads of a named pipe answer at once and stall no other request', async () => {
+test('reads of a named pipe answer at once and stall no other request', async ({ start }) => {
   test.skip(process.platform === 'win32', 'no named pipes in the file system');
   const s = await start();
   const pipe = join(s.run, 'pipe.log');
@@ -193,7 +194,7 @@ test('reads of a named pipe answer at once and stall no other request', async ()
   expect(answers).toEqual([...Array(8).fill(null), s.game.exePath, true]);
   expect(s.launcher.log()).toContain(`Not a regular file: ${pipe}`);
   // The pipe's listing entry is still shown; only its reading is refused.
-  const folders = await s.launcher.evaluate<{ files: { name: string }[] }[]>('main', `halvik.listLogFolders(${json(s.game.logsDir)})`);
+  const folders = await s.launcher.request('listLogFolders', s.game.logsDir);
   expect(folders[0]!.files.map((f) => f.name).sort()).toEqual(['Vantaris.log', 'pipe.log']);
   await answersSettings(s.launcher, s.game.exePath);
 });
