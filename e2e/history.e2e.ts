@@ -1,54 +1,46 @@
 // Previous games, the replay viewer and the replays screen in the real host, against the local
 // statistics, upload and report services and the fake game client.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
-import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { createFakeGame, type FakeGame, type ReplayOf } from '../devservices/game/fakeGame.js';
-import { launch, type Launcher, lightColours, projectFolder, signInAtLobby, startServices } from './harness.js';
+import { createFakeGame, type FakeGame, type FakeGameOptions, type ReplayOf } from '../devservices/game/fakeGame.js';
+import { expect, test as base, type Services } from './fixtures.js';
+import { type Launcher, lightColours, projectFolder } from './harness.js';
+import { httpsJson } from './httpsJson.js';
 
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-const games: FakeGame[] = [];
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-  for (const game of games.splice(0)) {
-    for (const { pid } of game.launches()) {
+const test = base.extend<{
+  /** A fake game client in a folder of its own; the clients it started are ended after the test. */
+  fakeGame(options?: Omit<FakeGameOptions, 'caFile'>): Promise<FakeGame>;
+  /** The signed-in demo account with these settings, on the given screen. */
+  openAt(route: string, settings?: Record<string, unknown>): Promise<Launcher>;
+}>({
+  fakeGame: async ({ services }, use) => {
+    const games: FakeGame[] = [];
+    await use(async (options = {}) => {
+      const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-history-')), { ...options, caFile: services.caFile });
+      games.push(game);
+      return game;
+    });
+    for (const { pid } of games.flatMap((game) => game.launches())) {
       try {
         process.kill(pid, 'SIGTERM');
       } catch {
         // already gone
       }
     }
-  }
+  },
+  openAt: async ({ signedIn }, use) => {
+    await use(async (route, settings = {}) => {
+      const l = await signedIn({ settings: { branch: 'Stable', enableDiscordRPC: 'false', ...settings } });
+      await l.evaluate('main', `location.hash = ${JSON.stringify(`#${route}`)}`);
+      return l;
+    });
+  },
 });
 
 const modes = [['dark', {}], ['light', lightColours]] as const;
 const demo = 'Demo#1234';
-
-/** A GET of the statistics stand-in, parsed. */
-function stats<T>(path: string): Promise<T> {
-  const ca = readFileSync(services.caFile);
-  return new Promise((resolve, reject) => {
-    https.get(`${services.deployment.stats.production}${path}`, { ca }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve(JSON.parse(text) as T));
-    }).on('error', reject);
-  });
-}
 
 interface Seeded {
   id: number;
@@ -56,34 +48,12 @@ interface Seeded {
 }
 
 /** The newest seeded game the demo player played, with its lines. */
-async function demoGame(): Promise<Seeded> {
-  const answer = await stats<{ data: Seeded[] }>(
-    `api/games?filters[stats][user][$eq]=${encodeURIComponent(demo)}&populate[stats][fields][0]=*&sort[0]=id:desc&pagination[pageSize]=1`,
+async function demoGame(services: Services): Promise<Seeded> {
+  const answer = await httpsJson<{ data: Seeded[] }>(
+    `${services.deployment.stats.production}api/games?filters[stats][user][$eq]=${encodeURIComponent(demo)}&populate[stats][fields][0]=*&sort[0]=id:desc&pagination[pageSize]=1`,
+    { caFile: services.caFile },
   );
-  return answer.data[0]!;
-}
-
-/** Starts the launcher signed in as the demo account, with the given settings. */
-async function start(settings: Record<string, unknown> = {}): Promise<Launcher> {
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
-  launcher = await launch({
-    deployment: services.launcherDeployment,
-    settings: {
-      ip: services.deployment.lobby.default, branch: 'Stable', enableDiscordRPC: 'false',
-      authenticatedUsers: JSON.stringify([user]), activeUser: user, ...settings,
-    },
-  });
-  await launcher.waitForState((s) => s.main.open);
-  await launcher.waitFor('main', 'header [role=combobox]');
-  return launcher;
-}
-
-/**
- * Opens a screen as an account with a linked Discord account sees it. Until the launcher looks the
- * link up itself, a development page marks the account as linked on the way.
- */
-async function asLinked(l: Launcher, route: string): Promise<void> {
-  await l.evaluate('main', `location.hash = ${JSON.stringify(`#/dev/linked?to=${route}`)}`);
+  return answer.body.data[0]!;
 }
 
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
@@ -92,9 +62,8 @@ const currentPage = (l: Launcher) => l.text('main', '[data-testid="pager-top"] [
 const settle = () => new Promise((r) => setTimeout(r, 600));
 
 for (const [mode, colours] of modes) {
-  test(`previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics (${mode})`, async () => {
-    const l = await start(colours);
-    await asLinked(l, '/previousgames');
+  test(`previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics (${mode})`, async ({ openAt }) => {
+    const l = await openAt('/previousgames', colours);
     await expect.poll(() => count(l, '[data-testid="game-card"]'), { timeout: 20_000 }).toBe(5);
     await settle();
     await l.screenshot('main', `previous-games-${mode}`);
@@ -143,14 +112,11 @@ for (const [mode, colours] of modes) {
   });
 }
 
-test('a stored replay opens from its card, is saved into the replays folder, and "Copy and Launch Game" starts the game with the command copied', async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'halvik-e2e-history-'));
-  const game = createFakeGame(dir, { caFile: services.caFile, runMs: 60_000 });
-  games.push(game);
+test('a stored replay opens from its card, is saved into the replays folder, and "Copy and Launch Game" starts the game with the command copied', async ({ openAt, fakeGame }) => {
+  const game = await fakeGame({ runMs: 60_000 });
   // The game client has played before: its replays folder is there.
   await mkdir(game.replaysDir, { recursive: true });
-  const l = await start({ exePath: game.exePath, ticketEnabled: 'true' });
-  await asLinked(l, '/previousgames');
+  const l = await openAt('/previousgames', { exePath: game.exePath, ticketEnabled: 'true' });
   await l.fill('main', '[data-testid="filter-player"]', demo);
   await l.click('main', '[data-testid="search"]');
   await l.waitFor('main', '[data-testid="game-card"] button:has-text("Open Replay")');
@@ -179,10 +145,9 @@ test('a stored replay opens from its card, is saved into the replays folder, and
 });
 
 for (const [mode, colours] of modes) {
-  test(`the replays screen lists the fake client's replay, finds its game, and reports it with a screenshot (${mode})`, async () => {
+  test(`the replays screen lists the fake client's replay, finds its game, and reports it with a screenshot (${mode})`, async ({ services, openAt, fakeGame }) => {
     test.setTimeout(120_000);
-    services.reset();
-    const seeded = await demoGame();
+    const seeded = await demoGame(services);
     const { GameServerProcessCode: code, map } = seeded.attributes;
     const mapCodes = JSON.parse(await readFile(join(projectFolder, 'page', 'data', 'maps.json'), 'utf8')) as { names: Record<string, string> };
     const replayOf: ReplayOf = {
@@ -190,8 +155,7 @@ for (const [mode, colours] of modes) {
       mapCode: Object.entries(mapCodes.names).find(([, name]) => name === map)![0],
       players: seeded.attributes.stats.data.map(({ attributes: line }) => ({ handle: line.user, team: line.team, characterType: line.character.replaceAll(':3', '') })),
     };
-    const dir = await mkdtemp(join(tmpdir(), 'halvik-e2e-replays-'));
-    const game = createFakeGame(dir, { caFile: services.caFile, runMs: 400, replayOf });
+    const game = await fakeGame({ runMs: 400, replayOf });
     // The client plays its game and leaves its replay, as after a session without the launcher.
     await new Promise<void>((done, fail) => {
       const child = spawn(game.exePath, [], { cwd: dirname(game.exePath), stdio: 'ignore' });
@@ -207,8 +171,7 @@ for (const [mode, colours] of modes) {
       await utimes(older, when, when);
     }
 
-    const l = await start({ ...colours, exePath: game.exePath });
-    await l.evaluate('main', `location.hash = '#/replays'`);
+    const l = await openAt('/replays', { ...colours, exePath: game.exePath });
     await expect.poll(() => count(l, '[data-testid="open-local-replay"]'), { timeout: 20_000 }).toBe(4);
     const shown = await l.evaluate<string[]>('main', `[...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].map((c) => c.textContent)`);
     expect(shown[0]).toBe(written);

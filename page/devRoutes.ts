@@ -11,6 +11,5 @@ export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> =
         '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
         '/dev/download': lazy(() => import('./files/dev/LinkedDownload')),
         '/dev/markup': lazy(() => import('./shell/dev/MarkupSheet')),
-        '/dev/linked': lazy(() => import('./stats/dev/LinkedAccount')),
       }
     : {};
