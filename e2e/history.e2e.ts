@@ -59,10 +59,12 @@ async function demoGame(services: Services): Promise<Seeded> {
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
 const codes = (l: Launcher) => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="game-card"]')].map((c) => c.dataset.code)`);
 const currentPage = (l: Launcher) => l.text('main', '[data-testid="pager-top"] [aria-current="page"]');
+/** The properties of each usage event of this name that reached the analytics stand-in. */
+const usage = (services: Services, name: string) => services.analyticsEvents().filter((e) => e.eventName === name).map((e) => e.props);
 const settle = () => new Promise((r) => setTimeout(r, 600));
 
 for (const [mode, colours] of modes) {
-  test(`previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics (${mode})`, async ({ openAt }) => {
+  test(`previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics (${mode})`, async ({ services, openAt }) => {
     const l = await openAt('/previousgames', colours);
     await expect.poll(() => count(l, '[data-testid="game-card"]'), { timeout: 20_000 }).toBe(5);
     await settle();
@@ -97,6 +99,7 @@ for (const [mode, colours] of modes) {
 
     await l.click('main', '[data-testid="game-card"] button:has-text("Open Advanced Stats")');
     await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
+    await expect.poll(() => usage(services, 'Open Advanced Stats')).toEqual([{ user: demo, game: firstPage[3] }]);
     const lines = await count(l, '[data-testid="advanced-line"]');
     expect(lines).toBeGreaterThanOrEqual(4);
     await l.click('main', '[data-testid="advanced-line"]:nth-child(1) button');
@@ -112,7 +115,7 @@ for (const [mode, colours] of modes) {
   });
 }
 
-test('a stored replay opens from its card, is saved into the replays folder, and "Copy and Launch Game" starts the game with the command copied', async ({ openAt, fakeGame }) => {
+test('a stored replay opens from its card, is saved into the replays folder, and "Copy and Launch Game" starts the game with the command copied', async ({ services, openAt, fakeGame }) => {
   const game = await fakeGame({ runMs: 60_000 });
   // The game client has played before: its replays folder is there.
   await mkdir(game.replaysDir, { recursive: true });
@@ -126,6 +129,11 @@ test('a stored replay opens from its card, is saved into the replays folder, and
   expect(name).toMatch(/^\d{2}_\d{2}_\d{4}__\d{2}_\d{2}_\d{2}__.+\.arr$/);
   expect(await count(l, '[data-testid="open-replay-folder"]')).toBe(0);
   expect(await count(l, '[data-testid="screenshot-area"] [data-testid="ability-icon"]')).toBeGreaterThanOrEqual(20);
+  const code = await l.evaluate<string>('main', `document.querySelector('[data-testid="screenshot-area"] [data-testid="game-card"]').dataset.code`);
+  expect(name).toContain(code);
+  await expect.poll(() => usage(services, 'Open Replay')).toEqual([{ user: demo, game: code }]);
+  await settle();
+  await l.screenshot('main', 'replay-viewer-from-card');
 
   await l.click('main', '[data-testid="download-replay"]');
   await l.waitFor('main', '[data-testid="open-copy-dialog"]');

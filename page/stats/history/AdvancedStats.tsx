@@ -36,6 +36,12 @@ const abilityNumbers = [
 /** The expansion spans the toggle, the two names, the eight totals, the three catalysts and some room. */
 const EXPANSION_SPAN = 17;
 
+// Fourteen columns: narrow padding and smaller headings keep them within a laptop's width.
+const compact = {
+  '& .MuiTableCell-root': { px: 1 },
+  '& thead .MuiTableCell-root': { fontSize: '0.78rem', lineHeight: 1.3, verticalAlign: 'bottom' },
+} as const;
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The ability's rich tooltip from the catalogue, when it has one. */
@@ -121,7 +127,7 @@ export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedSt
       <DialogContent sx={{ minHeight: 400 }} data-testid="advanced-stats">
         {loading ? t('loading') : (
           <TableContainer sx={{ maxHeight: 'calc(100vh - 200px)' }}>
-            <Table size="small" stickyHeader>
+            <Table size="small" stickyHeader sx={compact}>
               <TableHead>
                 <TableRow>
                   <TableCell />

@@ -22,7 +22,7 @@ export function LaunchDialog({ open, name, onClose, onLaunch, copy }: LaunchDial
   const [copied, setCopied] = useState<boolean>();
   const command = playReplayCommand(name);
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="launch-title" data-testid="launch-dialog">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="md" aria-labelledby="launch-title" data-testid="launch-dialog">
       <DialogTitle id="launch-title">{t('replay.copyTextAndOrLaunch')}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ mb: 2 }}><MarkerText i18nKey="replay.pasteInGameChat" /></Typography>

@@ -89,7 +89,7 @@ export default function ReplaysScreen() {
   const columns = useMemo<GridColDef<Row>[]>(() => [
     { field: 'name', headerName: t('replay.replayName'), minWidth: 500, flex: 1 },
     {
-      field: 'date', headerName: t('replay.replayDate'), type: 'dateTime', width: 190,
+      field: 'date', headerName: t('replay.replayDate'), type: 'dateTime', width: 220,
       valueFormatter: (value: Date) => value.toLocaleString(locale),
       renderCell: ({ row, formattedValue }) => (
         <Box

@@ -57,7 +57,10 @@ export function ReportDialog({ open, onClose, onConfirm }: ReportDialogProps) {
             minRows={3}
             label="Reason"
             value={reason}
-            onChange={(event) => setReason(event.target.value)}
+            onChange={(event) => {
+              setReason(event.target.value);
+              setAlert('');
+            }}
             disabled={sending}
             sx={{ mt: 1 }}
             slotProps={{ htmlInput: { 'data-testid': 'report-reason' } }}
