@@ -97,6 +97,16 @@ for (const [mode, colours] of modes) {
     await l.evaluate('main', `document.querySelector('[data-testid="game-card"]').scrollIntoView()`);
     await l.screenshot('main', `game-card-${mode}`);
 
+    // The map's link opens the game's report message on Discord in the system browser.
+    const { body: found } = await httpsJson<{ data: { attributes: { channelid: string; gameid: string } }[] }>(
+      `${services.deployment.stats.production}api/games?filters[GameServerProcessCode][$eq]=${firstPage[3]}`, { caFile: services.caFile },
+    );
+    const { channelid, gameid } = found.data[0]!.attributes;
+    await l.click('main', '[data-testid="game-header"] button:has-text("Show in Discord")');
+    await expect.poll(() => l.opened()).toEqual([{
+      openExternal: services.deployment.discordMessage.replace('{guild}', services.deployment.discord.guildId).replace('{channel}', channelid).replace('{message}', gameid),
+    }]);
+
     await l.click('main', '[data-testid="game-card"] button:has-text("Open Advanced Stats")');
     await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
     await expect.poll(() => usage(services, 'Open Advanced Stats')).toEqual([{ user: demo, game: firstPage[3] }]);

@@ -20,6 +20,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
+import { isSignedIn } from '../../core/accountRecords.js';
 import { trackEvent } from '../../core/host.js';
 import { halvikStore } from '../../core/store.js';
 import { assetUrl } from '../../data/assets.js';
@@ -149,7 +150,7 @@ function Loadout({ character, entry }: { character: string; entry: TeamEntry }) 
   const mods = entry.CharacterInfo?.CharacterMods ?? {};
   const cards = entry.CharacterInfo?.CharacterCards ?? {};
   return (
-    <Stack direction="row" spacing={0.5} sx={{ mt: 0.75, alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }} data-testid="loadout">
+    <Stack direction="row" spacing={0.25} sx={{ mt: 0.75, alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }} data-testid="loadout">
       {[1, 2, 3, 4, 5].map((slot) => {
         const mod = lookupMod(character, slot - 1, mods[`ModForAbility${slot - 1}`] ?? '');
         return (
@@ -186,7 +187,7 @@ function Loadout({ character, entry }: { character: string; entry: TeamEntry }) 
             src={assetUrl(assetPaths.catalyst(id))}
             alt={String(id)}
             data-testid="catalyst"
-            sx={{ width: 25, height: 25, ml: key === 'PrepCard' ? 1 : 0 }}
+            sx={{ width: 25, height: 25, ml: key === 'PrepCard' ? 0.75 : 0 }}
           />
         );
         return identifier ? <Tooltip key={key} arrow placement="top" title={t(`advstats.${identifier}`)}>{image}</Tooltip> : image;
@@ -202,13 +203,15 @@ function TeamTable({ game, lines, teams }: { game: GameRecord; lines: PlayerStat
   const accent = theme.team?.[team === 'TeamA' ? 'teamA' : 'teamB']?.main ?? (team === 'TeamA' ? '#2f7fe0' : '#f08a24');
   const replay = teams !== undefined;
   const all = game.stats ?? [];
+  // Five abilities and three catalysts fit one line of the 250-pixel column with narrower padding.
+  const loadoutCell = replay ? { px: 1 } : {};
   return (
     <TableContainer sx={{ borderLeft: `4px solid ${accent}`, borderRadius: 1, mb: 1.5, overflowX: 'auto' }} data-testid="team-table" data-team={team}>
       <Table size="small" sx={{ tableLayout: 'auto', minWidth: replay ? 820 : 720 }}>
         <TableHead>
           <TableRow>
             <TableCell sx={{ width: 300 }}>{t('stats.user')}</TableCell>
-            <TableCell sx={{ width: replay ? 250 : 150 }}>{t('stats.character')}</TableCell>
+            <TableCell sx={{ width: replay ? 250 : 150, ...loadoutCell }}>{t('stats.character')}</TableCell>
             {statColumns.map(([field, label, Icon]) => (
               <TableCell key={field} align="right">
                 <Tooltip title={t(label)} arrow>
@@ -228,7 +231,7 @@ function TeamTable({ game, lines, teams }: { game: GameRecord; lines: PlayerStat
                     ? (entry ? <PlayerCard info={entry} disableSkew /> : line.user)
                     : <UserCell line={line} lines={all} />}
                 </TableCell>
-                <TableCell>
+                <TableCell sx={loadoutCell}>
                   <Box sx={{ fontWeight: 500 }}>{t(charNameKey(line.character))}</Box>
                   {entry && <Loadout character={line.character} entry={entry} />}
                 </TableCell>
@@ -274,7 +277,10 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
     };
   }, [code, replay]);
 
-  const usage = () => ({ user: halvikStore.getState().activeUser?.handle ?? '', game: code });
+  const usage = () => {
+    const { activeUser } = halvikStore.getState();
+    return { user: isSignedIn(activeUser) ? activeUser!.handle : '', game: code };
+  };
 
   const openReplay = async () => {
     if (!record) return;

@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isSignedIn } from '../../core/accountRecords.js';
 import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
 import { launchAs } from '../../core/gameLaunch.js';
 import { withHost } from '../../core/host.js';
@@ -134,7 +135,7 @@ export function ReplayViewer({ open, selection, game, loading, error, fromBrowse
       if (!screenshot) return t('replay.screenshotError');
       const s = halvikStore.getState();
       await sendReport(reportForm({
-        name: selection.name, text: selection.text, user: s.activeUser?.handle, channelid: game?.channelid, reason, screenshot,
+        name: selection.name, text: selection.text, user: isSignedIn(s.activeUser) ? s.activeUser!.handle : undefined, channelid: game?.channelid, reason, screenshot,
       }));
       setNotice({ severity: 'success', text: t('replay.reportSent') });
     } catch (cause) {
