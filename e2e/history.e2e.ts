@@ -231,6 +231,6 @@ for (const [mode, colours] of modes) {
       screenshot: { filename: 'screenshot.png', isPng: true },
     });
     expect(report!.screenshot.size).toBeGreaterThan(10_000);
-    expect(await count(l, '[data-testid="report-dialog"]')).toBe(0);
+    await expect.poll(() => count(l, '[data-testid="report-dialog"]')).toBe(0);
   });
 }
