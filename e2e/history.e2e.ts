@@ -139,6 +139,8 @@ test('a stored replay opens from its card, is saved into the replays folder, and
   expect(name).toMatch(/^\d{2}_\d{2}_\d{4}__\d{2}_\d{2}_\d{2}__.+\.arr$/);
   expect(await count(l, '[data-testid="open-replay-folder"]')).toBe(0);
   expect(await count(l, '[data-testid="screenshot-area"] [data-testid="ability-icon"]')).toBeGreaterThanOrEqual(20);
+  // Each chosen mod is found in the catalogue: its icon is named after it, not after its slot.
+  expect(await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="ability-icon"]')].map((i) => i.alt).filter((alt) => /^[1-5]$/.test(alt))`)).toEqual([]);
   const code = await l.evaluate<string>('main', `document.querySelector('[data-testid="screenshot-area"] [data-testid="game-card"]').dataset.code`);
   expect(name).toContain(code);
   await expect.poll(() => usage(services, 'Open Replay')).toEqual([{ user: demo, game: code }]);

@@ -327,7 +327,10 @@ function replayDocument(game: Row, lines: Row[], mapCode: string, random: () => 
     BannerID: pickFrom(random, gameData.bannerNumbers), EmblemID: pickFrom(random, gameData.bannerNumbers), TitleID: int(12, 40), RibbonID: int(1, 3),
     CharacterInfo: {
       CharacterType: String(line.character).replaceAll(':3', ''),
-      CharacterMods: Object.fromEntries(Array.from({ length: 5 }, (_, a) => [`ModForAbility${a}`, int(1, 4)])),
+      CharacterMods: Object.fromEntries(Array.from({ length: 5 }, (_, a) => {
+        const known = gameData.modNumbers?.[String(line.character).replaceAll(':3', '')]?.[a];
+        return [`ModForAbility${a}`, known ? pickFrom(random, known) : int(1, 4)];
+      })),
       CharacterCards: {
         PrepCard: pickCard(random, gameData), DashCard: pickCard(random, gameData), CombatCard: pickCard(random, gameData),
       },
