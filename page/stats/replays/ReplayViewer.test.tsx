@@ -64,6 +64,12 @@ describe('the replay viewer without a matched game', () => {
     await waitFor(() => expect(screen.getByTestId('open-copy-dialog')).toBeTruthy());
   });
 
+  it('in a browser without the host the replay cannot be saved', () => {
+    fake.remove();
+    show(true);
+    expect((screen.getByTestId('download-replay') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('"Copy and Launch Game" with a path that is not the game copies the command and closes, starting nothing', async () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });

@@ -13,7 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { isSignedIn } from '../../core/accountRecords.js';
 import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
 import { launchAs } from '../../core/gameLaunch.js';
-import { withHost } from '../../core/host.js';
+import { hostAvailable, withHost } from '../../core/host.js';
 import { runningGamesStore } from '../../core/runningGames.js';
 import { halvikStore } from '../../core/store.js';
 import { GameCard } from '../history/GameCard.js';
@@ -172,7 +172,7 @@ export function ReplayViewer({ open, selection, game, loading, error, fromBrowse
             <Button
               variant="outlined"
               startIcon={saving ? <CircularProgress size={16} /> : <Download />}
-              disabled={saved || saving || !selection}
+              disabled={saved || saving || !selection || !hostAvailable()}
               onClick={() => void download()}
               data-testid="download-replay"
             >
