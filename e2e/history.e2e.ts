@@ -2,11 +2,13 @@
 // statistics, upload and report services and the fake game client.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { BranchesData } from '../contract/index.js';
 import { createFakeGame, type FakeGame, type FakeGameOptions, type ReplayOf } from '../devservices/game/fakeGame.js';
 import { expect, test as base, type Services } from './fixtures.js';
-import { type Launcher, lightColours, projectFolder } from './harness.js';
+import { type Launcher, lightColours, projectFolder, screenshotFolder } from './harness.js';
 import { httpsJson } from './httpsJson.js';
 
 const test = base.extend<{
@@ -20,6 +22,7 @@ const test = base.extend<{
     await use(async (options = {}) => {
       const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-history-')), { ...options, caFile: services.caFile });
       games.push(game);
+      await installStable(services, dirname(game.exePath));
       return game;
     });
     for (const { pid } of games.flatMap((game) => game.launches())) {
@@ -38,6 +41,31 @@ const test = base.extend<{
     });
   },
 });
+
+test.use({ endScreenshot: 'history-end' });
+
+/** A GET of raw bytes from a local service. */
+async function fetchBytes(url: string, caFile: string): Promise<Buffer> {
+  const ca = await readFile(caFile);
+  return new Promise((resolve, reject) => {
+    get(url, { ca }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => (response.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${url}: ${response.statusCode}`))));
+    }).on('error', reject);
+  });
+}
+
+/** The Stable branch's files beside the executable, as after an update: no patching starts over the screens. */
+async function installStable(services: Services, exeFolder: string): Promise<void> {
+  const { body: catalogue } = await httpsJson<BranchesData>(`${services.deployment.builds}/builds.json`, { caFile: services.caFile });
+  const stable = catalogue.Stable!;
+  for (const file of stable.files) {
+    const target = join(exeFolder, ...file.path.split('/'));
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, await fetchBytes(`${services.deployment.builds}/${stable.path}/${file.path}`, services.caFile));
+  }
+}
 
 const modes = [['dark', {}], ['light', lightColours]] as const;
 const demo = 'Demo#1234';
@@ -233,6 +261,8 @@ for (const [mode, colours] of modes) {
       screenshot: { filename: 'screenshot.png', isPng: true },
     });
     expect(report!.screenshot.size).toBeGreaterThan(10_000);
+    // Kept beside the screen's own screenshots, to see what the moderators get.
+    await writeFile(join(screenshotFolder, `replay-report-picture-${mode}.png`), report!.screenshot.data);
     await expect.poll(() => count(l, '[data-testid="report-dialog"]')).toBe(0);
   });
 }
