@@ -23,7 +23,7 @@ interface Row extends FileEntry {
 const bare = (entry: FileEntry): ReplaySelection => ({ ...entry, id: entry.fullPath, content: null, text: '', gameInfo: null, teams: [] });
 
 /** The replays folder's listing, asked at once, when the executable changes and every 10 s; a failed answer keeps the last list. */
-function useReplayList(): Row[] {
+export function useReplayList(): Row[] {
   const exePath = halvikStore((s) => s.exePath);
   const [rows, setRows] = useState<Row[]>([]);
   useEffect(() => {
