@@ -51,6 +51,11 @@ export interface Deployment {
   media: string;
   community: string;
   wiki: string;
+  /**
+   * Discord's address of one message in a channel of the community's server, with the places
+   * {guild}, {channel} and {message} (the game reports that the previous games link to).
+   */
+  discordMessage: string;
   discord: {
     applicationId: string;
     guildId: string;

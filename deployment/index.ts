@@ -12,7 +12,7 @@ export const defaultDeploymentName = 'local';
 const requiredTexts = [
   'name', 'launcherService', 'statusFeed', 'report', 'builds', 'media', 'community', 'wiki', 'assetBase',
   'steamAppId', 'authorHandle', 'lobby.default', 'analytics.appKey', 'analytics.endpoint', 'stats.production',
-  'stats.legacy', 'discord.applicationId', 'discord.guildId', 'discord.api', 'source.api', 'source.readme',
+  'stats.legacy', 'discordMessage', 'discord.applicationId', 'discord.guildId', 'discord.api', 'source.api', 'source.readme',
   'source.releases',
 ] as const;
 

@@ -42,6 +42,7 @@ export function localDeployment(ports: LocalPorts = localPorts): Deployment {
     media: https(ports.media),
     community: https(ports.community),
     wiki: https(ports.community, '/wiki/'),
+    discordMessage: https(ports.discord, '/channels/{guild}/{channel}/{message}'),
     discord: { applicationId: '1180000000000000001', guildId: '1180000000000000002', linkPort: 5005, api: https(ports.discord) },
     source: {
       api: https(ports.source, '/api'),

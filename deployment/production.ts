@@ -28,6 +28,7 @@ export const production: Deployment = {
   media: 'https://media.halvik.gg',
   community: 'https://halvik.gg',
   wiki: 'https://wiki.halvik.gg/',
+  discordMessage: 'https://discord.com/channels/{guild}/{channel}/{message}',
   discord: { applicationId: '1180000000000000001', guildId: '1180000000000000002', linkPort: 5005, api: 'https://discord.com' },
   source: {
     api: 'https://api.github.com',

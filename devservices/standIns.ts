@@ -119,7 +119,7 @@ export const standIns: readonly StandIn[] = [
   {
     name: 'discord',
     ports: ['discord'],
-    fields: ['discord.api'],
+    fields: ['discord.api', 'discordMessage'],
     address: ({ deployment }) => deployment.discord.api,
     what: 'OAuth2 and the guild API',
     mount: ({ discord, serve }) => [serve(discord)],

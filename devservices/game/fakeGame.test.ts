@@ -79,8 +79,12 @@ describe('fake game client', () => {
     expect(team.TeamPlayerInfo[0]).toMatchObject({ Handle: 'Demo#1234', CharacterInfo: { CharacterMods: { ModForAbility0: 1 }, CharacterCards: { PrepCard: 0 } } });
   });
 
-  it('is refused by the lobby with an unknown ticket, writes no log with -nolog, and ends after its set time', async () => {
-    const game = createFakeGame(join(dir, 'second'), { caFile: ds.caFile, runMs: 300, exitCode: 3 });
+  it('is refused by the lobby with an unknown ticket, writes no log with -nolog, and ends after its set time, with the replay of a game it was given', async () => {
+    const replayOf = {
+      processCode: 'Nereid-2-0a1b2c3d-4e5f-6a7b', mapCode: 'Reef_Deathmatch',
+      players: [{ handle: 'Wren#1001', team: 'TeamA' as const, characterType: 'RailMarksman' }, { handle: 'Bot', team: 'TeamB' as const, characterType: 'None' }],
+    };
+    const game = createFakeGame(join(dir, 'second'), { caFile: ds.caFile, runMs: 300, exitCode: 3, replayOf });
     const ticketFile = join(dir, 'used.xml');
     writeFileSync(ticketFile, '<AuthTicket><TicketId>00000000-0000-0000-0000-000000000000</TicketId></AuthTicket>');
     const child = spawn(game.exePath, ['-s', `${ds.deployment.lobby.default}:6050`, '-t', ticketFile, '-nolog'], { stdio: 'ignore' });
@@ -88,5 +92,12 @@ describe('fake game client', () => {
     expect(game.sessions()).toEqual([expect.objectContaining({ status: 401, handle: null })]);
     expect(game.launches()[0]).toMatchObject({ noLog: true });
     expect(() => readdirSync(game.logsDir)).toThrow();
+    const [replayName] = readdirSync(game.replaysDir);
+    expect(replayName).toMatch(/__Nereid-2-0a1b2c3d-4e5f-6a7b\.arr$/);
+    const replay = JSON.parse(readFileSync(join(game.replaysDir, replayName!), 'utf8')) as Record<string, string>;
+    expect(JSON.parse(replay.m_gameInfo_Serialized!)).toMatchObject({ GameServerProcessCode: replayOf.processCode, GameConfig: { Map: 'Reef_Deathmatch' } });
+    expect((JSON.parse(replay.m_teamInfo_Serialized!) as { TeamPlayerInfo: object[] }).TeamPlayerInfo).toEqual([
+      expect.objectContaining({ Handle: 'Wren#1001', TeamId: 0, IsNPCBot: false }), expect.objectContaining({ Handle: 'Bot', TeamId: 1, IsNPCBot: true }),
+    ]);
   });
 });

@@ -17,6 +17,14 @@ export interface FakeGameOptions {
   mapCode?: string;
   /** Character type of the client's own player in the replay. */
   characterType?: string;
+  /** The game the replay is of, in place of a new one: its process code, map code and players. */
+  replayOf?: ReplayOf;
+}
+
+export interface ReplayOf {
+  processCode: string;
+  mapCode: string;
+  players: { handle: string; team: 'TeamA' | 'TeamB'; characterType: string }[];
 }
 
 export interface FakeLaunch {
@@ -149,20 +157,24 @@ const script = String.raw`#!/usr/bin/env node
 
   const hex = (n) => crypto.randomBytes(n).toString('hex');
   function writeReplay() {
-    const code = 'Tethys-3-' + hex(4) + '-' + hex(2) + '-' + hex(2);
+    const of = settings.replayOf;
+    const code = of ? of.processCode : 'Tethys-3-' + hex(4) + '-' + hex(2) + '-' + hex(2);
     const t = new Date();
     const name = pad(t.getUTCMonth() + 1) + '_' + pad(t.getUTCDate()) + '_' + t.getUTCFullYear() + '__' + pad(t.getUTCHours()) + '_' + pad(t.getUTCMinutes()) + '_' + pad(t.getUTCSeconds()) + '__' + code + '.arr';
     const me = handle ?? 'Player#0000';
-    const players = [me, 'Bot', 'Bot', 'Bot', 'Bot', 'Bot', 'Bot', 'Bot'].map((h, i) => ({
-      PlayerId: i, AccountId: i === 0 ? 1 : 0, Handle: h, TeamId: i < 4 ? 0 : 1, IsNPCBot: i !== 0,
-      BannerID: 65, EmblemID: 95, TitleID: 0, RibbonID: 1,
+    const seats = of ? of.players : [me, 'Bot', 'Bot', 'Bot', 'Bot', 'Bot', 'Bot', 'Bot'].map((h, i) => ({
+      handle: h, team: i < 4 ? 'TeamA' : 'TeamB', characterType: i === 0 ? settings.characterType : 'None',
+    }));
+    const players = seats.map((seat, i) => ({
+      PlayerId: i, AccountId: seat.handle.includes('#') ? 100 + i : 0, Handle: seat.handle, TeamId: seat.team === 'TeamA' ? 0 : 1,
+      IsNPCBot: !seat.handle.includes('#'), BannerID: 65 + (i % 4), EmblemID: 95, TitleID: 10 + i, RibbonID: 1 + (i % 3),
       CharacterInfo: {
-        CharacterType: i === 0 ? settings.characterType : 'None',
+        CharacterType: seat.characterType,
         CharacterMods: { ModForAbility0: 1, ModForAbility1: 2, ModForAbility2: 1, ModForAbility3: 3, ModForAbility4: 1 },
         CharacterCards: { PrepCard: 0, DashCard: 0, CombatCard: 0 },
       },
     }));
-    const gameInfo = { GameServerProcessCode: code, GameConfig: { Map: settings.mapCode, GameType: 'Custom', RoomName: 'local-room', TeamAPlayers: 4, TeamBPlayers: 4 }, GameStatus: 'Stopped' };
+    const gameInfo = { GameServerProcessCode: code, GameConfig: { Map: of ? of.mapCode : settings.mapCode, GameType: 'Custom', RoomName: 'local-room', TeamAPlayers: 4, TeamBPlayers: 4 }, GameStatus: 'Stopped' };
     const doc = { m_versionMini: '2.6', m_versionFull: 'Vantaris 2.6 (local)', m_gameInfo_Serialized: JSON.stringify(gameInfo),
       m_teamInfo_Serialized: JSON.stringify({ TeamPlayerInfo: players }), m_messages: [] };
     const folder = path.join(live, 'Replays');
@@ -211,6 +223,7 @@ export function createFakeGame(dir: string, options: FakeGameOptions): FakeGame 
     exitCode: options.exitCode ?? 0,
     mapCode: options.mapCode ?? 'Foundry_Deathmatch',
     characterType: options.characterType ?? 'RailMarksman',
+    replayOf: options.replayOf ?? null,
   }, null, 2));
   const recordFile = join(win64, recordName);
   return {

@@ -18,6 +18,9 @@ describe('game data for the statistics seed', () => {
     expect(data.prepCatalysts.length).toBeGreaterThan(0);
     expect(data.cardIds).not.toEqual(builtInGameData.cardIds);
     expect(Object.keys(data.abilityNames ?? {}).length).toBeGreaterThan(30);
+    // Replays name only mods the catalogue has, so every ability tooltip finds its text.
+    expect(Object.keys(data.modNumbers ?? {}).length).toBeGreaterThan(30);
+    expect(data.modNumbers?.['Kestrel']?.[0]).toEqual(expect.arrayContaining([expect.any(Number)]));
   });
 
   it('falls back piece by piece when files are missing or malformed', () => {

@@ -21,6 +21,8 @@ export interface GameData {
   bannerNumbers: number[];
   /** Ability names by display name (":3" removed) and slot, when the ability catalogue is present. */
   abilityNames?: Record<string, string[]>;
+  /** The mod numbers of each slot by display name (":3" removed), when the mod catalogue is present. */
+  modNumbers?: Record<string, number[][]>;
 }
 
 const firepower = ['Aurek', 'Brisa', 'Calder', 'Dusk:3', 'Emberly', 'Fenwick', 'Garrow', 'Hollis', 'Isolde',
@@ -127,6 +129,25 @@ export function loadGameData(dataDir: string): GameData {
       if (list.every((n) => n !== undefined)) names[plain] = list as string[];
     }
     if (Object.keys(names).length > 0) data.abilityNames = names;
+  }
+
+  // Mods a replay may name, so that every ability tooltip finds its text.
+  const mods = readJson(join(dataDir, 'mods.json'));
+  if (isRecord(characters) && isRecord(characters.reverse) && isRecord(mods)) {
+    const byLowerId = new Map(Object.entries(mods).map(([id, slots]) => [id.toLowerCase(), slots]));
+    const numbers: Record<string, number[][]> = {};
+    for (const { name } of data.roster) {
+      const plain = name.replaceAll(':3', '');
+      const id = characters.reverse[plain.toLowerCase()];
+      const slots = typeof id === 'string' ? byLowerId.get(id.toLowerCase()) : undefined;
+      if (!isRecord(slots)) continue;
+      const list = [0, 1, 2, 3, 4].map((i) => {
+        const slot = slots[`ABILITY_${i}`];
+        return isRecord(slot) ? Object.keys(slot).map(Number).filter(Number.isInteger) : [];
+      });
+      if (list.every((n) => n.length > 0)) numbers[plain] = list;
+    }
+    if (Object.keys(numbers).length > 0) data.modNumbers = numbers;
   }
   return data;
 }

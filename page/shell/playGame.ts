@@ -1,7 +1,6 @@
-import type { LaunchOptions } from '../../contract/index.js';
 import { FailureHandler } from '../core/failure';
 import { withHost } from '../core/host';
-import { requestTicket } from '../core/lobby';
+import { launchAs } from '../core/gameLaunch';
 import { halvikStore } from '../core/store';
 import { namesGame } from '../core/exePath';
 import { runningGamesStore } from '../core/runningGames';
@@ -22,15 +21,8 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
     return;
   }
   games.setRunning(account.user, true);
-  const options: LaunchOptions = { exePath: s.exePath, ip: s.ip, port: s.gamePort, name: account.user, noLogEnabled: s.noLogEnabled };
-  if (s.ticketEnabled !== 'true') {
-    if (account.configFile !== undefined) options.config = account.configFile;
-    withHost((b) => b.launchGame(options));
-    return;
-  }
   try {
-    const ticket = await requestTicket(account.token);
-    withHost((b) => b.launchGame({ ...options, ticket }));
+    await launchAs(s, account);
   } catch (error) {
     games.setRunning(account.user, false);
     FailureHandler(error, {

@@ -24,6 +24,8 @@ const About = lazy(() => import('../settings/info/About'));
 const Changelog = lazy(() => import('../settings/info/Changelog'));
 const DiscordPage = lazy(() => import('../settings/info/DiscordPage'));
 const DevDocs = lazy(() => import('../settings/dev/DevDocs'));
+const PreviousGames = lazy(() => import('../stats/history/PreviousGamesScreen'));
+const Replays = lazy(() => import('../stats/replays/ReplaysScreen'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
@@ -38,9 +40,9 @@ export const routes: RouteEntry[] = [
   { path: '/register', layout: 'auth', hostOnly: false, screen: Register },
   { path: '/stats', layout: 'standard', hostOnly: false, linkedOnly: true },
   { path: '/playerstats', layout: 'standard', hostOnly: false, linkedOnly: true },
-  { path: '/previousgames', layout: 'standard', hostOnly: false, linkedOnly: true },
+  { path: '/previousgames', layout: 'standard', hostOnly: false, screen: PreviousGames, linkedOnly: true },
   { path: '/discord', layout: 'standard', hostOnly: false, screen: DiscordPage },
-  { path: '/replays', layout: 'standard', hostOnly: true },
+  { path: '/replays', layout: 'standard', hostOnly: true, screen: Replays },
   { path: '/wiki', layout: 'minimal', hostOnly: false, screen: Wiki },
   { path: '/dev', layout: 'minimal', hostOnly: true, screen: DevDocs },
   { path: '/followed-players', layout: 'standard', hostOnly: false, screen: FollowedPlayers },

@@ -82,7 +82,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       ],
     });
     await launched.grantPermissions(
-      options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications'],
+      [...(options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications']), 'clipboard-write', ...(env.HALVIK_TEST_DRIVER === '1' ? ['clipboard-read'] : [])],
       { origin: privateOrigin },
     );
     await launched.route(() => true, (route) =>

@@ -1,0 +1,31 @@
+import type { AuthenticatedUser, LaunchOptions } from '../../contract/index.js';
+import { namesGame } from './exePath.js';
+import { withHost } from './host.js';
+import { requestTicket } from './lobby.js';
+import type { HalvikFields } from './store.js';
+
+/** What a launch sends besides the ticket: the settings' game, lobby and port, the account's name. */
+export function launchOptionsFor(
+  s: Pick<HalvikFields, 'exePath' | 'ip' | 'gamePort' | 'noLogEnabled'>, account: AuthenticatedUser | null,
+): LaunchOptions {
+  return { exePath: s.exePath, ip: s.ip, port: s.gamePort, name: account?.user ?? '', noLogEnabled: s.noLogEnabled };
+}
+
+/**
+ * Starts the game as the play button does: with a fresh ticket when tickets are on, otherwise at
+ * once with the account's config file. Nothing happens unless the settings name the game; a failed
+ * ticket request rejects, and nothing is started.
+ */
+export async function launchAs(
+  s: Pick<HalvikFields, 'exePath' | 'ip' | 'gamePort' | 'noLogEnabled' | 'ticketEnabled'>, account: AuthenticatedUser | null,
+): Promise<void> {
+  if (!namesGame(s.exePath)) return;
+  const options = launchOptionsFor(s, account);
+  if (s.ticketEnabled !== 'true') {
+    if (account?.configFile !== undefined) options.config = account.configFile;
+    withHost((b) => b.launchGame(options));
+    return;
+  }
+  const ticket = await requestTicket(account?.token ?? '');
+  withHost((b) => b.launchGame({ ...options, ticket }));
+}

@@ -1,0 +1,98 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { AxiosAdapter, AxiosResponse } from 'axios';
+import { I18nextProvider } from 'react-i18next';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createI18n } from '../../core/i18n.js';
+import { halvikStore } from '../../core/store.js';
+import { statsHttp } from '../statsClient.js';
+import { PreviousGames } from './PreviousGames.js';
+
+interface Pending {
+  url: string;
+  answer(data: unknown): void;
+}
+
+/** Holds every games request until the test answers it, so answers can come in any order. */
+function heldStats() {
+  const pending: Pending[] = [];
+  const adapter: AxiosAdapter = (config) => {
+    const url = decodeURIComponent(config.url ?? '');
+    const respond = (data: unknown): AxiosResponse => ({ data, status: 200, statusText: 'OK', headers: {}, config });
+    // The cards' replay file lookups find nothing.
+    if (url.includes('/upload/files')) return Promise.resolve(respond([]));
+    return new Promise((resolve) => pending.push({ url, answer: (data) => resolve(respond(data)) }));
+  };
+  statsHttp.defaults.adapter = adapter;
+  const take = (page: number) => {
+    const list = pending.find((p) => p.url.includes('api/games?') && p.url.includes(`pagination[page]=${page}&`));
+    const count = pending.find((p) => p.url.includes('api/games/count'));
+    if (!list || !count) throw new Error(`no load of page ${page} is waiting: ${pending.map((p) => p.url).join(', ')}`);
+    pending.splice(pending.indexOf(list), 1);
+    pending.splice(pending.indexOf(count), 1);
+    return {
+      list,
+      count,
+      async answer(codes: string[], total: number) {
+        await act(async () => {
+          list.answer({ data: codes.map((code, i) => ({ id: page * 10 + i, attributes: { GameServerProcessCode: code, stats: { data: [] } } })), meta: {} });
+          count.answer({ data: { value: total }, meta: {} });
+        });
+      },
+    };
+  };
+  return { pending, take };
+}
+
+const shownCodes = () => screen.queryAllByTestId('game-card').map((card) => card.dataset.code);
+const shownPage = () => screen.getByTestId('pager-top').querySelector('[aria-current="page"]')?.textContent;
+
+describe('the previous games browser', () => {
+  let stats: ReturnType<typeof heldStats>;
+  beforeEach(() => {
+    halvikStore.setState({ apiVersion: 'production' });
+    stats = heldStats();
+    render(
+      <I18nextProvider i18n={createI18n({ lng: 'en', debug: false })}>
+        <MemoryRouter><PreviousGames /></MemoryRouter>
+      </I18nextProvider>,
+    );
+  });
+  afterEach(cleanup);
+
+  it('shows the newest load whatever order the answers come in, and the chosen page at once', async () => {
+    await stats.take(1).answer(['A-1-00000000-0000-0001'], 12);
+    expect(shownCodes()).toEqual(['A-1-00000000-0000-0001']);
+
+    fireEvent.click(screen.getByTestId('pager-top').querySelector('button[aria-label="Go to page 2"]')!);
+    const second = stats.take(2);
+    expect(shownPage()).toBe('2');
+    fireEvent.click(screen.getByTestId('pager-top').querySelector('button[aria-label="Go to page 3"]')!);
+    const third = stats.take(3);
+    expect(shownPage()).toBe('3');
+
+    await third.answer(['C-1-00000000-0000-0003'], 12);
+    await second.answer(['B-1-00000000-0000-0002'], 12);
+    expect(shownCodes()).toEqual(['C-1-00000000-0000-0003']);
+    expect(shownPage()).toBe('3');
+  });
+
+  it('sends nothing while a field is malformed, and a process code alone disables the other filters', async () => {
+    await stats.take(1).answer([], 0);
+    const search = screen.getByTestId('search') as HTMLButtonElement;
+    fireEvent.change(screen.getByTestId('filter-turns'), { target: { value: '015' } });
+    expect(screen.getByText('Invalid format. Example: 15')).toBeTruthy();
+    expect(search.disabled).toBe(true);
+    fireEvent.submit(search.closest('form')!);
+    expect(stats.pending).toEqual([]);
+
+    fireEvent.change(screen.getByTestId('filter-turns'), { target: { value: '0' } });
+    fireEvent.change(screen.getByTestId('filter-processCode'), { target: { value: 'Tethys-3-41158c11-6692-c073' } });
+    expect((screen.getByTestId('filter-turns') as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByTestId('filter-player') as HTMLInputElement).disabled).toBe(true);
+    fireEvent.click(search);
+    const load = stats.take(1);
+    expect(load.count.url).toMatch(/api\/games\/count\?filters\[GameServerProcessCode\]\[\$eq\]=Tethys-3-41158c11-6692-c073$/);
+    expect(load.list.url).not.toContain('turns');
+  });
+});
