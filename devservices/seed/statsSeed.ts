@@ -40,11 +40,27 @@ const otherNames = ['Quill', 'Marlow', 'Juniper', 'Osric', 'Petra', 'Rowan', 'Sa
   'Wick', 'Yarrow', 'Zephyr', 'Alder', 'Briar', 'Corvin', 'Delphine', 'Ezra', 'Fallow', 'Greer', 'Hazel', 'Ivo',
   'Jessamy', 'Kit', 'Linnea', 'Mordecai', 'Noor', 'Oona', 'Perrin', 'Rue'];
 
+/** Community players without an account here, in seed order. */
+const otherHandles = otherNames.map((name, i) => `${name}#${5003 + i * 37}`);
+/** A developer whose row comes after the first 25 rows of the special effects. */
+export const lateDeveloper = otherHandles[0]!;
+/** A user name with 28 dodges, more than Strapi answers without paging. */
+export const habitualDodger = 'runaway';
+
+function hsl(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = lightness - c / 2;
+  const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
+  const byte = (v: number) => Math.round((v + m) * 255);
+  return [byte(r), byte(g), byte(b)];
+}
+
 /** Handles of human players who appear in the games. */
 export const communityHandles: string[] = [
   ...local.badgePlayers,
   ...seedAccounts.map((a) => a.handle),
-  ...otherNames.map((name, i) => `${name}#${5003 + i * 37}`),
+  ...otherHandles,
 ].filter((h, i, all) => all.indexOf(h) === i);
 
 const servers = ['Tethys-3', 'Tethys-1', 'Nereid-2', 'Titan-1', 'Rhea-4'];
@@ -232,16 +248,25 @@ function addProductionTables(seed: StatsSeed, anchor: Date, random: () => number
     ['TournamentWinners', wren], ['TournamentWinners', demoHandle], ['Developers', sable], ['Developers', korvath],
     ['Developers', seedAccounts[1]!.handle], ['MVP', tamsin], ['MVP', demoHandle], ['Nitro', korvath],
     ['Special', ilse], ['Mentor', brannoc], ['Legacy', wren],
+    // More rows than Strapi gives without paging (25): a developer listed after them keeps the mark
+    // only when every page is fetched.
+    ...otherHandles.slice(1, 17).map((handle): [string, string] => ['Nitro', handle]),
+    ['Developers', lateDeveloper],
   ];
   seed.data.specialeffects = rows(effects.map(([effectname, playername]) => ({ effectname, playername })));
 
-  const bannerPaths = [['wren', [200, 30, 90], [40, 10, 60]], ['korvath', [20, 120, 200], [10, 30, 60]]] as const;
-  seed.data.banners = rows([
-    { handle: wren, banner: '/uploads/banners/wren_banner.png' },
-    { handle: korvath, banner: '/uploads/banners/korvath_banner.png' },
-  ]);
-  for (const [name, from, to] of bannerPaths) {
-    seed.uploads.set(`/uploads/banners/${name}_banner.png`, { contentType: 'image/png', body: gradientPng(240, 52, [...from], [...to]) });
+  // Two hand-made banners, then enough of the community's that the last ones lie past the first 25 rows.
+  const bannerOwners: [string, string, [number, number, number], [number, number, number]][] = [
+    [wren!, 'wren', [200, 30, 90], [40, 10, 60]],
+    [korvath!, 'korvath', [20, 120, 200], [10, 30, 60]],
+    ...otherHandles.slice(0, 26).map((handle, i): [string, string, [number, number, number], [number, number, number]] => {
+      const hue = (i * 47) % 360;
+      return [handle, handle.split('#')[0]!.toLowerCase(), hsl(hue, 0.55, 0.42), hsl((hue + 40) % 360, 0.6, 0.16)];
+    }),
+  ];
+  seed.data.banners = rows(bannerOwners.map(([handle, name]) => ({ handle, banner: `/uploads/banners/${name}_banner.png` })));
+  for (const [, name, from, to] of bannerOwners) {
+    seed.uploads.set(`/uploads/banners/${name}_banner.png`, { contentType: 'image/png', body: gradientPng(240, 52, from, to) });
   }
 
   seed.data.titles = rows([
@@ -265,6 +290,8 @@ function addProductionTables(seed: StatsSeed, anchor: Date, random: () => number
     { user: seedAccounts[2]!.user, lastDodge: ago(3.2) },
     { user: seedAccounts[2]!.user, lastDodge: ago(7 + 1 / 24) },
     { user: demo.user, lastDodge: ago(30) },
+    // A habitual dodger with more rows than one default page: the recent ones come last.
+    ...Array.from({ length: 28 }, (_, i) => ({ user: habitualDodger, lastDodge: ago(90 - i * 3.2) })),
   ]);
 
   // Replays of the newest games the demo account played in, as the game server uploads them.

@@ -6,8 +6,11 @@ import { linkCodes } from '../seed/shared.js';
 import { createStatsService } from './service.js';
 
 const now = new Date('2026-12-23T09:00:00Z');
-const production = createStatsService({ deployment: 'production', now });
-const legacy = createStatsService({ deployment: 'v1', now });
+// These two raised Strapi's page cap, so that the reference lists below come in one page.
+const production = createStatsService({ deployment: 'production', now, maxLimit: 100_000 });
+const legacy = createStatsService({ deployment: 'v1', now, maxLimit: 100_000 });
+/** As Strapi comes: pages of at most 100 rows. */
+const capped = createStatsService({ deployment: 'production', now });
 const demo = 'Demo#1234';
 
 type Params = [string, string | number][];
@@ -69,6 +72,16 @@ describe('list envelope and paging', () => {
     const { body } = await get('/api/games', [['pagination[page]', page], ['pagination[pageSize]', pageSize]]);
     expect(body.data).toHaveLength(Math.min(rows, all.length));
     expect(body.meta.pagination).toMatchObject({ page: shownPage, pageSize, total: all.length });
+  });
+
+  it("cuts a larger page to Strapi's cap of 100 unless a deployment raised it; pages past it are there", async () => {
+    const first = await get('/api/games', [['pagination[page]', 1], ['pagination[pageSize]', 100000]], capped);
+    expect(first.body.data).toHaveLength(100);
+    expect(first.body.meta.pagination).toEqual({ page: 1, pageSize: 100, pageCount: Math.ceil(all.length / 100), total: all.length });
+    const last = await get('/api/games', [['pagination[page]', 4], ['pagination[pageSize]', 100]], capped);
+    expect(last.body.data.map((e: any) => e.id)).toEqual(all.slice(300).map((g) => g.id));
+    const bare = await get('/api/specialeffects', [], capped);
+    expect([bare.body.data.length, bare.body.meta.pagination.pageCount]).toEqual([25, 2]);
   });
 
   it('sorts by id descending and pages through the sorted list', async () => {
@@ -422,7 +435,7 @@ describe('faults', () => {
   });
 
   it('lists the demo player as a developer on demand', async () => {
-    const developers = async () => (await get('/api/specialeffects')).body.data
+    const developers = async () => (await get('/api/specialeffects', [['pagination[pageSize]', 100]])).body.data
       .filter((e: any) => e.attributes.effectname === 'Developers').map((e: any) => e.attributes.playername);
     expect(await developers()).not.toContain(demo);
     production.faults!.demoIsDeveloper!(true);

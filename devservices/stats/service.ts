@@ -6,7 +6,7 @@ import { demoHandle, generateStatsSeed, type StatsDeployment, type StatsSeed } f
 import { characterAverages, gamesByServer, playerStats, rankedList } from './aggregates.js';
 import { collections } from './schema.js';
 import {
-  ApiError, ContentStore, findMany, findOne, paginate, parseFields, parseQuery, readCreateBody, selectRows,
+  ApiError, ContentStore, defaultMaxLimit, findMany, findOne, paginate, parseFields, parseQuery, readCreateBody, selectRows,
   type CollectionDef, type Row, type ValueWriter,
 } from './strapi.js';
 
@@ -16,6 +16,8 @@ export interface StatsServiceOptions {
   now?: Date;
   /** Folder of the page's game data files (default: page/data of this project). */
   dataDir?: string;
+  /** Strapi's maxLimit, the largest page served (default: Strapi's own, 100). */
+  maxLimit?: number;
 }
 
 type Action = 'find' | 'findOne' | 'create';
@@ -34,6 +36,7 @@ const defaultDataDir = fileURLToPath(new URL('../../page/data/', import.meta.url
 
 export function createStatsService(options: StatsServiceOptions): DevService {
   const { deployment } = options;
+  const maxLimit = options.maxLimit ?? defaultMaxLimit;
   const anchor = options.now ?? new Date();
   // Compiled into build/, the page's data files stay in the sources beside it.
   const dataDir = options.dataDir ?? defaultDataDir.replace(/[\\/]build([\\/]page[\\/]data[\\/]?)$/, '$1');
@@ -89,7 +92,7 @@ export function createStatsService(options: StatsServiceOptions): DevService {
       }
       const rows = selectRows(s, filesDef, query);
       const hasPaging = query.pagination !== undefined;
-      return json(200, (hasPaging ? paginate(rows, query.pagination).rows : rows).map(flat));
+      return json(200, (hasPaging ? paginate(rows, query.pagination, maxLimit).rows : rows).map(flat));
     }
 
     if (method === 'GET' && parts.length === 2 && second === 'count' && (collection === 'games' || collection === 'stats')) {
@@ -119,7 +122,7 @@ export function createStatsService(options: StatsServiceOptions): DevService {
     if (collection === 'linkcodes' && (second === 'find' || second === 'delete') && third !== undefined && parts.length === 3) {
       const rows = store.all('linkcodes').filter((r) => r.code === third);
       if (second === 'find' && method === 'GET') {
-        return json(200, { data: findMany(s, def('linkcodes'), { filters: { code: { $eq: third } } }).data, meta: {} });
+        return json(200, { data: findMany(s, def('linkcodes'), { filters: { code: { $eq: third } } }, undefined, maxLimit).data, meta: {} });
       }
       if (second === 'delete' && method === 'DELETE') {
         const row = rows[0];
@@ -136,7 +139,7 @@ export function createStatsService(options: StatsServiceOptions): DevService {
     if (parts.length === 1) {
       if (method === 'GET') {
         allow(collection, 'find');
-        return json(200, findMany(source, target, query, write));
+        return json(200, findMany(source, target, query, write, maxLimit));
       }
       if (method === 'POST') {
         allow(collection, 'create');

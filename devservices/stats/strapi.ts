@@ -370,11 +370,15 @@ const toInt = (v: unknown): number => {
   return Number.isFinite(n) ? n : Number.NaN;
 };
 
+/** Strapi's defaultLimit: the rows of a list asked for without paging. */
 export const defaultPageSize = 25;
-/** The community raised Strapi's maxLimit so that the launcher's single large pages come whole. */
-export const maxPageSize = 100_000;
+/**
+ * Strapi's maxLimit, the largest page it serves; a larger page size is cut to it. Whether the
+ * community raised it is not known, so the stand-in keeps the default unless told otherwise.
+ */
+export const defaultMaxLimit = 100;
 
-export function paginate(rows: Row[], pagination: unknown): { rows: Row[]; meta: PageMeta | OffsetMeta } {
+export function paginate(rows: Row[], pagination: unknown, maxLimit = defaultMaxLimit): { rows: Row[]; meta: PageMeta | OffsetMeta } {
   const p = isObject(pagination) ? pagination : {};
   const paged = p.page !== undefined || p.pageSize !== undefined;
   const offset = p.start !== undefined || p.limit !== undefined;
@@ -384,13 +388,13 @@ export function paginate(rows: Row[], pagination: unknown): { rows: Row[]; meta:
   if (offset) {
     const start = Math.max(0, toInt(p.start) || 0);
     const asked = toInt(p.limit);
-    const limit = Number.isNaN(asked) ? defaultPageSize : asked < 0 ? maxPageSize : Math.min(asked, maxPageSize);
+    const limit = Number.isNaN(asked) ? defaultPageSize : asked < 0 ? maxLimit : Math.min(asked, maxLimit);
     return { rows: rows.slice(start, start + limit), meta: { start, limit, total: rows.length } };
   }
   const askedPage = toInt(p.page);
   const page = Number.isNaN(askedPage) || askedPage < 1 ? 1 : askedPage;
   const askedSize = toInt(p.pageSize);
-  const pageSize = Number.isNaN(askedSize) || askedSize < 1 ? defaultPageSize : Math.min(askedSize, maxPageSize);
+  const pageSize = Number.isNaN(askedSize) || askedSize < 1 ? defaultPageSize : Math.min(askedSize, maxLimit);
   const total = rows.length;
   const from = (page - 1) * pageSize;
   return { rows: rows.slice(from, from + pageSize), meta: { page, pageSize, pageCount: Math.ceil(total / pageSize), total } };
@@ -443,11 +447,13 @@ export function selectRows(store: ContentStore, def: CollectionDef, query: Recor
   return sortRows(rows, parseSort(def, query.sort));
 }
 
-export function findMany(store: ContentStore, def: CollectionDef, query: Record<string, unknown>, write?: ValueWriter): FindResult {
+export function findMany(
+  store: ContentStore, def: CollectionDef, query: Record<string, unknown>, write?: ValueWriter, maxLimit = defaultMaxLimit,
+): FindResult {
   const fields = parseFields(def, query.fields);
   const populate = parsePopulate(store, def, query.populate);
   const rows = selectRows(store, def, query);
-  const { rows: page, meta } = paginate(rows, query.pagination);
+  const { rows: page, meta } = paginate(rows, query.pagination, maxLimit);
   return { data: page.map((r) => serializeEntry(store, def, r, { fields, populate }, write)), meta: { pagination: meta } };
 }
 

@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ownGame, isBelow, samePath } from './gameFolders.js';
 
@@ -49,6 +49,8 @@ describe("the settings' executable", () => {
     ['a link by the name leading to another program', (t) => join(t.top, 'Vantaris.exe'), 'is not Vantaris.exe'],
     ['a folder by the name', (t) => join(t.win64, 'folder', 'Vantaris.exe'), 'is not Vantaris.exe'],
     ['a missing file', (t) => join(t.top, 'Gone', 'Vantaris.exe'), 'ENOENT'],
+    // Relative to the launcher's working folder it does lead to the game, but that folder is no setting.
+    ['a relative path', (t) => relative(process.cwd(), t.exe), 'not a full path'],
   ])('stored as %s', async (_case, stored, refusal) => {
     const t = await tree();
     const found = storing(stored(t)).executable();
@@ -66,5 +68,8 @@ describe("the settings' executable", () => {
       await expect(known.confirm(other)).rejects.toThrow('Refused an executable other than the settings');
     }
     await expect(known.confirm(join(t.top, 'missing'))).rejects.toThrow('ENOENT');
+    for (const unusable of ['', relative(process.cwd(), t.exe), 'Vantaris.exe']) {
+      await expect(known.confirm(unusable)).rejects.toThrow('Refused an executable path that is not a full path');
+    }
   });
 });

@@ -50,6 +50,8 @@ export function ownGame(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Pla
     if (typeof stored !== 'string' || stored === '' || !namesExecutable(stored)) {
       throw new Refused(`The settings file names no ${executableName}`);
     }
+    // A relative path would be read against the launcher's own working folder.
+    if (!isAbsolute(stored)) throw new Refused(`The settings' executable path is not a full path: ${stored}`);
     const path = await realpath(stored);
     // A link named Vantaris.exe that leads to another program is not the game.
     if (!namesExecutable(path) || !(await stat(path)).isFile()) throw new Refused(`The settings' executable is not ${executableName}: ${stored}`);
@@ -59,22 +61,37 @@ export function ownGame(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Pla
   /** Missing folders are left out: the game makes them. */
   const existing = (paths: string[]) => Promise.all(paths.map((path) => realpath(path).catch(() => undefined)));
 
+  /** The real Logs and Replays folders of the settings' executable, undefined when missing. */
+  async function folders(): Promise<{ logs: string | undefined; replays: string | undefined }> {
+    const exe = await executable();
+    const [logs, replays] = await existing([logsFolder(exe), replaysFolder(exe)]);
+    return { logs, replays };
+  }
+
   return {
     executable,
     same: (a: string, b: string) => samePath(a, b, os),
 
     /** The real path of the page's executable when it is the settings' one; refused otherwise. */
     async confirm(given: string): Promise<string> {
+      if (typeof given !== 'string' || !isAbsolute(given)) throw new Refused(`Refused an executable path that is not a full path: ${JSON.stringify(given)}`);
       const [known, path] = await Promise.all([executable(), realpath(given)]);
       if (!samePath(known, path, os)) throw new Refused(`Refused an executable other than the settings' one: ${given}`);
       return known;
     },
 
-    /** The real Logs and Replays folders of the settings' executable, undefined when missing. */
-    async folders(): Promise<{ logs: string | undefined; replays: string | undefined }> {
-      const exe = await executable();
-      const [logs, replays] = await existing([logsFolder(exe), replaysFolder(exe)]);
-      return { logs, replays };
+    /** The real path of a folder that is the game's Logs or Replays folder or lies below one; refused otherwise. */
+    async gameFolder(given: string): Promise<string> {
+      if (typeof given !== 'string' || !isAbsolute(given)) throw new Refused(`Refused a folder path that is not a full path: ${JSON.stringify(given)}`);
+      const { logs, replays } = await folders();
+      const path = await realpath(given);
+      const roots = [logs, replays].filter((folder) => folder !== undefined);
+      if (!roots.some((root) => samePath(root, path, os) || isBelow(root, path))) {
+        throw new Refused(`Refused a folder outside the game's Logs and Replays: ${given}`);
+      }
+      return path;
     },
+
+    folders,
   };
 }

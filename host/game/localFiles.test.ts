@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLog } from '../log.js';
 import { ownGame } from './gameFolders.js';
@@ -206,6 +206,20 @@ describe('replays', () => {
     for (const name of ['12_23_2026__09_41_07__Tethys-3-ab12cd34-ef01-2345.arr', 'game..arr', 'a b.arr']) expect(isPlainFileName(name)).toBe(true);
   });
 
+  it('refuses an empty or relative executable path: nothing is read or written in the working folder', async () => {
+    const log = createMemoryLog();
+    const t = await gameTree({ replays: { 'a.arr': 1 } });
+    const before = await readdir(process.cwd());
+    for (const exePath of ['', relative(process.cwd(), t.exePath), join('Win64', 'Vantaris.exe')]) {
+      const refused = 'Refused an executable path that is not a full path';
+      await expect(listReplays(exePath, t.own)).rejects.toThrow(refused);
+      await expect(replayExists(exePath, 'a.arr', t.own)).rejects.toThrow(refused);
+      await expect(saveReplay(exePath, 'b.arr', { a: 1 }, t.own, log)).rejects.toThrow(refused);
+    }
+    expect(await readdir(t.replays)).toEqual(['a.arr']);
+    expect(await readdir(process.cwd())).toEqual(before);
+  });
+
   it("serves only the settings' executable: another game tree's requests are refused", async () => {
     const log = createMemoryLog();
     const t = await gameTree({ replays: { 'a.arr': 1 } });
@@ -219,20 +233,38 @@ describe('replays', () => {
 });
 
 describe('opening folders', () => {
-  it('hands folders to the file manager and nothing else', async () => {
+  it("hands the game's Logs and Replays folders and the folders below them to the file manager, and nothing else", async () => {
     const log = createMemoryLog();
-    const { live, exePath } = await gameTree();
+    const t = await gameTree({ logs: { run: {} }, replays: {} });
+    await mkdir(join(t.live, 'Logs2'));
+    await symlink(t.outside, join(t.replays, 'out'));
     const opened: string[] = [];
-    const shell = { openPath: async (path: string) => (opened.push(path), path.endsWith('Win64') ? 'no file manager' : '') };
-    await openFolder(live, shell, log);
-    await openFolder(exePath, shell, log);
-    await openFolder(join(live, 'missing'), shell, log);
-    await openFolder(join(live, 'Win64'), shell, log);
-    expect(opened).toEqual([live, join(live, 'Win64')]);
-    expect(log.lines.map((l) => [l.message, String(l.details[0])])).toEqual([
-      ['Error opening folder:', `Error: Not a folder: ${exePath}`],
-      ['Error opening folder:', `Error: Not a folder: ${join(live, 'missing')}`],
-      ['Error opening folder:', 'Error: no file manager'],
+    const shell = { openPath: async (path: string) => (opened.push(path), path.endsWith('run') ? 'no file manager' : '') };
+    for (const path of [
+      t.replays, join(t.logs, 'run'), t.live, join(t.live, 'Win64'), t.exePath, join(t.live, 'Logs2'), t.outside,
+      join(t.replays, 'out'), join(t.replays, '..', 'Win64'), join(t.live, 'missing'), '', 'Replays',
+    ]) {
+      await openFolder(path, t.own, shell, log);
+    }
+    expect(opened).toEqual([t.replays, join(t.logs, 'run')]);
+    expect(log.lines.map((l) => l.message)).toEqual(Array(11).fill('Error opening folder:'));
+    expect(log.lines.map((l) => String(l.details[0]))).toEqual([
+      'Error: no file manager',
+      ...[t.live, join(t.live, 'Win64'), t.exePath, join(t.live, 'Logs2'), t.outside, join(t.replays, 'out'), join(t.replays, '..', 'Win64')]
+        .map((path) => `Refused: Refused a folder outside the game's Logs and Replays: ${path}`),
+      expect.stringContaining('ENOENT'),
+      'Refused: Refused a folder path that is not a full path: ""',
+      'Refused: Refused a folder path that is not a full path: "Replays"',
     ]);
+  });
+
+  it('opens nothing when the settings name no game', async () => {
+    const log = createMemoryLog();
+    const t = await gameTree({ replays: {} });
+    const own = ownGame({ readAll: async () => ({ exePath: '' }) }, process.platform);
+    const opened: string[] = [];
+    await openFolder(t.replays, own, { openPath: async (path) => (opened.push(path), '') }, log);
+    expect(opened).toEqual([]);
+    expect(String(log.lines[0]?.details[0])).toContain('The settings file names no Vantaris.exe');
   });
 });

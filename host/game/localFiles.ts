@@ -111,13 +111,23 @@ export async function readReplayFile(path: string, own: OwnGame): Promise<string
   return readWholeText(found.path);
 }
 
-/** Hands a folder to the system's file manager; anything else is refused, so no file is run. */
-export async function openFolder(path: string, shell: Pick<SystemShell, 'openPath'>, log: Log): Promise<void> {
-  const info = await stat(path).catch(() => undefined);
+/**
+ * Hands one of the game's folders (Logs, Replays, or a folder below them) to the system's file
+ * manager; anything else is refused, so no file is run and no other place is opened.
+ */
+export async function openFolder(path: string, own: OwnGame, shell: Pick<SystemShell, 'openPath'>, log: Log): Promise<void> {
+  let folder: string;
+  try {
+    folder = await own.gameFolder(path);
+  } catch (error) {
+    log.error('Error opening folder:', error);
+    return;
+  }
+  const info = await stat(folder).catch(() => undefined);
   if (!info?.isDirectory()) {
     log.error('Error opening folder:', new Error(`Not a folder: ${path}`));
     return;
   }
-  const failure = await shell.openPath(path);
+  const failure = await shell.openPath(folder);
   if (failure) log.error('Error opening folder:', new Error(failure));
 }

@@ -90,7 +90,7 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
       },
       stopGame: (name) => game.launcher.stop(name, (running) => endpoint.notify('runningState', name, running)),
       setShowAllChat: (flag) => game.launcher.applyAllChat(flag),
-      openFolder: (path) => openFolder(path, port.shell, log),
+      openFolder: (path) => openFolder(path, own, port.shell, log),
     },
   };
 }

@@ -70,9 +70,9 @@ const cases: [string, () => Promise<unknown>, string, boolean][] = [
   ['previous games count', () => requests.countPreviousGames(search),
     'api/games/count?filters[map][$eq]=Hexcoil&filters[stats][user][$contains]=Wren&filters[gametype][$eq]=PvP&filters[turns][$eq]=12&filters[score][$eq]=5-3&filters[teamwin][$eq]=TeamA', true],
   ['replay game, first try', () => requests.findReplayGame('EU-Ranked-1a2b3c4d-0000-1111'),
-    'api/games?filters[GameServerProcessCode][$eq]=EU-Ranked-1a2b3c4d-0000-1111&populate=*', false],
+    'api/games?filters[GameServerProcessCode][$eq]=EU-Ranked-1a2b3c4d-0000-1111&populate[stats][fields][0]=*&populate[stats][populate]=*', false],
   ['replay game, second try', () => requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' }),
-    'api/games?filters[date][$startsWith]=2025-03&filters[map][$eq]=Hexcoil&filters[server][$eq]=EU-Ranked&populate=*&pagination[page]=0&pagination[pageSize]=10000&sort[0]=id:desc', false],
+    'api/games?filters[date][$startsWith]=2025-03&filters[map][$eq]=Hexcoil&filters[server][$eq]=EU-Ranked&populate[stats][fields][0]=*&populate[stats][populate]=*&pagination[page]=0&pagination[pageSize]=10000&sort[0]=id:desc', false],
   ['games by server', () => requests.fetchGamesByServer(), 'api/games/totalgamesbyserver', true],
   ['leaderboard', () => requests.fetchRankedList('totaldamage'), 'api/stats/totaldamage', true],
   ['last 20 games of a character', () => requests.fetchLastCharacterGames('Nix', 'Wren#1001', 'Hexcoil'),
@@ -109,6 +109,76 @@ describe('the requests of the statistics service', () => {
       ['DELETE', `${production}api/linkcodes/delete/AB12/`],
     ]);
     expect(JSON.parse(String(sent[0]!.body))).toEqual({ data: { playername: 'Wren#1001', discordid: '42', discordname: 'wren' } });
+  });
+});
+
+describe('every row of a list, page after page', () => {
+  /** Answers rows `from` to `to` of `total`, as Strapi pages them with the size it chose. */
+  const paged = (total: number, servedSize: number) => (config: InternalAxiosRequestConfig) => {
+    // The address holds "%23" in a handle: decoded, it would end the address there.
+    const url = new URL(config.url ?? '');
+    const page = Math.max(1, Number(url.searchParams.get('pagination[page]') ?? 1));
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * servedSize, page * servedSize);
+    return {
+      status: 200,
+      data: {
+        data: ids.map((id) => ({ id, attributes: { effectname: 'Nitro', playername: `P#${id}`, handle: `P#${id}`, banner: 'b', lastDodge: 'x', title: 't' } })),
+        meta: { pagination: { page, pageSize: servedSize, pageCount: Math.ceil(total / servedSize), total } },
+      },
+    };
+  };
+  const pageParams = () => sent.map((s) => {
+    const url = new URL(s.url);
+    return [url.searchParams.get('pagination[page]'), url.searchParams.get('pagination[pageSize]')];
+  });
+
+  it.each<[string, () => Promise<{ data: unknown[] | null }>, number, number, (string | null)[][]]>([
+    ['special effects, sent without paging: 25 a page', () => requests.fetchSpecialEffectRows(), 60, 25, [[null, null], ['2', '25'], ['3', '25']]],
+    ['banners', () => requests.fetchBannerRows(), 26, 25, [[null, null], ['2', '25']]],
+    ['dodges', () => requests.fetchRecentDodges('runaway'), 28, 25, [[null, null], ['2', '25']]],
+    ['titles, cut to the cap of 100', () => requests.fetchTitleRows('Wren'), 250, 100, [['1', '100000'], ['2', '100'], ['3', '100']]],
+    ['win rate', () => requests.fetchWinRateGames('Wren'), 101, 100, [['1', '100000'], ['2', '100']]],
+    ['wins and losses of a month', () => requests.fetchMonthResults(month, 'Wren#1001'), 150, 100, [['1', '100000'], ['2', '100']]],
+    ['replay matching, page 0 counting as 1', () => requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' }), 205, 100,
+      [['0', '10000'], ['2', '100'], ['3', '100']]],
+    ['one page that holds everything', () => requests.fetchTitleRows('Wren'), 40, 100, [['1', '100000']]],
+  ])('%s', async (_, send, total, servedSize, pages) => {
+    answer = paged(total, servedSize);
+    const result = await send();
+    expect(result.data!.map((row) => (row as { id: number }).id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    expect(pageParams()).toEqual(pages);
+  });
+
+  it('keeps the other parameters in their places on the later pages', async () => {
+    answer = paged(150, 100);
+    await requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' });
+    expect(decodeURIComponent(sent[1]!.url)).toBe(`${production}api/games?filters[date][$startsWith]=2025-03&filters[map][$eq]=Hexcoil`
+      + '&filters[server][$eq]=EU-Ranked&populate[stats][fields][0]=*&populate[stats][populate]=*&pagination[page]=2&pagination[pageSize]=100&sort[0]=id:desc');
+  });
+
+  it('fails whole when a later page fails, and keeps a row once when the pages moved under it', async () => {
+    const served = paged(60, 25);
+    answer = (config) => (new URL(config.url ?? '').searchParams.get('pagination[page]') === '3' ? { status: 502, data: {} } : served(config));
+    expect(await requests.fetchSpecialEffectRows()).toEqual({ data: null, error: expect.objectContaining({ status: 502 }) });
+    sent = [];
+    // A new row at the front between the requests pushes row 25 onto page 2 as well.
+    answer = (config) => {
+      const page = served(config);
+      if (config.url?.includes('pagination')) page.data.data.unshift({ ...page.data.data[0]!, id: page.data.data[0]!.id - 1 });
+      return page;
+    };
+    const ids = (await requests.fetchSpecialEffectRows()).data!.map((row) => row.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(60);
+  });
+
+  it('takes the first answer as it is when its paging is missing or unsound', async () => {
+    for (const meta of [{}, { pagination: { page: 1, pageSize: 0, pageCount: 3 } }, { pagination: { page: '1', pageSize: 25, pageCount: 3 } }]) {
+      sent = [];
+      answer = () => ({ status: 200, data: { data: [{ id: 1, attributes: { title: 't' } }], meta } });
+      expect((await requests.fetchTitleRows('Wren')).data).toHaveLength(1);
+      expect(sent).toHaveLength(1);
+    }
   });
 });
 

@@ -33,17 +33,17 @@ export function listOf<T>(result: StatsResult<T[]>): T[] {
 // Cosmetics.
 
 export async function fetchSpecialEffectRows(signal?: AbortSignal): Promise<StatsResult<SpecialEffectRow[]>> {
-  return rows(await productionStats().query('specialeffects').run(signal), { effectname: 'string', playername: 'string' });
+  return rows(await productionStats().query('specialeffects').runAll(signal), { effectname: 'string', playername: 'string' });
 }
 
 export async function fetchBannerRows(signal?: AbortSignal): Promise<StatsResult<BannerRow[]>> {
-  return rows(await productionStats().query('banners').run(signal), { handle: 'string', banner: 'string' });
+  return rows(await productionStats().query('banners').runAll(signal), { handle: 'string', banner: 'string' });
 }
 
 /** Titles of every handle that starts with the name and "#", whatever the discriminator. */
 export async function fetchTitleRows(name: string, signal?: AbortSignal): Promise<StatsResult<TitleRow[]>> {
   const query = productionStats().query('titles').fields('title').filter('handle', 'startsWith', `${name}#`).page(1, ALL);
-  return rows(await query.run(signal), { title: 'string' });
+  return rows(await query.runAll(signal), { title: 'string' });
 }
 
 // Discord linking and the account notice.
@@ -66,7 +66,7 @@ export function removeLinkCode(code: string): Promise<StatsResult> {
 }
 
 export async function fetchRecentDodges(user: string, signal?: AbortSignal): Promise<StatsResult<DodgeRow[]>> {
-  return rows(await productionStats().query('dodges').filter('user', 'eq', user).run(signal), { lastDodge: 'string' });
+  return rows(await productionStats().query('dodges').filter('user', 'eq', user).runAll(signal), { lastDodge: 'string' });
 }
 
 // Charts of the statistics screens.
@@ -104,7 +104,7 @@ export async function fetchMonthResults(
     .populateFields('stats', ['team', 'user']);
   if (map) query.filter('map', 'eq', map);
   query.filter('stats.user', 'eq', player).page(1, ALL);
-  return rows(await query.run(signal), gameRow);
+  return rows(await query.runAll(signal), gameRow);
 }
 
 export async function fetchWinRateGames(
@@ -115,7 +115,7 @@ export async function fetchWinRateGames(
   if (options.character) query.filter('stats.character', 'eq', options.character);
   if (options.map) query.filter('map', 'eq', options.map);
   query.page(1, ALL);
-  return rows(await query.run(signal), gameRow);
+  return rows(await query.runAll(signal), gameRow);
 }
 
 export async function fetchCharacterAverages(
@@ -168,19 +168,20 @@ export function countPreviousGames(search: GameSearch, signal?: AbortSignal): Pr
   return gameSearchQuery('games/count', search).run(signal);
 }
 
-// Replay matching: always production.
+// Replay matching: always production. The lines are populated with their own relations, as the
+// previous games page asks, so that they come with their ability rows (`populate=*` is one level).
 
 export async function findReplayGame(processCode: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
-  const query = productionStats().query('games').filter('GameServerProcessCode', 'eq', processCode).populateAll();
-  return rows(await query.run(signal), gameRow);
+  const query = productionStats().query('games').filter('GameServerProcessCode', 'eq', processCode).populateDeep('stats');
+  return rows(await query.runAll(signal), gameRow);
 }
 
 export async function matchReplayGame(
   match: { yearMonth: string; map: string; server: string }, signal?: AbortSignal,
 ): Promise<StatsResult<GameRecord[]>> {
   const query = productionStats().query('games').filter('date', 'startsWith', match.yearMonth).filter('map', 'eq', match.map)
-    .filter('server', 'eq', match.server).populateAll().page(0, 10000).sort('id', 'desc');
-  return rows(await query.run(signal), gameRow);
+    .filter('server', 'eq', match.server).populateDeep('stats').page(0, 10000).sort('id', 'desc');
+  return rows(await query.runAll(signal), gameRow);
 }
 
 // Requests built by hand: plain GETs whose bodies the page reads itself.

@@ -91,6 +91,19 @@ describe('the statistics client against the local services', () => {
     expect(last[0]).toEqual(expect.objectContaining({ id: expect.any(Number), user: line.user }));
   });
 
+  it("fetches every page of the lists that the service cuts to 25 rows, or to its cap of 100", async () => {
+    const { lateDeveloper, habitualDodger } = await load<{ lateDeveloper: string; habitualDodger: string }>('../../devservices/seed/statsSeed.js');
+    const effects = ok(await requests.fetchSpecialEffectRows());
+    expect(effects.length).toBeGreaterThan(25);
+    expect(effects.filter((r) => r.effectname === 'Developers').map((r) => r.playername)).toContain(lateDeveloper);
+    expect(ok(await requests.fetchBannerRows()).length).toBeGreaterThan(25);
+    expect(ok(await requests.fetchRecentDodges(habitualDodger))).toHaveLength(28);
+    const games = ok(await requests.fetchMonthResults(month, demo));
+    const played = requests.countOf(await requests.countGamesInMonth(month, { player: demo }));
+    expect(played).toBeGreaterThan(100);
+    expect(new Set(games.map((g) => g.id)).size).toBe(played);
+  });
+
   it('finds a replay by process code and fetches its file', async () => {
     const files = ok(await requests.fetchReplayFileRecords('-'));
     expect(files.length).toBeGreaterThan(0);
@@ -99,9 +112,12 @@ describe('the statistics client against the local services', () => {
     const [game] = ok(await requests.findReplayGame(code!));
     expect(game!.GameServerProcessCode).toBe(code);
     expect(game!.stats!.length).toBeGreaterThan(0);
+    // The lines come with their ability rows, so the viewer can offer the advanced statistics.
+    expect(game!.stats![0]!.advancedstats).toEqual(expect.arrayContaining([expect.objectContaining({ AbilityName: expect.any(String) })]));
     const month = game!.date!.slice(0, 7);
     const matched = ok(await requests.matchReplayGame({ yearMonth: month, map: game!.map!, server: game!.server! }));
     expect(matched.map((g) => g.id)).toContain(game!.id);
+    expect(matched.find((g) => g.id === game!.id)!.stats![0]!.advancedstats!.length).toBeGreaterThan(0);
     expect(ok(await requests.fetchReplayFile(files[0]!))).toBeTypeOf('object');
   });
 
@@ -132,8 +148,10 @@ describe('the statistics client against the local services', () => {
       requests.fetchGamesByServer(), requests.fetchRankedList('totaldamage'), requests.fetchPlayerStats(demo),
       requests.fetchLastCharacterGames('Nix', demo), requests.fetchCharacterAverages('Nix', demo),
     ]);
-    expect(services.requests('stats')).toHaveLength(7);
-    expect(services.requests('stats-legacy')).toHaveLength(11);
+    // Seven requests, two of which (special effects and banners) take a second page.
+    expect(services.requests('stats')).toHaveLength(9);
+    // Eleven, and a second page of the demo player's games, more than the cap of 100.
+    expect(services.requests('stats-legacy')).toHaveLength(12);
     const legacyGames = ok(await requests.fetchPreviousGames(search, 1));
     halvikStore.setState({ apiVersion: 'production' });
     const productionGames = ok(await requests.fetchPreviousGames(search, 1));

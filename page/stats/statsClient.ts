@@ -124,6 +124,23 @@ export class StatsQuery {
     return this;
   }
 
+  /** The same query asking for another page of the given size; other parameters keep their places. */
+  atPage(page: number, pageSize: number): StatsQuery {
+    const copy = new StatsQuery(this.client, this.path);
+    copy.fieldCount = this.fieldCount;
+    let placed = false;
+    for (const [path, value] of this.params) {
+      if (path[0] === 'pagination') {
+        if (!placed) copy.params.push([['pagination', 'page'], page], [['pagination', 'pageSize'], pageSize]);
+        placed = true;
+      } else {
+        copy.params.push([path, value]);
+      }
+    }
+    if (!placed) copy.page(page, pageSize);
+    return copy;
+  }
+
   queryString(): string {
     return this.params.map(([path, value]) => encodeParam(path, value)).join('&');
   }
@@ -143,6 +160,42 @@ export class StatsQuery {
       return errorResult(error);
     }
   }
+
+  /**
+   * Every row the query selects. The service cuts a list to its page cap (and to 25 rows when no
+   * paging is sent), so when the answer's `meta.pagination` names more pages they are fetched with
+   * the page size the service used and joined in order; a failed page fails the whole request.
+   */
+  async runAll(signal?: AbortSignal): Promise<StatsResult<unknown[]>> {
+    const first = await this.run(signal);
+    if (first.error || !Array.isArray(first.data)) return first as StatsResult<unknown[]>;
+    const paging = pagingOf(first.meta);
+    if (!paging || paging.pageCount <= paging.page) return first as StatsResult<unknown[]>;
+    const rest: number[] = [];
+    for (let page = paging.page + 1; page <= paging.pageCount; page++) rest.push(page);
+    const answers = await Promise.all(rest.map((page) => this.atPage(page, paging.pageSize).run(signal)));
+    const failed = answers.find((answer) => answer.error);
+    if (failed) return { data: null, ...(failed.error ? { error: failed.error } : {}) };
+    // A row added while the pages were fetched moves the later pages on by one: keep each id once.
+    const seen = new Set<unknown>();
+    const data = [first.data, ...answers.map((answer) => (Array.isArray(answer.data) ? answer.data : []))].flat().filter((row) => {
+      const id = isObject(row) ? row.id : undefined;
+      if (id === undefined) return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    return { ...first, data };
+  }
+}
+
+/** Strapi's page record of a list answer, when it is a sound one. */
+function pagingOf(meta: unknown): { page: number; pageSize: number; pageCount: number } | undefined {
+  const pagination = isObject(meta) ? meta.pagination : undefined;
+  if (!isObject(pagination)) return undefined;
+  const { page, pageSize, pageCount } = pagination;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 1;
+  return whole(page) && whole(pageSize) && (whole(pageCount) || pageCount === 0) ? { page, pageSize, pageCount } : undefined;
 }
 
 /** The client of one deployment of the statistics service. */
