@@ -17,6 +17,9 @@ const SignIn = lazy(() => import('./auth/SignIn'));
 const AddAccount = lazy(() => import('./auth/AddAccount'));
 const Register = lazy(() => import('./auth/Register'));
 const Wiki = lazy(() => import('./Wiki'));
+// The statistics screens bring the charting library with them.
+const GlobalStats = lazy(() => import('../stats/global/GlobalStats'));
+const PersonalStats = lazy(() => import('../stats/personal/PersonalStats'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
@@ -29,8 +32,8 @@ export const routes: RouteEntry[] = [
   { path: '/add-account', layout: 'auth', hostOnly: false, screen: AddAccount },
   { path: '/login', layout: 'auth', hostOnly: false, screen: SignIn },
   { path: '/register', layout: 'auth', hostOnly: false, screen: Register },
-  { path: '/stats', layout: 'standard', hostOnly: false },
-  { path: '/playerstats', layout: 'standard', hostOnly: false },
+  { path: '/stats', layout: 'standard', hostOnly: false, screen: GlobalStats },
+  { path: '/playerstats', layout: 'standard', hostOnly: false, screen: PersonalStats },
   { path: '/previousgames', layout: 'standard', hostOnly: false },
   { path: '/discord', layout: 'standard', hostOnly: false },
   { path: '/replays', layout: 'standard', hostOnly: true },

@@ -4,10 +4,12 @@ import { monthLabel, monthList, monthsWith } from './months.js';
 import { barColourOf, panelOrder, textColourOf } from './roles.js';
 import { gamesLabel, perCharacterTitle, perMonthTitle } from './texts.js';
 
-const zone = process.env.TZ;
+// The zone is read by Node's Date at each call; the page's types know no `process`.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const zone = env.TZ;
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  if (zone === undefined) delete env.TZ;
+  else env.TZ = zone;
 });
 
 describe('the month list', () => {
@@ -20,7 +22,7 @@ describe('the month list', () => {
     ['Asia/Kolkata', 2026, 0, 31, 'January 2026', '2025-12-31T18:30:00.000Z', '2026-01-31T18:29:59.000Z'],
     ['Pacific/Auckland', 2024, 6, 1, 'July 2024', '2024-06-30T12:00:00.000Z', '2024-07-31T11:59:59.000Z'],
   ])('in %s on %i-%i-%i holds 60 distinct consecutive months from %s', (tz, year, month, day, label, start, end) => {
-    process.env.TZ = tz;
+    env.TZ = tz;
     const months = monthList(new Date(year, month, day, 12));
     expect(months).toHaveLength(60);
     expect(months[0]).toEqual(expect.objectContaining({ label, start, end }));
@@ -37,7 +39,7 @@ describe('the month list', () => {
   });
 
   it('labels months in the display language and leaves out those without games', () => {
-    process.env.TZ = 'UTC';
+    env.TZ = 'UTC';
     const months = monthList(new Date(Date.UTC(2026, 3, 15)), 4);
     const t = (key: string) => ({ 'months.April': 'Avril', 'months.February': 'Février' })[key] ?? key;
     expect(monthLabel(months[0]!, t)).toBe('Avril 2026');
