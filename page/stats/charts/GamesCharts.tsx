@@ -39,6 +39,7 @@ export function GamesPerMonthChart({ map, player }: GamesChartProps) {
   return (
     <ChartFrame height={GAMES_CHART_HEIGHT} loading={!shown} testId="games-per-month">
       <BarChart
+        counts
         title={perMonthTitle(t, player, total)}
         labels={(shown ?? []).map(({ month }) => monthLabel(month, t))}
         series={[{ label: gamesLabel(t, player), data: (shown ?? []).map(({ value }) => value), backgroundColor: NO_ROLE_COLOUR }]}
@@ -57,6 +58,7 @@ export function GamesPerCharacterChart({ map, player }: GamesChartProps) {
   return (
     <ChartFrame height={GAMES_CHART_HEIGHT} loading={!counts} testId="games-per-character">
       <BarChart
+        counts
         title={perCharacterTitle(t, player)}
         labels={statsRoster.map((character) => t(charNameKey(character)))}
         series={[{ label: gamesLabel(t, player), data: counts ?? [], backgroundColor: statsRoster.map(barColourOf) }]}

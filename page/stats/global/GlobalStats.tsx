@@ -29,11 +29,11 @@ export default function GlobalStats() {
       <StatsPanel>
         <MapTabs label={t('stats.perChar')}>{(map) => <GamesPerCharacterChart map={map} player="" />}</MapTabs>
       </StatsPanel>
-      <StatsPanel testId="leaderboard-panel">
+      <StatsPanel testId="board-panel">
         <GamesPerServerChart apiVersion={apiVersion} />
       </StatsPanel>
       {leaderboards.map((board) => (
-        <StatsPanel key={board.statistic} testId="leaderboard-panel">
+        <StatsPanel key={board.statistic} testId="board-panel">
           <LeaderboardChart board={board} apiVersion={apiVersion} />
         </StatsPanel>
       ))}

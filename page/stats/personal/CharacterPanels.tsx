@@ -36,7 +36,7 @@ function TotalsBars({ record, group }: { record: TotalsRecord; group: readonly [
   const options: ChartOptions<'bar'> = {
     ...base,
     indexAxis: 'y',
-    layout: { padding: { right: 24 } },
+    layout: { padding: { right: 56 } },
     plugins: {
       legend: { display: false },
       title: { display: false },

@@ -96,7 +96,7 @@ export default function PersonalStats() {
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 1 }}>
           {personalTotals.map((statistic) => <Cell key={statistic}><PersonalTotal statistic={statistic} player={player} /></Cell>)}
-          <Box sx={{ gridColumn: '1 / -1', px: 1, py: 0.5 }}><WinRateSummary player={player} /></Box>
+          <Box sx={{ gridColumn: '1 / -1', '&:empty': { display: 'none' } }}><WinRateSummary player={player} /></Box>
           {factionNames.map((name, i) => (
             <Cell key={name} testId={`faction-${name}`}>
               {name}: {info === undefined ? <NumberPlaceholder /> : String(factions?.[i] ?? 0)}

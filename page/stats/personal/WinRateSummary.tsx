@@ -35,9 +35,9 @@ export function WinRateSummary({ player, character, map, colour }: WinRateSummar
     [t('stats.winrate'), results && winRateText(results)],
   ];
   return (
-    <Box data-testid="win-rate" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, color: colour }}>
+    <Box data-testid="win-rate" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', color: colour }}>
       {cells.map(([label, value]) => (
-        <Typography key={label} component="div" sx={{ color: 'inherit' }}>
+        <Typography key={label} component="div" sx={{ color: 'inherit', px: 1, py: 0.5 }}>
           {label}:{value ?? <NumberPlaceholder />}
         </Typography>
       ))}

@@ -28,6 +28,7 @@ export function WinsLossesChart({ player, map }: { player: string; map: string }
   return (
     <ChartFrame height={300} loading={!months} testId="wins-losses">
       <BarChart
+        counts
         title={t('stats.statsWinsAndLosses')}
         labels={(months ?? []).map(({ month }) => monthLabel(month, t))}
         series={[
