@@ -8,7 +8,7 @@ const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `doc
 const textOf = (l: Launcher, selector: string) =>
   l.evaluate<string>('main', `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent).join('|')`);
 const scrollTo = async (l: Launcher, selector: string) => {
-  await l.evaluate('main', `(document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' }), document.querySelector(${JSON.stringify(selector)}).closest('main')?.parentElement document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' })document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' }) window.scrollBy(0, -80))`);
+  await l.evaluate('main', `(() => { document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' }); scrollBy(0, -80); })()`);
   await new Promise((r) => setTimeout(r, 400));
 };
 /** Whether a chart's canvas holds pixels of exactly this colour, as the own-player bar is drawn. */
