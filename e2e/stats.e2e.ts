@@ -1,5 +1,7 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './fixtures.js';
-import { type Launcher, lightColours } from './harness.js';
+import { type Launcher, lightColours, projectFolder } from './harness.js';
 
 // The statistics screens in the real host against the local statistics service and lobby.
 const drawn = (l: Launcher, selector: string) =>
@@ -120,4 +122,35 @@ test('a developer sees the win rates of another player', async ({ signedIn, serv
   await expect.poll(() => textOf(l, '[data-testid="personal-stats"] > div:nth-child(2) [data-testid="win-rate"]'), { timeout: 30_000 })
     .toMatch(/^Wins:\d+Losses:\d+Winrate:\d+\.\d\d%$/);
   await expect.poll(() => drawn(l, '[data-testid="wins-losses"]'), { timeout: 30_000 }).toBe(1);
+});
+
+test("the first screen's code holds neither the charting libraries nor the statistics screens", () => {
+  const folder = join(projectFolder, 'build', 'page', 'static');
+  const entry = /src="\.\/static\/([^"]+\.js)"/.exec(readFileSync(join(projectFolder, 'build', 'page', 'index.html'), 'utf8'))?.[1];
+  expect(entry).toBeDefined();
+  const sourcesOf = (chunk: string): string[] => {
+    const map = join(folder, `${chunk}.map`);
+    return existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
+  };
+  // The status screen is the first screen; it loads with the entry chunk.
+  const status = readdirSync(folder).find((f) => f.endsWith('.js') && sourcesOf(f).some((s) => s.endsWith('page/shell/status/StatusScreen.tsx')));
+  expect(status).toBeDefined();
+  // Everything the two load before they run: their static imports, followed through.
+  const staticImport = /\bimport\s*(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*as\s*[\w$]+)?\s*(?:from\s*)?"\.\/([^"]+\.js)"/g;
+  const first = new Set<string>();
+  const visit = (chunk: string) => {
+    if (first.has(chunk)) return;
+    first.add(chunk);
+    for (const [, next] of readFileSync(join(folder, chunk), 'utf8').matchAll(staticImport)) visit(next!);
+  };
+  visit(entry!);
+  visit(status!);
+  const sources = [...first].flatMap(sourcesOf);
+  expect(sources.length).toBeGreaterThan(100);
+  expect(sources.some((s) => s.includes('node_modules/react-dom/'))).toBe(true);
+  const heavy = sources.filter((s) => /node_modules\/(chart\.js|react-chartjs-2|chartjs-plugin-datalabels)\/|page\/stats\/(charts|global|personal)\//.test(s));
+  expect(heavy).toEqual([]);
+  // And they are there, in the chunks of the statistics screens.
+  const all = readdirSync(folder).filter((f) => f.endsWith('.js')).flatMap(sourcesOf);
+  expect(all.some((s) => s.includes('node_modules/chart.js/'))).toBe(true);
 });
