@@ -64,7 +64,8 @@ export default async function personalStatsBenchmark(): Promise<BenchmarkResult>
     await launcher.waitFor('main', 'header [role=combobox]');
     // One visit first, so the screen's code is loaded and the service's answers are as warm on both sides.
     for (let round = -1; round < rounds; round++) {
-      await launcher.evaluate('main', `location.hash = '#/'`);
+      // From a screen that draws nothing, so that only entering this one is measured.
+      await launcher.evaluate('main', `location.hash = '#/settings'`);
       await new Promise((r) => setTimeout(r, 500));
       for (const name of ['stats', 'lobby']) services.clearRequests(name);
       const ms = await launcher.evaluate<number>('main', enterAndWait);
