@@ -1,20 +1,12 @@
-import { Box, Paper } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
 import { GamesPerCharacterChart, GamesPerMonthChart } from '../charts/GamesCharts.js';
 import { MapTabs } from '../charts/MapTabs.js';
+import { StatsPanel } from '../charts/StatsPanel.js';
 import { StatsVersionSelector } from '../versionSelector.js';
 import { GamesPerServerChart, LeaderboardChart } from './LeaderboardCharts.js';
 import { leaderboards } from './leaderboards.js';
-
-export function StatsPanel({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Paper elevation={3} sx={{ p: 2, mb: 2 }} data-testid={testId}>
-      {children}
-    </Paper>
-  );
-}
 
 /** Charts of every player's games, then the games per server and the 23 leaderboards. */
 export default function GlobalStats() {

@@ -9,7 +9,7 @@ import { halvikStore } from '../../core/store.js';
 import { NumberPlaceholder } from '../charts/ChartFrame.js';
 import { GamesPerCharacterChart, GamesPerMonthChart } from '../charts/GamesCharts.js';
 import { MapTabs } from '../charts/MapTabs.js';
-import { StatsPanel } from '../global/GlobalStats.js';
+import { StatsPanel } from '../charts/StatsPanel.js';
 import { PlayerCard, type CardPlayer } from '../PlayerCard.js';
 import { StatsVersionSelector } from '../versionSelector.js';
 import { CharacterPanels } from './CharacterPanels.js';
