@@ -16,7 +16,8 @@ import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type DevServicesOptions, type RunningDevServices } from '../devservices/index.js';
 import { httpsJson } from './httpsJson.js';
 
-export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The project folder, from the sources or from their compiled copy under build/ (the benchmarks). */
+export const projectFolder = ((up) => (existsSync(join(up, 'package.json')) ? up : resolve(up, '..')))(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
 
 /** The system's Chromium, as the launcher finds it. */
 export function browserPath(): string {

@@ -107,7 +107,7 @@ export class AccountStore {
     const accountId = this.nextId++;
     const account: Account = {
       accountId, user, password, handle: `${user}#${1000 + (accountId % 9000)}`, bannerBg: 95, bannerFg: 65,
-      titleId: 0, ribbon: (accountId % 3) + 1, adminMessage: null,
+      titleId: 0, ribbon: (accountId % 3) + 1, factions: [0, 0, 0], adminMessage: null,
     };
     this.accounts.set(accountId, account);
     return account;

@@ -58,7 +58,7 @@ export function playerRecord(account: Account, status: string | number | undefin
     status: status ?? 'Offline',
     bannerBg: account.bannerBg,
     bannerFg: account.bannerFg,
-    factionData: { selectedRibbonID: account.ribbon, factions: [account.ribbon] },
+    factionData: { selectedRibbonID: account.ribbon, factions: [...account.factions] },
   };
 }
 

@@ -13,6 +13,8 @@ export interface AccountSeed {
   titleId: number;
   /** Faction ribbon, 1 to 3 (Sollen, Halvik, Kadrin). */
   ribbon: number;
+  /** Faction points for Sollen, Halvik and Kadrin, as the player's record lists them. */
+  factions: [number, number, number];
   adminMessage: string | null;
   ban?: { until: string; reason: string };
   discord?: SeedAccount['discord'];
@@ -20,6 +22,11 @@ export interface AccountSeed {
 
 /** Password of every community player (the four shared accounts have their own). */
 export const communityPassword = 'player-password';
+
+/** A spread of points that differs from player to player. */
+function factionPoints(accountId: number): [number, number, number] {
+  return [(accountId * 37) % 500, (accountId * 53) % 450, (accountId * 71) % 400];
+}
 
 const fromShared: AccountSeed[] = seedAccounts.map((a, i) => ({
   accountId: a.accountId,
@@ -30,6 +37,7 @@ const fromShared: AccountSeed[] = seedAccounts.map((a, i) => ({
   bannerFg: a.banner,
   titleId: 3 + i,
   ribbon: (i % 3) + 1,
+  factions: factionPoints(a.accountId),
   adminMessage: a.adminMessage ?? null,
   ...(a.ban ? { ban: a.ban } : {}),
   ...(a.discord ? { discord: a.discord } : {}),
@@ -48,6 +56,7 @@ const community: AccountSeed[] = communityHandles
     bannerFg: 60 + ((i * 11 + 5) % 40),
     titleId: (i * 3) % 30,
     ribbon: (i % 3) + 1,
+    factions: factionPoints(2001 + i),
     adminMessage: null,
   }));
 

@@ -90,6 +90,22 @@ export function replayFileName(date: Date, code: string): string {
   return `${pad(date.getUTCMonth() + 1)}_${pad(date.getUTCDate())}_${date.getUTCFullYear()}__${pad(date.getUTCHours())}_${pad(date.getUTCMinutes())}_${pad(date.getUTCSeconds())}__${code}.arr`;
 }
 
+/** The demo player's favourite of each role, so that its per-character charts have a history to show. */
+const demoMains = ['Vesna', 'Gravik', 'Solace'];
+
+/**
+ * Gives the demo player (at `slot`) one of its mains in four games of five, by swapping characters
+ * within the game; it draws no random numbers, so the rest of the world stays as it was.
+ */
+function playMain(slot: number, gameId: number, characters: { name: string; role: Role }[], roster: readonly { name: string; role: Role }[]): void {
+  if (slot < 0 || gameId % 5 === 0) return;
+  const main = roster.find((c) => c.name === demoMains[gameId % demoMains.length]);
+  if (!main) return;
+  const at = characters.findIndex((c) => c.name === main.name);
+  if (at >= 0) [characters[slot], characters[at]] = [characters[at]!, characters[slot]!];
+  else characters[slot] = main;
+}
+
 export function generateStatsSeed(deployment: StatsDeployment, anchor: Date, gameData: GameData): StatsSeed {
   const shape = shapes[deployment];
   const random = rng(shape.seed);
@@ -139,6 +155,7 @@ export function generateStatsSeed(deployment: StatsDeployment, anchor: Date, gam
     if (random() < 0.45) humans = [demoHandle, ...humans.slice(1)];
     humans = shuffle(humans);
     const characters = shuffle(gameData.roster).slice(0, perTeam * 2);
+    playMain(humans.indexOf(demoHandle), gameId, characters, gameData.roster);
     const users = coop ? [...humans, ...characters.slice(perTeam).map((c) => c.name)] : humans;
 
     const teamwin = coop ? (random() < 0.75 ? 'TeamA' : 'TeamB') : random() < 0.5 ? 'TeamA' : 'TeamB';

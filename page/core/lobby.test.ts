@@ -120,6 +120,7 @@ describe('lobby requests on the wire', () => {
     ['a ribbon id as given, 0 included', { selectedRibbonID: 0 }, { selectedRibbonID: 0 }],
     ['no ribbon for a faction record without an id', {}, { selectedRibbonID: -1 }],
     ['no faction record when none came', undefined, undefined],
+    ['the faction counts, a broken count as 0', { selectedRibbonID: 2, factions: [4, 'x', 9] }, { selectedRibbonID: 2, factions: [4, 0, 9] }],
   ])('a player record keeps %s', async (_case, factionData, expected) => {
     answer(() => ({ status: 200, data: { handle: 'Wren#1001', titleId: 7, bannerBg: 1, bannerFg: 2, factionData } }));
     expect((await requestPlayerInfo('tok', 'Wren#1001'))?.factionData).toEqual(expected);

@@ -39,6 +39,8 @@ export interface AccountInfo {
 
 export interface FactionData {
   selectedRibbonID: number;
+  /** The player's counts for Sollen, Halvik and Kadrin, when the lobby sends them. */
+  factions?: number[];
 }
 
 export interface PlayerInfo {
@@ -188,7 +190,11 @@ export function parsePlayerInfo(data: unknown): PlayerInfo | undefined {
   };
   if (typeof data.status === 'string' || typeof data.status === 'number') info.status = data.status;
   // A missing id is no ribbon (-1), not the first faction's (0).
-  if (isObject(data.factionData)) info.factionData = { selectedRibbonID: num(data.factionData.selectedRibbonID, -1) };
+  if (isObject(data.factionData)) {
+    info.factionData = { selectedRibbonID: num(data.factionData.selectedRibbonID, -1) };
+    const factions = data.factionData.factions;
+    if (Array.isArray(factions)) info.factionData.factions = factions.map((n) => num(n));
+  }
   return info;
 }
 

@@ -26,6 +26,9 @@ const DiscordPage = lazy(() => import('../settings/info/DiscordPage'));
 const DevDocs = lazy(() => import('../settings/dev/DevDocs'));
 const PreviousGames = lazy(() => import('../stats/history/PreviousGamesScreen'));
 const Replays = lazy(() => import('../stats/replays/ReplaysScreen'));
+// The statistics screens bring the charting library with them.
+const GlobalStats = lazy(() => import('../stats/global/GlobalStats'));
+const PersonalStats = lazy(() => import('../stats/personal/PersonalStats'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
@@ -38,8 +41,8 @@ export const routes: RouteEntry[] = [
   { path: '/add-account', layout: 'auth', hostOnly: false, screen: AddAccount },
   { path: '/login', layout: 'auth', hostOnly: false, screen: SignIn },
   { path: '/register', layout: 'auth', hostOnly: false, screen: Register },
-  { path: '/stats', layout: 'standard', hostOnly: false, linkedOnly: true },
-  { path: '/playerstats', layout: 'standard', hostOnly: false, linkedOnly: true },
+  { path: '/stats', layout: 'standard', hostOnly: false, screen: GlobalStats, linkedOnly: true },
+  { path: '/playerstats', layout: 'standard', hostOnly: false, screen: PersonalStats, linkedOnly: true },
   { path: '/previousgames', layout: 'standard', hostOnly: false, screen: PreviousGames, linkedOnly: true },
   { path: '/discord', layout: 'standard', hostOnly: false, screen: DiscordPage },
   { path: '/replays', layout: 'standard', hostOnly: true, screen: Replays },

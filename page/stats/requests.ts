@@ -102,7 +102,8 @@ const gameRow = { id: 'number' } as const;
 export async function fetchMonthResults(
   { start, end }: MonthRange, player: string, map?: string, signal?: AbortSignal,
 ): Promise<StatsResult<GameRecord[]>> {
-  const query = versionedStats().query('games').fields('winrate').filter('date', 'gt', start).filter('date', 'lt', end)
+  // The service sends only the fields selected: `teamwin` must be one of them for wins to count.
+  const query = versionedStats().query('games').fields('winrate', 'teamwin').filter('date', 'gt', start).filter('date', 'lt', end)
     .populateFields('stats', ['team', 'user']);
   if (map) query.filter('map', 'eq', map);
   query.filter('stats.user', 'eq', player).page(1, ALL);
@@ -112,7 +113,7 @@ export async function fetchMonthResults(
 export async function fetchWinRateGames(
   player: string, options: { character?: string; map?: string } = {}, signal?: AbortSignal,
 ): Promise<StatsResult<GameRecord[]>> {
-  const query = versionedStats().query('games').fields('winrate').populateFields('stats', ['team', 'user'])
+  const query = versionedStats().query('games').fields('winrate', 'teamwin').populateFields('stats', ['team', 'user'])
     .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player);
   if (options.character) query.filter('stats.character', 'eq', options.character);
   if (options.map) query.filter('map', 'eq', options.map);

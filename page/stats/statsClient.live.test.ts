@@ -104,6 +104,21 @@ describe('the statistics client against the local services', () => {
     expect(new Set(games.map((g) => g.id)).size).toBe(played);
   });
 
+  it('sends each game\'s winning team with the win-rate and month lists, so wins count over every page', async () => {
+    const { countResults } = await import('./personal/results.js');
+    const games = ok(await requests.fetchWinRateGames(demo));
+    expect(games.length).toBeGreaterThan(50);
+    expect(games.every((g) => g.teamwin === 'TeamA' || g.teamwin === 'TeamB')).toBe(true);
+    const { wins, losses } = countResults(games, demo);
+    expect(wins).toBeGreaterThan(0);
+    expect(losses).toBeGreaterThan(0);
+    // Every PvP line of the player, each counted once.
+    const lines = requests.countOf(await productionStats().query('stats/count').fields('id').filter('user', 'eq', demo).filter('gametype', 'eq', 'PvP').run());
+    expect(wins + losses).toBe(lines);
+    const month = ok(await requests.fetchMonthResults({ start: '2000-01-01T00:00:00.000Z', end: '2100-01-01T00:00:00.000Z' }, demo));
+    expect(countResults(month, demo).wins).toBeGreaterThan(0);
+  });
+
   it('finds a replay by process code and fetches its file', async () => {
     const files = ok(await requests.fetchReplayFileRecords('-'));
     expect(files.length).toBeGreaterThan(0);

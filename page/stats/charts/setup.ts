@@ -1,0 +1,23 @@
+// The one place the charting library is set up: only the statistics screens import it, so the
+// library loads with them and never with the first screen.
+import {
+  BarElement, CategoryScale, Chart, Filler, Legend, LinearScale, LineElement, PointElement, Title, Tooltip, type Plugin,
+} from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+
+/** Marks a chart's canvas once it is drawn in full (its opening animation done), for tests and benchmarks. */
+const drawnMark: Plugin = {
+  id: 'halvikDrawn',
+  afterRender(chart) {
+    if (chart.canvas.dataset.drawn !== 'true') chart.canvas.dataset.drawn = 'true';
+  },
+};
+
+// A screen opens dozens of charts at once: a brief opening animation keeps it lively without a wait.
+Chart.defaults.animation = { ...Chart.defaults.animation, duration: 400 };
+
+Chart.register(CategoryScale, LinearScale, BarElement, LineElement, PointElement, Filler, Title, Legend, Tooltip, drawnMark);
+
+// Registered per chart, since only some charts carry labels.
+export const barLabels = ChartDataLabels as unknown as Plugin<'bar'>;
+export const lineLabels = ChartDataLabels as unknown as Plugin<'line'>;

@@ -1,0 +1,68 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { AxiosAdapter, AxiosResponse } from 'axios';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18n } from '../../core/i18n.js';
+import { halvikStore, type ApiVersion } from '../../core/store.js';
+import { statsHttp } from '../statsClient.js';
+import { LeaderboardChart } from './LeaderboardCharts.js';
+import { leaderboards, OWN_COLOUR, TOP_FIVE_COLOUR } from './leaderboards.js';
+
+// The canvas is the browser's (tried in the Chromium shell); here the chart shows what it was given.
+vi.mock('react-chartjs-2', () => ({
+  Bar: ({ data }: { data: { labels: string[]; datasets: { backgroundColor: string[] }[] } }) => (
+    <ol data-testid="bars">{data.labels.map((label, i) => <li key={label} data-colour={data.datasets[0]!.backgroundColor[i]}>{label}</li>)}</ol>
+  ),
+}));
+
+const i18n = createI18n({ lng: 'en', debug: false });
+const ranked = Array.from({ length: 30 }, (_, i) => ({ user: `P#${i + 1}`, total: 300 - i }));
+let sent: { url: string; signal: AbortSignal; answer(): void }[];
+
+beforeEach(() => {
+  sent = [];
+  const adapter: AxiosAdapter = (config) => new Promise<AxiosResponse>((resolve) => {
+    sent.push({
+      url: config.url ?? '', signal: config.signal as AbortSignal,
+      answer: () => resolve({ data: { data: ranked }, status: 200, statusText: 'OK', headers: {}, config }),
+    });
+  });
+  statsHttp.defaults.adapter = adapter;
+  halvikStore.setState({ apiVersion: 'production', activeUser: { user: 'p3', token: 'tok', handle: 'P#3', banner: 65 } });
+});
+afterEach(cleanup);
+
+const board = leaderboards[0]!;
+const chart = (apiVersion: ApiVersion) => <I18nextProvider i18n={i18n}><LeaderboardChart board={board} apiVersion={apiVersion} /></I18nextProvider>;
+const colours = () => screen.getAllByRole('listitem').map((li) => li.getAttribute('data-colour'));
+
+describe('a leaderboard chart', () => {
+  it('draws the top 20, the signed-in player in the own colour, and recolours on an account switch without asking again', async () => {
+    render(chart('production'));
+    expect(screen.getByTestId(`leaderboard-${board.statistic}-loading`)).toBeTruthy();
+    expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/stats/totalgames']);
+    await act(async () => sent[0]!.answer());
+    expect(screen.getAllByRole('listitem')).toHaveLength(20);
+    expect(colours()[2]).toBe(OWN_COLOUR);
+    expect(colours().filter((c) => c === TOP_FIVE_COLOUR)).toHaveLength(4);
+
+    act(() => halvikStore.setState({ activeUser: { user: 'p12', token: 'tok', handle: 'P#12', banner: 65 } }));
+    expect(colours()[11]).toBe(OWN_COLOUR);
+    expect(colours()[2]).toBe(TOP_FIVE_COLOUR);
+    act(() => halvikStore.setState({ activeUser: { user: 'p12', token: '', handle: 'P#12', banner: 65 } }));
+    expect(colours()).not.toContain(OWN_COLOUR);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('cancels its request on a version change and when it goes away', async () => {
+    const { rerender, unmount } = render(chart('production'));
+    act(() => halvikStore.setState({ apiVersion: 'v1' }));
+    rerender(chart('v1'));
+    expect(sent).toHaveLength(2);
+    expect(sent[0]!.signal.aborted).toBe(true);
+    expect(new URL(sent[1]!.url).origin).not.toBe(new URL(sent[0]!.url).origin);
+    expect(sent[1]!.signal.aborted).toBe(false);
+    unmount();
+    expect(sent[1]!.signal.aborted).toBe(true);
+  });
+});

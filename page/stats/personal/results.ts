@@ -1,0 +1,30 @@
+// Wins and losses of one player, counted from the games the service sends with their lines.
+import type { GameRecord } from '../records.js';
+
+export interface Results {
+  wins: number;
+  losses: number;
+}
+
+/**
+ * Every line of the player in each game: a win when the game's winning team is the line's team. Only
+ * lines whose `user` equals the player count; the service's filter may match longer handles too.
+ */
+export function countResults(games: readonly GameRecord[], player: string): Results {
+  let wins = 0;
+  let losses = 0;
+  for (const game of games) {
+    for (const line of game.stats ?? []) {
+      if (line.user !== player) continue;
+      if (game.teamwin !== undefined && game.teamwin === line.team) wins++;
+      else losses++;
+    }
+  }
+  return { wins, losses };
+}
+
+/** Wins over all games as a percentage with two decimals; 0.00% without games. */
+export function winRateText({ wins, losses }: Results): string {
+  const games = wins + losses;
+  return `${(games === 0 ? 0 : (wins / games) * 100).toFixed(2)}%`;
+}
