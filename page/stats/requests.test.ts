@@ -94,6 +94,16 @@ describe('the requests of the statistics service', () => {
     ]);
   });
 
+  it.each(['@elsewhere.invalid/r.json', '//elsewhere.invalid/r.json', 'uploads/r.json'])(
+    'refuses a replay file address %s that would leave the files root, sending nothing',
+    async (url) => {
+      const result = await requests.fetchReplayFile({ name: 'r.json', url });
+      expect(result.data).toBeNull();
+      expect(result.error?.name).toBe('BadAddress');
+      expect(sent).toEqual([]);
+    },
+  );
+
   it('sends "#" percent-encoded, so it cannot end the address', async () => {
     await requests.fetchTitleRows('Wren');
     expect(sent[0]!.url).toContain('filters[handle][$startsWith]=Wren%23&');

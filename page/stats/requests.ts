@@ -254,9 +254,18 @@ export async function fetchReplayFileRecords(processCode: string, signal?: Abort
   return { data: rowsOf<FileRecord>(got.body, { name: 'string', url: 'string' }) };
 }
 
-/** The replay document a file record points at. */
+/**
+ * The replay document a file record points at. The record's `url` comes from the service: it must
+ * stay a path below the files root, so that a value like "@elsewhere/x" cannot move the request to
+ * another host.
+ */
 export async function fetchReplayFile(record: FileRecord, signal?: AbortSignal): Promise<StatsResult<unknown>> {
-  const got = await getBody(`${filesRoot()}${record.url}`, signal);
+  const root = filesRoot();
+  const address = record.url.startsWith('/') && !record.url.startsWith('//') ? new URL(`${root}${record.url}`) : undefined;
+  if (!address || address.origin !== new URL(root).origin) {
+    return { data: null, error: { status: 0, name: 'BadAddress', message: `Not a file of the statistics service: ${record.url}`, details: {} } };
+  }
+  const got = await getBody(address.href, signal);
   if ('failed' in got) return got.failed;
   return { data: got.body };
 }
