@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { joinHandlers, registerSurface } from '../bridge/surface.js';
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import { createBranchPatcher } from './branch.js';
+import { createHashPool } from './hashPool.js';
 import { gameFileHandlers, type GameFiles } from './surface.js';
 import { getText } from './fetchToFile.js';
 
@@ -220,5 +221,117 @@ describe('branch update', () => {
     endpoint.send('updateBranch', { path: 'stable' });
     endpoint.send('checkBranch', { files: 3 });
     await vi.waitFor(() => expect(messages).toEqual(['Error: The branch entry is not usable', 'branchInvalid']));
+  });
+});
+
+describe('re-check cache', () => {
+  const later = () => BigInt(Date.now() + 60_000) * 1_000_000n;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 30));
+  // a time that can be set again exactly
+  const wholeSecond = 1_700_000_000;
+
+  /** A patcher over an installed Stable branch that remembers into its own cache file, counting every file it reads. */
+  async function cached(options: { now?: () => bigint } = {}) {
+    services.reset();
+    const { folder } = await setup();
+    await install(folder, catalogue.Stable!);
+    const cacheFile = join(folder, '..', 'verified-files.json');
+    const reads: string[] = [];
+    const messages: string[] = [];
+    const pool = createHashPool({ size: 2 });
+    const patcher = createBranchPatcher({
+      readExePath: async () => join(folder, 'Vantaris.exe'), buildsBase: services.deployment.builds, agent,
+      message: (text) => messages.push(text), log: createMemoryLog(), cacheFile, now: options.now ?? later,
+      pool: { ...pool, hash: (path) => (reads.push(path), pool.hash(path)) },
+    });
+    return { folder, cacheFile, reads, messages, patcher, close: () => pool.close() };
+  }
+
+  const changes: [string, (file: string) => Promise<void>, boolean][] = [
+    ['left alone', async () => undefined, true],
+    ['rewritten in place with its size and modification time kept', async (file) => {
+      const before = await stat(file, { bigint: true });
+      const bytes = await readFile(file);
+      bytes[100] ^= 0xff;
+      await writeFile(file, bytes);
+      await utimes(file, wholeSecond, wholeSecond);
+      const after = await stat(file, { bigint: true });
+      expect([after.size, after.mtimeNs]).toEqual([before.size, before.mtimeNs]);
+    }, false],
+    ['changed', async (file) => writeFile(file, 'changed'), false],
+    ['touched, with its bytes kept', async (file) => utimes(file, new Date(), new Date()), true],
+  ];
+
+  it.each(changes)('a file %s: only an unchanged stamp is taken without reading', async (_, change, passes) => {
+    const c = await cached();
+    try {
+      const target = join(c.folder, 'HalvikPatch.dll');
+      await utimes(target, wholeSecond, wholeSecond);
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+      await c.patcher.check(catalogue.Stable!);
+      // the second check of the unchanged branch reads nothing
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+      await pause();
+      await change(target);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.messages).toEqual(passes ? [] : ['branchOutdated']);
+      expect(c.reads).toEqual(_ === 'left alone' ? [] : [target]);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"version":1,"files":{'],
+    ['of another shape', '[1,2,3]'],
+    ['with a damaged line', JSON.stringify({ version: 1, files: { x: ['1', '2', '3', '4', 'not a digest'] } })],
+  ])('a cache %s reads every file again and is rebuilt', async (_, text) => {
+    const c = await cached();
+    try {
+      await c.patcher.check(catalogue.Stable!);
+      if (text === null) await rm(c.cacheFile);
+      else await writeFile(c.cacheFile, text);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+      expect(c.messages).toEqual([]);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toEqual([]);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it('an update reads every file itself: a file the cache wrongly vouches for is downloaded again', async () => {
+    const c = await cached();
+    try {
+      const target = join(c.folder, 'HalvikPatch.dll');
+      await writeFile(target, 'damaged');
+      const s = await stat(target, { bigint: true });
+      const good = catalogue.Stable!.files.find((f) => f.path === 'HalvikPatch.dll')!.checksum.toUpperCase();
+      await writeFile(c.cacheFile, JSON.stringify({ version: 1, files: { [target]: [String(s.size), String(s.mtimeNs), String(s.ctimeNs), String(s.ino), good] } }));
+      await c.patcher.update(catalogue.Stable!);
+      expect(c.messages.at(-1)).toBe('completed');
+      expect(await readFile(`${target}.bak`, 'utf8')).toBe('damaged');
+      expect(sha1(await readFile(target))).toBe(good.toLowerCase());
+    } finally {
+      await c.close();
+    }
+  });
+
+  it('a file stamped just before it was read is not remembered: its time may not yet show a change', async () => {
+    const c = await cached({ now: () => BigInt(Date.now()) * 1_000_000n });
+    try {
+      await c.patcher.check(catalogue.Stable!);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+    } finally {
+      await c.close();
+    }
   });
 });

@@ -24,6 +24,8 @@ export interface GameFilesDeps {
   endpoint(): BridgeEndpoint | undefined;
   translate(key: string): Promise<string>;
   track(eventName: string): void;
+  /** Where the branch check remembers the files it verified (in the user-data folder). */
+  checkCacheFile?: string;
 }
 
 export interface GameFiles {
@@ -47,6 +49,7 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
   const branch = createBranchPatcher({
     buildsBase: config.builds,
     agent,
+    cacheFile: deps.checkCacheFile,
     log,
     message: (text) => deps.endpoint()?.notify('message', text),
     readExePath: async () => {
