@@ -252,7 +252,7 @@ describe('re-check cache', () => {
     ['rewritten in place with its size and modification time kept', async (file) => {
       const before = await stat(file, { bigint: true });
       const bytes = await readFile(file);
-      bytes[100] ^= 0xff;
+      bytes[100] = bytes[100]! ^ 0xff;
       await writeFile(file, bytes);
       await utimes(file, wholeSecond, wholeSecond);
       const after = await stat(file, { bigint: true });
