@@ -132,6 +132,11 @@ export async function startListener(options: {
   const send = (request: IncomingMessage, response: ServerResponse, answer: DevResponse) => {
     const { headers, body } = encode(answer);
     response.writeHead(answer.status, { ...corsHeaders(request), ...headers });
+    if (answer.cutAfter !== undefined && body && request.method !== 'HEAD') {
+      // the connection drops part-way, as a flaky network does; the client sees an incomplete body
+      response.write(body.subarray(0, answer.cutAfter), () => setTimeout(() => response.socket?.destroy(), 5));
+      return;
+    }
     response.end(request.method === 'HEAD' ? undefined : body);
   };
 
