@@ -16,7 +16,8 @@ export const noFileFaults = (): FileFaults => ({ cutOnce: false, cutAlways: fals
 
 const lastModified = 'Tue, 01 Dec 2026 12:00:00 GMT';
 
-export function createFileServer(faults: FileFaults) {
+/** `cuts` names the files the cut faults apply to (default: every file). */
+export function createFileServer(faults: FileFaults, cuts: (key: string) => boolean = () => true) {
   const cut = new Set<string>();
   return {
     /** Forget which files were cut once already. */
@@ -43,7 +44,7 @@ export function createFileServer(faults: FileFaults) {
         answer = { status: 200, headers: { ...common, 'content-length': String(body.length) }, body };
       }
       const sent = (answer.body as Buffer).length;
-      if (sent > 1 && (faults.cutAlways || (faults.cutOnce && !cut.has(key)))) {
+      if (sent > 1 && cuts(key) && (faults.cutAlways || (faults.cutOnce && !cut.has(key)))) {
         cut.add(key);
         answer.cutAfter = Math.floor(sent / 2);
       }

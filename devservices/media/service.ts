@@ -37,6 +37,8 @@ export const filesBase = '/vantaris/files';
 export const bannerPath = '/images/seasonal/winter-banner.png';
 /** The file the `wrongSizeFile` fault serves short and the `longFile` fault long. */
 export const wrongSizeTarget = 'Win64/Vantaris_Data/Managed/Vantaris.Game.dll';
+/** The file the cut faults drop half-way (the others come whole). */
+export const cutTarget = 'Win64/Vantaris.exe';
 
 export function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)).replace(/[\\/]build[\\/]package\.json$/, '/package.json'), 'utf8')) as { version?: unknown };
@@ -65,7 +67,7 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
     manifestMissing: false, manifestError: false, emptyManifest: false, plainAddresses: false,
     newerVersion: false, noSeason: false, secretsError: false, ...noFileFaults(),
   };
-  const files = createFileServer(faults);
+  const files = createFileServer(faults, (file) => file === cutTarget);
 
   const manifest = () => {
     const lines = [`Vantaris client manifest; files=${tree.files.length}; bytes=${tree.totalBytes}`];

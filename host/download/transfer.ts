@@ -127,7 +127,9 @@ export async function transfer(url: string, file: string, options: TransferOptio
       if (!out || out.closed) reject(error);
       else {
         out.once('close', () => reject(error));
-        out.destroy();
+        // what arrived before a cut is kept whole, for the next request to go on from
+        if (error instanceof ConnectionError && !out.errored) out.end();
+        else out.destroy();
       }
     };
     const onAbort = () => fail(new CancelledError());
@@ -148,6 +150,13 @@ export async function transfer(url: string, file: string, options: TransferOptio
     const headers: Record<string, string> = point ? { range: `bytes=${point.offset}-`, 'if-range': point.validator } : {};
     const secure = url.startsWith('https');
     const request = (secure ? https : http).get(url, { headers, ...(secure && options.agent ? { agent: options.agent } : {}) }, (response) => {
+      // listened for at once: a connection can drop while the note below is written
+      const cut = () => fail(new ConnectionError(new Error('The connection was closed before the file was complete')));
+      response.on('aborted', cut);
+      response.on('error', (error) => fail(new ConnectionError(error)));
+      response.on('close', () => {
+        if (!response.complete) cut();
+      });
       void (async () => {
         const status = response.statusCode ?? 0;
         // a partial as long as the file, or longer, is refused with 416
@@ -193,9 +202,6 @@ export async function transfer(url: string, file: string, options: TransferOptio
           }
           options.onData?.(received);
         });
-        const cut = () => fail(new ConnectionError(new Error('The connection was closed before the file was complete')));
-        response.on('aborted', cut);
-        response.on('error', (error) => fail(new ConnectionError(error)));
         response.pipe(out);
         out.on('finish', () => {
           if (settled) return;
