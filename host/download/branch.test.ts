@@ -193,7 +193,7 @@ describe('branch update', () => {
     const first = catalogue.Stable!.files[0]!.path;
     expect(finals()).toEqual(['Download cancelled', `Error: The following files failed to download: ${first}\nReason: Failed to download: ${first}`]);
     expect(existsSync(join(folder, 'HalvikPatch.dll'))).toBe(false);
-    expect(existsSync(join(folder, `${first}.download`))).toBe(false);
+    expect(existsSync(join(folder, first))).toBe(false);
   });
 
   it('a cancel before the first download names the file it stopped at and fetches nothing', async () => {
@@ -221,6 +221,51 @@ describe('branch update', () => {
     endpoint.send('updateBranch', { path: 'stable' });
     endpoint.send('checkBranch', { files: 3 });
     await vi.waitFor(() => expect(messages).toEqual(['Error: The branch entry is not usable', 'branchInvalid']));
+  });
+});
+
+describe('cut branch downloads', () => {
+  const file = 'HalvikPatch.dll';
+  const requests = () => services.requests('builds').filter((r) => r.path === `/stable/${file}`).map((r) => r.headers.range ?? 'whole');
+  const rest = expect.stringMatching(/^bytes=[1-9]\d*-$/);
+  const only = () => ({ ...catalogue.Stable!, files: catalogue.Stable!.files.filter((f) => f.path === file) });
+
+  it.each([
+    ['a server that honours Range is asked for the rest', []],
+    ['a server that ignores Range sends the whole file again, written from the start', ['noRange']],
+  ])('%s', async (_, more) => {
+    services.reset();
+    for (const fault of ['cutOnce', ...more]) services.setFailure('builds', fault);
+    const { patcher, folder, finals, messages } = await setup();
+    services.clearRequests('builds');
+    await patcher.update(only());
+    expect(finals()).toEqual(['completed']);
+    expect(requests()).toEqual(['whole', rest]);
+    expect(sha1(await readFile(join(folder, file)))).toBe(only().files[0]!.checksum.toLowerCase());
+    expect(messages).toContain(`Downloading: ${file}.download 100%`);
+  });
+
+  it('a file cut on every try fails and replaces nothing; a later update goes on from it, and a resumed file that fails its checksum comes whole', async () => {
+    services.reset();
+    services.setFailure('builds', 'cutAlways');
+    const { patcher, folder, finals } = await setup();
+    await writeFile(join(folder, file), 'old');
+    await patcher.update(only());
+    expect(finals()).toEqual(['Download failed', `Error: The following files failed to download: ${file}\nReason: Failed to download: ${file}`]);
+    expect(await readFile(join(folder, file), 'utf8')).toBe('old');
+    const partial = join(folder, `${file}.download`);
+    const kept = await readFile(partial);
+    expect(kept.length).toBeGreaterThan(0);
+    // the part on disk is spoiled: only the checksum can tell
+    kept[0] = kept[0]! ^ 0xff;
+    await writeFile(partial, kept);
+    services.reset();
+    services.clearRequests('builds');
+    await patcher.update(only());
+    expect(finals().at(-1)).toBe('completed');
+    expect(requests()).toEqual([`bytes=${kept.length}-`, 'whole']);
+    expect(sha1(await readFile(join(folder, file)))).toBe(only().files[0]!.checksum.toLowerCase());
+    expect(await readFile(join(folder, `${file}.bak`), 'utf8')).toBe('old');
   });
 });
 

@@ -1,10 +1,11 @@
 import { rename, stat } from 'node:fs/promises';
 import type https from 'node:https';
 import { dirname } from 'node:path';
-import type { BranchEntry, BranchFile } from '../../contract/index.js';
+import type { BranchEntry, BranchFile, BranchProgress } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import { downloadFile } from './downloadFile.js';
 import { insideFolder } from './paths.js';
+import { createRateMeter } from './rate.js';
 import { loadCheckCache, nowNs, type CheckCache } from './checkCache.js';
 import { createHashPool, type FileStamp, type HashPool } from './hashPool.js';
 import { sameChecksum } from './sha1.js';
@@ -17,6 +18,8 @@ export interface BranchDeps {
   buildsBase: string;
   agent?: https.Agent;
   message(text: string): void;
+  /** Bytes, speed and time left of the file being downloaded, a few times a second. */
+  progress?(progress: BranchProgress): void;
   log: Log;
   openForWrite?: OpenForWrite;
   /** Where verified files are remembered between checks; without it every check reads every file. */
@@ -132,26 +135,53 @@ export function createBranchPatcher(deps: BranchDeps) {
       }
       const temporary = `${target}.download`;
       const name = `${file.path}.download`;
-      let shown = -1;
-      const outcome = await downloadFile(fileAddress(deps.buildsBase, entry, file), temporary, {
-        agent: deps.agent,
-        signal,
-        onProgress: (fraction) => {
-          // one message per percent, not per chunk
-          const percent = Math.round(100 * fraction);
-          if (percent !== shown) message(`Downloading: ${name} ${(shown = percent)}%`);
-        },
-      });
-      if (!outcome.ok) {
+      const fetch = async (resume: boolean): Promise<string | undefined> => {
+        let shown = -1;
+        const meter = createRateMeter();
+        let counted: number | undefined;
+        let reported = 0;
+        const outcome = await downloadFile(fileAddress(deps.buildsBase, entry, file), temporary, {
+          agent: deps.agent,
+          signal,
+          resume,
+          onProgress: (fraction) => {
+            // one message per percent, not per chunk
+            const percent = Math.round(100 * fraction);
+            if (percent !== shown) message(`Downloading: ${name} ${(shown = percent)}%`);
+          },
+          onBytes: (bytes, length) => {
+            if (counted !== undefined && bytes > counted) meter.add(bytes - counted);
+            counted = bytes;
+            const now = performance.now();
+            if (now - reported < 250 && bytes !== length) return;
+            reported = now;
+            const bytesPerSecond = Math.round(meter.bytesPerSecond());
+            const secondsLeft = length === undefined ? undefined : meter.secondsLeft(length - bytes);
+            deps.progress?.({
+              path: file.path, bytes, ...(length === undefined ? {} : { totalBytes: length }),
+              ...(bytesPerSecond > 0 ? { bytesPerSecond } : {}), ...(secondsLeft === undefined ? {} : { secondsLeft }),
+            });
+          },
+        });
+        if (outcome.ok) return outcome.resumed ? 'resumed' : undefined;
         if (outcome.cancelled) message('Download cancelled');
         else {
           log.error('Download failed:', outcome.error);
           message('Download failed');
         }
-        return `Failed to download: ${file.path}`;
-      }
+        return 'failed';
+      };
+      const fetched = await fetch(true);
+      if (fetched === 'failed') return `Failed to download: ${file.path}`;
       await testWriteAccess(temporary, deps.openForWrite);
-      const downloaded = await pool.hash(temporary);
+      let downloaded = await pool.hash(temporary);
+      if (fetched === 'resumed' && !sameChecksum(downloaded.sha1, file.checksum)) {
+        // the part kept from before may not belong to this file: the whole file once more
+        log.warn(`A resumed download failed its checksum; downloading it whole: ${file.path}`);
+        if ((await fetch(false)) === 'failed') return `Failed to download: ${file.path}`;
+        await testWriteAccess(temporary, deps.openForWrite);
+        downloaded = await pool.hash(temporary);
+      }
       if (!sameChecksum(downloaded.sha1, file.checksum)) return `Checksum mismatch: ${file.path}`;
       // the old file must be free before it is moved aside, or a running game would keep it
       await testWriteAccess(target, deps.openForWrite);

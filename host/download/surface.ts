@@ -52,6 +52,7 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
     cacheFile: deps.checkCacheFile,
     log,
     message: (text) => deps.endpoint()?.notify('message', text),
+    progress: (progress) => deps.endpoint()?.notify('branchProgress', progress),
     readExePath: async () => {
       const document = await deps.settings.readObject();
       return typeof document?.exePath === 'string' ? document.exePath : '';
