@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   bridgeGlobalName, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
@@ -16,7 +16,9 @@ import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type RunningDevServices } from '../devservices/index.js';
 import { httpsJson } from './httpsJson.js';
 
-export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const above = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// from the sources (e2e) or from the build (the benchmarks start launchers too)
+export const projectFolder = basename(above) === 'build' ? dirname(above) : above;
 
 /** The system's Chromium, as the launcher finds it. */
 export function browserPath(): string {
