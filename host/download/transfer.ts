@@ -1,5 +1,5 @@
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream, rmSync, writeFileSync } from 'node:fs';
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { dirname } from 'node:path';
@@ -157,10 +157,10 @@ export async function transfer(url: string, file: string, options: TransferOptio
       response.on('close', () => {
         if (!response.complete) cut();
       });
-      void (async () => {
+      (() => {
         const status = response.statusCode ?? 0;
         // a partial as long as the file, or longer, is refused with 416
-        if (point && status === 416) return startOver();
+        if (point && status === 416) return void startOver();
         if (options.requireSuccess && (status < 200 || status > 299)) {
           response.resume();
           fail(new StatusError(status, response.statusMessage ?? ''));
@@ -168,7 +168,7 @@ export async function transfer(url: string, file: string, options: TransferOptio
         }
         const range = status === 206 && point ? contentRange(response.headers['content-range']) : undefined;
         const resumed = !!range && range.start === point?.offset;
-        if (point && status === 206 && !resumed) return startOver();
+        if (point && status === 206 && !resumed) return void startOver();
         const offset = resumed ? point!.offset : 0;
         const header = response.headers['content-length'];
         const rest = header === undefined ? NaN : Number(header);
@@ -180,9 +180,10 @@ export async function transfer(url: string, file: string, options: TransferOptio
         }
         const validator = validatorOf(response.headers);
         try {
-          // the note goes before the bytes: a file without one is never taken as a part of another
-          await rm(noteOf(file), { force: true });
-          if (validator && status >= 200 && status <= 299) await writeFile(noteOf(file), JSON.stringify({ url, validator } satisfies ResumeNote));
+          // The note goes before the bytes: a file without one is never taken as a part of another.
+          // Written at once, a tiny file: a wait here would let a cut drop what already arrived.
+          rmSync(noteOf(file), { force: true });
+          if (validator && status >= 200 && status <= 299) writeFileSync(noteOf(file), JSON.stringify({ url, validator } satisfies ResumeNote));
         } catch (error) {
           response.resume();
           fail(error);
