@@ -3,10 +3,12 @@ import { randomFillSync } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { availableParallelism } from 'node:os';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import type { BranchEntry } from '../contract/index.js';
 import { createBranchPatcher } from '../host/download/branch.js';
+import { poolSizeFor } from '../host/download/hashPool.js';
 import { createMemoryLog } from '../host/log.js';
 import { peakGrowth } from './gameFilesServer.js';
 import type { BenchmarkResult } from './run.js';
@@ -34,6 +36,15 @@ async function makeBranch(folder: string, count: number): Promise<string[]> {
   return paths;
 }
 
+/** The reference: sha1sum with the pool's parallelism, one file per run, over the same files. */
+function parallelSha1sum(folder: string, paths: string[], parallel: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const child = execFile('xargs', ['-0', '-P', String(parallel), '-n', '1', 'sha1sum'], { cwd: folder, maxBuffer: 1 << 24 }, (error) =>
+      error ? reject(error) : resolve(undefined));
+    child.stdin?.end(paths.join('\0'));
+  });
+}
+
 async function sha1sum(folder: string, paths: string[]): Promise<Map<string, string>> {
   const { stdout } = await run('sha1sum', paths, { cwd: folder, maxBuffer: 1 << 24 });
   return new Map(stdout.trim().split('\n').map((line) => {
@@ -58,7 +69,11 @@ async function largeFilesGrowth(): Promise<number> {
     const patcher = createBranchPatcher({
       readExePath: async () => join(folder, 'Vantaris.exe'), buildsBase: 'https://unused.invalid', message: () => undefined, log: createMemoryLog(),
     });
-    return (await peakGrowth(() => patcher.check(entry))).growth;
+    try {
+      return (await peakGrowth(() => patcher.check(entry))).growth;
+    } finally {
+      await patcher.close();
+    }
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -75,31 +90,55 @@ export default async function branchCheckBenchmark(): Promise<BenchmarkResult[]>
     const patcher = createBranchPatcher({
       readExePath: async () => join(folder, 'Vantaris.exe'), buildsBase: 'https://unused.invalid', message: (t) => messages.push(t), log: createMemoryLog(),
     });
+    const parallel = poolSizeFor(availableParallelism());
     let reference = Infinity;
     let subject = Infinity;
     let growth = 0;
+    let p99 = 0;
+    let worstDelay = 0;
+    const times: number[] = [];
+    const references: number[] = [];
     for (let i = 0; i < rounds; i++) {
       let start = performance.now();
-      await sha1sum(folder, paths);
+      await parallelSha1sum(folder, paths, parallel);
+      references.push(performance.now() - start);
       reference = Math.min(reference, performance.now() - start);
+      // how late the host's own timers fire while it checks: what the page would wait for an answer
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
       start = performance.now();
       const measured = await peakGrowth(() => patcher.check(entry));
+      times.push(performance.now() - start);
       subject = Math.min(subject, performance.now() - start);
+      delay.disable();
+      p99 = Math.max(p99, delay.percentile(99) / 1e6);
+      worstDelay = Math.max(worstDelay, delay.max / 1e6);
       growth = Math.max(growth, measured.growth);
     }
+    await patcher.close();
     if (messages.length) throw new Error(`The check found the generated branch outdated: ${messages.join(', ')}`);
     const manyMib = growth / (1 << 20);
     const largeMib = (await largeFilesGrowth()) / (1 << 20);
     const mib = Math.max(manyMib, largeMib);
+    const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
     return [
       {
         name: 'branch check time',
-        subject: 'branch check, every file at once',
-        reference: 'sha1sum over the same files',
+        subject: `branch check on ${parallel} hashing threads`,
+        reference: `xargs -P ${parallel} sha1sum over the same files`,
         ratio: subject / reference,
         goal: 'at most 1.25',
         met: subject / reference <= 1.25,
-        detail: `${subject.toFixed(0)} ms against ${reference.toFixed(0)} ms for ${fileCount} files, ${(totalBytes / (1 << 30)).toFixed(2)} GiB, best of ${rounds}`,
+        detail: `${subject.toFixed(0)} ms against ${reference.toFixed(0)} ms for ${fileCount} files, ${(totalBytes / (1 << 30)).toFixed(2)} GiB, best of ${rounds} (check ${spread(times)}, reference ${spread(references)})`,
+      },
+      {
+        name: 'branch check event-loop delay',
+        subject: "99th percentile of the host's event-loop delay during the check",
+        reference: '20 ms',
+        ratio: p99 / 20,
+        goal: 'at most 1 (20 ms)',
+        met: p99 <= 20,
+        detail: `${p99.toFixed(1)} ms at the 99th percentile, ${worstDelay.toFixed(1)} ms at worst, over ${rounds} checks`,
       },
       {
         name: 'branch check memory',

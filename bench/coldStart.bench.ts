@@ -3,6 +3,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
 import { privateOrigin } from '../host/platform/chromium/privateOrigin.js';
 import { serve } from '../host/platform/pageFiles.js';
+import { launch, startServices } from '../e2e/harness.js';
 import type { BenchmarkResult } from './run.js';
 
 const rounds = 12;
@@ -29,9 +30,38 @@ async function load(browser: Browser, path: string, until: string): Promise<numb
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const hostRounds = 5;
+
+/** The first screen as players see it: the real host starts the shell, whose window loads the page. */
+async function hostModeLoads(): Promise<number[]> {
+  const services = await startServices();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < hostRounds + 1; i++) {
+      const launcher = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default } });
+      try {
+        await launcher.waitForState((s) => s.main.open);
+        let ms: number | undefined;
+        for (let wait = 0; ms === undefined && wait < 150; wait++) {
+          const mark = await launcher.evaluate<unknown>('main', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`).catch(() => undefined);
+          ms = typeof mark === 'number' ? mark : undefined;
+          if (ms === undefined) await new Promise((r) => setTimeout(r, 100));
+        }
+        if (ms === undefined) throw new Error('The launcher never showed its first screen');
+        // the first start of the shell pays for the browser's own first start
+        if (i > 0) times.push(ms);
+      } finally {
+        await launcher.stop();
+      }
+    }
+  } finally {
+    await services.stop();
+  }
+  return times;
+}
 
 /** The page's cold start to its first screen (the frame with its drawer) against a blank page's first paint. */
-export default async function coldStartBenchmark(): Promise<BenchmarkResult> {
+export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   const executablePath = findBrowser(process.platform, process.env);
   if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--test-type'] });
@@ -50,11 +80,27 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult> {
   }
   const subject = median(page);
   const base = median(reference);
-  return {
-    name: 'cold start',
-    subject: 'page start to its first screen',
-    reference: 'first paint of a blank page',
-    ratio: subject / base,
-    detail: `median ${subject.toFixed(0)} ms against ${base.toFixed(0)} ms over ${rounds} cold loads each (web mode, fresh context per load)`,
-  };
+  const host = await hostModeLoads();
+  const hostMedian = median(host);
+  const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+  return [
+    {
+      name: 'cold start (web mode)',
+      subject: 'page start to its first screen',
+      reference: 'first paint of a blank page',
+      ratio: subject / base,
+      goal: 'at most 3',
+      met: subject / base <= 3,
+      detail: `median ${subject.toFixed(0)} ms (${spread(page)}) against ${base.toFixed(0)} ms (${spread(reference)}) over ${rounds} cold loads each (fresh context per load)`,
+    },
+    {
+      name: 'cold start (host mode)',
+      subject: 'first screen in the Chromium shell started by the host',
+      reference: 'first paint of a blank page',
+      ratio: hostMedian / base,
+      goal: 'at most 3',
+      met: hostMedian / base <= 3,
+      detail: `median ${hostMedian.toFixed(0)} ms (${spread(host)}) over ${host.length} launcher starts, from the page's navigation to its first screen, against the blank page's ${base.toFixed(0)} ms`,
+    },
+  ];
 }

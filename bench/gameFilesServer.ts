@@ -1,7 +1,7 @@
 // Support for the game-file benchmarks: a folder served over local HTTPS (the same kind of
 // server and authority the local services use), with a file list and a manifest for it.
 import { createReadStream } from 'node:fs';
-import { mkdtemp, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, stat } from 'node:fs/promises';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -70,4 +70,18 @@ export async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T
   } finally {
     clearInterval(sampler);
   }
+}
+
+/** The reference: walk the tree and stat every file, one after another (after the first run the saved manifest is one more). */
+export async function walk(folder: string): Promise<number> {
+  let files = 0;
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) files += await walk(path);
+    else {
+      await stat(path);
+      files++;
+    }
+  }
+  return files;
 }

@@ -1,10 +1,10 @@
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createGameDownload } from '../host/download/gameDownload.js';
 import { createMemoryLog } from '../host/log.js';
-import { serveFolder } from './gameFilesServer.js';
+import { serveFolder, walk } from './gameFilesServer.js';
 import type { BenchmarkResult } from './run.js';
 
 const fileCount = 10_000;
@@ -25,20 +25,6 @@ async function makeTree(target: string): Promise<string> {
     }));
   }
   return lines.join('\r\n') + '\r\n';
-}
-
-/** The reference: walk the tree and stat every file, one after another (after the first run the saved manifest is one more). */
-async function walk(folder: string): Promise<number> {
-  let files = 0;
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) files += await walk(path);
-    else {
-      await stat(path);
-      files++;
-    }
-  }
-  return files;
 }
 
 function repairOnce(fileListUrl: string, authority: string, folder: string): Promise<{ text: string; present: number }> {

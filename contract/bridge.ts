@@ -1,5 +1,5 @@
 import type {
-  AuthenticatedUser, BranchEntry, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
+  AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
   LinkingState, LogFolder, PresenceActivity, SettingsFile,
 } from './records.js';
 
@@ -76,6 +76,7 @@ export interface NotificationTable {
   runningState: [name: string, running: boolean];
   message: [text: string];
   downloadProgress: [progress: DownloadProgress];
+  branchProgress: [progress: BranchProgress];
   downloadCompleted: [completed: DownloadCompleted];
   translateRequest: [id: number, key: string];
   discordLinked: [];

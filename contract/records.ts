@@ -103,6 +103,22 @@ export interface DownloadProgress {
   bytes: number;
   percent: number;
   totalBytes?: number;
+  /** Speed of the whole run over the last seconds, once known. */
+  bytesPerSecond?: number;
+  /** Time until the run's remaining files are fetched at that speed, once known. */
+  secondsLeft?: number;
+}
+
+/** How a branch file's download goes: beside its "Downloading: …" message. */
+export interface BranchProgress {
+  /** The file's path in the branch. */
+  path: string;
+  bytes: number;
+  /** The file's whole length, when the server names it. */
+  totalBytes?: number;
+  bytesPerSecond?: number;
+  /** Time until the file is complete at that speed, once known. */
+  secondsLeft?: number;
 }
 
 export interface DownloadCompleted {

@@ -5,7 +5,7 @@ import { chmod, copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BranchesData } from '../contract/index.js';
-import { wrongSizeTarget } from '../devservices/media/service.js';
+import { cutTarget, wrongSizeTarget } from '../devservices/media/service.js';
 import { buildGameTree } from '../devservices/seed/gametree.js';
 import { expect, test, type Services } from './fixtures.js';
 import type { Launcher } from './harness.js';
@@ -106,6 +106,29 @@ test('the download screen takes its folder from Select Folder and reports a mani
   const message = () => launcher.evaluate('main', 'document.querySelector(\'[data-testid="download-message"]\')?.textContent ?? null');
   await expect.poll(message, { timeout: 120_000 }).toBe('Download/Repair complete!');
   await expect.poll(exePath).toBe(`${folder}/Vantaris/Win64/Vantaris.exe`);
+});
+
+test('a download cut half-way goes on from its partial file, and the screen shows speed and time left', async ({ services, launchLauncher }) => {
+  test.setTimeout(180_000);
+  const folder = join(work, 'Resumed');
+  const tree = buildGameTree();
+  // slow answers make the run last long enough for a speed to show
+  services.setFailure('media', 'cutOnce');
+  services.setFailure('media', 'slow', 30);
+  const launcher = await launchLauncher({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false' } });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.evaluate('main', 'location.hash = "#/dev/download"');
+  await launcher.click('main', '[data-testid="download-button"]');
+  await launcher.waitFor('main', '[data-testid="download-rate"]');
+  const rate = await launcher.text('main', '[data-testid="download-rate"]');
+  expect(rate).toMatch(/^\d+\.\d MB\/s( · \d+:\d\d(:\d\d)? left)?$/);
+  await launcher.screenshot('main', 'download-rate');
+  const message = () => launcher.evaluate('main', 'document.querySelector(\'[data-testid="download-message"]\')?.textContent ?? null');
+  await expect.poll(message, { timeout: 150_000 }).toBe('Download/Repair complete!');
+  const asked = services.requests('media').filter((r) => r.path === `/vantaris/files/${cutTarget}`).map((r) => r.headers.range ?? 'whole');
+  expect(asked).toEqual(['whole', expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+  for (const file of tree.files) expect((await readFile(join(folder, 'Vantaris', file.path))).equals(tree.bytes(file.path)!)).toBe(true);
+  expect((await readdir(join(folder, 'Vantaris', 'Win64'))).filter((f) => /\.(part|resume)$/.test(f))).toEqual([]);
 });
 
 test('cancelling a running download ends its worker at once', async ({ services, launchLauncher }) => {
@@ -210,4 +233,43 @@ test('a branch the catalogue no longer holds shows the invalid-branch bar', asyn
   await launcher.waitFor('main', '[data-testid="discord-invitation"]');
   expect(await launcher.evaluate('main', '!!document.querySelector(\'[data-testid="download-button"]\')')).toBe(false);
   await launcher.screenshot('main', 'download-not-linked');
+});
+
+test('a branch update cut half-way goes on with a range, reports bytes as it goes, and the check remembers what it read', async ({ services, launchLauncher }) => {
+  const { body: catalogue } = await httpsJson<BranchesData>(`${services.deployment.builds}/builds.json`, { caFile: services.caFile });
+  const exeFolder = join(work, 'Cut', 'Win64');
+  await installedExe(exeFolder);
+  services.setFailure('builds', 'cutOnce');
+  const launcher = await launchLauncher({ settings: { exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  const run = (call: string) => launcher.evaluate<{ messages: string[]; progress: { path: string; bytes: number; totalBytes?: number }[] }>('main', `new Promise((resolve) => {
+    const messages = [];
+    const progress = [];
+    let timer;
+    const offProgress = halvik.on('branchProgress', (p) => progress.push(p));
+    const offMessage = halvik.on('message', (text) => {
+      messages.push(text);
+      clearTimeout(timer);
+      timer = setTimeout(() => { offProgress(); offMessage(); resolve({ messages, progress }); }, 1500);
+    });
+    halvik.${call};
+    // a check of a current branch sends nothing
+    timer = setTimeout(() => { offProgress(); offMessage(); resolve({ messages, progress }); }, 3000);
+  })`);
+  const update = await run(`updateBranch(${JSON.stringify(catalogue.Stable)})`);
+  expect(update.messages.at(-1)).toBe('completed');
+  for (const file of catalogue.Stable!.files) {
+    expect(sha1(await readFile(join(exeFolder, file.path)))).toBe(file.checksum.toUpperCase());
+    const asked = services.requests('builds').filter((r) => r.path === `/stable/${file.path}`).map((r) => r.headers.range ?? 'whole');
+    expect(asked).toEqual(['whole', expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+    const size = (await readFile(join(exeFolder, file.path))).length;
+    expect(update.progress.filter((p) => p.path === file.path).at(-1)).toMatchObject({ bytes: size, totalBytes: size });
+  }
+  // files are remembered once their times are old enough to show a later change
+  await new Promise((r) => setTimeout(r, 2500));
+  expect((await run(`checkBranch(${JSON.stringify(catalogue.Stable)})`)).messages).toEqual([]);
+  const remembered = JSON.parse(await readFile(join(launcher.userData, 'verified-files.json'), 'utf8')) as { files: Record<string, string[]> };
+  expect(Object.keys(remembered.files).sort()).toEqual(catalogue.Stable!.files.map((f) => join(exeFolder, f.path)).sort());
+  await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'changed');
+  expect((await run(`checkBranch(${JSON.stringify(catalogue.Stable)})`)).messages).toEqual(['branchOutdated']);
 });

@@ -74,6 +74,7 @@ export function startHost(config: HostConfig): Host {
       config: config.gameFiles,
       settings,
       log,
+      checkCacheFile: join(port.paths.userData, 'verified-files.json'),
       endpoint: () => mainWindow?.bridge,
       translate: (key) => translator.translate(key),
       track: (eventName) => analytics.track(eventName),

@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupI18n } from './core/i18n';
+import { i18nReady, setupI18n } from './core/i18n';
 import { Frame } from './shell/Frame';
 
-setupI18n();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Frame />
-  </StrictMode>,
+// the first screen waits only for the active language's own file (English is part of the page)
+void i18nReady(setupI18n()).then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Frame />
+    </StrictMode>,
+  ),
 );

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { BranchArgument, BranchEntry, BranchesData } from '../../contract/index.js';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
+import { createFileServer, noFileFaults } from '../core/ranges.js';
 import { deterministicBytes, patchedGameFile } from '../seed/gametree.js';
 
 interface BranchSpec {
@@ -83,7 +84,8 @@ export function createBuildsService(): BuildsService {
     recommended: b.flags.recommended ?? false, removed: b.flags.removed ?? false,
     version: b.version, text: b.text, arguments: b.arguments,
   }]));
-  const faults = { wrongChecksum: false, wrongSize: false, catalogueError: false };
+  const faults = { wrongChecksum: false, wrongSize: false, catalogueError: false, ...noFileFaults() };
+  const files = createFileServer(faults);
 
   function handler(request: DevRequest): DevResponse {
     const method = request.method.toUpperCase();
@@ -102,7 +104,7 @@ export function createBuildsService(): BuildsService {
     if (!body) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not Found' };
     if (faults.wrongChecksum) body = Buffer.from(body.map((b, i) => (i === 64 ? b ^ 0xff : b)));
     if (faults.wrongSize) body = body.subarray(0, Math.floor(body.length / 2));
-    return { status: 200, headers: { 'content-type': 'application/octet-stream', 'content-length': String(body.length) }, body };
+    return files.answer(request, path, body, { 'content-type': 'application/octet-stream' });
   }
 
   return {
@@ -112,7 +114,11 @@ export function createBuildsService(): BuildsService {
     fileBytes: (branchPath, filePath) => bodies.get(`${branchPath}/${filePath}`),
     reset() {
       for (const key of Object.keys(faults) as (keyof typeof faults)[]) faults[key] = false;
+      files.reset();
     },
-    faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => { faults[key as keyof typeof faults] = on; }])),
+    faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => {
+      faults[key as keyof typeof faults] = on;
+      files.reset();
+    }])),
   };
 }

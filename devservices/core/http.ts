@@ -15,6 +15,8 @@ export interface DevResponse {
   headers?: Record<string, string>;
   /** A Buffer or text is sent as is; any other value is sent as JSON. */
   body?: unknown;
+  /** Send only this many bytes of the body, then drop the connection. */
+  cutAfter?: number;
 }
 
 export type DevHandler = (request: DevRequest) => DevResponse | Promise<DevResponse>;

@@ -132,6 +132,16 @@ export async function startListener(options: {
   const send = (request: IncomingMessage, response: ServerResponse, answer: DevResponse) => {
     const { headers, body } = encode(answer);
     response.writeHead(answer.status, { ...corsHeaders(request), ...headers });
+    if (answer.cutAfter !== undefined && body && request.method !== 'HEAD') {
+      // the connection drops part-way, as a flaky network does; the client sees an incomplete body
+      // closed in order, so the client reads every byte sent before it sees the end
+      response.write(body.subarray(0, answer.cutAfter), () => {
+        const socket = response.socket;
+        socket?.end();
+        setTimeout(() => socket?.destroy(), 1000).unref();
+      });
+      return;
+    }
     response.end(request.method === 'HEAD' ? undefined : body);
   };
 

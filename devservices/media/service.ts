@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import semver from 'semver';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
+import { createFileServer, noFileFaults } from '../core/ranges.js';
 import { buildGameTree, type GameTree } from '../seed/gametree.js';
 import { oauthSecrets } from '../seed/shared.js';
 import { gradientPng } from './png.js';
@@ -36,6 +37,8 @@ export const filesBase = '/vantaris/files';
 export const bannerPath = '/images/seasonal/winter-banner.png';
 /** The file the `wrongSizeFile` fault serves short and the `longFile` fault long. */
 export const wrongSizeTarget = 'Win64/Vantaris_Data/Managed/Vantaris.Game.dll';
+/** The file the cut faults drop half-way (the others come whole). */
+export const cutTarget = 'Win64/Vantaris.exe';
 
 export function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)).replace(/[\\/]build[\\/]package\.json$/, '/package.json'), 'utf8')) as { version?: unknown };
@@ -62,8 +65,9 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
   const faults = {
     wrongSizeFile: false, longFile: false, noContentLength: false, fileListError: false, endMarker: false,
     manifestMissing: false, manifestError: false, emptyManifest: false, plainAddresses: false,
-    newerVersion: false, noSeason: false, secretsError: false,
+    newerVersion: false, noSeason: false, secretsError: false, ...noFileFaults(),
   };
+  const files = createFileServer(faults, (file) => file === cutTarget);
 
   const manifest = () => {
     const lines = [`Vantaris client manifest; files=${tree.files.length}; bytes=${tree.totalBytes}`];
@@ -129,7 +133,8 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
       if (!body) return notFound();
       if (faults.wrongSizeFile && file === wrongSizeTarget) return sendFile(body.subarray(0, body.length - 1000), 'application/octet-stream');
       if (faults.longFile && file === wrongSizeTarget) return sendFile(Buffer.concat([body, Buffer.alloc(1000, 1)]), 'application/octet-stream');
-      return sendFile(body, 'application/octet-stream');
+      if (faults.noContentLength) return sendFile(body, 'application/octet-stream');
+      return files.answer(request, file, body, { 'content-type': 'application/octet-stream' });
     }
     return notFound();
   }
@@ -147,7 +152,11 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
       version = initialVersion;
       secretsRequests.length = 0;
       for (const key of Object.keys(faults) as (keyof typeof faults)[]) faults[key] = false;
+      files.reset();
     },
-    faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => { faults[key as keyof typeof faults] = on; }])),
+    faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => {
+      faults[key as keyof typeof faults] = on;
+      files.reset();
+    }])),
   };
 }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { joinHandlers, registerSurface } from '../bridge/surface.js';
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import { createBranchPatcher } from './branch.js';
+import { createHashPool } from './hashPool.js';
 import { gameFileHandlers, type GameFiles } from './surface.js';
 import { getText } from './fetchToFile.js';
 
@@ -192,7 +193,7 @@ describe('branch update', () => {
     const first = catalogue.Stable!.files[0]!.path;
     expect(finals()).toEqual(['Download cancelled', `Error: The following files failed to download: ${first}\nReason: Failed to download: ${first}`]);
     expect(existsSync(join(folder, 'HalvikPatch.dll'))).toBe(false);
-    expect(existsSync(join(folder, `${first}.download`))).toBe(false);
+    expect(existsSync(join(folder, first))).toBe(false);
   });
 
   it('a cancel before the first download names the file it stopped at and fetches nothing', async () => {
@@ -220,5 +221,162 @@ describe('branch update', () => {
     endpoint.send('updateBranch', { path: 'stable' });
     endpoint.send('checkBranch', { files: 3 });
     await vi.waitFor(() => expect(messages).toEqual(['Error: The branch entry is not usable', 'branchInvalid']));
+  });
+});
+
+describe('cut branch downloads', () => {
+  const file = 'HalvikPatch.dll';
+  const requests = () => services.requests('builds').filter((r) => r.path === `/stable/${file}`).map((r) => r.headers.range ?? 'whole');
+  const rest = expect.stringMatching(/^bytes=[1-9]\d*-$/);
+  const only = () => ({ ...catalogue.Stable!, files: catalogue.Stable!.files.filter((f) => f.path === file) });
+
+  it.each([
+    ['a server that honours Range is asked for the rest', []],
+    ['a server that ignores Range sends the whole file again, written from the start', ['noRange']],
+  ])('%s', async (_, more) => {
+    services.reset();
+    for (const fault of ['cutOnce', ...more]) services.setFailure('builds', fault);
+    const { patcher, folder, finals, messages } = await setup();
+    services.clearRequests('builds');
+    await patcher.update(only());
+    expect(finals()).toEqual(['completed']);
+    expect(requests()).toEqual(['whole', rest]);
+    expect(sha1(await readFile(join(folder, file)))).toBe(only().files[0]!.checksum.toLowerCase());
+    expect(messages).toContain(`Downloading: ${file}.download 100%`);
+  });
+
+  it('a file cut on every try fails and replaces nothing; a later update goes on from it, and a resumed file that fails its checksum comes whole', async () => {
+    services.reset();
+    services.setFailure('builds', 'cutAlways');
+    const { patcher, folder, finals } = await setup();
+    await writeFile(join(folder, file), 'old');
+    await patcher.update(only());
+    expect(finals()).toEqual(['Download failed', `Error: The following files failed to download: ${file}\nReason: Failed to download: ${file}`]);
+    expect(await readFile(join(folder, file), 'utf8')).toBe('old');
+    const partial = join(folder, `${file}.download`);
+    const kept = await readFile(partial);
+    expect(kept.length).toBeGreaterThan(0);
+    // the part on disk is spoiled: only the checksum can tell
+    kept[0] = kept[0]! ^ 0xff;
+    await writeFile(partial, kept);
+    services.reset();
+    services.clearRequests('builds');
+    await patcher.update(only());
+    expect(finals().at(-1)).toBe('completed');
+    expect(requests()).toEqual([`bytes=${kept.length}-`, 'whole']);
+    expect(sha1(await readFile(join(folder, file)))).toBe(only().files[0]!.checksum.toLowerCase());
+    expect(await readFile(join(folder, `${file}.bak`), 'utf8')).toBe('old');
+  });
+});
+
+describe('re-check cache', () => {
+  const later = () => BigInt(Date.now() + 60_000) * 1_000_000n;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 30));
+  // a time that can be set again exactly
+  const wholeSecond = 1_700_000_000;
+
+  /** A patcher over an installed Stable branch that remembers into its own cache file, counting every file it reads. */
+  async function cached(options: { now?: () => bigint } = {}) {
+    services.reset();
+    const { folder } = await setup();
+    await install(folder, catalogue.Stable!);
+    const cacheFile = join(folder, '..', 'verified-files.json');
+    const reads: string[] = [];
+    const messages: string[] = [];
+    const pool = createHashPool({ size: 2 });
+    const patcher = createBranchPatcher({
+      readExePath: async () => join(folder, 'Vantaris.exe'), buildsBase: services.deployment.builds, agent,
+      message: (text) => messages.push(text), log: createMemoryLog(), cacheFile, now: options.now ?? later,
+      pool: { ...pool, hash: (path) => (reads.push(path), pool.hash(path)) },
+    });
+    return { folder, cacheFile, reads, messages, patcher, close: () => pool.close() };
+  }
+
+  const changes: [string, (file: string) => Promise<void>, boolean][] = [
+    ['left alone', async () => undefined, true],
+    ['rewritten in place with its size and modification time kept', async (file) => {
+      const before = await stat(file, { bigint: true });
+      const bytes = await readFile(file);
+      bytes[100] = bytes[100]! ^ 0xff;
+      await writeFile(file, bytes);
+      await utimes(file, wholeSecond, wholeSecond);
+      const after = await stat(file, { bigint: true });
+      expect([after.size, after.mtimeNs]).toEqual([before.size, before.mtimeNs]);
+    }, false],
+    ['changed', async (file) => writeFile(file, 'changed'), false],
+    ['touched, with its bytes kept', async (file) => utimes(file, new Date(), new Date()), true],
+  ];
+
+  it.each(changes)('a file %s: only an unchanged stamp is taken without reading', async (_, change, passes) => {
+    const c = await cached();
+    try {
+      const target = join(c.folder, 'HalvikPatch.dll');
+      await utimes(target, wholeSecond, wholeSecond);
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+      await c.patcher.check(catalogue.Stable!);
+      // the second check of the unchanged branch reads nothing
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+      await pause();
+      await change(target);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.messages).toEqual(passes ? [] : ['branchOutdated']);
+      expect(c.reads).toEqual(_ === 'left alone' ? [] : [target]);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"version":1,"files":{'],
+    ['of another shape', '[1,2,3]'],
+    ['with a damaged line', JSON.stringify({ version: 1, files: { x: ['1', '2', '3', '4', 'not a digest'] } })],
+  ])('a cache %s reads every file again and is rebuilt', async (_, text) => {
+    const c = await cached();
+    try {
+      await c.patcher.check(catalogue.Stable!);
+      if (text === null) await rm(c.cacheFile);
+      else await writeFile(c.cacheFile, text);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+      expect(c.messages).toEqual([]);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toEqual([]);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it('an update reads every file itself: a file the cache wrongly vouches for is downloaded again', async () => {
+    const c = await cached();
+    try {
+      const target = join(c.folder, 'HalvikPatch.dll');
+      await writeFile(target, 'damaged');
+      const s = await stat(target, { bigint: true });
+      const good = catalogue.Stable!.files.find((f) => f.path === 'HalvikPatch.dll')!.checksum.toUpperCase();
+      await writeFile(c.cacheFile, JSON.stringify({ version: 1, files: { [target]: [String(s.size), String(s.mtimeNs), String(s.ctimeNs), String(s.ino), good] } }));
+      await c.patcher.update(catalogue.Stable!);
+      expect(c.messages.at(-1)).toBe('completed');
+      expect(await readFile(`${target}.bak`, 'utf8')).toBe('damaged');
+      expect(sha1(await readFile(target))).toBe(good.toLowerCase());
+    } finally {
+      await c.close();
+    }
+  });
+
+  it('a file stamped just before it was read is not remembered: its time may not yet show a change', async () => {
+    const c = await cached({ now: () => BigInt(Date.now()) * 1_000_000n });
+    try {
+      await c.patcher.check(catalogue.Stable!);
+      c.reads.length = 0;
+      await c.patcher.check(catalogue.Stable!);
+      expect(c.reads).toHaveLength(catalogue.Stable!.files.length);
+    } finally {
+      await c.close();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { rootCertificates } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTls } from '../../devservices/core/tls.js';
 import { startDevServices, type RunningDevServices } from '../../devservices/index.js';
-import { wrongSizeTarget } from '../../devservices/media/service.js';
+import { cutTarget, wrongSizeTarget } from '../../devservices/media/service.js';
 import { buildGameTree } from '../../devservices/seed/gametree.js';
 import { runFullDownload, type WorkerMessage } from './fullDownload.js';
 
@@ -158,6 +158,64 @@ describe('the full download against the media host', () => {
   it('an unreachable media host ends with the connection error as text', async () => {
     const { messages } = await run(join(dir, 'nowhere'), 'https://localhost:1/getfileurls.json');
     expect(messages).toEqual([{ kind: 'error', data: expect.stringContaining('ECONNREFUSED') }]);
+  });
+});
+
+describe('cut downloads', () => {
+  const exe = cutTarget;
+  const exeRequests = () => services.requests('media').filter((r) => r.path === `/vantaris/files/${exe}`).map((r) => r.headers.range ?? 'whole');
+  const rest = expect.stringMatching(/^bytes=[1-9]\d*-$/);
+  let n = 0;
+  const fresh = () => join(dir, `cut${++n}`);
+
+  it.each([
+    ['a server that honours Range: the rest is asked for', [], ['whole', rest]],
+    ['a server that ignores Range: the whole file comes again and is written from the start', ['noRange'], ['whole', rest]],
+  ])('%s', async (_, more, requests) => {
+    services.reset();
+    for (const fault of ['cutOnce', ...more]) services.setFailure('media', fault);
+    const folder = fresh();
+    const { final } = await run(folder);
+    expect(final).toEqual([{ kind: 'result', data: true }]);
+    for (const file of tree.files) expect((await readFile(join(folder, 'Vantaris', file.path))).equals(tree.bytes(file.path)!)).toBe(true);
+    expect(exeRequests()).toEqual(requests);
+    expect((await readdir(join(folder, 'Vantaris', 'Win64'))).filter((f) => f.endsWith('.part') || f.endsWith('.resume'))).toEqual([]);
+  });
+
+  it('a file cut on every try is never reported complete; the next run goes on from its partial file', async () => {
+    services.reset();
+    services.setFailure('media', 'cutAlways');
+    const folder = fresh();
+    const local = join(folder, 'Vantaris', exe);
+    const first = await run(folder);
+    expect(first.final).not.toContainEqual({ kind: 'result', data: true });
+    expect(first.final.at(-1)).toEqual({ kind: 'result', data: false });
+    expect(existsSync(local)).toBe(false);
+    const kept = (await stat(`${local}.part`)).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(tree.bytes(exe)!.length);
+    services.reset();
+    const second = await run(folder);
+    expect(second.final).toEqual([{ kind: 'result', data: true }]);
+    expect(exeRequests()).toEqual([`bytes=${kept}-`]);
+    expect((await readFile(local)).equals(tree.bytes(exe)!)).toBe(true);
+  });
+
+  it.each([
+    ['longer than the file (refused with 416)', async (part: string) => writeFile(part, Buffer.concat([tree.bytes(exe)!, Buffer.from('junk')])), ['whole', 'bytes=']],
+    ['without its note', async (part: string) => rm(`${part}.resume`), ['whole']],
+  ])('a partial file %s is dropped and the file fetched whole', async (_, spoil, requests) => {
+    services.reset();
+    services.setFailure('media', 'cutAlways');
+    const folder = fresh();
+    const local = join(folder, 'Vantaris', exe);
+    await run(folder);
+    await spoil(`${local}.part`);
+    services.reset();
+    const { final } = await run(folder);
+    expect(final).toEqual([{ kind: 'result', data: true }]);
+    expect((await readFile(local)).equals(tree.bytes(exe)!)).toBe(true);
+    expect(exeRequests().map((r) => r.replace(/\d+-$/, ''))).toEqual(requests.reverse());
   });
 });
 

@@ -5,6 +5,7 @@ import type { DownloadProgress } from '../../contract/index.js';
 import { fetchToFile, getText, isSecureAddress, StatusError, TooLargeError } from './fetchToFile.js';
 import { listsAnything, manifestLines } from './manifest.js';
 import { insideFolder } from './paths.js';
+import { createRateMeter, type RateMeter } from './rate.js';
 
 export interface DownloadStart {
   /** The folder the player chose. */
@@ -59,9 +60,39 @@ async function sizeOf(path: string): Promise<number | undefined> {
 
 type FileOutcome = 'done' | 'failed' | 'failedWithText';
 
+/** Speed and time left of the whole run: bytes fetched against what the files on disk still lack. */
+interface RunRate {
+  meter: RateMeter;
+  /** Bytes still to fetch when the run began. */
+  toFetch: number;
+  fetched: number;
+}
+
+const rateFields = (rate: RunRate) => {
+  const bytesPerSecond = rate.meter.bytesPerSecond();
+  const secondsLeft = rate.meter.secondsLeft(rate.toFetch - rate.fetched);
+  return bytesPerSecond > 0 ? { bytesPerSecond: Math.round(bytesPerSecond), ...(secondsLeft === undefined ? {} : { secondsLeft }) } : {};
+};
+
+/** The listed bytes of every file whose size on disk differs: a few stats at a time. */
+async function bytesToFetch(target: string, lines: { path: string; size: number }[]): Promise<number> {
+  let total = 0;
+  let next = 0;
+  const lane = async () => {
+    while (next < lines.length) {
+      const { path, size } = lines[next++]!;
+      const local = insideFolder(target, path);
+      if (local && Number.isFinite(size) && (await sizeOf(local)) !== size) total += size;
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, lane));
+  return total;
+}
+
 /** One listed file: skipped when its size matches, else fetched up to four times until it does. */
 async function downloadListedFile(
   list: FileList, target: string, path: string, size: number, deps: Required<Omit<RunDeps, 'agent'>> & Pick<RunDeps, 'agent'>,
+  rate: RunRate,
 ): Promise<FileOutcome> {
   const local = insideFolder(target, path);
   if (!local) {
@@ -82,12 +113,21 @@ async function downloadListedFile(
     }
     await sleep(deps.pauseMs);
     for (let fetch = 1; fetch <= deps.fetches; fetch++) {
+      // bytes of this file on disk at the last report: the first report of a try is where it starts
+      let counted: number | undefined;
       try {
         await fetchToFile(fileUrl, local, {
           agent: deps.agent,
           maxBytes: Number.isFinite(size) ? size : undefined,
-          onProgress: (bytes, percent) =>
-            deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes, percent, totalBytes: size } }),
+          resumable: true,
+          onProgress: (bytes, percent) => {
+            if (counted !== undefined && bytes > counted) {
+              rate.meter.add(bytes - counted);
+              rate.fetched += bytes - counted;
+            }
+            counted = bytes;
+            deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes, percent, totalBytes: size, ...rateFields(rate) } });
+          },
         });
       } catch (error) {
         // an overlong body counts as a wrong size, stopped as soon as it shows
@@ -164,11 +204,13 @@ export async function runFullDownload(start: DownloadStart, deps: RunDeps): Prom
     let lastText: string | undefined;
     let silentFailure = false;
     try {
-      for (const line of manifestLines(text)) {
+      const lines = [...manifestLines(text)];
+      const rate: RunRate = { meter: createRateMeter(), toFetch: await bytesToFetch(target, lines), fetched: 0 };
+      for (const line of lines) {
         const outcome = await downloadListedFile(list, target, line.path, line.size, { ...settings, post: (m) => {
           if (m.kind === 'error') lastText = m.data;
           post(m);
-        } });
+        } }, rate);
         if (outcome !== 'done') failed++;
         if (outcome === 'failed') silentFailure = true;
       }

@@ -24,6 +24,8 @@ export interface GameFilesDeps {
   endpoint(): BridgeEndpoint | undefined;
   translate(key: string): Promise<string>;
   track(eventName: string): void;
+  /** Where the branch check remembers the files it verified (in the user-data folder). */
+  checkCacheFile?: string;
 }
 
 export interface GameFiles {
@@ -47,8 +49,10 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
   const branch = createBranchPatcher({
     buildsBase: config.builds,
     agent,
+    cacheFile: deps.checkCacheFile,
     log,
     message: (text) => deps.endpoint()?.notify('message', text),
+    progress: (progress) => deps.endpoint()?.notify('branchProgress', progress),
     readExePath: async () => {
       const document = await deps.settings.readObject();
       return typeof document?.exePath === 'string' ? document.exePath : '';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import enScreens from '../i18n/en.json';
 import enData from '../data/i18n/en.json';
-import { catalogueResources, createI18n, flattenResources, languageChoices, languages, languageStorageKey, mapLanguage } from './i18n.js';
+import { catalogueResources } from './allLanguages.js';
+import { createI18n, flattenResources, i18nReady, languageChoices, languages, languageStorageKey, loadLanguage, mapLanguage } from './i18n.js';
 
 const en = {
   'Update available.': 'Update available.',
@@ -144,5 +145,31 @@ describe('starting language', () => {
     preferences.mockReturnValue(['ja-JP', 'ko']);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('ja-JP');
     expect(createI18n({ debug: false, resources: catalogueResources() }).resolvedLanguage).toBe('en');
+  });
+});
+
+describe('loading languages', () => {
+  const keysOf = (code: string) => catalogueResources()[code]!.translation as Record<string, string>;
+  it('starts with English at hand and loads another language, in full, only when it is chosen', async () => {
+    localStorage.clear();
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB']);
+    const i18n = createI18n({ debug: false });
+    await i18nReady(i18n);
+    expect(i18n.hasResourceBundle('de', 'translation')).toBe(false);
+    expect(i18n.t('login')).toBe((enScreens as Record<string, unknown>).login);
+    await i18n.changeLanguage('de');
+    expect(i18n.t('login')).toBe(keysOf('de').login);
+    expect(i18n.getResourceBundle('de', 'translation')).toEqual(catalogueResources().de!.translation);
+  });
+
+  it('a start in a remembered language has it ready, with English beside it', async () => {
+    localStorage.setItem(languageStorageKey, 'tr');
+    const i18n = createI18n({ debug: false });
+    await i18nReady(i18n);
+    expect(i18n.language).toBe('tr');
+    expect(i18n.t('login')).toBe(keysOf('tr').login);
+    // a key the Turkish catalogue lacks still reads in English
+    expect(await loadLanguage('en')).toEqual(catalogueResources().en!.translation);
+    localStorage.clear();
   });
 });

@@ -1,6 +1,8 @@
-import i18next, { type i18n as I18n, type Resource } from 'i18next';
+import i18next, { type BackendModule, type i18n as I18n, type Resource } from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
+import enData from '../data/i18n/en.json';
+import enScreens from '../i18n/en.json';
 
 /** The ten languages, in the order of the language selector. */
 export const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'] as const;
@@ -26,8 +28,10 @@ export const languageChoices: readonly { code: LanguageCode; name: string; flag:
 export const languageStorageKey = 'i18nextLng';
 
 // Screen texts and game-data texts come from two folders; a language may lack either file.
-const screenFiles = import.meta.glob<unknown>('../i18n/*.json', { eager: true, import: 'default' });
-const dataFiles = import.meta.glob<unknown>('../data/i18n/*.json', { eager: true, import: 'default' });
+// English comes with the page (every other language falls back to it); each other language is
+// its own small file, fetched when it is first needed.
+const screenFiles = import.meta.glob<unknown>(['../i18n/*.json', '!../i18n/en.json'], { import: 'default' });
+const dataFiles = import.meta.glob<unknown>(['../data/i18n/*.json', '!../data/i18n/en.json'], { import: 'default' });
 
 const isLanguage = (code: string): code is LanguageCode => (languages as readonly string[]).includes(code);
 
@@ -71,21 +75,27 @@ export function flattenResources(...resources: unknown[]): Record<string, string
   return flat;
 }
 
-function fileOf(files: Record<string, unknown>, folder: string, code: string): unknown {
-  return files[`${folder}${code}.json`];
+const englishResources = (): Resource => ({ en: { translation: flattenResources(enScreens, enData) } });
+
+/** One language's flat keys, fetched from its own files (English is always at hand). */
+export async function loadLanguage(code: LanguageCode): Promise<Record<string, string>> {
+  if (code === fallbackLanguage) return flattenResources(enScreens, enData);
+  const [screens, data] = await Promise.all([screenFiles[`../i18n/${code}.json`]?.(), dataFiles[`../data/i18n/${code}.json`]?.()]);
+  return flattenResources(screens, data);
 }
 
-/** The ten resources as the facility registers them: one namespace of flat keys each. */
-export function catalogueResources(): Resource {
-  return Object.fromEntries(
-    languages.map((code) => [
-      code,
-      { translation: flattenResources(fileOf(screenFiles, '../i18n/', code), fileOf(dataFiles, '../data/i18n/', code)) },
-    ]),
-  );
-}
+/** Hands i18next each language as it is chosen; it waits for the files before it switches. */
+const catalogueBackend: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    if (!isLanguage(language)) return callback(null, {});
+    loadLanguage(language).then((keys) => callback(null, keys), (error: unknown) => callback(error instanceof Error ? error : String(error), null));
+  },
+};
 
 export interface I18nOptions {
+  /** Every language given at once (tests); without them English is at hand and the others load when chosen. */
   resources?: Resource;
   /** The facility's own diagnostics on the console; on in the page. */
   debug?: boolean;
@@ -93,13 +103,20 @@ export interface I18nOptions {
   lng?: string;
 }
 
+const ready = new WeakMap<I18n, Promise<unknown>>();
+
+/** Settles once the facility's starting language (and English) are loaded. */
+export const i18nReady = (instance: I18n): Promise<unknown> => ready.get(instance) ?? Promise.resolve();
+
 /** A fully set-up translation facility; the page uses the one from `setupI18n`. */
 export function createI18n(options: I18nOptions = {}): I18n {
   const instance = i18next.createInstance();
   if (options.lng === undefined) instance.use(LanguageDetector);
+  if (!options.resources) instance.use(catalogueBackend);
   instance.use(initReactI18next);
-  void instance.init({
-    resources: options.resources ?? catalogueResources(),
+  const started = instance.init({
+    resources: options.resources ?? englishResources(),
+    partialBundledLanguages: !options.resources,
     fallbackLng: fallbackLanguage,
     supportedLngs: [...languages],
     // Keys hold full stops, blanks and colons as they stand: lookups use the flat keys above.
@@ -122,6 +139,7 @@ export function createI18n(options: I18nOptions = {}): I18n {
         }
       : { lng: options.lng }),
   });
+  ready.set(instance, started.catch((error: unknown) => console.log('Error while loading the language:', error)));
   if (options.lng === undefined) {
     // Registered after the synchronous init, so the start's own choice of language is not stored.
     instance.on('languageChanged', (code) => {

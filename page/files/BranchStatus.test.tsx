@@ -84,6 +84,11 @@ describe('the branch watcher', () => {
     expect(fake.callsOf('updateBranch')).toEqual([[testCatalogue.Stable]]);
     await message('Downloading: a/b.dll.download 42%');
     expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%');
+    await act(() => fake.emit('branchProgress', { path: 'a/b.dll', bytes: 420, totalBytes: 1000, bytesPerSecond: 2_500_000, secondsLeft: 75 }));
+    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%\n2.5 MB/s · 1:15 left');
+    // another file's rate is not shown beside this one's message
+    await act(() => fake.emit('branchProgress', { path: 'other.dll', bytes: 1, bytesPerSecond: 9_000_000 }));
+    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%');
     await message('completed');
     expect(bar()).toBeNull();
     expect(screen.getByText('The selected branch (Stable) has been updated!')).toBeTruthy();

@@ -1,11 +1,13 @@
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { BranchProgress } from '../../contract/index.js';
 import { withHost } from '../core/host';
 import { runningGamesStore } from '../core/runningGames';
 import { halvikStore } from '../core/store';
 import { scheduleBranchUpdate } from './branchChoice';
 import { branchCatalogue, fetchCatalogue } from './catalogue';
+import { rateText } from './downloadDisplay';
 
 export const checkDelayMs = 5000;
 export const checkEveryMs = 300000;
@@ -37,12 +39,14 @@ export default function BranchStatus() {
   const running = runningGamesStore((s) => s.running);
   const [message, setMessage] = useState<{ text: string; seq: number }>({ text: '', seq: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [progress, setProgress] = useState<BranchProgress | undefined>();
 
   useEffect(() => {
     void fetchCatalogue();
   }, [branch]);
 
   useEffect(() => withHost((b) => b.on('message', (text) => setMessage((m) => ({ text, seq: m.seq + 1 })))), []);
+  useEffect(() => withHost((b) => b.on('branchProgress', setProgress)), []);
 
   const runningKey = [...running].sort().join('\n');
   const userRunning = running.includes(user);
@@ -83,13 +87,19 @@ export default function BranchStatus() {
   }, [message]);
 
   const text = message.text;
+  // speed and time left belong to the file whose download the bar names
+  const rateLine = (shown: string) => {
+    if (!progress || !shown.startsWith(`Downloading: ${progress.path}.download `)) return null;
+    const rate = rateText(progress, t);
+    return rate ? <span data-testid="branch-rate">{`\n${rate}`}</span> : null;
+  };
   let bar = null;
   if (text === 'branchOutdated') {
     bar = <Alert severity="error" data-testid="branch-bar">{t('settings.branchOutdated', { branch })}</Alert>;
   } else if (text && !notShown.has(text)) {
     bar = text === 'branchInvalid'
       ? <Alert severity="error" data-testid="branch-bar">{t('settings.branchInvalid', { branch })}</Alert>
-      : <Alert severity="info" data-testid="branch-bar" sx={{ whiteSpace: 'pre-line' }}>{text}</Alert>;
+      : <Alert severity="info" data-testid="branch-bar" sx={{ whiteSpace: 'pre-line' }}>{text}{rateLine(text)}</Alert>;
   }
   return (
     <>

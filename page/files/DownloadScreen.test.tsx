@@ -59,6 +59,11 @@ describe('the download screen', () => {
     expect(screen.getByTestId('download-progress').textContent).toBe(
       'Downloading Assembly-CSharp.dll To D:\\Games\\\\Vantaris\\Win64\\.....\\Assembly-CSharp.dll37% 1.500/4.000 MB',
     );
+    expect(screen.queryByTestId('download-rate')).toBeNull();
+    act(() => fake.emit('downloadProgress', {
+      fileUrl: 'u', filePath: path, bytes: 2_000_000, percent: 50, totalBytes: 4_000_000, bytesPerSecond: 12_340_000, secondsLeft: 3725,
+    }));
+    expect(screen.getByTestId('download-rate').textContent).toBe('12.3 MB/s · 1:02:05 left');
     act(() => fake.emit('downloadCompleted', { text: 'Download/Repair complete!' }));
     expect(screen.getByTestId('download-message').textContent).toBe('Download/Repair complete!');
     expect(screen.queryByTestId('download-progress')).toBeNull();

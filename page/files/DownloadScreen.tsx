@@ -5,7 +5,7 @@ import { withHost } from '../core/host';
 import { halvikStore } from '../core/store';
 import { shortenPath } from '../core/shortenPath';
 import {
-  downloadedExePath, downloadFolderOf, emptyProgress, fileNameOf, isChecking, sizesText, type ShownProgress,
+  downloadedExePath, downloadFolderOf, emptyProgress, fileNameOf, isChecking, rateText, sizesText, type ShownProgress,
 } from './downloadDisplay';
 
 const pathLimit = 45;
@@ -34,6 +34,7 @@ function Progress({ progress }: { progress: ShownProgress }) {
     );
   }
   const checking = isChecking(progress);
+  const rate = checking ? '' : rateText(progress, t);
   return (
     <Stack spacing={1} data-testid="download-progress">
       <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
@@ -42,6 +43,7 @@ function Progress({ progress }: { progress: ShownProgress }) {
       </Typography>
       {bar}
       <Typography variant="body2">{sizesText(progress, t('download.megaBytes'))}</Typography>
+      {rate && <Typography variant="body2" color="text.secondary" data-testid="download-rate">{rate}</Typography>}
     </Stack>
   );
 }
@@ -74,7 +76,9 @@ export default function DownloadScreen({ invitation }: DownloadScreenProps) {
 
   useEffect(() => {
     const offProgress = withHost((b) =>
-      b.on('downloadProgress', (p) => setProgress({ file: p.filePath, percent: p.percent, bytes: p.bytes, total: p.totalBytes ?? 0 })),
+      b.on('downloadProgress', (p) => setProgress({
+        file: p.filePath, percent: p.percent, bytes: p.bytes, total: p.totalBytes ?? 0, bytesPerSecond: p.bytesPerSecond, secondsLeft: p.secondsLeft,
+      })),
     );
     const offCompleted = withHost((b) =>
       b.on('downloadCompleted', ({ text }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadedExePath, downloadFolderOf, fileNameOf, sizesText } from './downloadDisplay';
+import { downloadedExePath, downloadFolderOf, durationText, fileNameOf, rateText, sizesText } from './downloadDisplay';
 
 describe('download screen texts', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('download screen texts', () => {
     expect(fileNameOf('D:\\Games\\Vantaris\\Win64\\Vantaris.exe')).toBe('Vantaris.exe');
     expect(fileNameOf('/g/Vantaris/Win64/UnityPlayer.dll')).toBe('UnityPlayer.dll');
     expect(fileNameOf('manifest.txt')).toBe('manifest.txt');
+  });
+
+  it.each([
+    [{}, ''],
+    [{ bytesPerSecond: 0, secondsLeft: 5 }, ''],
+    [{ bytesPerSecond: 1_250_000 }, '1.3 MB/s'],
+    [{ bytesPerSecond: 1_250_000, secondsLeft: 0 }, '1.3 MB/s · 0:00 left'],
+    [{ bytesPerSecond: 80_000_000, secondsLeft: 59.6 }, '80.0 MB/s · 1:00 left'],
+    [{ bytesPerSecond: 80_000_000, secondsLeft: 36_000 }, '80.0 MB/s · 10:00:00 left'],
+  ])('the rate %j reads %j', (rate, text) => {
+    const t = (key: string, o: Record<string, string>) => (key === 'download.speed' ? `${o.speed} MB/s` : `${o.time} left`);
+    expect(rateText(rate, t)).toBe(text);
+  });
+
+  it('durations below an hour have no hour part', () => {
+    expect([durationText(9), durationText(600), durationText(3599), durationText(3600)]).toEqual(['0:09', '10:00', '59:59', '1:00:00']);
   });
 });

@@ -5,6 +5,8 @@ export interface ShownProgress {
   percent: number;
   bytes: number;
   total: number;
+  bytesPerSecond?: number;
+  secondsLeft?: number;
 }
 
 export const emptyProgress: ShownProgress = { file: '', percent: 0, bytes: 0, total: 0 };
@@ -30,3 +32,27 @@ const mb = (n: number) => (n / 1_000_000).toFixed(3);
 
 /** "42% 1.234/5.678 MB" with the translated unit. */
 export const sizesText = (p: ShownProgress, megaBytes: string) => `${Math.round(p.percent)}% ${mb(p.bytes)}/${mb(p.total)} ${megaBytes}`;
+
+/** Seconds as "m:ss", or "h:mm:ss" from an hour on: digits read the same in every language. */
+export function durationText(seconds: number): string {
+  const s = Math.max(0, Math.round(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(s % 60)}` : `${minutes}:${two(s % 60)}`;
+}
+
+export interface Rate {
+  bytesPerSecond?: number;
+  secondsLeft?: number;
+}
+
+type Translate = (key: string, options: Record<string, string>) => string;
+
+/** "12.3 MB/s · 1:05 left", or the parts that are known; empty while the speed is not. */
+export function rateText(rate: Rate, t: Translate): string {
+  if (!rate.bytesPerSecond) return '';
+  const parts = [t('download.speed', { speed: (rate.bytesPerSecond / 1_000_000).toFixed(1) })];
+  if (rate.secondsLeft !== undefined) parts.push(t('download.timeLeft', { time: durationText(rate.secondsLeft) }));
+  return parts.join(' · ');
+}
