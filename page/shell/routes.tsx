@@ -17,12 +17,13 @@ const SignIn = lazy(() => import('./auth/SignIn'));
 const AddAccount = lazy(() => import('./auth/AddAccount'));
 const Register = lazy(() => import('./auth/Register'));
 const Wiki = lazy(() => import('./Wiki'));
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
   { path: '/', layout: 'standard', hostOnly: false, screen: StatusScreen },
   { path: '/logs', layout: 'standard', hostOnly: true },
-  { path: '/settings', layout: 'standard', hostOnly: false },
+  { path: '/settings', layout: 'standard', hostOnly: false, screen: SettingsScreen },
   { path: '/about', layout: 'standard', hostOnly: false },
   { path: '/changelog', layout: 'standard', hostOnly: false },
   { path: '/download', layout: 'standard', hostOnly: true, screen: DownloadScreen },
