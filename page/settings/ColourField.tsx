@@ -1,4 +1,4 @@
-import { matchIsValidColor, MuiColorInput, TinyColor } from 'mui-color-input';
+import { matchIsValidColor, MuiColorInput } from 'mui-color-input';
 import { useEffect, useState } from 'react';
 
 export interface ColourFieldProps {
@@ -10,8 +10,15 @@ export interface ColourFieldProps {
   testId?: string;
 }
 
-const sameColour = (a: string, b: string) =>
-  matchIsValidColor(a) && matchIsValidColor(b) && new TinyColor(a).toHex8String() === new TinyColor(b).toHex8String();
+/** A hex colour in its eight-digit form, for comparing ("#abc" is "#aabbccff"). */
+function eightDigits(value: string): string | undefined {
+  const digits = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value)?.[1]?.toLowerCase();
+  if (digits === undefined) return undefined;
+  const full = digits.length <= 4 ? [...digits].map((d) => d + d).join('') : digits;
+  return full.length === 6 ? `${full}ff` : full;
+}
+
+const sameColour = (a: string, b: string) => eightDigits(a) !== undefined && eightDigits(a) === eightDigits(b);
 
 /**
  * A colour setting: every valid colour typed or picked is stored at once in the field's format; a
@@ -34,6 +41,8 @@ export function ColourField({ label, value, digits, fallback, onChange, testId }
       size="small"
       fullWidth
       data-testid={testId}
+      // A swatch of the paper's own colour would vanish into it.
+      sx={{ '& .MuiColorInput-Button': { boxShadow: 'inset 0 0 0 1px rgba(128,128,128,0.7)' } }}
       onChange={(next, colours) => {
         setText(next);
         const stored = digits === 8 ? colours.hex8 : colours.hex;
