@@ -189,6 +189,7 @@ test.describe('under the host', () => {
     await expect.poll(async () => [(await config(l)).showAllChat, (await config(l)).ticketEnabled]).toEqual(['false', 'false']);
     // With tickets off the config file card shows, with the off-switch explanations.
     await l.waitFor('main', '[data-testid="settings-config-card"]');
+    await l.evaluate('main', `document.querySelector('[data-testid="settings-advanced-card"]').scrollIntoView()`);
     await settle();
     await l.screenshot('main', 'settings-game-switches-off');
   });

@@ -46,13 +46,13 @@ export function DangerTab() {
         {button('deleteAllAccounts')}
         {button('resetApp')}
       </Stack>
-      <Dialog open={asking !== null} onClose={() => setAsking(null)} data-testid="settings-danger-confirm">
-        <DialogTitle>{asking && t(`settings.${asking}`)}</DialogTitle>
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} maxWidth="sm" fullWidth data-testid="settings-danger-confirm">
+        <DialogTitle sx={{ fontWeight: 700 }}>{asking && t(`settings.${asking}`)}</DialogTitle>
         <DialogContent>
           <DialogContentText>{t('settings.cannotBeUndone')}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(null)} autoFocus data-testid="settings-danger-cancel">{t('settings.cancel')}</Button>
+          <Button variant="outlined" onClick={() => setAsking(null)} autoFocus data-testid="settings-danger-cancel">{t('settings.cancel')}</Button>
           <Button color="error" variant="contained" onClick={() => asking && void run(asking)} data-testid="settings-danger-go">
             {t('settings.confirm')}
           </Button>
