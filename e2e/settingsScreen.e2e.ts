@@ -170,17 +170,41 @@ test.describe('under the host', () => {
     await pick(l, '#settings-branch-selector', '[data-branch="Beta"]');
     await expect.poll(async () => (await config(l)).selectedArguments).toEqual({ FastLoad: 'true', DebugOverlay: null });
     expect((await config(l)).branch).toBe('Beta');
+    await expect.poll(() => services.analyticsEvents().filter((e) => e.eventName === 'Branch').map((e) => e.props)).toEqual([{ branch: 'Beta' }]);
     await expect.poll(() => builds('/beta/').length, { timeout: 20_000 }).toBeGreaterThan(0);
     await l.waitFor('main', 'text=The selected branch (Beta) has been updated!');
+    await l.click('main', 'button:has-text("Close")');
+    // Applied again on request: the files are current, so nothing is fetched, and the update reports back.
+    services.clearRequests('builds');
+    await l.click('main', '[data-testid="settings-refresh-branch"]');
+    await l.waitFor('main', 'text=The selected branch (Beta) has been updated!');
+    expect(builds('/beta/')).toEqual([]);
     await l.click('main', 'button:has-text("Close")');
     await l.click('main', '[data-testid="settings-downloaded"] button');
     await settle();
     await l.screenshot('main', 'settings-branch-beta');
   });
 
+  test('another lobby server signs the account out first', async () => {
+    const { l } = await onSettings();
+    await openTab(l, 'server');
+    const proxy = services.deployment.lobby.choices[1]!;
+    await pick(l, '[data-testid="settings-server-card"] [role=combobox]', `[data-server="${proxy.key}"]`);
+    await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/login');
+    await expect.poll(async () => (await config(l)).ip).toBe(proxy.address);
+    expect(((await config(l)).activeUser as { token: string }).token).toBe('');
+    // The old server ended the session it had given.
+    expect(services.requests('lobby').filter((r) => r.path === '/api/logout')).toHaveLength(1);
+    await expect.poll(() => services.analyticsEvents().filter((e) => e.eventName === 'Game Ip Changed').map((e) => e.props))
+      .toEqual([{ ip: proxy.address }]);
+  });
+
   test('the advanced switches store their values; the Discord switch stops the presence first', async () => {
     const { l } = await onSettings({ enableDiscordRPC: 'true' });
     await openTab(l, 'game');
+    // No Steam on this machine: the search says so.
+    await l.click('main', '[data-testid="settings-search-exe"]');
+    await l.waitFor('main', '[data-testid="settings-search-message"] >> text=Game not found. Please select manually or ensure Vantaris is installed via Steam.');
     await l.click('main', '[data-testid="settings-enableDiscordRPC"]');
     await expect.poll(async () => (await config(l)).enableDiscordRPC).toBe('false');
     expect(l.log()).toMatch(/stopPresence/);
