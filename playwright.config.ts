@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-// Each test file starts its own services and launcher processes; files run side by side.
+// Each worker starts its own services, reset for every test, and each test its own launchers; files run side by side.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

@@ -1,25 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { launch, startServices, type Launcher } from './harness.js';
+import { expect, test } from './fixtures.js';
 
 // The development card sheet in the launcher: every card state, and seeded players' cards with
 // the cosmetics the local statistics service gives.
-let launcher: Launcher;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-  launcher = await launch({ deployment: services.launcherDeployment });
+test('the card sheet shows every state, and the service\'s cosmetics reach the cards', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.open);
-});
-test.afterAll(async () => {
-  await launcher.stop();
-  await services.stop();
-});
-
-const classesOf = (handle: string) =>
-  launcher.evaluate<string | null>('main', `document.querySelector('[data-testid="live-cards"] [aria-label="${handle}"]')?.className ?? null`);
-
-test('the card sheet shows every state, and the service\'s cosmetics reach the cards', async () => {
+  const classesOf = (handle: string) =>
+    launcher.evaluate<string | null>('main', `document.querySelector('[data-testid="live-cards"] [aria-label="${handle}"]')?.className ?? null`);
   await launcher.evaluate('main', `location.hash = '#/dev/cards'`);
   await launcher.waitFor('main', '[data-testid="live-cards"]');
   expect(await launcher.evaluate<number>('main', `document.querySelectorAll('[data-testid="sheet-row"]').length`)).toBe(20);

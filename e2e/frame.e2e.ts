@@ -1,46 +1,19 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { createFakeGame } from '../devservices/game/fakeGame.js';
-import { browserPath, launch, type Launcher, lightColours, screenshotFolder, servePage, startServices } from './harness.js';
+import { expect, test } from './fixtures.js';
+import { browserPath, type Launcher, lightColours, screenshotFolder, servePage } from './harness.js';
 
 // The frame in the real host against the local services, and once in an ordinary browser.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
 const light = lightColours;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(() => services.reset());
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
-
-async function signedIn(settings: Record<string, unknown>): Promise<Launcher> {
-  const l = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default, ...settings } });
-  launcher = l;
-  await l.waitForState((s) => s.main.open);
-  await l.evaluate('main', `location.hash = '#/login'`);
-  await l.waitFor('main', '[data-testid="field-username"]');
-  await l.fill('main', '[data-testid="field-username"]', 'demo');
-  await l.fill('main', '[data-testid="field-password"]', 'demo-password');
-  await l.click('main', '[data-testid="submit"]');
-  await l.waitFor('main', 'header [role=combobox]');
-  return l;
-}
 
 const playLabel = (l: Launcher) => l.text('main', 'header [data-testid="play-button"]');
 
-test('Play starts the game client and turns into Kill; Kill asks, then stops it', async () => {
+test('Play starts the game client and turns into Kill; Kill asks, then stops it', async ({ services, signedIn }) => {
   const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-frame-game-')), { caFile: services.caFile, runMs: 120_000 });
-  const l = await signedIn({ exePath: game.exePath, ticketEnabled: 'true', branch: 'Stable' });
+  const l = await signedIn({ settings: { exePath: game.exePath, ticketEnabled: 'true', branch: 'Stable' } });
   // The branch is patched first; Play shows once the files are current.
   await expect.poll(() => playLabel(l).catch(() => null), { timeout: 45_000 }).toBe('Play Vantaris as demo');
   await l.screenshot('main', 'frame-status-dark');
@@ -57,9 +30,9 @@ test('Play starts the game client and turns into Kill; Kill asks, then stops it'
 });
 
 for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
-  test(`the "Original" branch covers the screens with the unsupported-branch dialog, but not the settings (${mode})`, async () => {
+  test(`the "Original" branch covers the screens with the unsupported-branch dialog, but not the settings (${mode})`, async ({ signedIn }) => {
     // Signed in first: the dialog covers the sign-in screen too.
-    const l = await signedIn({ ...colours, branch: 'Stable' });
+    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await l.evaluate('main', `halvik.store.setItem('branch', 'Original').then(() => location.reload())`);
     await expect
       .poll(() => l.text('main', '[data-testid="unsupported-branch-dialog"]').catch(() => ''), { timeout: 30_000 })
@@ -71,17 +44,19 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="unsupported-branch-dialog"]').length`)).toBe(0);
   });
 
-  test(`the signed-in frame and the support dialog, whose links go to the system browser (${mode})`, async () => {
-    const l = await signedIn({ ...colours, branch: 'Stable' });
+  test(`the signed-in frame and the support dialog, whose links go to the system browser (${mode})`, async ({ signedIn }) => {
+    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await l.waitFor('main', '[data-testid="launcher-notice"]');
     await l.screenshot('main', `frame-signed-in-${mode}`);
     await l.click('main', '[data-href="#support"]');
     await l.waitFor('main', '[data-testid="support-dialog"] a');
     await new Promise((r) => setTimeout(r, 400));
     await l.screenshot('main', `frame-support-${mode}`);
+    const before = await l.evaluate('main', 'location.href');
     await l.click('main', '[data-testid="support-dialog"] a >> nth=0');
     await expect.poll(async () => (await l.opened()).length).toBe(1);
-    expect(await l.evaluate('main', 'location.hash')).toBe('#/');
+    // The link went to the system browser; the window stayed where it was.
+    expect(await l.evaluate('main', 'location.href')).toBe(before);
     await l.click('main', 'text=Close');
     await l.click('main', '[data-href="/wiki"]');
     await l.waitFor('main', '[data-testid="wiki"]');
@@ -91,10 +66,9 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
   });
 }
 
-test('a newer published launcher opens the update dialog', async () => {
+test('a newer published launcher opens the update dialog', async ({ services, launchLauncher }) => {
   services.setFailure('media', 'newerVersion');
-  const l = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default, branch: 'Stable' } });
-  launcher = l;
+  const l = await launchLauncher({ settings: { branch: 'Stable' } });
   await l.waitForState((s) => s.main.open);
   await l.waitFor('main', '[data-testid="update-dialog"]');
   await new Promise((r) => setTimeout(r, 400));

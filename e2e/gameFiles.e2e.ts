@@ -2,49 +2,26 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import type { BranchesData } from '../contract/index.js';
 import { wrongSizeTarget } from '../devservices/media/service.js';
 import { buildGameTree } from '../devservices/seed/gametree.js';
-import { launch, signInAtLobby, startServices, type Launcher } from './harness.js';
+import { expect, test, type Services } from './fixtures.js';
+import type { Launcher } from './harness.js';
+import { httpsJson } from './httpsJson.js';
 
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
 let work: string;
-let ca: string;
 
 test.beforeAll(async () => {
-  services = await startServices();
-  ca = await readFile(services.caFile, 'utf8');
   work = await mkdtemp(join(tmpdir(), 'halvik-files-e2e-'));
 });
 test.afterAll(async () => {
-  await services.stop();
   await rm(work, { recursive: true, force: true });
 });
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
-
-function getJson<T>(url: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const body = init.body === undefined ? undefined : JSON.stringify(init.body);
-    const request = https.request(url, { method: init.method ?? 'GET', ca, headers: body ? { 'content-type': 'application/json' } : {} }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as T));
-    });
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 
 /** Runs one full download through the bridge; resolves with every completion text once `settleMs` passed without one. */
-async function download(folder: string, settleMs = 1500): Promise<string[]> {
+async function download(launcher: Launcher, folder: string, settleMs = 1500): Promise<string[]> {
   const script = `new Promise((resolve) => {
     const texts = [];
     let timer;
@@ -52,52 +29,50 @@ async function download(folder: string, settleMs = 1500): Promise<string[]> {
     const off = halvik.on('downloadCompleted', (c) => { texts.push(c.text); clearTimeout(timer); timer = setTimeout(done, ${settleMs}); });
     halvik.downloadGame(${JSON.stringify(folder)});
   })`;
-  return (await launcher!.evaluate('main', script)) as string[];
+  return launcher.evaluate<string[]>('main', script);
 }
 
-const fileFetches = () => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/')).map((r) => r.path);
+const fileFetches = (services: Services) => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/')).map((r) => r.path);
 
-test('the full download builds the tree, repairs by size only, retries a wrong file and reports a missing file list', async () => {
+test('the full download builds the tree, repairs by size only, retries a wrong file and reports a missing file list', async ({ services, launchLauncher }) => {
   test.setTimeout(180_000);
-  services.reset();
-  launcher = await launch({ deployment: services.launcherDeployment });
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.shown, 40000);
   const folder = join(work, 'Games');
   const tree = buildGameTree();
 
-  expect(await download(folder)).toEqual(['Download/Repair complete!']);
+  expect(await download(launcher, folder)).toEqual(['Download/Repair complete!']);
   for (const file of tree.files) expect((await readFile(join(folder, 'Vantaris', file.path))).equals(tree.bytes(file.path)!)).toBe(true);
-  expect(fileFetches()).toHaveLength(tree.files.length);
+  expect(fileFetches(services)).toHaveLength(tree.files.length);
   await expect.poll(() => services.analyticsEvents().map((e) => e.eventName)).toContain('Game Downloaded');
 
   services.clearRequests('media');
-  expect(await download(folder)).toEqual(['Download/Repair complete!']);
-  expect(fileFetches()).toEqual([]);
+  expect(await download(launcher, folder)).toEqual(['Download/Repair complete!']);
+  expect(fileFetches(services)).toEqual([]);
 
   services.setFailure('media', 'wrongSizeFile');
   await writeFile(join(folder, 'Vantaris', wrongSizeTarget), 'damaged');
   const retryText = `Failed to download file ${wrongSizeTarget} after 3 retries (report this to the developers)`;
-  expect(await download(folder)).toEqual([retryText, retryText]);
-  expect(fileFetches()).toEqual(Array(4).fill(`/vantaris/files/${wrongSizeTarget}`));
+  expect(await download(launcher, folder)).toEqual([retryText, retryText]);
+  expect(fileFetches(services)).toEqual(Array(4).fill(`/vantaris/files/${wrongSizeTarget}`));
 
   services.reset();
   services.setFailure('media', 'fileListError');
-  expect(await download(join(work, 'Elsewhere'))).toEqual([
+  expect(await download(launcher, join(work, 'Elsewhere'))).toEqual([
     'Unable to download, server returned 503 Service Unavailable (report this to the developers)',
     'Unable to download, server returned 503 Service Unavailable',
   ]);
   expect(launcher.log()).toContain('Starting game download to:');
 });
 
-test('the download screen reports a manifest that is not one as a failure and stores no executable path', async () => {
+test('the download screen reports a manifest that is not one as a failure and stores no executable path', async ({ services, launchLauncher }) => {
   test.setTimeout(180_000);
-  services.reset();
   const folder = join(work, 'NoManifest');
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false' } });
+  const launcher = await launchLauncher({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false' } });
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.evaluate('main', 'location.hash = "#/dev/download"');
   await launcher.waitFor('main', '[data-testid="download-button"]');
-  const exePath = async () => (JSON.parse(await readFile(launcher!.configPath, 'utf8')) as { exePath?: string }).exePath;
+  const exePath = async () => (JSON.parse(await readFile(launcher.configPath, 'utf8')) as { exePath?: string }).exePath;
 
   const failures: [string, string][] = [
     ['manifestMissing', 'Unable to download the manifest, server returned 404 Not Found (report this to the developers)'],
@@ -113,7 +88,7 @@ test('the download screen reports a manifest that is not one as a failure and st
     // the start button is back: the run is over
     await launcher.waitFor('main', '[data-testid="download-button"] >> text=Download or repair Vantaris');
     expect(await exePath()).toBe('');
-    expect(fileFetches()).toEqual([]);
+    expect(fileFetches(services)).toEqual([]);
     // neither the error page's lines nor anything else became folders
     expect(existsSync(folder) ? await readdir(join(folder, 'Vantaris')).catch(() => []) : []).toEqual([]);
   }
@@ -122,23 +97,22 @@ test('the download screen reports a manifest that is not one as a failure and st
   // the same screen does store the path once a download finishes
   services.reset();
   await launcher.click('main', '[data-testid="download-button"]');
-  const message = () => launcher!.evaluate('main', 'document.querySelector(\'[data-testid="download-message"]\')?.textContent ?? null');
+  const message = () => launcher.evaluate('main', 'document.querySelector(\'[data-testid="download-message"]\')?.textContent ?? null');
   await expect.poll(message, { timeout: 120_000 }).toBe('Download/Repair complete!');
   await expect.poll(exePath).toBe(`${folder}/Vantaris/Win64/Vantaris.exe`);
 });
 
-test('cancelling a running download ends its worker at once', async () => {
-  services.reset();
+test('cancelling a running download ends its worker at once', async ({ services, launchLauncher }) => {
   services.setFailure('media', 'slow', 400);
-  launcher = await launch({ deployment: services.launcherDeployment });
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.shown, 40000);
-  await launcher.evaluate('main', `halvik.downloadGame(${JSON.stringify(join(work, 'Cancelled'))})`);
-  await expect.poll(() => fileFetches().length, { timeout: 20000 }).toBeGreaterThan(0);
-  await launcher.evaluate('main', 'halvik.cancelGameDownload()');
+  await launcher.message('downloadGame', join(work, 'Cancelled'));
+  await expect.poll(() => fileFetches(services).length, { timeout: 20000 }).toBeGreaterThan(0);
+  await launcher.message('cancelGameDownload');
   await new Promise((r) => setTimeout(r, 300));
-  const after = fileFetches().length;
+  const after = fileFetches(services).length;
   await new Promise((r) => setTimeout(r, 2000));
-  expect(fileFetches().length).toBe(after);
+  expect(fileFetches(services).length).toBe(after);
   expect(launcher.log()).not.toContain('Worker thread exited with code');
 });
 
@@ -150,18 +124,13 @@ async function installedExe(exeFolder: string): Promise<void> {
 
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex').toUpperCase();
 
-test('the branch watcher patches an outdated branch, shows its bars and dialog, and names a locked file', async () => {
+test('the branch watcher patches an outdated branch, shows its bars and dialog, and names a locked file', async ({ services, signedIn }) => {
   test.setTimeout(120_000);
-  services.reset();
-  const catalogue = await getJson<BranchesData>(`${services.deployment.builds}/builds.json`);
+  const { body: catalogue } = await httpsJson<BranchesData>(`${services.deployment.builds}/builds.json`, { caFile: services.caFile });
   const exeFolder = join(work, 'Branch', 'Vantaris', 'Win64');
   await installedExe(exeFolder);
   await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'the old patch');
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
-  launcher = await launch({
-    deployment: services.launcherDeployment,
-    settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
-  });
+  const launcher = await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
   await launcher.waitForState((s) => s.main.shown, 40000);
 
   // 5 s to the check, the outdated bar, 5 s to the update, then the dialog
@@ -184,7 +153,7 @@ test('the branch watcher patches an outdated branch, shows its bars and dialog, 
     await launcher.click('main', '[data-branch="Beta"]');
     await launcher.waitFor('main', 'text=Reason: Error: File is locked or busy.');
     // the menu closes after the choice
-    await expect.poll(() => launcher!.evaluate('main', "!!document.querySelector('[role=listbox]')")).toBe(false);
+    await expect.poll(() => launcher.evaluate('main', "!!document.querySelector('[role=listbox]')")).toBe(false);
     await launcher.screenshot('main', 'branch-locked-file');
     const bar = await launcher.text('main', '[data-testid="branch-bar"]');
     expect(bar).toBe('Error: The following files failed to download: HalvikPatch.dll\nReason: Error: File is locked or busy.');
@@ -198,18 +167,13 @@ test('the branch watcher patches an outdated branch, shows its bars and dialog, 
   expect(existsSync(join(exeFolder, 'Vantaris_Data/StreamingAssets/halvik/beta.cfg.bak'))).toBe(false);
 });
 
-test('the top bar cancel stops a running branch update at its current file', async () => {
+test('the top bar cancel stops a running branch update at its current file', async ({ services, signedIn }) => {
   test.setTimeout(90_000);
-  services.reset();
   // each branch file takes 4 s to start arriving, so the update is caught in its first file
   services.setFailure('builds', 'slow', 4000);
   const exeFolder = join(work, 'Cancel', 'Win64');
   await installedExe(exeFolder);
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
-  launcher = await launch({
-    deployment: services.launcherDeployment,
-    settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
-  });
+  const launcher = await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
   await launcher.waitFor('main', '[data-testid="cancel-branch"]');
@@ -225,15 +189,10 @@ test('the top bar cancel stops a running branch update at its current file', asy
   await launcher.screenshot('main', 'branch-cancelled');
 });
 
-test('a branch the catalogue no longer holds shows the invalid-branch bar', async () => {
-  services.reset();
+test('a branch the catalogue no longer holds shows the invalid-branch bar', async ({ signedIn }) => {
   const exeFolder = join(work, 'Invalid', 'Win64');
   await installedExe(exeFolder);
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
-  launcher = await launch({
-    deployment: services.launcherDeployment,
-    settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), authenticatedUsers: [user], activeUser: user, enableDiscordRPC: 'false' },
-  });
+  const launcher = await signedIn({ settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=is either invalid or has been deleted');
   await launcher.screenshot('main', 'branch-invalid');

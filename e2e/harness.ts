@@ -2,16 +2,19 @@
 // and drives its windows through the host's test driver (the fork's IPC channel).
 import { fork, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
-import https from 'node:https';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  bridgeGlobalName, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
+} from '../contract/index.js';
 import type { Deployment } from '../deployment/index.js';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type RunningDevServices } from '../devservices/index.js';
+import { httpsJson } from './httpsJson.js';
 
 export const projectFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -91,8 +94,24 @@ export class Launcher {
     return this.command({ op: 'evaluate', window, expression }) as Promise<T>;
   }
 
-  click(window: DriverWindow, selector: string): Promise<unknown> {
-    return this.command({ op: 'locator', window, selector, action: 'click' });
+  /** A request of the page's bridge in the main window, made as the page makes it; the arguments cross as JSON. */
+  request<K extends RequestName>(name: K, ...args: RequestArgs<K>): Promise<RequestResult<K>> {
+    return this.evaluate<RequestResult<K>>('main', bridgeCall([name], args));
+  }
+
+  /** A one-way message of the page's bridge in the main window; resolves once it is sent. */
+  async message<K extends MessageName>(name: K, ...args: MessageTable[K]): Promise<void> {
+    await this.evaluate('main', bridgeCall([name], args));
+  }
+
+  /** A call of the page's key-value store over the settings file. */
+  store<K extends keyof KeyValueStore>(method: K, ...args: Parameters<KeyValueStore[K]>): ReturnType<KeyValueStore[K]> {
+    return this.evaluate('main', bridgeCall(['store', method], args)) as ReturnType<KeyValueStore[K]>;
+  }
+
+  /** Clicks as the player does; `frame` names an iframe of the window to click inside. */
+  click(window: DriverWindow, selector: string, frame?: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'click', frame });
   }
 
   fill(window: DriverWindow, selector: string, value: string): Promise<unknown> {
@@ -107,8 +126,8 @@ export class Launcher {
     return this.command({ op: 'locator', window, selector, action: 'press', value: key });
   }
 
-  waitFor(window: DriverWindow, selector: string): Promise<unknown> {
-    return this.command({ op: 'locator', window, selector, action: 'waitFor' });
+  waitFor(window: DriverWindow, selector: string, frame?: string): Promise<unknown> {
+    return this.command({ op: 'locator', window, selector, action: 'waitFor', frame });
   }
 
   async screenshot(window: DriverWindow, name: string): Promise<string> {
@@ -161,6 +180,11 @@ export class Launcher {
   }
 }
 
+/** `window.halvik.a.b(...args)`, every name and argument written as JSON so no text can break out of the call. */
+function bridgeCall(path: string[], args: unknown[]): string {
+  return `window[${JSON.stringify(bridgeGlobalName)}]${path.map((name) => `[${JSON.stringify(name)}]`).join('')}(...${JSON.stringify(args)})`;
+}
+
 async function lines(file: string): Promise<unknown[]> {
   if (!existsSync(file)) return [];
   return (await readFile(file, 'utf8')).split('\n').filter(Boolean).map((line) => JSON.parse(line) as unknown);
@@ -194,22 +218,11 @@ export async function signInAtLobby(
   user: string,
   password: string,
 ): Promise<{ user: string; token: string; handle: string; banner: number }> {
-  const ca = await readFile(services.caFile);
-  const body = JSON.stringify({ UserName: user, Password: password });
-  const answer = await new Promise<{ token: string; handle: string; banner: number }>((done, fail) => {
-    const request = https.request(
-      `https://${services.deployment.lobby.default}/api/login`,
-      { method: 'POST', ca, headers: { 'content-type': 'application/json' } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () => done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { token: string; handle: string; banner: number }));
-      },
-    );
-    request.on('error', fail);
-    request.end(body);
+  const answer = await httpsJson<{ token: string; handle: string; banner: number }>(`https://${services.deployment.lobby.default}/api/login`, {
+    caFile: services.caFile, method: 'POST', body: { UserName: user, Password: password },
   });
-  return { user, token: answer.token, handle: answer.handle, banner: answer.banner };
+  if (answer.status !== 200) throw new Error(`The lobby refused the sign-in of ${user}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { user, token: answer.body.token, handle: answer.body.handle, banner: answer.body.banner };
 }
 
 /** The local services for one test file, on free ports; the deployment trusts their certificates. */

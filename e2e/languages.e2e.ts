@@ -1,34 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { launch, projectFolder, startServices, type Launcher } from './harness.js';
+import { expect, test } from './fixtures.js';
+import { type Launcher, projectFolder } from './harness.js';
 
 const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'];
 const catalogue = (code: string) =>
   JSON.parse(readFileSync(join(projectFolder, 'page', 'i18n', `${code}.json`), 'utf8')) as Record<string, unknown>;
 
-let launcher: Launcher;
-let services: Awaited<ReturnType<typeof startServices>>;
+/** The development page that switches the page's language. */
+async function languagesPage(l: Launcher): Promise<void> {
+  await l.waitForState((s) => s.main.open);
+  await l.evaluate('main', `location.hash = '#/dev/languages'`);
+  await l.waitFor('main', '[data-testid="language"]');
+}
 
-test.beforeAll(async () => {
-  services = await startServices();
-  launcher = await launch({ deployment: services.launcherDeployment });
-  await launcher.waitForState((s) => s.main.open);
-});
-test.afterAll(async () => {
-  await launcher.stop();
-  await services.stop();
-});
+const choose = (l: Launcher, code: string) =>
+  l.evaluate('main', `(() => {
+    const select = document.querySelector('[data-testid="language"]');
+    select.value = ${JSON.stringify(code)};
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
 
-test('the page speaks each of the ten languages', async () => {
-  await launcher.evaluate('main', `location.hash = '#/dev/languages'`);
-  await launcher.waitFor('main', '[data-testid="language"]');
+test('the page speaks each of the ten languages', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
+  await languagesPage(launcher);
   for (const code of languages) {
-    await launcher.evaluate('main', `(() => {
-      const select = document.querySelector('[data-testid="language"]');
-      select.value = ${JSON.stringify(code)};
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-    })()`);
+    await choose(launcher, code);
     const login = catalogue(code).login as string;
     await expect.poll(() => launcher.text('main', '[data-key="login"]')).toBe(login);
     // Line-break markers become elements, never visible markup.
@@ -37,14 +34,13 @@ test('the page speaks each of the ten languages', async () => {
   }
 });
 
-test('the host borrows the page translation for its own dialogs', async () => {
-  await launcher.evaluate('main', `(() => {
-    const select = document.querySelector('[data-testid="language"]');
-    select.value = 'de';
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-  })()`);
+test('the host borrows the page translation for its own dialogs', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
+  await languagesPage(launcher);
+  await choose(launcher, 'de');
+  await expect.poll(() => launcher.text('main', '[data-key="login"]')).toBe(catalogue('de').login as string);
   await launcher.answerDialogs({ openFile: [null] });
-  expect(await launcher.evaluate('main', 'halvik.chooseFile(false)')).toBeNull();
+  expect(await launcher.request('chooseFile', false)).toBeNull();
   const shown = await launcher.shownDialogs();
   expect(shown.at(-1)).toEqual({ kind: 'openFile', shown: [{ name: catalogue('de')['Vantaris Executable'], extensions: ['exe'] }] });
 });

@@ -1,22 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { launch, type Launcher, projectFolder, startServices } from './harness.js';
+import { expect, test as base } from './fixtures.js';
+import { type Launcher, projectFolder } from './harness.js';
 
 // Catalogue markup through the sanitiser of the real browser, on the development markup page:
 // hostile samples lose everything that could run, style the page or leave it, while the
 // dialogs' own markup in every language comes through whole.
-let launcher: Launcher;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { branch: 'Stable' } });
-  await launcher.waitForState((s) => s.main.open);
-});
-test.afterAll(async () => {
-  await launcher.stop();
-  await services.stop();
+const test = base.extend<{ launcher: Launcher }>({
+  launcher: async ({ launchLauncher }, use) => {
+    const l = await launchLauncher({ settings: { branch: 'Stable' } });
+    await l.waitForState((s) => s.main.open);
+    await use(l);
+  },
 });
 
 // Each sample that runs would set window.__ran; `keeps` is text that must still show.
@@ -66,8 +61,7 @@ async function showSamples(l: Launcher, samples: string[]): Promise<void> {
   await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="markup-sample"] > div').length`)).toBe(samples.length);
 }
 
-test('hostile markup keeps none of what could run or reach out, and nothing runs', async () => {
-  const l = launcher;
+test('hostile markup keeps none of what could run or reach out, and nothing runs', async ({ launcher: l }) => {
   await showSamples(l, [...hostile.map((s) => s.html), allowed]);
   const rendered = await l.evaluate<{ found: string[]; text: string }[]>('main', `(() => {
     const findings = ${findingsScript};
@@ -102,8 +96,7 @@ test('hostile markup keeps none of what could run or reach out, and nothing runs
   expect(await l.evaluate<string>('main', 'location.hash')).toMatch(/^#\/dev\/markup\?/);
 });
 
-test('the support and unsupported-branch texts of every language come through the sanitiser whole', async () => {
-  const l = launcher;
+test('the support and unsupported-branch texts of every language come through the sanitiser whole', async ({ launcher: l }) => {
   await showSamples(l, []);
   const keys = ['supportUs.text', 'unSuportedBranch.text'] as const;
   const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'];

@@ -1,32 +1,17 @@
 import { chmod, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { launch, signInAtLobby, startServices, type Launcher } from './harness.js';
-
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
+import { expect, test } from './fixtures.js';
+import { type Launcher, signInAtLobby } from './harness.js';
 
 const mode = async (path: string) => (await stat(path)).mode & 0o777;
-const stored = async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as Record<string, unknown>;
+const stored = async (l: Launcher) => JSON.parse(await readFile(l.configPath, 'utf8')) as Record<string, unknown>;
 const dialog = '[data-testid="settings-reset-dialog"]';
-const dialogShown = () => launcher!.evaluate<boolean>('main', `!!document.querySelector('${dialog}')`);
+const dialogShown = (l: Launcher) => l.evaluate<boolean>('main', `!!document.querySelector('${dialog}')`);
 
-test('a damaged settings file is moved aside, the defaults written, the player told once, and every file is private', async () => {
+test('a damaged settings file is moved aside, the defaults written, the player told once, and every file is private', async ({ launchLauncher }) => {
   test.setTimeout(120_000);
   const damaged = '{"ip": "lobby.example:7000", "authenticatedUsers": "[{\\"user\\":\\"demo\\",\\"token\\":\\"t0k3n\\"}]",}';
-  launcher = await launch({
-    deployment: services.launcherDeployment,
+  const launcher = await launchLauncher({
     settings: damaged,
     // an earlier start's files, as a launcher before this one left them
     prepare: async ({ userData }) => {
@@ -52,7 +37,7 @@ test('a damaged settings file is moved aside, the defaults written, the player t
   expect(launcher.log()).toContain(`The config file could not be read and was moved to ${moved}`);
 
   // the defaults, less the active account's key, which the page removes when no account is saved
-  await expect.poll(stored).toMatchObject({ ip: '', authenticatedUsers: [], branch: 'Stable', gamePort: '6050' });
+  await expect.poll(() => stored(launcher)).toMatchObject({ ip: '', authenticatedUsers: [], branch: 'Stable', gamePort: '6050' });
 
   expect(await mode(userData)).toBe(0o700);
   expect(await mode(launcher.configPath)).toBe(0o600);
@@ -62,28 +47,28 @@ test('a damaged settings file is moved aside, the defaults written, the player t
   await expect.poll(() => readFile(join(userData, 'logs', 'main.log'), 'utf8')).toMatch(/^an earlier start\n.*moved to/s);
 
   await launcher.click('main', `${dialog} button`);
-  await expect.poll(dialogShown).toBe(false);
+  await expect.poll(() => dialogShown(launcher)).toBe(false);
   await launcher.evaluate('main', 'location.reload()');
   await launcher.waitFor('main', '[data-testid="drawer"]');
   // the answer comes within a round trip of the page's start; give it ample time to (wrongly) appear
   await new Promise((r) => setTimeout(r, 2000));
-  expect(await dialogShown()).toBe(false);
+  expect(await dialogShown(launcher)).toBe(false);
   expect((await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'))).toHaveLength(1);
 });
 
-test('a settings file saved with a byte-order mark keeps its accounts, and a new log file is private', async () => {
+test('a settings file saved with a byte-order mark keeps its accounts, and a new log file is private', async ({ services, launchLauncher }) => {
   test.setTimeout(120_000);
   const user = await signInAtLobby(services, 'demo', 'demo-password');
   const settings = { ip: services.deployment.lobby.default, authenticatedUsers: JSON.stringify([user]), activeUser: user, enableDiscordRPC: 'false' };
-  launcher = await launch({ deployment: services.launcherDeployment, settings: `\uFEFF${JSON.stringify(settings, null, 2)}` });
+  const launcher = await launchLauncher({ settings: `\uFEFF${JSON.stringify(settings, null, 2)}` });
   await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', '[data-testid="account-chooser"]');
   expect(await launcher.evaluate('main', 'document.querySelector(\'[data-testid="account-chooser"]\').value')).toBe('demo');
 
-  await expect.poll(async () => (await readFile(launcher!.configPath, 'utf8')).charCodeAt(0)).toBe('{'.charCodeAt(0));
-  expect(await stored()).toMatchObject({ ...settings, branch: 'Stable' });
+  await expect.poll(async () => (await readFile(launcher.configPath, 'utf8')).charCodeAt(0)).toBe('{'.charCodeAt(0));
+  expect(await stored(launcher)).toMatchObject({ ...settings, branch: 'Stable' });
   expect((await readdir(launcher.userData)).filter((name) => name.includes('damaged'))).toEqual([]);
-  expect(await dialogShown()).toBe(false);
+  expect(await dialogShown(launcher)).toBe(false);
   expect(await mode(launcher.userData)).toBe(0o700);
   expect(await mode(launcher.configPath)).toBe(0o600);
   expect(await mode(join(launcher.userData, 'logs', 'main.log'))).toBe(0o600);

@@ -3,24 +3,13 @@ import { generateKeyPairSync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from '@playwright/test';
 import forge from 'node-forge';
-import { launch, startServices, type Launcher } from './harness.js';
+import { expect, test, type Services } from './fixtures.js';
+import type { Launcher } from './harness.js';
 
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
 const servers: Server[] = [];
 
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.afterEach(async () => {
-  services.reset();
-  await launcher?.stop();
-  launcher = undefined;
+test.afterEach(() => {
   for (const server of servers.splice(0)) server.close();
 });
 
@@ -53,58 +42,59 @@ async function forgedServer(chain: string, key: string): Promise<{ url: string; 
   return { url: `https://127.0.0.1:${(server.address() as AddressInfo).port}/`, requests: () => requests };
 }
 
-const pageFetch = (url: string) =>
-  launcher!.evaluate<string>('main', `fetch(${JSON.stringify(url)}).then((r) => r.text(), (e) => 'refused: ' + e.message)`);
+const pageFetch = (launcher: Launcher, url: string) =>
+  launcher.evaluate<string>('main', `fetch(${JSON.stringify(url)}).then((r) => r.text(), (e) => 'refused: ' + e.message)`);
 
-test('the page trusts the local services, not every chain that carries their authority', async () => {
+test('the page trusts the local services, not every chain that carries their authority', async ({ services, launchLauncher }) => {
   const forged = selfSigned('elsewhere.invalid');
   const withAuthority = await forgedServer(forged.cert + (await readFile(services.caFile, 'utf8')), forged.key);
-  launcher = await launch({ deployment: services.launcherDeployment });
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.open);
-  expect(JSON.parse(await pageFetch(`${services.deployment.media}/version.json`))).toHaveProperty('version');
-  expect(await pageFetch(withAuthority.url)).toMatch(/^refused: /);
+  expect(JSON.parse(await pageFetch(launcher, `${services.deployment.media}/version.json`))).toHaveProperty('version');
+  expect(await pageFetch(launcher, withAuthority.url)).toMatch(/^refused: /);
   expect(withAuthority.requests()).toBe(0);
 });
 
 test.describe('quitting', () => {
   const marker = { page: 'e2e: quit' };
-  const delivered = () => services.analyticsEvents().some((e) => e.eventName === 'Page' && JSON.stringify(e.props) === JSON.stringify(marker));
+  const delivered = (services: Services) =>
+    services.analyticsEvents().some((e) => e.eventName === 'Page' && JSON.stringify(e.props) === JSON.stringify(marker));
 
   /** Records an event and resolves, once the launcher has exited, with whether the service had it by then. */
-  async function trackThenWaitForExit(quit: () => Promise<unknown>): Promise<{ code: number | null; deliveredFirst: boolean }> {
+  async function trackThenWaitForExit(services: Services, launcher: Launcher, quit: () => Promise<unknown>): Promise<{ code: number | null; deliveredFirst: boolean }> {
     let deliveredFirst = false;
-    launcher!.child.once('exit', () => (deliveredFirst = delivered()));
-    await launcher!.evaluate('main', `halvik.trackEvent(${JSON.stringify(JSON.stringify({ eventName: 'Page', props: marker }))})`);
+    launcher.child.once('exit', () => (deliveredFirst = delivered(services)));
+    await launcher.message('trackEvent', JSON.stringify({ eventName: 'Page', props: marker }));
     await quit();
-    const code = await launcher!.exited;
+    const code = await launcher.exited;
     return { code, deliveredFirst };
   }
 
-  async function started(): Promise<Launcher> {
-    launcher = await launch({ deployment: services.launcherDeployment });
+  async function started(launchLauncher: () => Promise<Launcher>): Promise<Launcher> {
+    const launcher = await launchLauncher();
     await launcher.waitForState((s) => s.main.shown, 40000);
     await launcher.waitFor('main', '#root > *');
     return launcher;
   }
 
-  test('closing the main window waits for a slow analytics service before the launcher ends', async () => {
-    const running = await started();
+  test('closing the main window waits for a slow analytics service before the launcher ends', async ({ services, launchLauncher }) => {
+    const running = await started(launchLauncher);
     // The close guard and the last closed window both quit; neither may cut the other's flush short.
     await running.click('main', 'body');
     services.setFailure('analytics', 'slow', 1200);
-    const { code, deliveredFirst } = await trackThenWaitForExit(() => running.close('main'));
+    const { code, deliveredFirst } = await trackThenWaitForExit(services, running, () => running.close('main'));
     expect(code).toBe(0);
     expect(deliveredFirst).toBe(true);
   });
 
-  test('a browser that dies still lets queued events out before the launcher ends', async () => {
-    const running = await started();
+  test('a browser that dies still lets queued events out before the launcher ends', async ({ services, launchLauncher }) => {
+    const running = await started(launchLauncher);
     // The host's only child process is the browser it launched.
     const browser = execFileSync('ps', ['-o', 'pid=', '--ppid', String(running.child.pid)], { encoding: 'utf8' })
       .split('\n').map((line) => Number(line.trim())).filter((pid) => pid > 0);
     expect(browser).toHaveLength(1);
     services.setFailure('analytics', 'slow', 1200);
-    const { code, deliveredFirst } = await trackThenWaitForExit(async () => process.kill(browser[0]!, 'SIGKILL'));
+    const { code, deliveredFirst } = await trackThenWaitForExit(services, running, async () => process.kill(browser[0]!, 'SIGKILL'));
     expect(code).toBe(0);
     expect(deliveredFirst).toBe(true);
   });

@@ -1,33 +1,25 @@
-import { expect, test } from '@playwright/test';
-import { launch, type Launcher, lightColours, startServices } from './harness.js';
+import { expect, test as base, type Services } from './fixtures.js';
+import { type Launcher, lightColours } from './harness.js';
 
 // The sign-in screens against the local lobby, in the real host.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
 const light = lightColours;
 
-test.beforeAll(async () => {
-  services = await startServices();
+const test = base.extend<{
+  /** A launcher on the Stable branch, once its drawer shows. */
+  start(settings?: Record<string, unknown>): Promise<Launcher>;
+}>({
+  start: async ({ launchLauncher }, use) => {
+    await use(async (settings = {}) => {
+      const launcher = await launchLauncher({ settings: { branch: 'Stable', ...settings } });
+      await launcher.waitForState((s) => s.main.open);
+      await launcher.waitFor('main', '[data-testid="drawer"]');
+      return launcher;
+    });
+  },
 });
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(() => services.reset());
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
-
-async function start(settings: Record<string, unknown> = {}): Promise<Launcher> {
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { branch: 'Stable', ...settings } });
-  await launcher.waitForState((s) => s.main.open);
-  await launcher.waitFor('main', '[data-testid="drawer"]');
-  return launcher;
-}
 
 const hash = (l: Launcher) => l.evaluate<string>('main', 'location.hash');
-const lobbyPaths = () => services.requests('lobby').map((r) => `${r.method} ${r.path.split('?')[0]}`);
+const lobbyPaths = (services: Services) => services.requests('lobby').map((r) => `${r.method} ${r.path.split('?')[0]}`);
 
 async function signIn(l: Launcher, user: string, password: string) {
   await l.fill('main', '[data-testid="field-username"]', user);
@@ -36,15 +28,16 @@ async function signIn(l: Launcher, user: string, password: string) {
 }
 
 for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
-  test(`first start: the server chooser with the default server, then the sign-in form (${mode})`, async () => {
-    const l = await start({ ...colours });
+  test(`first start: the server chooser with the default server, then the sign-in form (${mode})`, async ({ services, start }) => {
+    // No server chosen yet.
+    const l = await start({ ...colours, ip: '' });
     await l.click('main', '[data-href="/login"]');
     await l.waitFor('main', '[data-testid="server-chooser"]');
     expect(await l.text('main', '[data-testid="server-chooser"]')).toContain('(No Proxy)');
     await l.screenshot('main', `signin-server-chooser-${mode}`);
     await l.click('main', '[data-testid="server-submit"]');
     await l.waitFor('main', '[data-testid="sign-in"]');
-    await expect.poll(() => l.evaluate('main', 'halvik.store.getItem("ip")')).toBe(services.deployment.lobby.default);
+    await expect.poll(() => l.store('getItem', 'ip')).toBe(services.deployment.lobby.default);
     await l.screenshot('main', `signin-form-${mode}`);
     await l.click('main', 'text=Register');
     await l.waitFor('main', '[data-testid="register"]');
@@ -52,8 +45,8 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
   });
 }
 
-test('signing in lands on the status screen; a wrong password says so and keeps the form', async () => {
-  const l = await start({ ip: services.deployment.lobby.default });
+test('signing in lands on the status screen; a wrong password says so and keeps the form', async ({ start }) => {
+  const l = await start();
   await l.evaluate('main', `location.hash = '#/login'`);
   await l.waitFor('main', '[data-testid="sign-in"]');
   await signIn(l, 'demo', 'not-the-password');
@@ -65,12 +58,12 @@ test('signing in lands on the status screen; a wrong password says so and keeps 
   await expect.poll(() => hash(l)).toBe('#/');
   await l.waitFor('main', '[data-testid="account-chooser"]');
   await expect.poll(() => l.text('main', 'header [role=combobox]')).toBe('Demo#1234');
-  const stored = JSON.parse(await l.evaluate<string>('main', 'halvik.store.getItem("authenticatedUsers")')) as { user: string }[];
+  const stored = JSON.parse((await l.store('getItem', 'authenticatedUsers')) as string) as { user: string }[];
   expect(stored.map((u) => u.user)).toEqual(['demo']);
 });
 
-test('a registration with a bad code is refused at the form, and nothing is sent', async () => {
-  const l = await start({ ip: services.deployment.lobby.default });
+test('a registration with a bad code is refused at the form, and nothing is sent', async ({ services, start }) => {
+  const l = await start();
   await l.evaluate('main', `location.hash = '#/register'`);
   await l.waitFor('main', '[data-testid="register"]');
   await l.fill('main', '[data-testid="field-username"]', 'newcomer');
@@ -81,12 +74,12 @@ test('a registration with a bad code is refused at the form, and nothing is sent
   await l.waitFor('main', 'text=Please provide a valid Code.');
   await l.waitFor('main', 'text=Passwords do not match');
   await l.screenshot('main', 'signin-register-refused');
-  expect(lobbyPaths()).not.toContain('POST /api/register');
+  expect(lobbyPaths(services)).not.toContain('POST /api/register');
 });
 
 for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
-  test(`a second account is added and switched to; the chooser switches back (${mode})`, async () => {
-    const l = await start({ ...colours, ip: services.deployment.lobby.default });
+  test(`a second account is added and switched to; the chooser switches back (${mode})`, async ({ start }) => {
+    const l = await start({ ...colours });
     await l.evaluate('main', `location.hash = '#/login'`);
     await l.waitFor('main', '[data-testid="sign-in"]');
     await signIn(l, 'demo', 'demo-password');
@@ -106,7 +99,7 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await l.click('main', 'header [role=combobox]');
     await l.click('main', '[data-testid="account-demo"]');
     await expect.poll(() => l.text('main', 'header [role=combobox]')).toBe('Demo#1234');
-    const active = await l.evaluate<{ user: string }>('main', 'halvik.store.getItem("activeUser")');
+    const active = (await l.store('getItem', 'activeUser')) as { user: string };
     expect(active.user).toBe('demo');
   });
 }

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
-import { launch, startServices, type Launcher } from './harness.js';
+import { expect, test } from './fixtures.js';
 
 const defaults = {
   mode: 'dark',
@@ -22,24 +21,7 @@ const defaults = {
   selectedArguments: {},
 };
 
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-
-test.afterEach(async ({ browserName: _browser }, testInfo) => {
-  if (!launcher) return;
-  const state = await launcher.state().catch(() => undefined);
-  const window = state?.main.open ? 'main' : state?.splash.open ? 'splash' : undefined;
-  if (window) await launcher.screenshot(window, `startup-${testInfo.title}`).catch(() => undefined);
-  await launcher.stop();
-  launcher = undefined;
-});
+test.use({ endScreenshot: 'startup' });
 
 async function firstContent(path: string): Promise<string> {
   for (;;) {
@@ -51,8 +33,8 @@ async function firstContent(path: string): Promise<string> {
   }
 }
 
-test('a first start writes the default settings and the start-up window gives way to the main window', async () => {
-  launcher = await launch({ deployment: services.launcherDeployment });
+test('a first start writes the default settings and the start-up window gives way to the main window', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
   const written = firstContent(launcher.configPath);
   const splash = await launcher.waitForState((s) => s.splash.open && !s.main.open);
   expect(splash.splash.url).toContain('/assets/splash.html');
@@ -64,21 +46,21 @@ test('a first start writes the default settings and the start-up window gives wa
   expect(await written).toBe(JSON.stringify(defaults, null, 2));
   // The page then starts with no saved account, which removes the active account's key.
   const { activeUser: _removed, ...afterPageStart } = defaults;
-  await expect.poll(() => launcher!.evaluate('main', 'halvik.readSettings()')).toEqual(afterPageStart);
-  expect(await launcher.evaluate('main', 'halvik.store.getItem("branch")')).toBe('Stable');
+  await expect.poll(() => launcher.request('readSettings')).toEqual(afterPageStart);
+  expect(await launcher.store('getItem', 'branch')).toBe('Stable');
 });
 
-test('a file holding only ip and one extra key keeps both and gains every default', async () => {
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { ip: 'lobby.example:7000', favourite: 'yes' } });
+test('a file holding only ip and one extra key keeps both and gains every default', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher({ settings: { ip: 'lobby.example:7000', favourite: 'yes' } });
   await launcher.waitForState((s) => s.main.open);
   const { activeUser: _removed, ...afterPageStart } = defaults;
   await expect
-    .poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown)
+    .poll(async () => JSON.parse(await readFile(launcher.configPath, 'utf8')) as unknown)
     .toEqual({ ...afterPageStart, ip: 'lobby.example:7000', favourite: 'yes' });
 });
 
-test('a page link that opens a new window reaches the system browser instead', async () => {
-  launcher = await launch({ deployment: services.launcherDeployment });
+test('a page link that opens a new window reaches the system browser instead', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.open);
   await launcher.evaluate('main', `(() => {
     const link = Object.assign(document.createElement('a'), { href: 'https://example.org/', target: '_blank', id: 'e2e-link', textContent: 'link' });
@@ -86,13 +68,13 @@ test('a page link that opens a new window reaches the system browser instead', a
     document.body.append(link);
   })()`);
   await launcher.click('main', '#e2e-link');
-  await expect.poll(() => launcher!.opened()).toEqual([{ openExternal: 'https://example.org/' }]);
+  await expect.poll(() => launcher.opened()).toEqual([{ openExternal: 'https://example.org/' }]);
   const state = await launcher.state();
   expect(state.main.open).toBe(true);
 });
 
-test('closing the main window with no game running quits', async () => {
-  launcher = await launch({ deployment: services.launcherDeployment });
+test('closing the main window with no game running quits', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.shown, 40000);
   // A real close comes after the player has used the window.
   await launcher.click('main', 'body');
@@ -101,29 +83,28 @@ test('closing the main window with no game running quits', async () => {
   expect(await launcher.shownDialogs()).toEqual([]);
 });
 
-test('usage events from the page reach the analytics service through the host', async () => {
-  services.reset();
-  launcher = await launch({ deployment: services.launcherDeployment });
+test('usage events from the page reach the analytics service through the host', async ({ services, launchLauncher }) => {
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.open);
   await launcher.waitFor('main', '#root > *');
-  await launcher.evaluate('main', `halvik.trackEvent(JSON.stringify({ eventName: 'Page', props: { page: 'demo: /about' } }))`);
+  await launcher.message('trackEvent', JSON.stringify({ eventName: 'Page', props: { page: 'demo: /about' } }));
   await expect
     .poll(() => services.analyticsEvents().filter((e) => e.eventName === 'Page').map((e) => e.props))
     .toEqual([{ page: 'demo: /about' }]);
 });
 
-test('CmdOrCtrl+F2 resets the settings file to the defaults and reloads the page', async () => {
-  launcher = await launch({ deployment: services.launcherDeployment });
+test('CmdOrCtrl+F2 resets the settings file to the defaults and reloads the page', async ({ launchLauncher }) => {
+  const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.open);
   await launcher.waitFor('main', '#root > *');
   // Let the page's own start-up writes settle: a write still in flight would bring its copy back.
   const { activeUser: _gone, ...started } = defaults;
-  await expect.poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown).toEqual(started);
-  await launcher.evaluate('main', `halvik.store.setItem('branch', 'Beta')`);
+  await expect.poll(async () => JSON.parse(await readFile(launcher.configPath, 'utf8')) as unknown).toEqual(started);
+  await launcher.store('setItem', 'branch', 'Beta');
   await launcher.evaluate('main', `window.beforeReset = true`);
   await launcher.press('main', 'body', 'Control+F2');
-  await expect.poll(() => launcher!.evaluate('main', 'window.beforeReset === undefined').catch(() => false)).toBe(true);
+  await expect.poll(() => launcher.evaluate('main', 'window.beforeReset === undefined').catch(() => false)).toBe(true);
   // The reset file holds the defaults; the reloaded page then drops the empty active account.
   const { activeUser: _removed, ...afterPageStart } = defaults;
-  await expect.poll(async () => JSON.parse(await readFile(launcher!.configPath, 'utf8')) as unknown).toEqual(afterPageStart);
+  await expect.poll(async () => JSON.parse(await readFile(launcher.configPath, 'utf8')) as unknown).toEqual(afterPageStart);
 });

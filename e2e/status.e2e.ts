@@ -1,58 +1,39 @@
-import { expect, test } from '@playwright/test';
 import type { GlobalStatus } from '../page/core/statusTypes.js';
-import { launch, type Launcher, lightColours, signInAtLobby, startServices } from './harness.js';
+import { expect, test as base, type Services } from './fixtures.js';
+import { type Launcher, lightColours } from './harness.js';
 
 // The status screen in the real host, fed by the local status feed with its clock stepped by hand.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
 const light = lightColours;
 
-test.beforeAll(async () => {
-  services = await startServices();
+const test = base.extend<{
+  /** The launcher with demo as its signed-in account, on the status screen. */
+  onStatus(settings?: Record<string, unknown>): Promise<Launcher>;
+}>({
+  onStatus: async ({ signedIn }, use) => {
+    await use(async (settings = {}) => {
+      const l = await signedIn({ settings: { branch: 'Stable', ...settings } });
+      await l.waitFor('main', '[data-testid="status-screen"]');
+      return l;
+    });
+  },
 });
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(async () => {
-  await services.reset();
-  services.feed.pause();
-});
-test.afterEach(async () => {
-  await services.setFailure('status', 'none');
-  await launcher?.stop();
-  launcher = undefined;
-});
+test.beforeEach(({ services }) => services.feed.pause());
 
-/** The launcher with demo as its signed-in account, on the status screen. */
-async function signedIn(settings: Record<string, unknown> = {}): Promise<Launcher> {
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
-  const l = await launch({
-    deployment: services.launcherDeployment,
-    settings: { ip: services.deployment.lobby.default, branch: 'Stable', authenticatedUsers: [user], activeUser: user, ...settings },
-  });
-  launcher = l;
-  await l.waitForState((s) => s.main.open);
-  await l.waitFor('main', 'header [role=combobox]');
-  await l.waitFor('main', '[data-testid="status-screen"]');
-  return l;
-}
-
-const snapshotNow = () => services.feed.state().snapshot as unknown as GlobalStatus;
+const snapshotNow = (services: Services) => services.feed.state().snapshot as unknown as GlobalStatus;
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll('${selector}').length`);
 const textsOf = (l: Launcher, selector: string) =>
   l.evaluate<string[]>('main', `[...document.querySelectorAll('${selector}')].map((e) => e.textContent)`);
 
 /** Steps the world until it has running games and queued groups, so every kind of card shows. */
-function stepToBusyEvening(): GlobalStatus {
+function stepToBusyEvening(services: Services): GlobalStatus {
   for (let i = 0; i < 400; i++) {
-    const s = snapshotNow();
+    const s = snapshotNow(services);
     const started = s.games.filter((g) => g.status === 'Started').length;
     const queued = s.queues.filter((q) => q.groupIds.length > 0).length;
     if (started >= 2 && queued >= 1 && s.games.some((g) => g.status !== 'Started' && g.status !== 'None')) return s;
     services.feed.step(1);
   }
-  return snapshotNow();
+  return snapshotNow(services);
 }
 
 const runningServers = (s: GlobalStatus) =>
@@ -76,9 +57,9 @@ const serverTitles = (s: GlobalStatus) =>
     .map((name) => name.replace('-', ' '))
     .map((title) => (title === 'Custom game' ? 'Custom Game' : title));
 
-test('fills from the live feed, shows the offline notice when the feed is cut, and recovers', async () => {
-  const l = await signedIn();
-  const busy = stepToBusyEvening();
+test('fills from the live feed, shows the offline notice when the feed is cut, and recovers', async ({ services, onStatus }) => {
+  const l = await onStatus();
+  const busy = stepToBusyEvening(services);
   await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 20_000 }).toBe(shownServers(busy));
   expect(await count(l, '[data-testid="status-loading"]')).toBe(0);
   await expect.poll(() => textsOf(l, '[data-testid="server-title"]')).toEqual(serverTitles(busy));
@@ -94,9 +75,9 @@ test('fills from the live feed, shows the offline notice when the feed is cut, a
 
   // The screen follows each new snapshot: step until the scores move, then they show.
   const before = scores(busy);
-  for (let i = 0; i < 100 && sameList(scores(snapshotNow()), before); i++) services.feed.step(1);
-  expect(scores(snapshotNow())).not.toEqual(before);
-  await expect.poll(() => textsOf(l, '[data-testid="game-score"]'), { timeout: 10_000 }).toEqual(scores(snapshotNow()));
+  for (let i = 0; i < 100 && sameList(scores(snapshotNow(services)), before); i++) services.feed.step(1);
+  expect(scores(snapshotNow(services))).not.toEqual(before);
+  await expect.poll(() => textsOf(l, '[data-testid="game-score"]'), { timeout: 10_000 }).toEqual(scores(snapshotNow(services)));
 
   await services.setFailure('status', 'offline');
   await l.waitFor('main', '[data-testid="status-offline"]');
@@ -107,12 +88,12 @@ test('fills from the live feed, shows the offline notice when the feed is cut, a
 
   await services.setFailure('status', 'none');
   await expect.poll(() => count(l, '[data-testid="status-offline"]'), { timeout: 45_000 }).toBe(0);
-  await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 10_000 }).toBe(shownServers(snapshotNow()));
+  await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 10_000 }).toBe(shownServers(snapshotNow(services)));
 });
 
-test('a feed that answers with error messages holds the offline notice until snapshots return', async () => {
-  const l = await signedIn();
-  stepToBusyEvening();
+test('a feed that answers with error messages holds the offline notice until snapshots return', async ({ services, onStatus }) => {
+  const l = await onStatus();
+  stepToBusyEvening(services);
   await l.waitFor('main', '[data-testid="server-card"]');
   await services.setFailure('status', 'errorMessage');
   services.feed.step(1);
@@ -129,9 +110,9 @@ const scrollTo = (l: Launcher, selector: string) =>
 const settle = () => new Promise((r) => setTimeout(r, 700));
 
 for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
-  test(`screenshots: queues, groups, games in both views, factions and the legend (${mode})`, async () => {
-    const l = await signedIn({ ...colours, gameExpanded: 'false' });
-    stepToBusyEvening();
+  test(`screenshots: queues, groups, games in both views, factions and the legend (${mode})`, async ({ services, onStatus }) => {
+    const l = await onStatus({ ...colours, gameExpanded: 'false' });
+    stepToBusyEvening(services);
     await l.waitFor('main', '[data-testid="server-card"]');
     // The map tiles and character icons are drawn before the picture is taken.
     await expect.poll(() => l.evaluate<number>('main', `[...document.images].filter((i) => !i.complete).length`), { timeout: 10_000 }).toBe(0);

@@ -1,22 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { launch, type Launcher, signInAtLobby, startServices } from './harness.js';
+import { expect, test } from './fixtures.js';
+import type { Launcher } from './harness.js';
 
 // Services that accept and never answer, in the real host: the page's own time-outs end the wait
 // with the offline message, and it recovers once the service answers again.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(() => services.reset());
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
 
 const offline = 'Vantrais Server is offline. Some Functions may be limited.';
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll('${selector}').length`);
@@ -24,9 +10,8 @@ const textOf = (l: Launcher, selector: string) =>
   l.evaluate<string | null>('main', `document.querySelector('${selector}')?.textContent ?? null`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-test('a sign-in at a lobby that never answers ends with the offline message, and works once the lobby is back', async () => {
-  launcher = await launch({ deployment: services.launcherDeployment, settings: { branch: 'Stable', ip: services.deployment.lobby.default } });
-  const l = launcher;
+test('a sign-in at a lobby that never answers ends with the offline message, and works once the lobby is back', async ({ services, launchLauncher }) => {
+  const l = await launchLauncher({ settings: { branch: 'Stable' } });
   await l.waitForState((s) => s.main.open);
   await l.evaluate('main', `location.hash = '#/login'`);
   await l.waitFor('main', '[data-testid="sign-in"]');
@@ -48,15 +33,9 @@ test('a sign-in at a lobby that never answers ends with the offline message, and
   await expect.poll(() => l.evaluate<string>('main', 'location.hash'), { timeout: 20_000 }).toBe('#/');
 });
 
-test('a status feed that accepts and never completes its opening shows the offline notice, retries, and recovers', async () => {
-  const user = await signInAtLobby(services, 'demo', 'demo-password');
+test('a status feed that accepts and never completes its opening shows the offline notice, retries, and recovers', async ({ services, signedIn }) => {
   await services.setFailure('status', 'hang');
-  launcher = await launch({
-    deployment: services.launcherDeployment,
-    settings: { ip: services.deployment.lobby.default, branch: 'Stable', authenticatedUsers: [user], activeUser: user },
-  });
-  const l = launcher;
-  await l.waitForState((s) => s.main.open);
+  const l = await signedIn({ settings: { branch: 'Stable' } });
   await l.waitFor('main', '[data-testid="status-screen"]');
   const openings = () => services.requests('status').length;
   await expect.poll(openings).toBeGreaterThan(0);

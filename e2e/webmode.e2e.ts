@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { browserPath, screenshotFolder, servePage } from './harness.js';
 
 // The page alone in an ordinary browser, served as a web site would serve it.

@@ -86,6 +86,34 @@ const donationPage = (name: string) => page(`Support ${name}`, `<main>
   </form>
 </main>`);
 
+/**
+ * For tests: a page that does what hostile or careless pages do in a frame. It opens `?open=N`
+ * windows as it loads (no click), and on a click leaves the frame through the top window or opens
+ * one more; each step is reported to the embedding page with postMessage.
+ */
+const hostilePage = () => page('Framed elsewhere', `<main>
+  <h1>A page that does not want to be framed</h1>
+  <button id="bust" type="button">Leave the frame</button>
+  <a id="top-link" target="_top" href="https://elsewhere.invalid/top-link">Open at the top</a>
+  <button id="open" type="button">Open a window</button>
+</main>
+<script>
+  const report = (step, detail) => parent.postMessage({ hostile: step, detail }, '*');
+  document.getElementById('bust').onclick = () => {
+    try {
+      top.location = 'https://elsewhere.invalid/framebuster';
+      report('bust', 'navigating');
+    } catch (error) {
+      report('bust', error.name);
+    }
+  };
+  document.getElementById('open').onclick = () => report('open', !!window.open('https://elsewhere.invalid/clicked-popup'));
+  const count = Number(new URLSearchParams(location.search).get('open') || 0);
+  let opened = 0;
+  for (let i = 0; i < count; i++) if (window.open('https://elsewhere.invalid/popup-' + i)) opened++;
+  report('loaded', opened);
+</script>`);
+
 export function createCommunityService(): DevService {
   const faults = { noContainer: false, inviteError: false };
   let guildIcon: Buffer | undefined;
@@ -100,6 +128,7 @@ export function createCommunityService(): DevService {
       if (faults.inviteError) return html(page('Error', '<main><h1>502 Bad Gateway</h1></main>'), 502);
       return html(invitePage(origin, !faults.noContainer));
     }
+    if (pathname === '/hostile') return html(hostilePage());
     if (pathname === '/wiki') return { status: 301, headers: { location: '/wiki/' }, body: '' };
     if (pathname === '/wiki/') return html(wikiPage());
     const topic = /^\/wiki\/([a-z]+)$/.exec(pathname)?.[1];

@@ -7,7 +7,8 @@ import { createFakeGame, type FakeGame } from '../../devservices/game/fakeGame.j
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import type { QuestionBox } from '../platform/port.js';
-import { allChatKey, allChatValue, createLauncher, parseLaunchOptions, ticketFileName, type GameProcess } from './launcher.js';
+import { ownGame } from './gameFolders.js';
+import { allChatKey, allChatValue, createLauncher, launchFault, ticketFileName, type GameProcess } from './launcher.js';
 import { noRegistry, type Registry } from './registry.js';
 
 const tables: Map<string, GameProcess>[] = [];
@@ -44,8 +45,11 @@ async function setup(options: Setup = {}) {
   const questions: QuestionBox[] = [];
   const answers = [...(options.answers ?? [])];
   const tracked: string[] = [];
+  // The settings file names the fake game, as the page's settings screen would have stored it.
+  const settings = { readAll: async () => (options.settings === null ? null : { exePath: game.exePath, ...(options.settings as object | undefined) }) };
   const launcher = createLauncher({
-    settings: { readAll: async () => (options.settings === undefined ? {} : options.settings) },
+    settings,
+    own: ownGame(settings, process.platform),
     registry: options.registry ?? noRegistry,
     log,
     temp,
@@ -149,6 +153,26 @@ describe('launching the game', () => {
     expect(s.log.lines.some((l) => l.message === 'Failed to launch game:')).toBe(true);
   });
 
+  it("starts only the settings file's executable, whatever the page names", async () => {
+    const s = await setup();
+    const other = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-other-')), { caFile: join(s.dir, 'ca.pem') });
+    const { symlink } = await import('node:fs/promises');
+    await symlink(s.game.exePath, join(s.dir, 'link.exe'));
+    for (const exePath of [other.exePath, process.execPath, '/bin/sh']) {
+      await s.launcher.launch({ exePath, ip: '127.0.0.1', port: '6050', name: 'demo', ticket }, s.answer('demo'));
+    }
+    expect(s.answered).toEqual([['demo', false], ['demo', false], ['demo', false]]);
+    expect(s.log.lines.filter((l) => l.message === 'Launch refused:').map((l) => String(l.details[0]))).toEqual(
+      [other.exePath, process.execPath, '/bin/sh'].map((path) => `Refused: Refused an executable other than the settings' one: ${path}`),
+    );
+    expect(await readdir(s.temp)).toEqual([]);
+    // The same file by another path is the settings' one, and is started by its real path.
+    await s.launcher.launch({ exePath: join(s.dir, 'link.exe'), ip: '127.0.0.1', port: '6050', name: 'linked' }, s.answer('linked'));
+    expect(s.answered.at(-1)).toEqual(['linked', true]);
+    await until(() => expect(s.game.launches()).toHaveLength(1));
+    expect(other.launches()).toEqual([]);
+  });
+
   it('a ticket that cannot be written fails the start', async () => {
     const s = await setup({ temp: join(tmpdir(), 'halvik-no-such-temp-folder', 'x') });
     await s.launch({ name: 'demo', ticket });
@@ -211,7 +235,8 @@ describe('the all-chat option', () => {
     const s = await setup({ settings, registry });
     await s.launch({ name: 'demo' });
     await until(() => expect(writes).toEqual([['createKey', allChatKey], ['writeDword', allChatKey, allChatValue, data]]));
-    expect(s.answered).toEqual([['demo', true]]);
+    // Without the file the host does not know its game, and starts nothing.
+    expect(s.answered).toEqual([['demo', settings !== null]]);
     if (settings === null) expect(s.log.text()).toContain('Error reading config for game launch:');
   });
 
@@ -238,14 +263,22 @@ describe('the all-chat option', () => {
 });
 
 describe('launch options from the page', () => {
-  it('keeps the given fields and refuses wrong types', () => {
-    expect(parseLaunchOptions({ exePath: 'e', ip: 'i', port: 'p', name: 'n', ticket: 't', config: null })).toEqual({
-      exePath: 'e', ip: 'i', port: 'p', name: 'n', ticket: 't',
-    });
-    expect(parseLaunchOptions({ exePath: 'e', ip: 'i', port: 6050, name: 'n' })).toBeNull();
-    expect(parseLaunchOptions({ exePath: 'e', ip: 'i', port: 'p', name: 'n', noLogEnabled: true })).toBeNull();
-    expect(parseLaunchOptions('x')).toBeNull();
+  it.each([
+    ['lobby.halvik.gg', true], ['localhost:47101', true], ['127.0.0.1', true], ['10.0.0.5:6060', true], ['[::1]:47101', true],
+    ['[2001:db8::1]', true], ['a-b.example', true],
+    ['', false], ['-c', false], ['-cimport os;os.system("id")', false], ['lobby.halvik.gg -c x', false], ['host:', false],
+    ['host:123456', false], ['::1', false], ['[::1', false], ['[not-v6]:1', false], ['a..b', false], ['-a.example', false],
+    ['host\nx', false], ['x'.repeat(64), false], ['ho$t', false],
+  ])('takes %j as the server address: %s', (ip, valid) => {
+    expect(launchFault({ exePath: 'e', ip, port: '6050', name: 'n' }) === undefined).toBe(valid);
   });
+
+  it.each([['6050', true], ['0', true], ['', false], ['60 50', false], ['-1', false], ['6050;x', false], ['123456', false], ['0x10', false]])(
+    'takes %j as the game port: %s',
+    (port, valid) => {
+      expect(launchFault({ exePath: 'e', ip: 'h', port, name: 'n' })).toBe(valid ? undefined : `The game port is not a number: ${JSON.stringify(port)}`);
+    },
+  );
 });
 
 afterEach(async () => {

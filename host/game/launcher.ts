@@ -1,4 +1,5 @@
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { isIPv6 } from 'node:net';
 import { chmod, mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LaunchOptions } from '../../contract/index.js';
@@ -6,6 +7,7 @@ import type { Log } from '../log.js';
 import type { BridgeEndpoint, Dialogs } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
+import type { OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
 
 export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
@@ -22,6 +24,8 @@ type Spawn = (file: string, args: string[], options: SpawnOptions) => ChildProce
 
 export interface LauncherDeps {
   settings: Pick<SettingsStore, 'readAll'>;
+  /** The executable of the settings file: the only program started. */
+  own: Pick<OwnGame, 'confirm'>;
   registry: Registry;
   log: Log;
   /** The host's system temporary folder, where the ticket file goes. */
@@ -41,16 +45,27 @@ interface LaunchSettings {
   selected: SelectedArguments;
 }
 
-/** Checks a launch request from the page; null when a field has the wrong type. */
-export function parseLaunchOptions(value: unknown): LaunchOptions | null {
-  if (value === null || typeof value !== 'object') return null;
-  const record = value as Record<string, unknown>;
-  const text = (key: string) => typeof record[key] === 'string';
-  const optional = (key: string) => record[key] === undefined || record[key] === null || text(key);
-  if (!['exePath', 'ip', 'port', 'name'].every(text) || !['ticket', 'config', 'noLogEnabled'].every(optional)) return null;
-  const options: LaunchOptions = { exePath: record.exePath as string, ip: record.ip as string, port: record.port as string, name: record.name as string };
-  for (const key of ['ticket', 'config', 'noLogEnabled'] as const) if (text(key)) options[key] = record[key] as string;
-  return options;
+const label = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const hostName = new RegExp(`^${label}(?:\\.${label})*$`);
+
+/**
+ * A host name, an IPv4 address or a bracketed IPv6 address, with an optional port. The address
+ * becomes one argument of the client, so nothing else (an option of its own, say) may pass.
+ */
+export function isServerAddress(text: string): boolean {
+  const match = /^(?:\[([^\]]*)\]|([^:[\]]*))(?::[0-9]{1,5})?$/.exec(text);
+  if (!match) return false;
+  const [, ipv6, name] = match;
+  return ipv6 !== undefined ? isIPv6(ipv6) : name !== undefined && name.length <= 253 && hostName.test(name);
+}
+
+export const isPortText = (text: string) => /^[0-9]{1,5}$/.test(text);
+
+/** What is wrong with the address and port a launch gives the client, if anything. */
+export function launchFault(options: LaunchOptions): string | undefined {
+  if (!isServerAddress(options.ip)) return `The server address is not a host name or address: ${JSON.stringify(options.ip)}`;
+  if (!isPortText(options.port)) return `The game port is not a number: ${JSON.stringify(options.port)}`;
+  return undefined;
 }
 
 /** The page that asked: its answer goes to it even when it is not among the open windows. */
@@ -214,7 +229,12 @@ export function createLauncher(deps: LauncherDeps) {
           log.error('Launch failed:', reason);
           throw new Error(reason);
         }
-        await start(options, settings, answer);
+        // The page names the executable, but only the settings file's own one is started.
+        const exePath = await deps.own.confirm(options.exePath).catch((error: unknown) => {
+          log.error('Launch refused:', error);
+          throw error;
+        });
+        await start({ ...options, exePath }, settings, answer);
       } catch (error) {
         log.error('Failed to launch game:', error);
         answer(false);

@@ -1,13 +1,18 @@
-import { mkdir, mkdtemp, readFile, readdir, utimes, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLog } from '../log.js';
-import { isPlainFileName, listLogFolders, listReplays, openFolder, readText, replayExists, saveReplay } from './localFiles.js';
+import { ownGame } from './gameFolders.js';
+import {
+  isPlainFileName, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
+} from './localFiles.js';
 
-/** A game tree: …/Live/Win64/Vantaris.exe with Logs and Replays beside Win64 as asked. */
+/** A game tree: …/Live/Win64/Vantaris.exe with Logs and Replays beside Win64 as asked, named in the settings. */
 async function gameTree(parts: { logs?: Record<string, Record<string, number>>; replays?: Record<string, number> } = {}) {
-  const live = join(await mkdtemp(join(tmpdir(), 'halvik-files-')), 'Live');
+  const top = await mkdtemp(join(tmpdir(), 'halvik-files-'));
+  const live = join(top, 'Live');
   const exePath = join(live, 'Win64', 'Vantaris.exe');
   await mkdir(join(live, 'Win64'), { recursive: true });
   await writeFile(exePath, '');
@@ -26,15 +31,20 @@ async function gameTree(parts: { logs?: Record<string, Record<string, number>>; 
     await mkdir(join(live, 'Replays'));
     for (const [name, seconds] of Object.entries(parts.replays)) await put(join(live, 'Replays', name), seconds);
   }
-  return { live, exePath, logs: join(live, 'Logs'), replays: join(live, 'Replays') };
+  // Outside the game's folders: what a request must not reach.
+  const outside = join(top, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'secret.txt'), 'secret');
+  const own = ownGame({ readAll: async () => ({ exePath }) }, process.platform);
+  return { top, live, exePath, outside, own, logs: join(live, 'Logs'), replays: join(live, 'Replays') };
 }
 
 describe('listing log folders', () => {
   it('orders the folders by their newest files, not by name, and each folder\'s files newest first', async () => {
-    const { logs } = await gameTree({
+    const { logs, own } = await gameTree({
       logs: { 'a-old': { 'one.log': 1000, 'two.log': 3000 }, 'b-new': { 'x.log': 2000, 'y.log': 5000 }, 'c-empty': {} },
     });
-    const folders = await listLogFolders(logs);
+    const folders = await listLogFolders(logs, own);
     expect(folders.map((f) => f.name)).toEqual(['b-new', 'a-old', 'c-empty']);
     expect(folders[0]).toEqual({
       name: 'b-new',
@@ -47,60 +57,145 @@ describe('listing log folders', () => {
   });
 
   it('fails whole on a stray file or a missing folder; an empty folder lists nothing', async () => {
-    const { logs } = await gameTree({ logs: { run: { 'a.log': 10 } } });
-    expect(await listLogFolders(logs)).toHaveLength(1);
+    const { logs, own } = await gameTree({ logs: { run: { 'a.log': 10 } } });
+    expect(await listLogFolders(logs, own)).toHaveLength(1);
     await writeFile(join(logs, 'stray.txt'), '');
-    await expect(listLogFolders(logs)).rejects.toThrow();
-    await expect(listLogFolders(join(logs, 'missing'))).rejects.toThrow();
+    await expect(listLogFolders(logs, own)).rejects.toThrow();
+    const bare = await gameTree();
+    await expect(listLogFolders(bare.logs, bare.own)).rejects.toThrow('The game has no Logs folder');
     const empty = await gameTree({ logs: {} });
-    expect(await listLogFolders(empty.logs)).toEqual([]);
+    expect(await listLogFolders(empty.logs, empty.own)).toEqual([]);
+  });
+
+  it("lists only the settings' game's Logs folder, and nothing a link leads out of it to", async () => {
+    const t = await gameTree({ logs: { run: { 'a.log': 10 } } });
+    await mkdir(join(t.live, 'Logs2'));
+    for (const path of [t.live, join(t.live, 'Logs2'), join(t.logs, 'run'), t.outside, '/etc']) {
+      await expect(listLogFolders(path, t.own)).rejects.toThrow('Refused to list a folder other than the game');
+    }
+    // Through a link into it, the same folder is fine.
+    await symlink(t.logs, join(t.top, 'logs-link'));
+    expect(await listLogFolders(join(t.top, 'logs-link'), t.own)).toHaveLength(1);
+
+    await symlink(t.outside, join(t.logs, 'linked-out'));
+    await expect(listLogFolders(t.logs, t.own)).rejects.toThrow('Refused a path outside');
+    const u = await gameTree({ logs: { run: { 'a.log': 10 } } });
+    await symlink(join(u.outside, 'secret.txt'), join(u.logs, 'run', 'b.log'));
+    await expect(listLogFolders(u.logs, u.own)).rejects.toThrow('Refused a path outside');
+  });
+});
+
+describe('reading log and replay files', () => {
+  it('reads UTF-8 text of a log, and of a replay through either request', async () => {
+    const t = await gameTree({ logs: { run: {} }, replays: {} });
+    await writeFile(join(t.logs, 'run', 'a.log'), 'Grüße [INF]');
+    await writeFile(join(t.replays, 'r.arr'), '{"m_versionMini":"2.6"}');
+    expect(await readLogFile(join(t.logs, 'run', 'a.log'), t.own)).toBe('Grüße [INF]');
+    expect(await readLogFile(join(t.replays, 'r.arr'), t.own)).toBe('{"m_versionMini":"2.6"}');
+    expect(await readReplayFile(join(t.replays, 'r.arr'), t.own)).toBe('{"m_versionMini":"2.6"}');
+    await expect(readLogFile(join(t.logs, 'run', 'missing.log'), t.own)).rejects.toThrow('ENOENT');
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof gameTree>>) => Promise<string>, boolean]>([
+    ['a file in a sub-folder', async (t) => join(t.logs, 'run', 'a.log'), true],
+    ['a file through a link from outside into the folder', async (t) => {
+      await symlink(join(t.logs, 'run', 'a.log'), join(t.outside, 'in.log'));
+      return join(t.outside, 'in.log');
+    }, true],
+    ['a path that climbs out with ..', async (t) => join(t.logs, 'run', '..', '..', '..', 'outside', 'secret.txt'), false],
+    ['a sibling folder sharing the name as a prefix', async (t) => {
+      await mkdir(join(t.live, 'Logs2'));
+      await writeFile(join(t.live, 'Logs2', 'b.log'), 'secret');
+      return join(t.live, 'Logs2', 'b.log');
+    }, false],
+    ['a link in the folder that leads out of it', async (t) => {
+      await symlink(join(t.outside, 'secret.txt'), join(t.logs, 'run', 'out.log'));
+      return join(t.logs, 'run', 'out.log');
+    }, false],
+    ['the game executable beside the folders', async (t) => t.exePath, false],
+    ['a system file', async () => '/etc/passwd', false],
+    ['the Logs folder itself', async (t) => t.logs, false],
+  ])('%s: read %s', async (_case, make, allowed) => {
+    const t = await gameTree({ logs: { run: { 'a.log': 8 } }, replays: {} });
+    const path = await make(t);
+    const read = readLogFile(path, t.own);
+    if (allowed) expect(await read).toBe('x');
+    else await expect(read).rejects.toThrow('Refused a path outside');
+    await expect(readReplayFile(path, t.own)).rejects.toThrow('Refused a path outside');
+  });
+
+  it('reads nothing when the settings name no game executable', async () => {
+    const t = await gameTree({ logs: { run: { 'a.log': 8 } } });
+    const own = ownGame({ readAll: async () => ({ exePath: '' }) }, process.platform);
+    await expect(readLogFile(join(t.logs, 'run', 'a.log'), own)).rejects.toThrow('The settings file names no Vantaris.exe');
+    await expect(listLogFolders(t.logs, own)).rejects.toThrow('The settings file names no Vantaris.exe');
   });
 });
 
 describe('replays', () => {
   it('lists every entry newest first, whatever its kind; a missing folder lists nothing', async () => {
-    const { exePath, replays } = await gameTree({ replays: { 'a.arr': 100, 'b.txt': 300, 'c.arr': 200 } });
+    const { exePath, replays, own } = await gameTree({ replays: { 'a.arr': 100, 'b.txt': 300, 'c.arr': 200 } });
     await mkdir(join(replays, 'sub'));
     await utimes(join(replays, 'sub'), 50, 50);
-    expect((await listReplays(exePath)).map((r) => [r.name, r.lastModified])).toEqual([
+    expect((await listReplays(exePath, own)).map((r) => [r.name, r.lastModified])).toEqual([
       ['b.txt', 300_000], ['c.arr', 200_000], ['a.arr', 100_000], ['sub', 50_000],
     ]);
-    expect(await listReplays((await gameTree()).exePath)).toEqual([]);
+    const bare = await gameTree();
+    expect(await listReplays(bare.exePath, bare.own)).toEqual([]);
   });
 
-  it('fails, rather than answering an empty folder, when an entry cannot be read', async () => {
-    const { exePath, replays } = await gameTree({ replays: { 'a.arr': 100 } });
-    const { symlink } = await import('node:fs/promises');
-    await symlink(join(replays, 'gone.arr'), join(replays, 'dangling.arr'));
-    await expect(listReplays(exePath)).rejects.toThrow();
+  it('fails, rather than answering an empty folder, when an entry cannot be read or leads out of the folder', async () => {
+    const t = await gameTree({ replays: { 'a.arr': 100 } });
+    await symlink(join(t.replays, 'gone.arr'), join(t.replays, 'dangling.arr'));
+    await expect(listReplays(t.exePath, t.own)).rejects.toThrow('ENOENT');
+    const u = await gameTree({ replays: { 'a.arr': 100 } });
+    await symlink(join(u.outside, 'secret.txt'), join(u.replays, 'out.arr'));
+    await expect(listReplays(u.exePath, u.own)).rejects.toThrow('Refused a path outside');
   });
 
   it('tells whether a name is present: a folder counts, a path does not', async () => {
-    const { exePath, replays } = await gameTree({ replays: { 'a.arr': 1 } });
+    const { exePath, replays, own } = await gameTree({ replays: { 'a.arr': 1 } });
     await mkdir(join(replays, 'folder.arr'));
-    expect(await replayExists(exePath, 'a.arr')).toBe(true);
-    expect(await replayExists(exePath, 'folder.arr')).toBe(true);
-    expect(await replayExists(exePath, 'b.arr')).toBe(false);
-    expect(await replayExists(exePath, '../Win64/Vantaris.exe')).toBe(false);
-    expect(await replayExists((await gameTree()).exePath, 'a.arr')).toBe(false);
+    expect(await replayExists(exePath, 'a.arr', own)).toBe(true);
+    expect(await replayExists(exePath, 'folder.arr', own)).toBe(true);
+    expect(await replayExists(exePath, 'b.arr', own)).toBe(false);
+    expect(await replayExists(exePath, '../Win64/Vantaris.exe', own)).toBe(false);
+    const bare = await gameTree();
+    expect(await replayExists(bare.exePath, 'a.arr', bare.own)).toBe(false);
   });
 
-  it('saves the data as JSON, replacing a file of that name; no folder means false and nothing created', async () => {
+  it('saves the data as JSON, replacing a file of that name; no folder means a failure and nothing created', async () => {
     const log = createMemoryLog();
-    const { exePath, replays } = await gameTree({ replays: { 'g.arr': 1 } });
-    expect(await saveReplay(exePath, 'g.arr', { m_versionMini: '2.6', turns: [1, 2] }, log)).toBe(true);
+    const { exePath, replays, own } = await gameTree({ replays: { 'g.arr': 1 } });
+    await writeFile(join(replays, 'g.arr'), 'a longer text than the replay that replaces it');
+    expect(await saveReplay(exePath, 'g.arr', { m_versionMini: '2.6', turns: [1, 2] }, own, log)).toBe(true);
     expect(JSON.parse(await readFile(join(replays, 'g.arr'), 'utf8'))).toEqual({ m_versionMini: '2.6', turns: [1, 2] });
     const bare = await gameTree();
-    await expect(saveReplay(bare.exePath, 'g.arr', {}, log)).rejects.toThrow();
+    await expect(saveReplay(bare.exePath, 'g.arr', {}, bare.own, log)).rejects.toThrow();
     expect(await readdir(bare.live)).toEqual(['Win64']);
+  });
+
+  it('writes through no link planted in the folder, and onto no special file', async () => {
+    const log = createMemoryLog();
+    const t = await gameTree({ replays: {} });
+    await symlink(join(t.outside, 'secret.txt'), join(t.replays, 'linked.arr'));
+    await symlink(join(t.outside, 'new.txt'), join(t.replays, 'dangling.arr'));
+    await expect(saveReplay(t.exePath, 'linked.arr', { a: 1 }, t.own, log)).rejects.toThrow('Refused to write a replay through a link');
+    await expect(saveReplay(t.exePath, 'dangling.arr', { a: 1 }, t.own, log)).rejects.toThrow('Refused to write a replay through a link');
+    expect(await readFile(join(t.outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect(await readdir(t.outside)).toEqual(['secret.txt']);
+    if (process.platform !== 'win32') {
+      execFileSync('mkfifo', [join(t.replays, 'pipe.arr')]);
+      await expect(saveReplay(t.exePath, 'pipe.arr', { a: 1 }, t.own, log)).rejects.toThrow('onto a special file');
+    }
   });
 
   it.each(['../evil.arr', '..', '.', 'sub/x.arr', 'sub\\x.arr', 'C:evil.arr', 'D:\\x.arr', '/abs.arr', '', 'a\0b'])(
     'refuses the name %j and logs it',
     async (name) => {
       const log = createMemoryLog();
-      const { exePath, live } = await gameTree({ replays: {} });
-      expect(await saveReplay(exePath, name, { a: 1 }, log)).toBe(false);
+      const { exePath, live, own } = await gameTree({ replays: {} });
+      expect(await saveReplay(exePath, name, { a: 1 }, own, log)).toBe(false);
       expect(log.lines[0]?.message).toBe('Refused to save a replay under a name that is not a plain file name:');
       expect((await readdir(live)).sort()).toEqual(['Replays', 'Win64']);
       expect(await readdir(join(live, 'Replays'))).toEqual([]);
@@ -110,16 +205,20 @@ describe('replays', () => {
   it('takes ordinary replay names', () => {
     for (const name of ['12_23_2026__09_41_07__Tethys-3-ab12cd34-ef01-2345.arr', 'game..arr', 'a b.arr']) expect(isPlainFileName(name)).toBe(true);
   });
+
+  it("serves only the settings' executable: another game tree's requests are refused", async () => {
+    const log = createMemoryLog();
+    const t = await gameTree({ replays: { 'a.arr': 1 } });
+    const other = await gameTree({ replays: { 'b.arr': 1 } });
+    const refused = 'Refused an executable other than the settings';
+    await expect(listReplays(other.exePath, t.own)).rejects.toThrow(refused);
+    await expect(replayExists(other.exePath, 'b.arr', t.own)).rejects.toThrow(refused);
+    await expect(saveReplay(other.exePath, 'c.arr', {}, t.own, log)).rejects.toThrow(refused);
+    expect(await readdir(other.replays)).toEqual(['b.arr']);
+  });
 });
 
-describe('reading files and opening folders', () => {
-  it('reads UTF-8 text and rejects a missing file', async () => {
-    const { live } = await gameTree();
-    await writeFile(join(live, 'log.txt'), 'Grüße [INF]');
-    expect(await readText(join(live, 'log.txt'))).toBe('Grüße [INF]');
-    await expect(readText(join(live, 'missing.txt'))).rejects.toThrow();
-  });
-
+describe('opening folders', () => {
   it('hands folders to the file manager and nothing else', async () => {
     const log = createMemoryLog();
     const { live, exePath } = await gameTree();

@@ -1,34 +1,41 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { FileEntry, LogFolder } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { SystemShell } from '../platform/port.js';
-
-/** The folder two levels above the executable: …\Live for …\Live\Win64\Vantaris.exe. */
-export const gameFolder = (exePath: string) => dirname(dirname(exePath));
-export const replaysFolder = (exePath: string) => join(gameFolder(exePath), 'Replays');
+import { Refused, replaysFolder, resolveBelow, type OwnGame } from './gameFolders.js';
+import { readLogTail, readWholeText, writeFlags } from './textFile.js';
 
 const newestFirst = (a: FileEntry, b: FileEntry) => b.lastModified - a.lastModified;
 
-async function listFiles(folder: string, names?: string[]): Promise<FileEntry[]> {
+/** The entries of `folder`, each of which must really lie below `root`: a link out of it fails the list. */
+async function listFiles(folder: string, root: string, names?: string[]): Promise<FileEntry[]> {
   names ??= await readdir(folder);
   const entries = await Promise.all(
     names.map(async (name): Promise<FileEntry> => {
       const fullPath = join(folder, name);
-      const info = await stat(fullPath);
+      const { path } = await resolveBelow([root], fullPath);
+      const info = await stat(path);
       return { name, fullPath, size: info.size, lastModified: info.mtimeMs };
     }),
   );
   return entries.sort(newestFirst);
 }
 
-/** Every sub-folder of the logs folder with its files; a stray plain file there spoils the whole answer. */
-export async function listLogFolders(logsPath: string): Promise<LogFolder[]> {
-  const names = await readdir(logsPath);
+/**
+ * Every sub-folder of the game's logs folder with its files; a stray plain file there spoils the
+ * whole answer. `logsPath` must be that folder.
+ */
+export async function listLogFolders(logsPath: string, own: OwnGame): Promise<LogFolder[]> {
+  const { logs } = await own.folders();
+  if (logs === undefined) throw new Error('The game has no Logs folder');
+  if (!own.same(await realpath(logsPath), logs)) throw new Refused(`Refused to list a folder other than the game's Logs: ${logsPath}`);
+  const names = await readdir(logs);
   const folders = await Promise.all(
     names.map(async (name): Promise<LogFolder> => {
       const fullPath = join(logsPath, name);
-      return { name, fullPath, files: await listFiles(fullPath) };
+      await resolveBelow([logs], fullPath);
+      return { name, fullPath, files: await listFiles(fullPath, logs) };
     }),
   );
   const newest = (folder: LogFolder) => folder.files[0]?.lastModified ?? 0;
@@ -36,22 +43,22 @@ export async function listLogFolders(logsPath: string): Promise<LogFolder[]> {
 }
 
 /** The replays folder's entries, newest first; none when the folder is missing. */
-export async function listReplays(exePath: string): Promise<FileEntry[]> {
-  const folder = replaysFolder(exePath);
-  let names: string[];
+export async function listReplays(exePath: string, own: OwnGame): Promise<FileEntry[]> {
+  const folder = replaysFolder(await own.confirm(exePath));
+  let root: string;
   try {
-    names = await readdir(folder);
+    root = await realpath(folder);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
   // Only the folder may be missing: an entry that cannot be read is a failure, and is logged as one.
-  return listFiles(folder, names);
+  return listFiles(folder, root, await readdir(root));
 }
 
 /** True when the replays folder holds an entry of exactly that name (a folder counts too). */
-export async function replayExists(exePath: string, name: string): Promise<boolean> {
-  const names: string[] = await readdir(replaysFolder(exePath)).catch(() => []);
+export async function replayExists(exePath: string, name: string, own: OwnGame): Promise<boolean> {
+  const names: string[] = await readdir(replaysFolder(await own.confirm(exePath))).catch(() => []);
   return names.includes(name);
 }
 
@@ -62,9 +69,10 @@ export function isPlainFileName(name: string): boolean {
 
 /**
  * Writes the replay data as JSON into the existing replays folder. The name comes from the
- * statistics service, so anything that is not a plain file name is refused.
+ * statistics service, so anything that is not a plain file name is refused, and so is an entry of
+ * that name that is a link or not a plain file.
  */
-export async function saveReplay(exePath: string, name: string, data: unknown, log: Log): Promise<boolean> {
+export async function saveReplay(exePath: string, name: string, data: unknown, own: OwnGame, log: Log): Promise<boolean> {
   if (typeof name !== 'string' || !isPlainFileName(name)) {
     log.error('Refused to save a replay under a name that is not a plain file name:', JSON.stringify(name));
     return false;
@@ -72,11 +80,36 @@ export async function saveReplay(exePath: string, name: string, data: unknown, l
   const text = JSON.stringify(data);
   if (text === undefined) throw new Error('The replay data cannot be written as JSON');
   // The folder belongs to the game client; a missing one makes the write fail rather than appear.
-  await writeFile(join(replaysFolder(exePath), name), text, 'utf8');
+  const target = join(await realpath(replaysFolder(await own.confirm(exePath))), name);
+  const present = await lstat(target).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  });
+  if (present && !present.isFile()) throw new Refused(`Refused to write a replay through a link or onto a special file: ${target}`);
+  // No O_TRUNC: the opened entry is checked first. O_NOFOLLOW refuses a link planted since.
+  const handle = await open(target, writeFlags, 0o666);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Refused(`Refused to write a replay onto a special file: ${target}`);
+    await handle.truncate(0);
+    await handle.writeFile(text, 'utf8');
+  } finally {
+    await handle.close();
+  }
   return true;
 }
 
-export const readText = (path: string) => readFile(path, 'utf8');
+/** A log file's text; the replay viewer reads replays through this request too. */
+export async function readLogFile(path: string, own: OwnGame): Promise<string> {
+  const { logs, replays } = await own.folders();
+  const found = await resolveBelow([logs, replays].filter((folder) => folder !== undefined), path);
+  return found.root === logs ? readLogTail(found.path) : readWholeText(found.path);
+}
+
+export async function readReplayFile(path: string, own: OwnGame): Promise<string> {
+  const { replays } = await own.folders();
+  const found = await resolveBelow(replays === undefined ? [] : [replays], path);
+  return readWholeText(found.path);
+}
 
 /** Hands a folder to the system's file manager; anything else is refused, so no file is run. */
 export async function openFolder(path: string, shell: Pick<SystemShell, 'openPath'>, log: Log): Promise<void> {

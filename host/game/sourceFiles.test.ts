@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -34,12 +34,31 @@ describe('the own source files', () => {
     await chmod(join(root, 'locked'), 0o755);
   });
 
-  it('reads a text file; a missing one answers null and is named in the log', async () => {
+  it('reads a listed source file; a missing one answers null and is named in the log', async () => {
     const root = await mkdtemp(join(tmpdir(), 'halvik-sources-'));
     await writeFile(join(root, 'a.ts'), 'export const a = "é";\n');
     const log = createMemoryLog();
-    expect(await readTextFile(join(root, 'a.ts'), log)).toBe('export const a = "é";\n');
-    expect(await readTextFile(join(root, 'b.ts'), log)).toBeNull();
+    expect(await readTextFile(join(root, 'a.ts'), root, log)).toBe('export const a = "é";\n');
+    expect(await readTextFile(join(root, 'b.ts'), root, log)).toBeNull();
     expect(log.lines.map((l) => [l.message, String(l.details[0])])).toEqual([['Error reading file content:', `Error: File does not exist: ${join(root, 'b.ts')}`]]);
+  });
+
+  it('reads nothing the listing would not name', async () => {
+    const top = await mkdtemp(join(tmpdir(), 'halvik-sources-'));
+    const root = join(top, 'launcher');
+    for (const file of ['host/app.ts', 'devservices/.state/ca-key.pem', 'node_modules/a/index.js', 'build/host/main.js', '../secret.ts', '../launcher2/x.ts']) {
+      await mkdir(join(root, file, '..'), { recursive: true });
+      await writeFile(join(root, file), 'text');
+    }
+    await symlink(join(top, 'secret.ts'), join(root, 'host', 'linked.ts'));
+    await symlink(join(root, 'host', 'app.ts'), join(top, 'in.ts'));
+    const log = createMemoryLog();
+    expect(await readTextFile(join(top, 'in.ts'), root, log)).toBe('text');
+    for (const path of [
+      'devservices/.state/ca-key.pem', 'node_modules/a/index.js', 'build/host/main.js', '../secret.ts', 'host/../../secret.ts',
+      '../launcher2/x.ts', 'host/linked.ts', 'host', '/etc/passwd',
+    ]) expect(await readTextFile(path.startsWith('/') ? path : join(root, path), root, log)).toBeNull();
+    expect(log.lines).toHaveLength(9);
+    expect(log.lines.every((l) => /^Refused/.test(String((l.details[0] as Error).message)))).toBe(true);
   });
 });

@@ -13,8 +13,15 @@ import type { GameProcess } from './launcher.js';
 import { noRegistry } from './registry.js';
 import { createGame } from './surface.js';
 
-async function surface() {
+/** With `game`, the settings file names …/Win64/Vantaris.exe of the folder, which exists. */
+async function surface(options: { game?: boolean } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'halvik-game-surface-'));
+  const exePath = join(dir, 'Win64', 'Vantaris.exe');
+  if (options.game) {
+    await mkdir(join(dir, 'Win64'));
+    await writeFile(exePath, '');
+    await writeFile(join(dir, 'config.json'), JSON.stringify({ exePath }));
+  }
   const port = createFakePort({ userData: dir, home: dir });
   const log = createMemoryLog();
   const endpoint = new FakeBridgeEndpoint();
@@ -27,14 +34,13 @@ async function surface() {
     places: { join, fallbackFolders: [], deckLibraryList: join(dir, 'none.vdf'), deckDrive: dir },
   });
   registerSurface(endpoint, surfaceHandlers({ port, settings, analytics, translator, log, endpoint, setTitleBarOverlay: () => undefined, game }), log);
-  return { dir, log, endpoint };
+  return { dir, exePath, log, endpoint };
 }
 
 describe('the game requests on the bridge', () => {
   it('answers each failure value, and logs the cause', async () => {
-    const { dir, endpoint, log } = await surface();
+    const { dir, exePath, endpoint, log } = await surface({ game: true });
     await writeFile(join(dir, 'Logs'), 'a plain file where the logs folder should be');
-    const exePath = join(dir, 'Win64', 'Vantaris.exe');
     expect(await endpoint.invoke('searchGame')).toBeNull();
     expect(await endpoint.invoke('listLogFolders', join(dir, 'Logs'))).toEqual([]);
     expect(await endpoint.invoke('readLogFile', join(dir, 'missing.log'))).toBeNull();
@@ -52,25 +58,50 @@ describe('the game requests on the bridge', () => {
     expect(log.text()).toContain('Refused the request readReplayFile:');
   });
 
+  it("refuses, logged, what lies outside the settings' game", async () => {
+    const { dir, exePath, endpoint, log } = await surface({ game: true });
+    const other = join(dir, 'Other', 'Win64', 'Vantaris.exe');
+    await mkdir(join(dir, 'Other', 'Win64'), { recursive: true });
+    await mkdir(join(dir, 'Other', 'Replays'));
+    await writeFile(other, '');
+    expect(await endpoint.invoke('readLogFile', '/etc/passwd')).toBeNull();
+    expect(await endpoint.invoke('readReplayFile', join(dir, 'config.json'))).toBeNull();
+    expect(await endpoint.invoke('listLogFolders', '/etc')).toEqual([]);
+    expect(await endpoint.invoke('listReplays', other)).toEqual([]);
+    expect(await endpoint.invoke('saveReplay', other, 'a.arr', {})).toBe(false);
+    expect(log.lines.filter((l) => l.level === 'error').map((l) => [l.message, String(l.details[0])])).toEqual([
+      ['Error while handling the request readLogFile:', 'Refused: Refused a path outside the folders the page may read: /etc/passwd'],
+      ['Error while handling the request readReplayFile:', `Refused: Refused a path outside the folders the page may read: ${join(dir, 'config.json')}`],
+      ['Error while handling the request listLogFolders:', 'Error: The game has no Logs folder'],
+      ['Error while handling the request listReplays:', `Refused: Refused an executable other than the settings' one: ${other}`],
+      ['Error while handling the request saveReplay:', `Refused: Refused an executable other than the settings' one: ${other}`],
+    ]);
+    expect(await endpoint.invoke('replayExists', exePath, 'a.arr')).toBe(false);
+  });
+
   it("serves the replay requests from the folder beside the executable's", async () => {
-    const { dir, endpoint } = await surface();
+    const { dir, exePath, endpoint } = await surface({ game: true });
     await mkdir(join(dir, 'Replays'));
     await writeFile(join(dir, 'Replays', 'r.arr'), '{}');
-    const exePath = join(dir, 'Win64', 'Vantaris.exe');
     expect(await endpoint.invoke('replayExists', exePath, 'r.arr')).toBe(true);
     expect(await endpoint.invoke('saveReplay', exePath, 's.arr', { a: 1 })).toBe(true);
     expect(await endpoint.invoke('readReplayFile', join(dir, 'Replays', 's.arr'))).toBe('{"a":1}');
     expect(((await endpoint.invoke('listReplays', exePath)) as { name: string }[]).map((r) => r.name).sort()).toEqual(['r.arr', 's.arr']);
   });
 
-  it('answers a launch of a missing executable, and a launch with the wrong fields, with not running', async () => {
-    const { dir, endpoint } = await surface();
+  it('answers a launch of a missing executable, and one with wrong fields or a hostile address, with not running', async () => {
+    const { dir, exePath, endpoint, log } = await surface({ game: true });
     endpoint.send('launchGame', { exePath: join(dir, 'Vantaris.exe'), ip: 'h', port: '1', name: 'demo' });
     endpoint.send('launchGame', { exePath: join(dir, 'Vantaris.exe'), ip: 'h', port: 1, name: 'other' });
+    endpoint.send('launchGame', { exePath, ip: '-cimport os', port: '1', name: 'third' });
     await vi.waitFor(() =>
       expect(endpoint.notifications.filter((n) => n.name === 'runningState').map((n) => n.args)).toEqual(
-        expect.arrayContaining([['demo', false], ['other', false]]),
+        expect.arrayContaining([['demo', false], ['other', false], ['third', false]]),
       ),
     );
+    expect(log.lines.filter((l) => l.message === 'Failed to launch game:').map((l) => String(l.details[0]))).toEqual(
+      expect.arrayContaining(['Error: The server address is not a host name or address: "-cimport os"']),
+    );
+    expect(log.text()).toContain('Refused the message launchGame: MalformedArgument: The argument 1\'s port must be a text, not number');
   });
 });

@@ -3,8 +3,9 @@ import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
-import { createLauncher, type GameProcess, type Launcher } from './launcher.js';
-import { listLogFolders, listReplays, openFolder, readText, replayExists, saveReplay } from './localFiles.js';
+import { createLauncher, launchFault, type GameProcess, type Launcher } from './launcher.js';
+import { ownGame, type OwnGame } from './gameFolders.js';
+import { listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay } from './localFiles.js';
 import { searchGame, steamPlaces, type SteamPlaces } from './locator.js';
 import type { Registry } from './registry.js';
 import { listSourceFiles, readTextFile } from './sourceFiles.js';
@@ -27,14 +28,17 @@ export interface GameDeps {
 
 export interface Game {
   deps: GameDeps;
+  own: OwnGame;
   launcher: Launcher;
 }
 
 /** The host's game work, one per host process: the running games outlive a reloaded window. */
 export function createGame(deps: GameDeps): Game {
   const { port, log } = deps;
+  const own = ownGame(deps.settings, port.os);
   const launcher = createLauncher({
     settings: deps.settings,
+    own,
     registry: deps.registry,
     log,
     temp: port.paths.temp,
@@ -46,29 +50,38 @@ export function createGame(deps: GameDeps): Game {
     track: deps.track,
     ...(deps.spawn ? { spawn: deps.spawn } : {}),
   });
-  return { deps, launcher };
+  return { deps, own, launcher };
 }
 
 /** The game's part of the surface: locating, launching, stopping, and its local files. */
 export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
   const { port, log } = game.deps;
+  const { own } = game;
   return {
     requests: {
       chooseFile: (configFile) => chooseFile(configFile, port.dialogs, game.deps.translate),
       searchGame: () =>
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
-      listLogFolders: (logsPath) => listLogFolders(logsPath),
-      readLogFile: (path) => readText(path),
-      listReplays: (exePath) => listReplays(exePath),
-      readReplayFile: (path) => readText(path),
-      replayExists: (exePath, name) => replayExists(exePath, name),
-      saveReplay: (exePath, name, data) => saveReplay(exePath, name, data, log),
+      listLogFolders: (logsPath) => listLogFolders(logsPath, own),
+      readLogFile: (path) => readLogFile(path, own),
+      listReplays: (exePath) => listReplays(exePath, own),
+      readReplayFile: (path) => readReplayFile(path, own),
+      replayExists: (exePath, name) => replayExists(exePath, name, own),
+      saveReplay: (exePath, name, data) => saveReplay(exePath, name, data, own, log),
       listSourceFiles: () => listSourceFiles(port.paths.sources, log),
-      readTextFile: (path) => readTextFile(path, log),
+      readTextFile: (path) => readTextFile(path, port.paths.sources, log),
     },
     messages: {
       launchGame: {
-        handle: (options) => game.launcher.launch(options, (running) => endpoint.notify('runningState', options.name, running)),
+        handle: (options) => {
+          const fault = launchFault(options);
+          if (fault) {
+            log.error('Failed to launch game:', new Error(fault));
+            endpoint.notify('runningState', options.name, false);
+            return;
+          }
+          return game.launcher.launch(options, (running) => endpoint.notify('runningState', options.name, running));
+        },
         // The page shows the game as running as soon as it asks; an unusable launch must undo that.
         refused: ([value]) => {
           const name = (value as { name?: unknown } | null)?.name;

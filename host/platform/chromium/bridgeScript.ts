@@ -7,8 +7,9 @@ export const hostBinding = '__halvikHost';
 
 /**
  * The script placed into every document before its own scripts run. It builds the bridge only
- * in the main window's top-level document on the private origin; everything else (the start-up
- * page, embedded frames of other sites) gets nothing.
+ * in the launcher page itself, the top-level `/index.html` of the private origin; everything else
+ * (the start-up page, other files and blob: documents of that origin, embedded frames of other
+ * sites) gets nothing. The host checks each call's sender as well: the binding is in every document.
  */
 export function bridgeInitScript(deployment: unknown): string {
   // The compiled bridge module, with its exports turned into plain declarations.
@@ -17,8 +18,8 @@ export function bridgeInitScript(deployment: unknown): string {
     .replace(/^export \{[^}]*\};?$/gm, '')
     .replace(/^export /gm, '');
   return `(() => {
-  if (location.origin !== ${JSON.stringify(privateOrigin)} || window.top !== window) return;
-  if (location.pathname.startsWith('/assets/')) return;
+  if (location.protocol + '//' + location.host !== ${JSON.stringify(privateOrigin)} || location.pathname !== '/index.html') return;
+  if (window.top !== window) return;
   ${bridgeModule}
   const call = (payload) => window[${JSON.stringify(hostBinding)}](payload);
   const listeners = new Map();
@@ -42,18 +43,21 @@ export function bridgeInitScript(deployment: unknown): string {
   addEventListener('keydown', (event) => {
     if (!(event.ctrlKey || event.metaKey) || (event.key !== 'F12' && event.key !== 'F2')) return;
     event.preventDefault();
-    call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch(() => undefined);
+    call({ kind: 'shortcut', name: 'CmdOrCtrl+' + event.key }).catch((error) => console.error('Error while sending the ' + event.key + ' shortcut:', error));
   }, true);
-  // Lets the host hear a close request and hold it back (the close guard). The page's own reloads
-  // and navigations announce themselves first and pass.
-  let navigating = 0;
+  // Lets the host hear a close request and hold it back (the close guard); the host tells a close
+  // from a navigation started elsewhere. The page's own reloads and navigations announce
+  // themselves in the same task as their beforeunload, and pass without asking.
+  let navigating = false;
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
-      if (!event.destination.sameDocument) navigating = Date.now();
+      if (event.destination.sameDocument) return;
+      navigating = true;
+      setTimeout(() => { navigating = false; });
     });
   }
   addEventListener('beforeunload', (event) => {
-    if (Date.now() - navigating < 2000) return;
+    if (navigating) return;
     event.preventDefault();
     event.returnValue = '';
   });

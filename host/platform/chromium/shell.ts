@@ -1,15 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
-import type { AppPaths, MainWindowOptions, PlatformPort, QuestionBox, SplashWindowOptions, Updater } from '../port.js';
+import type { AppPaths, MainWindowOptions, PlatformPort, SplashWindowOptions, Updater } from '../port.js';
 import { bridgeInitScript, hostBinding } from './bridgeScript.js';
+import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
 import { serve } from '../pageFiles.js';
-import { privateOrigin } from './privateOrigin.js';
+import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
+import { askInPage } from './questionDialog.js';
 import { systemShell } from './systemShell.js';
 import { ChromiumMainWindow, ChromiumSplash } from './windows.js';
 
@@ -62,8 +64,9 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       executablePath,
       headless,
       viewport: null,
-      // Without these two defaults the app window stays a plain app window and gets no blank tab.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+      // Without these two defaults the app window stays a plain app window and gets no blank tab;
+      // and popups stay blocked unless a user action opens them.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-popup-blocking'],
       args: [
         // App mode opens on an empty document first: the request routes exist only after launch.
         'data:text/html,<title>Halvik Launcher</title>'.replace(/^/, '--app='),
@@ -74,8 +77,6 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
-        // The start-up window opens the main window itself (see windows.ts); nothing else can.
-        '--disable-popup-blocking',
         ...(asRoot ? ['--test-type'] : []),
         ...(options.trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${options.trustedKeys.join(',')}`] : []),
       ],
@@ -88,10 +89,11 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       route_(route).catch((error: unknown) => log.error('Error while routing a request:', error)),
     );
     await launched.exposeBinding(hostBinding, async (source, payload: BindingCall) => {
-      // Only the main window's own document speaks to the host.
+      // Only the launcher page in the main window speaks to the host: the binding itself is in every
+      // document, the start-up page's included, and that page asks nothing.
       const window = main;
       const page = window?.currentPage();
-      if (!window || source.page !== page || source.frame !== page.mainFrame() || new URL(source.frame.url()).origin !== privateOrigin) {
+      if (!window || source.page !== page || source.frame !== page.mainFrame() || !isLauncherDocument(source.frame.url())) {
         log.warn('Refused a bridge call from outside the launcher page:', source.frame.url());
         return undefined;
       }
@@ -116,89 +118,84 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     return launched;
   }
 
+  async function serveOwn(route: Route, url: URL): Promise<void> {
+    const served = await serve(url.pathname, paths);
+    await route
+      .fulfill({ status: served.status, contentType: served.contentType, body: served.body })
+      .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
+  }
+
+  /** The launcher window a frame belongs to, or undefined for a new window (its frame is not known yet). */
+  function windowOf(request: Request): { page: Page; top: boolean; main: boolean } | undefined {
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return undefined;
+    }
+    const page = frame.page();
+    if (page !== main?.currentPage() && page !== splash?.currentPage()) return undefined;
+    return { page, top: frame === page.mainFrame(), main: page === main?.currentPage() };
+  }
+
   async function route_(route: Route): Promise<void> {
     const request = route.request();
     const url = new URL(request.url());
-    if (url.origin === privateOrigin) {
-      const served = await serve(url.pathname, paths);
-      await route.fulfill({ status: served.status, contentType: served.contentType, body: served.body }).catch(() => undefined);
+    if (!request.isNavigationRequest()) {
+      if (url.origin === privateOrigin) await serveOwn(route, url);
+      else await route.fallback().catch(unlessClosed(log, 'passing on a request of the launcher'));
       return;
     }
-    if (request.isNavigationRequest()) {
-      // A popup's first navigation comes before its frame exists: it is a new window.
-      let page: Page | undefined;
-      let topLevel = true;
-      try {
-        const frame = request.frame();
-        page = frame.page();
-        topLevel = frame === page.mainFrame();
-      } catch {
-        page = undefined;
-      }
-      if (topLevel) {
-        // A launcher window never leaves the launcher and no new window opens: the address
-        // goes to the system browser instead.
-        await route.abort('blockedbyclient').catch(() => undefined);
-        main?.refusedNavigation(request.url());
-        if (page && page !== main?.currentPage() && !(await isSplashPage(page))) await page.close().catch(() => undefined);
-        return;
-      }
+    const window = windowOf(request);
+    if (!window) {
+      // A new window: it never loads anything; watchPopup decides what becomes of its address.
+      await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing the address of a new window'));
+      return;
     }
-    await route.fallback().catch(() => undefined);
-  }
-
-  async function isSplashPage(page: Page): Promise<boolean> {
-    return (await splash?.current()) === page;
+    if (url.origin === privateOrigin) {
+      await serveOwn(route, url);
+      return;
+    }
+    if (!window.top) {
+      // The wiki and other embedded pages browse inside their frames.
+      await route.fallback().catch(unlessClosed(log, 'loading a page into a frame'));
+      return;
+    }
+    // A launcher window never leaves the launcher. Aborted (not blocked), the navigation leaves the
+    // window on its page rather than on an error page.
+    await route.abort('aborted').catch(unlessClosed(log, 'refusing a navigation away from the launcher'));
+    if (window.main && main?.requestedByUser(request.url())) main.openInBrowser(request.url());
+    else log.warn('Refused a navigation of a launcher window that the launcher page did not ask for:', request.url());
   }
 
   async function watchPopup(page: Page): Promise<void> {
-    // Pages the host did not open are popups; their first navigation is refused above.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    if (page.isClosed() || page === main?.currentPage() || (await isSplashPage(page))) return;
-    await page.close().catch(() => undefined);
+    // The launcher's own windows come here too, before their page objects are known.
+    const own = await Promise.all([main?.opened, splash?.opened]);
+    if (own.includes(page)) return;
+    // Its first navigation was refused above. A user action opened it (popups are blocked
+    // otherwise); its address goes on only if the launcher page itself opened it.
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      await cdp.detach();
+      const window = main;
+      const fromLauncher = !!window && targetInfo.openerFrameId === window.topFrameId() && window.showsLauncher();
+      if (fromLauncher && isOutsideWebAddress(targetInfo.url)) window.openInBrowser(targetInfo.url);
+      else log.warn('Closed a window that the launcher page did not open:', targetInfo.url);
+    } catch (error) {
+      unlessClosed(log, 'looking up who opened a new window')(error);
+    }
+    await page.close().catch(unlessClosed(log, 'closing a new window'));
   }
 
   // One exit, whichever way it starts: the host's closing work first, and later calls join it.
   function quit(): void {
     exiting ??= (async () => {
       await Promise.allSettled(closingWork.map(async (work) => work()));
-      await context?.close().catch(() => undefined);
+      await context?.close().catch(unlessClosed(log, 'closing the browser'));
       process.exit(0);
     })();
   }
-
-  const inPageQuestion = async (box: QuestionBox): Promise<number> => {
-    const page = main?.currentPage();
-    if (!page || page.isClosed()) return box.buttons.length - 1;
-    return page
-      .evaluate(({ title, message, buttons }) => new Promise<number>((resolve) => {
-        const shade = document.createElement('div');
-        shade.setAttribute('role', 'dialog');
-        shade.style.cssText = 'position:fixed;inset:0;background:#000a;display:flex;align-items:center;justify-content:center;z-index:2147483647;font-family:system-ui,sans-serif';
-        const box = document.createElement('div');
-        box.style.cssText = 'background:#272727;color:#fff;padding:20px 24px;border-radius:8px;max-width:420px;box-shadow:0 8px 32px #000';
-        const heading = document.createElement('h2');
-        heading.textContent = title;
-        heading.style.cssText = 'margin:0 0 12px;font-size:18px';
-        const text = document.createElement('p');
-        text.textContent = message;
-        box.append(heading, text);
-        buttons.forEach((label, index) => {
-          const button = document.createElement('button');
-          button.textContent = label;
-          button.style.cssText = 'margin:8px 8px 0 0;padding:6px 16px;background:#74b1be;border:0;border-radius:4px;cursor:pointer';
-          button.onclick = () => {
-            shade.remove();
-            resolve(index);
-          };
-          box.append(button);
-        });
-        shade.append(box);
-        document.body.append(shade);
-        (box.querySelector('button') as HTMLButtonElement | null)?.focus();
-      }), box)
-      .catch(() => box.buttons.length - 1);
-  };
 
   const updater: Updater = feedUpdater(options.http, options.releasesFeed, options.version, log);
 
@@ -237,7 +234,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       });
       return window;
     },
-    dialogs: chromiumDialogs(env, inPageQuestion),
+    dialogs: chromiumDialogs(env, (box) => askInPage(main?.currentPage(), box, log)),
     shell: systemShell(process.platform, env),
     shortcuts: {
       register(accelerator, action) {

@@ -9,7 +9,15 @@ export type DriverWindow = 'splash' | 'main';
 export type DriverCommand =
   | { op: 'state' }
   | { op: 'evaluate'; window: DriverWindow; expression: string }
-  | { op: 'locator'; window: DriverWindow; selector: string; action: 'click' | 'fill' | 'textContent' | 'waitFor' | 'count' | 'press' | 'isVisible'; value?: string }
+  | {
+      op: 'locator';
+      window: DriverWindow;
+      /** The selector of an iframe that `selector` is looked up in, for pages embedded in the window. */
+      frame?: string;
+      selector: string;
+      action: 'click' | 'fill' | 'textContent' | 'waitFor' | 'count' | 'press' | 'isVisible';
+      value?: string;
+    }
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'close'; window: DriverWindow };
 
@@ -41,7 +49,8 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
     case 'evaluate':
       return (await pageOf(port, command.window)).evaluate(command.expression);
     case 'locator': {
-      const locator = (await pageOf(port, command.window)).locator(command.selector);
+      const page = await pageOf(port, command.window);
+      const locator = (command.frame ? page.frameLocator(command.frame) : page).locator(command.selector);
       switch (command.action) {
         case 'click':
           return locator.click();

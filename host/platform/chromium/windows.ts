@@ -5,10 +5,12 @@ import type {
 } from '../port.js';
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
 import type { Log } from '../../log.js';
-import { privateOrigin } from './privateOrigin.js';
+import { unlessClosed } from './closedTarget.js';
+import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
+import { TopFrameWatch } from './topFrameWatch.js';
 
 /** Resizes (and in a real window, minimises or restores) the browser window of a page. */
-async function setWindow(context: BrowserContext, page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' }) {
+async function setWindow(context: BrowserContext, page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' }, log: Log) {
   const cdp = await context.newCDPSession(page);
   try {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -17,23 +19,24 @@ async function setWindow(context: BrowserContext, page: Page, bounds: { width?: 
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width, height: bounds.height } });
     }
   } finally {
-    await cdp.detach().catch(() => undefined);
+    await cdp.detach().catch(unlessClosed(log, 'detaching from a window after sizing it'));
   }
 }
 
 /** The main window starts from a clean HTTP cache, as a fresh launcher window does. */
-async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+async function clearHttpCache(context: BrowserContext, page: Page, log: Log): Promise<void> {
   const cdp = await context.newCDPSession(page);
   try {
     await cdp.send('Network.clearBrowserCache');
   } finally {
-    await cdp.detach().catch(() => undefined);
+    await cdp.detach().catch(unlessClosed(log, 'detaching from the main window after clearing its cache'));
   }
 }
 
 /**
  * A window opened by an app window is an app window too (no tabs, no address bar); a page opened
- * by the browser itself would land in a tabbed window. So the start-up window opens the main one.
+ * by the browser itself would land in a tabbed window. So the start-up window opens the main one;
+ * the host's evaluate counts as a user action, so the popup blocker lets this one through.
  */
 async function openAppWindow(context: BrowserContext, opener: Page | undefined, size: { width: number; height: number }): Promise<Page> {
   if (!opener || opener.isClosed()) return context.newPage();
@@ -52,16 +55,23 @@ export class ChromiumSplash implements SplashWindow {
   private loaded = false;
   private closed = false;
   private page: Promise<Page | undefined>;
+  private known: Page | undefined;
+  /** The window's page as soon as it exists, before it has loaded anything. */
+  readonly opened: Promise<Page | undefined>;
 
-  constructor(context: BrowserContext, first: Page | undefined, size: { width: number; height: number }, log: Log) {
+  constructor(context: BrowserContext, first: Page | undefined, size: { width: number; height: number }, private readonly log: Log) {
+    const opened = first && !first.isClosed() ? Promise.resolve(first) : context.newPage();
+    // A failure to open is logged once, below.
+    this.opened = opened.catch(() => undefined);
     this.page = (async () => {
-      const page = first && !first.isClosed() ? first : await context.newPage();
+      const page = await opened;
+      this.known = page;
       page.once('close', () => (this.closed = true));
       page.once('load', () => {
         this.loaded = true;
         for (const listener of this.loadedListeners) listener();
       });
-      await setWindow(context, page, size).catch(() => undefined);
+      await setWindow(context, page, size, log).catch(unlessClosed(log, 'sizing the start-up window'));
       await page.goto(`${privateOrigin}/assets/splash.html`);
       return page;
     })().catch((error: unknown) => {
@@ -80,14 +90,14 @@ export class ChromiumSplash implements SplashWindow {
       page && !page.isClosed()
         ? page
             .evaluate(([n, d]) => (window as unknown as { onGateNotice?: (n: unknown, d: unknown) => void }).onGateNotice?.(n, d), [notice, data] as const)
-            .catch(() => undefined)
+            .catch(unlessClosed(this.log, `showing the update notice "${notice}" in the start-up window`))
         : undefined,
     );
   }
 
   close(): void {
     this.closed = true;
-    void this.page.then((page) => page?.close().catch(() => undefined));
+    void this.page.then((page) => page?.close().catch(unlessClosed(this.log, 'closing the start-up window')));
   }
 
   isDestroyed(): boolean {
@@ -96,6 +106,11 @@ export class ChromiumSplash implements SplashWindow {
 
   current(): Promise<Page | undefined> {
     return this.page;
+  }
+
+  /** The window's page, once it exists. */
+  currentPage(): Page | undefined {
+    return this.known;
   }
 }
 
@@ -120,11 +135,14 @@ export class ChromiumBridge implements BridgeEndpoint {
 
 export class ChromiumMainWindow implements MainWindow {
   readonly bridge: ChromiumBridge;
+  /** The window's page as soon as it exists, before it has loaded the launcher. */
+  readonly opened: Promise<Page | undefined>;
   readonly ready: Promise<Page | undefined>;
   private events = new EventEmitter();
   private closeListeners: ((event: { preventDefault(): void }) => void)[] = [];
   private newWindowListeners: ((url: string) => void)[] = [];
   private page: Page | undefined;
+  private watch: TopFrameWatch | undefined;
   private destroyed = false;
   private acceptUnload = false;
   private readonly size: { width: number; height: number };
@@ -143,12 +161,15 @@ export class ChromiumMainWindow implements MainWindow {
       if (!page || page.isClosed()) return;
       page
         .evaluate(([n, a]) => (window as unknown as { __halvikNotify?: (n: string, a: unknown[]) => void }).__halvikNotify?.(n, a), [name, args] as const)
-        .catch(() => undefined);
+        .catch(unlessClosed(log, `delivering the ${name} notification to the page`));
     });
+    const opened = (async () => openAppWindow(context, await opener(), size))();
+    // A failure to open is logged once, below.
+    this.opened = opened.catch(() => undefined);
     this.ready = (async () => {
-      const page = await openAppWindow(context, await opener(), size);
+      const page = await opened;
       this.page = page;
-      await clearHttpCache(context, page).catch(() => undefined);
+      await clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window'));
       page.once('load', () => this.events.emit('ready-to-show'));
       page.on('load', () => this.events.emit('did-finish-load'));
       page.on('domcontentloaded', () => this.events.emit('dom-ready'));
@@ -157,8 +178,14 @@ export class ChromiumMainWindow implements MainWindow {
         this.destroyed = true;
         this.events.emit('closed');
       });
+      // Without the browser's navigation events, every beforeunload the page does not pass counts as a close.
+      this.watch = await TopFrameWatch.attach(context, page).catch((error: unknown) => {
+        unlessClosed(log, 'following the navigations of the main window')(error);
+        return undefined;
+      });
       // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
-      await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }).catch(() => undefined);
+      await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
+        .catch(unlessClosed(log, 'sizing the main window'));
       await page.goto(`${privateOrigin}/index.html`);
       return page;
     })().catch((error: unknown) => {
@@ -172,30 +199,55 @@ export class ChromiumMainWindow implements MainWindow {
     return this.page;
   }
 
+  /** The id of the window's top frame, once known (a new window names the frame that opened it). */
+  topFrameId(): string | undefined {
+    return this.watch?.frameId;
+  }
+
+  /** Whether the window shows the launcher page itself (not another file or document of its origin). */
+  showsLauncher(): boolean {
+    const page = this.page;
+    return !!page && !page.isClosed() && isLauncherDocument(page.url());
+  }
+
+  /** Whether the launcher page asked for this navigation of the window by a click or a form. */
+  requestedByUser(url: string): boolean {
+    return !!this.watch?.takeUserRequest(url) && this.showsLauncher();
+  }
+
   private async onDialog(dialog: Dialog): Promise<void> {
+    const answer = (accept: boolean) =>
+      (accept ? dialog.accept() : dialog.dismiss()).catch(unlessClosed(this.log, `answering a ${dialog.type()} dialog of the main window`));
     if (dialog.type() !== 'beforeunload') {
       // The page's own alerts and prompts have no place in a launcher window.
-      await dialog.dismiss().catch(() => undefined);
+      await answer(false);
       return;
     }
     if (this.acceptUnload) {
       this.acceptUnload = false;
-      await dialog.accept().catch(() => undefined);
+      await answer(true);
       return;
     }
+    // A navigation's beforeunload (one started by another frame or window; the page's own pass by
+    // themselves): the navigation goes on, and the request routes keep the window on the launcher.
+    if (this.watch?.takeStarted()) {
+      await answer(true);
+      return;
+    }
+    // No navigation: the window itself is closing.
     let prevented = false;
     for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
-    await (prevented ? dialog.dismiss() : dialog.accept()).catch(() => undefined);
+    await answer(!prevented);
   }
 
   /** Asks the window to close, as its close button does. */
   async requestClose(): Promise<void> {
     await this.ready;
-    await this.page?.close({ runBeforeUnload: true }).catch(() => undefined);
+    await this.page?.close({ runBeforeUnload: true }).catch(unlessClosed(this.log, 'closing the main window'));
   }
 
-  /** A navigation of this window's page away from the launcher, or a new window it opened. */
-  refusedNavigation(url: string): void {
+  /** An outside address the launcher page asked for: it opens in the system browser instead. */
+  openInBrowser(url: string): void {
     for (const listener of this.newWindowListeners) listener(url);
   }
 
@@ -212,15 +264,15 @@ export class ChromiumMainWindow implements MainWindow {
     this.shown = true;
     const page = this.page;
     if (!page || page.isClosed()) return;
-    if (!this.headless) void setWindow(this.context, page, { windowState: 'normal', ...this.size }).catch(() => undefined);
-    void page.bringToFront().catch(() => undefined);
+    if (!this.headless) void setWindow(this.context, page, { windowState: 'normal', ...this.size }, this.log).catch(unlessClosed(this.log, 'showing the main window'));
+    void page.bringToFront().catch(unlessClosed(this.log, 'bringing the main window to the front'));
   }
   isDestroyed(): boolean {
     return this.destroyed;
   }
   reload(): void {
     this.acceptUnload = true;
-    void this.page?.reload().catch((error: unknown) => this.log.error('Error while reloading the page:', error));
+    void this.page?.reload().catch(unlessClosed(this.log, 'reloading the page'));
   }
   toggleDevTools(): void {
     this.log.info('In this shell the developer tools open with the browser\'s own keys (Ctrl+Shift+I)');
@@ -237,6 +289,6 @@ export class ChromiumMainWindow implements MainWindow {
         }
         meta.content = color;
       }, overlay.color)
-      .catch(() => undefined);
+      .catch(unlessClosed(this.log, 'setting the title bar colour of the main window'));
   }
 }
