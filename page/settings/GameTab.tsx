@@ -113,11 +113,13 @@ type FlagKey = Extract<SettingsTableRow, { kind: 'flag' }>['key'];
 const switches = rowsOfKind('flag').filter((row) => row.tab === 'game').sort((a, b) => a.position - b.position);
 
 /** What each switch does with its new value. */
-const onSwitch: Record<FlagKey, (value: string) => void> = {
-  // The presence stops either way; while the setting is on it is composed again from the next status.
-  enableDiscordRPC: () => {
+const onSwitch: Record<FlagKey, (value: string) => unknown> = {
+  // The presence stops either way; turned on, it is started again and composed from the next status.
+  enableDiscordRPC: async (value) => {
     withHost((b) => b.stopPresence());
-    void halvikStore.getState().toggleDiscordRPC();
+    await halvikStore.getState().toggleDiscordRPC();
+    // The host checks the settings file, so the new value is written first.
+    if (value === 'true') withHost((b) => b.startPresence());
   },
   showAllChat: (value) => {
     void halvikStore.getState().setShowAllChat(value);
@@ -141,7 +143,7 @@ function AdvancedCard() {
               control={
                 <Switch
                   checked={on[i] === 'true'}
-                  onChange={(_, checked) => onSwitch[row.key](checked ? 'true' : 'false')}
+                  onChange={(_, checked) => void onSwitch[row.key](checked ? 'true' : 'false')}
                   data-testid={`settings-${row.key}`}
                 />
               }

@@ -76,11 +76,15 @@ describe('the settings screen', () => {
     expect(screen.queryByTestId('settings-argument-Overlay')).toBeNull();
   });
 
-  it('the Discord switch stops the presence before the setting changes, in either direction', async () => {
-    // What the setting held when the host was asked to stop.
-    const heldAtStop: string[] = [];
-    fake.answers.stopPresence = () => heldAtStop.push(halvikStore.getState().enableDiscordRPC);
+  it('the Discord switch stops the presence before the setting changes, in either direction, and starts it once on', async () => {
+    // Each presence request with what the setting held in the store and in the settings file then.
+    const seen: string[] = [];
+    const note = (name: string) => () => seen.push(`${name} ${halvikStore.getState().enableDiscordRPC}/${String(fake.items.get('enableDiscordRPC'))}`);
+    fake.answers.stopPresence = note('stop');
+    fake.answers.startPresence = note('start');
+    halvikStore.setState({ enableDiscordRPC: 'true' });
     await show();
+    seen.length = 0;
     tab('game');
     const discord = within(screen.getByTestId('settings-enableDiscordRPC')).getByRole('switch');
     fireEvent.click(discord);
@@ -88,8 +92,7 @@ describe('the settings screen', () => {
     expect(fake.items.get('enableDiscordRPC')).toBe('false');
     fireEvent.click(discord);
     await settle();
-    expect(heldAtStop).toEqual(['true', 'false']);
-    expect(fake.items.get('enableDiscordRPC')).toBe('true');
+    expect(seen).toEqual(['stop true/undefined', 'stop false/false', 'start true/true']);
   });
 
   it('the all-chat switch passes its new value to the host at once and explains itself while off', async () => {
