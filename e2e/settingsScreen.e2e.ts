@@ -1,50 +1,22 @@
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
-import {
-  browserPath, launch, lightColours, screenshotFolder, servePage, signInAtLobby, startServices, type Launcher,
-} from './harness.js';
+import { expect, test, type Services, type SignedInOptions } from './fixtures.js';
+import { browserPath, lightColours, screenshotFolder, servePage, signInAtLobby, type Launcher } from './harness.js';
 
 // The settings screen in the real host against the local services, and in an ordinary browser.
-let launcher: Launcher | undefined;
-let services: Awaited<ReturnType<typeof startServices>>;
-
-test.beforeAll(async () => {
-  services = await startServices();
-});
-test.afterAll(async () => {
-  await services.stop();
-});
-test.beforeEach(() => services.reset());
-test.afterEach(async () => {
-  await launcher?.stop();
-  launcher = undefined;
-});
-
 type Config = Record<string, unknown>;
 const config = async (l: Launcher): Promise<Config> => JSON.parse(await readFile(l.configPath, 'utf8')) as Config;
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
 
-/** The launcher with a signed-in account, on the settings screen. */
-async function onSettings(
-  settings: Config = {}, options: { user?: string; password?: string; dialogs?: Record<string, unknown[]> } = {},
-): Promise<{ l: Launcher; account: Awaited<ReturnType<typeof signInAtLobby>> }> {
-  const account = await signInAtLobby(services, options.user ?? 'demo', options.password ?? 'demo-password');
-  const l = await launch({
-    deployment: services.launcherDeployment,
-    dialogs: options.dialogs,
-    settings: {
-      ip: services.deployment.lobby.default, branch: 'Stable', enableDiscordRPC: 'false',
-      authenticatedUsers: JSON.stringify([account]), activeUser: account, ...settings,
-    },
-  });
-  launcher = l;
-  await l.waitForState((s) => s.main.shown, 40_000);
+/** A signed-in launcher on the settings screen. */
+async function onSettings(signedIn: (options?: SignedInOptions) => Promise<Launcher>, settings: Config = {}, options: SignedInOptions = {}): Promise<Launcher> {
+  const l = await signedIn({ ...options, settings: { branch: 'Stable', enableDiscordRPC: 'false', ...settings } });
   await l.evaluate('main', `location.hash = '#/settings'`);
   await l.waitFor('main', '[data-testid="settings-screen"]');
-  return { l, account };
+  return l;
 }
 
 const tabTexts = (l: Launcher) =>
@@ -62,19 +34,22 @@ async function pick(l: Launcher, select: string, option: string): Promise<void> 
   await expect.poll(() => l.evaluate('main', "!!document.querySelector('[role=listbox]')")).toBe(false);
 }
 
-const builds = (prefix: string) => services.requests('builds').filter((r) => r.path.startsWith(prefix));
+const builds = (services: Services, prefix: string) => services.requests('builds').filter((r) => r.path.startsWith(prefix));
 
 /** A game tree of its own for each test: the first branch update patches it. */
-const freshGame = async (): Promise<FakeGame> =>
+const freshGame = async (services: Services): Promise<FakeGame> =>
   createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-settings-game-')), { caFile: services.caFile });
+
+/** How many times the host was sent a one-way message, as its log tells. */
+const messagesSent = (l: Launcher, name: string) => l.log().split('\n').filter((line) => line.includes(`message ${name} `)).length;
 
 test.describe('under the host', () => {
 
   for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
-    test(`every tab shows its cards (${mode})`, async () => {
+    test(`every tab shows its cards (${mode})`, async ({ services, signedIn }) => {
       test.setTimeout(90_000);
-      const game = await freshGame();
-      const { l } = await onSettings({ ...colours, exePath: game.exePath, ticketEnabled: 'false' });
+      const game = await freshGame(services);
+      const l = await onSettings(signedIn, { ...colours, exePath: game.exePath, ticketEnabled: 'false' });
       // The fresh game tree gets the branch's files first.
       await l.waitFor('main', 'text=Branch Updated');
       await l.click('main', 'button:has-text("Close")');
@@ -103,13 +78,13 @@ test.describe('under the host', () => {
       await l.fill('main', '[data-testid="settings-colorBackground"] input', '#102030');
       await expect.poll(async () => (await config(l)).colorBackground).toBe('#102030ff');
       await l.click('main', '[data-testid="settings-dark-mode"]');
-      await expect.poll(async () => (await config(l)).colorPrimary).toBe('#0029ff');
-      expect(await config(l)).toMatchObject({ mode: 'light', colorBackground: '#fffffffc' });
+      // The mode is written first, then the colours one by one.
+      await expect.poll(async () => config(l)).toMatchObject({ mode: 'light', ...lightColours });
     });
   }
 
-  test('a changed password signs the account out', async () => {
-    const { l, account } = await onSettings({}, { user: 'outsider', password: 'outsider-password' });
+  test('a changed password signs the account out', async ({ services, signedIn }) => {
+    const l = await onSettings(signedIn, {}, { user: 'outsider', password: 'outsider-password' });
     await openTab(l, 'account');
     await l.fill('main', '[data-testid="settings-new-password"]', 'abc');
     await l.fill('main', '[data-testid="settings-confirm-password"]', 'abd');
@@ -128,15 +103,16 @@ test.describe('under the host', () => {
     const change = services.requests('lobby').find((r) => r.path === '/api/account/changePassword');
     expect(change?.method).toBe('PUT');
     await expect.poll(async () => ((await config(l)).activeUser as { token?: string } | undefined)?.token).toBe('');
-    expect(((await config(l)).activeUser as { user: string }).user).toBe(account.user);
+    expect(((await config(l)).activeUser as { user: string }).user).toBe('outsider');
     // The lobby now takes the new password only.
     expect((await signInAtLobby(services, 'outsider', 'fresh-secret')).token).not.toBe('');
   });
 
-  test('a chosen executable is stored and its branch applied; branch and arguments reach the settings and the host', async () => {
+  test('a chosen executable is stored and its branch applied; branch and arguments reach the settings and the host', async ({ services, signedIn }) => {
     test.setTimeout(120_000);
-    const game = await freshGame();
-    const { l } = await onSettings(
+    const game = await freshGame(services);
+    const l = await onSettings(
+      signedIn,
       { exePath: '', selectedArguments: { FrameCap: '60', Retired: 'x' } },
       { dialogs: { openFile: ['/elsewhere/Game.exe', game.exePath] } },
     );
@@ -154,7 +130,7 @@ test.describe('under the host', () => {
     services.clearRequests('builds');
     await l.click('main', '[data-testid="settings-select-exe"]');
     await expect.poll(async () => (await config(l)).exePath).toBe(game.exePath);
-    await expect.poll(() => builds('/stable/').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => builds(services, '/stable/').length, { timeout: 20_000 }).toBeGreaterThan(0);
     await l.waitFor('main', 'text=Branch Updated');
     await l.click('main', 'button:has-text("Close")');
     expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="settings-invalid-path"]').length`)).toBe(0);
@@ -171,22 +147,44 @@ test.describe('under the host', () => {
     await expect.poll(async () => (await config(l)).selectedArguments).toEqual({ FastLoad: 'true', DebugOverlay: null });
     expect((await config(l)).branch).toBe('Beta');
     await expect.poll(() => services.analyticsEvents().filter((e) => e.eventName === 'Branch').map((e) => e.props)).toEqual([{ branch: 'Beta' }]);
-    await expect.poll(() => builds('/beta/').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => builds(services, '/beta/').length, { timeout: 20_000 }).toBeGreaterThan(0);
     await l.waitFor('main', 'text=The selected branch (Beta) has been updated!');
     await l.click('main', 'button:has-text("Close")');
     // Applied again on request: the files are current, so nothing is fetched, and the update reports back.
     services.clearRequests('builds');
     await l.click('main', '[data-testid="settings-refresh-branch"]');
     await l.waitFor('main', 'text=The selected branch (Beta) has been updated!');
-    expect(builds('/beta/')).toEqual([]);
+    expect(builds(services, '/beta/')).toEqual([]);
     await l.click('main', 'button:has-text("Close")');
     await l.click('main', '[data-testid="settings-downloaded"] button');
     await settle();
     await l.screenshot('main', 'settings-branch-beta');
   });
 
-  test('another lobby server signs the account out first', async () => {
-    const { l } = await onSettings();
+  test('a player stuck on "Original" goes to the settings and picks a supported branch there', async ({ services, signedIn }) => {
+    test.setTimeout(120_000);
+    const game = await freshGame(services);
+    const l = await signedIn({ settings: { branch: 'Original', enableDiscordRPC: 'false', exePath: game.exePath, selectedArguments: { FrameCap: '60' } } });
+    await l.click('main', 'text=Go to Settings');
+    await l.waitFor('main', '[data-testid="settings-screen"]');
+    await openTab(l, 'branch');
+    await l.waitFor('main', '#settings-branch-selector');
+    // "Original" takes no launch arguments: the stored ones are dropped.
+    await expect.poll(async () => (await config(l)).selectedArguments).toEqual({});
+    await pick(l, '#settings-branch-selector', '[data-branch="Stable"]');
+    await expect.poll(async () => (await config(l)).branch).toBe('Stable');
+    await expect.poll(async () => (await config(l)).selectedArguments).toEqual({ FastLoad: 'true', FrameCap: '144', DebugOverlay: null });
+    await expect.poll(() => builds(services, '/stable/').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await l.waitFor('main', 'text=Branch Updated');
+    await l.click('main', 'button:has-text("Close")');
+    // Elsewhere the launcher no longer covers the screen.
+    await l.evaluate('main', `location.hash = '#/'`);
+    await settle(800);
+    expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="unsupported-branch-dialog"]').length`)).toBe(0);
+  });
+
+  test('another lobby server signs the account out first', async ({ services, signedIn }) => {
+    const l = await onSettings(signedIn);
     await openTab(l, 'server');
     const proxy = services.deployment.lobby.choices[1]!;
     await pick(l, '[data-testid="settings-server-card"] [role=combobox]', `[data-server="${proxy.key}"]`);
@@ -199,18 +197,30 @@ test.describe('under the host', () => {
       .toEqual([{ ip: proxy.address }]);
   });
 
-  test('the advanced switches store their values; the Discord switch stops the presence first', async () => {
-    const { l } = await onSettings({ enableDiscordRPC: 'true' });
+  test('the advanced switches store their values; the Discord switch stops the presence first, either way', async ({ signedIn }) => {
+    const l = await onSettings(signedIn, { enableDiscordRPC: 'true', noLogEnabled: 'false', gameExpanded: 'true' });
     await openTab(l, 'game');
     // No Steam on this machine: the search says so.
     await l.click('main', '[data-testid="settings-search-exe"]');
     await l.waitFor('main', '[data-testid="settings-search-message"] >> text=Game not found. Please select manually or ensure Vantaris is installed via Steam.');
+
+    // Each click reaches the host as a stop; turned back on, a start follows once the file holds "true".
+    const presence = () => [messagesSent(l, 'stopPresence'), messagesSent(l, 'startPresence')];
+    await settle();
+    const [stops, starts] = presence();
     await l.click('main', '[data-testid="settings-enableDiscordRPC"]');
     await expect.poll(async () => (await config(l)).enableDiscordRPC).toBe('false');
-    expect(l.log()).toMatch(/stopPresence/);
-    await l.click('main', '[data-testid="settings-showAllChat"]');
-    await l.click('main', '[data-testid="settings-ticketEnabled"]');
-    await expect.poll(async () => [(await config(l)).showAllChat, (await config(l)).ticketEnabled]).toEqual(['false', 'false']);
+    await expect.poll(presence).toEqual([stops! + 1, starts]);
+    await l.click('main', '[data-testid="settings-enableDiscordRPC"]');
+    await expect.poll(async () => (await config(l)).enableDiscordRPC).toBe('true');
+    await expect.poll(presence).toEqual([stops! + 2, starts! + 1]);
+    await l.click('main', '[data-testid="settings-enableDiscordRPC"]');
+
+    for (const key of ['showAllChat', 'gameExpanded', 'ticketEnabled', 'noLogEnabled']) await l.click('main', `[data-testid="settings-${key}"]`);
+    await expect.poll(async () => {
+      const c = await config(l);
+      return [c.enableDiscordRPC, c.showAllChat, c.gameExpanded, c.ticketEnabled, c.noLogEnabled];
+    }).toEqual(['false', 'false', 'false', 'false', 'true']);
     // With tickets off the config file card shows, with the off-switch explanations.
     await l.waitFor('main', '[data-testid="settings-config-card"]');
     await l.evaluate('main', `document.querySelector('[data-testid="settings-advanced-card"]').scrollIntoView()`);
@@ -218,8 +228,8 @@ test.describe('under the host', () => {
     await l.screenshot('main', 'settings-game-switches-off');
   });
 
-  test('deleting every account, then resetting, leaves the default settings file', async () => {
-    const { l } = await onSettings({ colorPrimary: '#123456', gameExpanded: 'false' });
+  test('deleting every account, then resetting, leaves the default settings file', async ({ services, signedIn }) => {
+    const l = await onSettings(signedIn, { colorPrimary: '#123456', gameExpanded: 'false' });
     await openTab(l, 'danger');
     await l.click('main', '[data-testid="settings-deleteAllAccounts"]');
     await l.waitFor('main', '[data-testid="settings-danger-confirm"]');
@@ -227,8 +237,10 @@ test.describe('under the host', () => {
     await l.screenshot('main', 'settings-danger-confirm');
     await l.click('main', '[data-testid="settings-danger-go"]');
     await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/login');
-    const afterDelete = await config(l);
-    expect(['authenticatedUsers' in afterDelete, 'activeUser' in afterDelete]).toEqual([false, false]);
+    await expect.poll(async () => {
+      const afterDelete = await config(l);
+      return ['authenticatedUsers' in afterDelete, 'activeUser' in afterDelete];
+    }).toEqual([false, false]);
     expect(services.requests('lobby').some((r) => r.path === '/api/logout')).toBe(true);
 
     await l.evaluate('main', `location.hash = '#/settings'`);
@@ -300,16 +312,34 @@ test.describe('in an ordinary browser', () => {
     });
   }
 
-  test('on a narrow window the tabs show their icons, with the label as tooltip', async () => {
-    const page = await browser.newPage({ viewport: { width: 780, height: 700 } });
-    await webSettings(page, { ip: 'localhost:1' });
-    const texts = await page.locator('[data-testid="settings-tabs"] [role=tab]').allTextContents();
-    expect(texts).toEqual(['', '', '']);
-    await page.getByTestId('settings-tab-server').hover();
-    await expect(page.getByRole('tooltip')).toHaveText('Server');
-    await page.screenshot({ path: join(screenshotFolder, 'settings-web-narrow.png') });
-    await page.close();
-  });
+  for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
+    test(`on a narrow window the tabs show their icons, with the label as tooltip (${mode})`, async () => {
+      const page = await browser.newPage({ viewport: { width: 780, height: 700 } });
+      await webSettings(page, {
+        ...colours, ip: 'localhost:1', authenticatedUsers: JSON.stringify([signedInAccount]), activeUser: signedInAccount,
+      });
+      const texts = await page.locator('[data-testid="settings-tabs"] [role=tab]').allTextContents();
+      expect(texts).toEqual(['', '', '', '']);
+      await page.getByTestId('settings-tab-server').hover();
+      await expect(page.getByRole('tooltip')).toHaveText('Server');
+      await settle(300);
+      // The keyboard moves along the tabs and picks one.
+      await page.getByTestId('settings-tab-appearance').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('settings-panel-account')).toBeVisible();
+      await page.screenshot({ path: join(screenshotFolder, `settings-web-narrow-tooltip-${mode}.png`) });
+      for (const tab of ['appearance', 'server', 'account', 'danger']) {
+        await page.getByTestId(`settings-tab-${tab}`).click();
+        await expect(page.getByTestId(`settings-panel-${tab}`)).toBeVisible();
+        await page.mouse.move(0, 0);
+        await settle(300);
+        await page.screenshot({ path: join(screenshotFolder, `settings-web-narrow-${tab}-${mode}.png`), fullPage: true });
+      }
+      await page.close();
+    });
+  }
 
   test('resetting in web mode removes the page\'s own entries only', async () => {
     const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });

@@ -14,12 +14,13 @@ export function ServerTab() {
   const { choices } = getDeployment().lobby;
   const known = choices.some((c) => c.address === ip);
 
-  const choose = (address: string) => {
+  // The settings file is rewritten whole on every write, so the sign-out is written before the address.
+  const choose = async (address: string) => {
     const s = halvikStore.getState();
     if (address === s.ip) return;
     const account = s.activeUser;
-    if (account && account.token !== '') void signOut(account, (path) => void navigate(path));
-    void s.setIp(address);
+    if (account && account.token !== '') await signOut(account, (path) => void navigate(path));
+    await s.setIp(address);
   };
 
   return (
@@ -30,7 +31,7 @@ export function ServerTab() {
         size="small"
         label={t('selectIp')}
         value={known ? ip : ''}
-        onChange={(e) => choose(e.target.value)}
+        onChange={(e) => void choose(e.target.value)}
         slotProps={{ select: { inputProps: { 'data-testid': 'settings-server' } } }}
       >
         {choices.map((c) => (
