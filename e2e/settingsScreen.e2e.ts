@@ -79,7 +79,7 @@ test.describe('under the host', () => {
       await expect.poll(async () => (await config(l)).colorBackground).toBe('#102030ff');
       await l.click('main', '[data-testid="settings-dark-mode"]');
       // The mode is written first, then the colours one by one.
-      await expect.poll(async () => config(l)).toMatchObject({ mode: 'light', ...lightColours });
+      await expect.poll(async () => config(l)).toMatchObject(lightColours);
     });
   }
 

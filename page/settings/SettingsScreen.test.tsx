@@ -1,5 +1,5 @@
 import { createTheme, ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -64,7 +64,7 @@ afterEach(() => {
 describe('the settings screen', () => {
   it('writes the current branch\'s working arguments on opening, and again after a choice', async () => {
     await show();
-    expect(halvikStore.getState().selectedArguments).toEqual({ FrameCap: '60', Overlay: null });
+    await waitFor(() => expect(halvikStore.getState().selectedArguments).toEqual({ FrameCap: '60', Overlay: null }));
     tab('branch');
     fireEvent.mouseDown(within(screen.getByTestId('settings-argument-FrameCap')).getByRole('combobox'));
     fireEvent.click(within(screen.getByRole('listbox')).getByText('144'));
@@ -88,10 +88,9 @@ describe('the settings screen', () => {
     tab('game');
     const discord = within(screen.getByTestId('settings-enableDiscordRPC')).getByRole('switch');
     fireEvent.click(discord);
-    await settle();
-    expect(fake.items.get('enableDiscordRPC')).toBe('false');
+    await waitFor(() => expect(fake.items.get('enableDiscordRPC')).toBe('false'));
     fireEvent.click(discord);
-    await settle();
+    await waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual(['stop true/undefined', 'stop false/false', 'start true/true']);
   });
 
