@@ -233,7 +233,7 @@ test.describe('under the host', () => {
     await openTab(l, 'danger');
     await l.click('main', '[data-testid="settings-deleteAllAccounts"]');
     await l.waitFor('main', '[data-testid="settings-danger-confirm"]');
-    await settle(900);
+    await settle(1500);
     await l.screenshot('main', 'settings-danger-confirm');
     await l.click('main', '[data-testid="settings-danger-go"]');
     await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/login');
