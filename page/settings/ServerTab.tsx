@@ -14,7 +14,7 @@ export function ServerTab() {
   const { choices } = getDeployment().lobby;
   const known = choices.some((c) => c.address === ip);
 
-  // The settings file is rewritten whole on every write, so the sign-out is written before the address.
+  // The sign-out is stored before the new address, so the file never pairs the old session with the new server.
   const choose = async (address: string) => {
     const s = halvikStore.getState();
     if (address === s.ip) return;
