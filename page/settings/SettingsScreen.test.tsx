@@ -94,6 +94,32 @@ describe('the settings screen', () => {
     expect(seen).toEqual(['stop true/undefined', 'stop false/false', 'start true/true']);
   });
 
+  it('a search tells what it found; a found game is reported for three seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let answer: string | null = null;
+      fake.answers.searchGame = () => answer;
+      await show();
+      tab('game');
+      const search = screen.getByTestId('settings-search-exe');
+      fireEvent.click(search);
+      await waitFor(() => expect(screen.getByTestId('settings-search-message').textContent).toMatch(/Game not found/));
+      answer = 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe';
+      fireEvent.click(search);
+      await waitFor(() => expect(screen.getByTestId('settings-search-message').textContent).toBe('Game found successfully!'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(screen.queryByTestId('settings-search-message')).not.toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1200);
+      });
+      expect(screen.queryByTestId('settings-search-message')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the all-chat switch passes its new value to the host at once and explains itself while off', async () => {
     await show();
     tab('game');
