@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   bridgeGlobalName, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,

@@ -94,3 +94,21 @@ export async function removeFromStorage(key: string): Promise<void> {
     console.log(`Error while removing ${key} from storage:`, error);
   }
 }
+
+/**
+ * Every setting back to its default: the host rewrites its settings file with the defaults; in web mode
+ * the page's own entries are removed and nothing else. False when that could not be done.
+ */
+export async function resetStoredSettings(): Promise<boolean> {
+  try {
+    const bridge = getBridge();
+    if (bridge) return (await bridge.clearSettings()) === true;
+    const storage = webStorage();
+    const ours = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k) => k?.startsWith(webStoragePrefix));
+    for (const key of ours) storage.removeItem(key!);
+    return true;
+  } catch (error) {
+    console.log('Error while resetting the settings:', error);
+    return false;
+  }
+}

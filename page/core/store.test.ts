@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { getDeployment } from './deployment.js';
 import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
-import { createHalvikStore } from './store.js';
+import { createHalvikStore, startValues } from './store.js';
 
 const alice: AuthenticatedUser = { user: 'alice', token: 'new-token', handle: 'Alice#1', banner: 70 };
 const bob: AuthenticatedUser = { user: 'Bob', token: 'bob-token', handle: 'Bob#2', banner: 71, configFile: 'C:/bob.cfg' };
@@ -14,6 +14,23 @@ const writes = (fake: FakeBridge) => fake.callsOf('store.setItem');
 afterEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
+});
+
+describe('start values', () => {
+  it('are what screens see before init, each list and map a fresh copy', () => {
+    expect(startValues()).toEqual({
+      mode: 'dark', colorPrimary: '#9cb8ba', colorSecondary: '#9cb8ba', colorBackground: '#000000fc', colorText: '#ffffff',
+      colorScrollBar: '#6b6b6b', colorPaper: '#000000', ip: getDeployment().lobby.default, authenticatedUsers: [],
+      activeUser: null, exePath: '', folderPath: '', gamePort: '6050', ticketEnabled: 'false', noLogEnabled: 'false',
+      showAllChat: 'true', enableDiscordRPC: 'true', gameExpanded: 'true', branch: '', selectedArguments: {},
+      apiVersion: 'production', followedPlayers: [], isDev: false, isDownloading: false, discordId: 0,
+      needPatching: false, locked: false, nobranchDownload: false, oldBranch: '',
+    });
+    const first = startValues();
+    first.selectedArguments.x = 'y';
+    first.followedPlayers.push('A#1');
+    expect(startValues()).toMatchObject({ selectedArguments: {}, followedPlayers: [] });
+  });
 });
 
 describe('init under the host', () => {
@@ -279,6 +296,19 @@ describe('accounts', () => {
     store.setState({ authenticatedUsers: users, activeUser: alice });
     await store.getState().switchUser(name);
     expect(store.getState().activeUser).toEqual(expected);
+  });
+
+  it('forgetAccounts drops the list and forgetActiveUser the active account, in memory and storage', async () => {
+    fake.items.set('authenticatedUsers', JSON.stringify([alice]));
+    fake.items.set('activeUser', alice);
+    const store = createHalvikStore();
+    store.setState({ authenticatedUsers: [alice], activeUser: alice });
+    await store.getState().forgetAccounts();
+    expect(store.getState()).toMatchObject({ authenticatedUsers: [], activeUser: alice });
+    expect([fake.items.has('authenticatedUsers'), fake.items.has('activeUser')]).toEqual([false, true]);
+    await store.getState().forgetActiveUser();
+    expect(store.getState().activeUser).toBeNull();
+    expect(fake.items.has('activeUser')).toBe(false);
   });
 
   it('switchUser with the empty name removes the stored active account', async () => {

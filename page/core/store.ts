@@ -1,5 +1,7 @@
 import { create } from 'zustand';
-import type { AuthenticatedUser } from '../../contract/index.js';
+import {
+  copyValue, rowsOfKind, settingsTable, type AuthenticatedUser, type SettingKey, type SettingsTableRow,
+} from '../../contract/index.js';
 import { parseAuthenticatedUser, parseAuthenticatedUsers } from './accountRecords.js';
 import { getDeployment } from './deployment.js';
 import { trackEvent, withHost } from './host.js';
@@ -73,6 +75,9 @@ export interface HalvikActions {
     user: string, token: string, handle: string, banner: number, configFile?: string,
   ): Promise<void>;
   switchUser(name: string): Promise<void>;
+  /** Drops the saved accounts from memory and storage; the active account stays until `forgetActiveUser`. */
+  forgetAccounts(): Promise<void>;
+  forgetActiveUser(): Promise<void>;
   setDev(value: boolean): void;
   setIsDownloading(value: boolean): void;
   setDiscordId(value: number): void;
@@ -86,93 +91,47 @@ export interface HalvikActions {
 
 export type HalvikState = HalvikFields & HalvikActions;
 
+type ColourKey = 'colorPrimary' | 'colorSecondary' | 'colorBackground' | 'colorText' | 'colorScrollBar' | 'colorPaper';
+// A persisted field is one with a row in the settings table; the others live in memory only.
+type PersistedFields = Pick<HalvikFields, SettingKey>;
+const memoryStart: Omit<HalvikFields, SettingKey> = {
+  isDev: false,
+  isDownloading: false,
+  discordId: 0,
+  needPatching: false,
+  locked: false,
+  nobranchDownload: false,
+  oldBranch: '',
+};
+
 /** What a field holds from page start until init has completed. */
 export function startValues(): HalvikFields {
-  return {
-    mode: 'dark',
-    colorPrimary: '#9cb8ba',
-    colorSecondary: '#9cb8ba',
-    colorBackground: '#000000fc',
-    colorText: '#ffffff',
-    colorScrollBar: '#6b6b6b',
-    colorPaper: '#000000',
-    ip: getDeployment().lobby.default,
-    authenticatedUsers: [],
-    activeUser: null,
-    exePath: '',
-    folderPath: '',
-    gamePort: '6050',
-    ticketEnabled: 'false',
-    noLogEnabled: 'false',
-    showAllChat: 'true',
-    enableDiscordRPC: 'true',
-    gameExpanded: 'true',
-    branch: '',
-    selectedArguments: {},
-    apiVersion: 'production',
-    followedPlayers: [],
-    isDev: false,
-    isDownloading: false,
-    discordId: 0,
-    needPatching: false,
-    locked: false,
-    nobranchDownload: false,
-    oldBranch: '',
-  };
+  const persisted = Object.fromEntries(settingsTable.map((row) => [row.key, copyValue(row.start)])) as PersistedFields;
+  return { ...persisted, ip: getDeployment().lobby.default, ...memoryStart };
 }
 
-/** What init assumes for a text key that is absent or empty. */
-export const pageDefaults = {
-  colorPrimary: '#9cb8ba',
-  colorSecondary: '#0000',
-  colorBackground: '#000000fc',
-  colorText: '#ffffff',
-  colorScrollBar: '#6b6b6b',
-  colorPaper: '#0000',
-  exePath: '',
-  folderPath: '',
-  gamePort: '6050',
-  ticketEnabled: 'true',
-  noLogEnabled: 'false',
-  showAllChat: 'true',
-  enableDiscordRPC: 'true',
-  gameExpanded: 'true',
-  branch: 'Original',
-} as const;
+type TextKey = Extract<SettingsTableRow, { kind: 'colour' | 'flag' | 'text' }>['key'];
+const textRows = settingsTable.filter(
+  (row): row is Extract<SettingsTableRow, { key: TextKey }> => row.kind === 'colour' || row.kind === 'flag' || row.kind === 'text',
+);
 
-type TextKey = keyof typeof pageDefaults;
+/** What init assumes for a text key that is absent or empty. */
+export const pageDefaults = Object.fromEntries(textRows.map((row) => [row.key, row.page])) as Record<TextKey, string>;
+
+const colourRows = rowsOfKind('colour');
+/** The colours in table order: the order a theme toggle writes them. */
+const colourOrder: ColourKey[] = colourRows.map((row) => row.key);
 
 export const themeColours: Record<Mode, Pick<HalvikFields, ColourKey>> = {
-  light: {
-    colorPrimary: '#0029ff',
-    colorSecondary: '#ffffff',
-    colorBackground: '#fffffffc',
-    colorText: '#000000fc',
-    colorScrollBar: '#0029ff',
-    colorPaper: '#ffffff',
-  },
-  dark: {
-    colorPrimary: '#9cb8ba',
-    colorSecondary: '#9cb8ba',
-    colorBackground: '#000000fc',
-    colorText: '#ffffff',
-    colorScrollBar: '#6b6b6b',
-    colorPaper: '#000000',
-  },
+  light: Object.fromEntries(colourRows.map((row) => [row.key, row.colour.light])) as Pick<HalvikFields, ColourKey>,
+  dark: Object.fromEntries(colourRows.map((row) => [row.key, row.colour.dark])) as Pick<HalvikFields, ColourKey>,
 };
-type ColourKey = 'colorPrimary' | 'colorSecondary' | 'colorBackground' | 'colorText' | 'colorScrollBar' | 'colorPaper';
-const colourOrder: ColourKey[] = [
-  'colorPrimary', 'colorSecondary', 'colorBackground', 'colorText', 'colorScrollBar', 'colorPaper',
-];
 
 /** The fixed title-bar pair a theme toggle sends. */
 const toggleTitleBar: Record<Mode, [string, string]> = { dark: ['#0000', '#ffffff'], light: ['#0029ff', '#000000fc'] };
 
-const initKeys = [
-  'mode', 'authenticatedUsers', 'activeUser', 'exePath', 'folderPath', 'gamePort', 'ticketEnabled', 'noLogEnabled',
-  'showAllChat', 'enableDiscordRPC', 'gameExpanded', 'branch', 'selectedArguments', 'colorPrimary', 'colorSecondary',
-  'colorBackground', 'colorText', 'colorScrollBar', 'colorPaper', 'apiVersion', 'followedPlayers',
-] as const;
+/** Init reads `ip` first, then every other key at once. */
+const initKeys = settingsTable.map((row) => row.key).filter((key): key is Exclude<SettingKey, 'ip'> => key !== 'ip');
 
 function sendTitleBarColours(color: string, symbolColor: string): void {
   try {
@@ -329,6 +288,15 @@ export function createHalvikStore() {
       },
 
       switchUser: (name) => selectUser(name)(),
+
+      forgetAccounts: () => {
+        set({ authenticatedUsers: [] });
+        return removeFromStorage('authenticatedUsers');
+      },
+      forgetActiveUser: () => {
+        set({ activeUser: null });
+        return removeFromStorage('activeUser');
+      },
 
       setDev: (isDev) => set({ isDev }),
       setIsDownloading: (isDownloading) => set({ isDownloading }),

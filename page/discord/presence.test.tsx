@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PresenceActivity } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { createI18n } from '../core/i18n';
+import { catalogueResources } from '../core/allLanguages';
 import { rootStatusStore } from '../core/statusRoot';
 import type { GlobalStatus, StatusGame, StatusPlayer } from '../core/statusTypes';
 import { halvikStore } from '../core/store';
@@ -108,7 +109,7 @@ describe('the presence at the root', () => {
   }
 
   it('publishes English names while the page shows Russian, and stops once for a run of snapshots without the player', () => {
-    const russian = createI18n({ lng: 'ru', debug: false });
+    const russian = createI18n({ lng: 'ru', debug: false, resources: catalogueResources() });
     expect(russian.t('charNames.Vesna')).toBe('Весна');
     render(<I18nextProvider i18n={russian}><Presence /></I18nextProvider>);
     act(() => rootStatusStore.setState({ status: snapshot([player('In Game')], [game()]) }));

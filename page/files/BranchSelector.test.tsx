@@ -42,6 +42,15 @@ describe('the drawer branch selector', () => {
     expect(list.getAllByRole('option').map((o) => o.textContent)).toContain('Dev');
   });
 
+  it('with full labels names the version and, for developers, the developer-only branch', async () => {
+    branchCatalogue.setState({ data: { ...testCatalogue, Stable: { ...testCatalogue.Stable!, version: '1.4.2' } } });
+    const list = await open({ isDev: true, fullLabels: true, id: 'settings-branch' });
+    expect(list.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Stable (1.4.2) (Recommended)', 'Beta', 'Dev (dev branch)', 'Tournament', 'Season 3 (Removed)',
+    ]);
+    expect(document.getElementById('settings-branch')).not.toBeNull();
+  });
+
   it('a choice applies the branch: usage event, old branch kept, locked, update asked for', async () => {
     const list = await open();
     await act(async () => fireEvent.click(list.getByText('Beta')));

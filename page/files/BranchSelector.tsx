@@ -3,13 +3,17 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../core/store';
 import { chooseBranch } from './branchChoice';
-import { branchCatalogue, fetchCatalogue, offeredBranches } from './catalogue';
+import { branchCatalogue, branchLabel, fetchCatalogue, offeredBranches } from './catalogue';
 
 export interface BranchSelectorProps {
   branch?: string;
   locked?: boolean;
   isDev?: boolean;
   handleChangeBranch?: (branch: string) => void;
+  /** Element id, for a second selector on the same page (the settings screen's). */
+  id?: string;
+  /** The settings screen's texts: with the version and the developer-branch note. */
+  fullLabels?: boolean;
 }
 
 /** The drawer's drop-down of game branches; props given by the frame win over the store's values. */
@@ -23,6 +27,8 @@ export default function BranchSelector(props: BranchSelectorProps) {
   const locked = props.locked ?? storeLocked;
   const isDev = props.isDev ?? storeDev;
   const onChange = props.handleChangeBranch ?? chooseBranch;
+  const id = props.id ?? 'branch-selector';
+  const words = { recommended: t('settings.recommended'), removed: t('settings.removed') };
 
   useEffect(() => {
     if (!branchCatalogue.getState().data) void fetchCatalogue();
@@ -35,10 +41,10 @@ export default function BranchSelector(props: BranchSelectorProps) {
   return (
     <FormControl size="small" fullWidth disabled={locked} sx={{ my: 1 }}>
       {/* a branch the list does not offer is still shown, so the label must stay out of its way */}
-      <InputLabel id="branch-selector-label" shrink={branch !== '' ? true : undefined}>{label}</InputLabel>
+      <InputLabel id={`${id}-label`} shrink={branch !== '' ? true : undefined}>{label}</InputLabel>
       <Select
-        labelId="branch-selector-label"
-        id="branch-selector"
+        labelId={`${id}-label`}
+        id={id}
         label={label}
         notched={branch !== '' ? true : undefined}
         value={known ? branch : ''}
@@ -51,9 +57,7 @@ export default function BranchSelector(props: BranchSelectorProps) {
       >
         {options.map(([name, entry]) => (
           <MenuItem key={name} value={name} disabled={entry.disabled} data-branch={name}>
-            {name}
-            {entry.recommended ? ` (${t('settings.recommended')})` : ''}
-            {entry.removed ? ` (${t('settings.removed')})` : ''}
+            {branchLabel(name, entry, words, props.fullLabels ? { isDev } : undefined)}
           </MenuItem>
         ))}
       </Select>

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BranchEntry } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { halvikStore, startValues } from '../core/store';
-import { chooseBranch } from './branchChoice';
+import { chooseBranch, scheduleBranchUpdate } from './branchChoice';
 import { branchCatalogue } from './catalogue';
 
 const beta: BranchEntry = {
@@ -36,5 +36,36 @@ describe('choosing a branch', () => {
     expect(halvikStore.getState()).toMatchObject({ locked: false });
     expect(fake.callsOf('updateBranch')).toEqual([]);
     fake = installFakeBridge();
+  });
+});
+
+describe('a scheduled branch update', () => {
+  let fake: FakeBridge;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = installFakeBridge();
+    halvikStore.setState({ ...startValues(), branch: 'Beta', locked: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    fake.remove();
+  });
+
+  it('asks for the branch chosen when it fires', () => {
+    branchCatalogue.setState({ data: { Beta: beta } });
+    scheduleBranchUpdate(1000);
+    vi.advanceTimersByTime(999);
+    expect(fake.callsOf('updateBranch')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fake.callsOf('updateBranch')).toEqual([[beta]]);
+    expect(halvikStore.getState().locked).toBe(true);
+  });
+
+  it('unlocks the branch work when the catalogue no longer holds the branch', () => {
+    branchCatalogue.setState({ data: {} });
+    scheduleBranchUpdate(1000);
+    vi.advanceTimersByTime(1000);
+    expect(fake.callsOf('updateBranch')).toEqual([]);
+    expect(halvikStore.getState().locked).toBe(false);
   });
 });

@@ -26,8 +26,11 @@ export function scheduleBranchUpdate(delayMs: number): void {
   clearTimeout(scheduled);
   scheduled = setTimeout(() => {
     scheduled = undefined;
-    const entry = branchCatalogue.getState().data?.[halvikStore.getState().branch];
+    const s = halvikStore.getState();
+    const entry = branchCatalogue.getState().data?.[s.branch];
+    // Without an entry no answer would ever come to unlock the branch work.
     if (entry) withHost((b) => b.updateBranch(entry));
+    else s.setLocked(false);
   }, delayMs);
 }
 

@@ -70,3 +70,24 @@ export async function fetchCatalogue(fetcher: typeof fetch = (...args) => fetch(
 export function offeredBranches(data: BranchesData, isDev: boolean): [string, BranchEntry][] {
   return Object.entries(data).filter(([, entry]) => entry.enabled || (entry.devOnly && isDev));
 }
+
+export interface BranchLabelWords {
+  recommended: string;
+  removed: string;
+}
+
+/**
+ * An entry's text in a branch list: the name, then each note in round brackets. The settings screen's
+ * full form also names the version and, for developers, a developer-only branch.
+ */
+export function branchLabel(
+  name: string, entry: BranchEntry, words: BranchLabelWords, full?: { isDev: boolean },
+): string {
+  const notes = [
+    full && entry.version !== '' ? entry.version : undefined,
+    entry.recommended ? words.recommended : undefined,
+    entry.removed ? words.removed : undefined,
+    full?.isDev && entry.devOnly ? 'dev branch' : undefined,
+  ].filter((note) => note !== undefined);
+  return [name, ...notes.map((note) => `(${note})`)].join(' ');
+}

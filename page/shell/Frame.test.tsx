@@ -118,7 +118,8 @@ describe('the frame', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(location.hash).toBe('#/settings');
-    await waitFor(() => expect(screen.queryByTestId('unsupported-branch-dialog')).toBeNull());
+    // The settings screen is loaded on first use, which takes a while on a busy machine.
+    await waitFor(() => expect(screen.queryByTestId('unsupported-branch-dialog')).toBeNull(), { timeout: 5000 });
   });
 
   it('a narrow window gets a 60-pixel drawer without titles', async () => {

@@ -29,12 +29,13 @@ const Replays = lazy(() => import('../stats/replays/ReplaysScreen'));
 // The statistics screens bring the charting library with them.
 const GlobalStats = lazy(() => import('../stats/global/GlobalStats'));
 const PersonalStats = lazy(() => import('../stats/personal/PersonalStats'));
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
 const FollowedPlayers = lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers })));
 
 export const routes: RouteEntry[] = [
   { path: '/', layout: 'standard', hostOnly: false, screen: StatusScreen },
   { path: '/logs', layout: 'standard', hostOnly: true, screen: LogViewer },
-  { path: '/settings', layout: 'standard', hostOnly: false },
+  { path: '/settings', layout: 'standard', hostOnly: false, screen: SettingsScreen },
   { path: '/about', layout: 'standard', hostOnly: false, screen: About },
   { path: '/changelog', layout: 'standard', hostOnly: false, screen: Changelog },
   { path: '/download', layout: 'standard', hostOnly: true, screen: DownloadScreen, linkedOnly: true },

@@ -1,0 +1,21 @@
+import type { BranchArgument, BranchEntry } from '../../contract/index.js';
+import type { SelectedArguments } from '../core/store';
+
+/** The arguments a player sees: dev-only ones for developers only. */
+export const shownArguments = (entry: BranchEntry, isDev: boolean): BranchArgument[] =>
+  entry.arguments.filter((argument) => isDev || !argument.showOnlyDev);
+
+/**
+ * The launch arguments of one branch: each seen argument keeps its stored choice while the branch
+ * still offers that value, else takes its default; an argument the player does not see keeps its
+ * default. Keys of other branches are dropped.
+ */
+export function workingArguments(entry: BranchEntry, stored: SelectedArguments, isDev: boolean): SelectedArguments {
+  const out: SelectedArguments = {};
+  for (const argument of entry.arguments) {
+    const choice = stored[argument.key];
+    const offered = choice !== undefined && choice !== null && (argument.value.length === 0 || argument.value.includes(choice));
+    out[argument.key] = (isDev || !argument.showOnlyDev) && offered ? choice : argument.defaultValue;
+  }
+  return out;
+}
