@@ -108,16 +108,17 @@ test('the download screen takes its folder from Select Folder and reports a mani
   await expect.poll(exePath).toBe(`${folder}/Vantaris/Win64/Vantaris.exe`);
 });
 
-test('a download cut half-way goes on from its partial file, and the screen shows speed and time left', async ({ services, launchLauncher }) => {
+test('a download cut half-way goes on from its partial file, and the screen shows speed and time left', async ({ services, signedIn }) => {
   test.setTimeout(180_000);
   const folder = join(work, 'Resumed');
   const tree = buildGameTree();
   // slow answers make the run last long enough for a speed to show
   services.setFailure('media', 'cutOnce');
   services.setFailure('media', 'slow', 30);
-  const launcher = await launchLauncher({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false' } });
+  // The seed's demo account has a linked Discord account, so the download screen is open to it.
+  const launcher = await signedIn({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
   await launcher.waitForState((s) => s.main.shown, 40000);
-  await launcher.evaluate('main', 'location.hash = "#/dev/download"');
+  await launcher.evaluate('main', 'location.hash = "#/download"');
   await launcher.click('main', '[data-testid="download-button"]');
   await launcher.waitFor('main', '[data-testid="download-rate"]');
   const rate = await launcher.text('main', '[data-testid="download-rate"]');
