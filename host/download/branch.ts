@@ -20,6 +20,7 @@ export interface BranchDeps {
 }
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
+const isFile = (path: string) => stat(path).then((info) => info.isFile(), () => false);
 
 async function isCurrent(target: string, checksum: string): Promise<boolean> {
   try {
@@ -117,6 +118,12 @@ export function createBranchPatcher(deps: BranchDeps) {
     }
     if (!exePath) {
       message('Error could not find exePath');
+      return;
+    }
+    // without the game in place the files would be written into an empty tree and Play would do nothing
+    if (!(await isFile(exePath))) {
+      log.warn(`Branch update refused, the game executable is missing: ${exePath}`);
+      message(`Error: Game executable not found: ${exePath}`);
       return;
     }
     try {
