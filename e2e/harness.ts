@@ -137,6 +137,11 @@ export class Launcher {
     return path;
   }
 
+  /** Gives the window's page this size, as a player dragging its edges would. */
+  resize(window: DriverWindow, width: number, height: number): Promise<unknown> {
+    return this.command({ op: 'resize', window, width, height });
+  }
+
   /** Asks the window to close as its close button does. */
   close(window: DriverWindow): Promise<unknown> {
     return this.command({ op: 'close', window });

@@ -65,7 +65,39 @@ describe('the frame', () => {
     expect(entryTitles()).not.toContain('Download');
     cleanup();
     await show('/logs', signedIn, false);
-    expect(screen.queryByTestId('drawer')).toBeNull();
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+  });
+
+  it('an unknown address shows "Not Found" inside the frame, with the way back to the status screen', async () => {
+    await show('/no-such-screen', signedIn);
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    const notFound = screen.getByTestId('not-found');
+    expect(within(notFound).getByRole('heading').textContent).toBe('Not Found');
+    fireEvent.click(within(notFound).getByRole('button', { name: 'Back to Status' }));
+    await waitFor(() => expect(screen.queryByTestId('not-found')).toBeNull());
+    expect(location.hash).toBe('#/');
+  });
+
+  it.each([
+    ['no game is set and Discord is not linked', { exePath: '', discordId: 0 }, true, 'Locate Vantaris in Settings', '#/settings'],
+    ['the path is not a usable game', { exePath: 'C:\\Vantaris.exe', discordId: 7 }, false, 'Locate Vantaris in Settings', '#/settings'],
+    ['no game is set and Discord is linked', { exePath: '', discordId: 7 }, true, 'Download or repair Vantaris', '#/download'],
+  ])('in place of Play, when %s, one call to action leads to its screen', async (_case, state, host, text, hash) => {
+    await show('/', { ...signedIn, ...state }, host);
+    expect(screen.queryByTestId('play-button')).toBeNull();
+    const action = screen.getByTestId('first-run-action');
+    expect(action.textContent).toBe(text);
+    fireEvent.click(action);
+    await waitFor(() => expect(location.hash).toBe(hash));
+  });
+
+  it('an empty launcher notice draws no alert', async () => {
+    await show('/', signedIn);
+    await waitFor(() => expect(lobby.sent.length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.queryByTestId('launcher-notice')).toBeNull();
   });
 
   it('shows Play for the active account, and Kill once the host reports its game running', async () => {

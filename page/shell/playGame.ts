@@ -6,6 +6,7 @@ import { halvikStore } from '../core/store';
 import { namesGame } from '../core/exePath';
 import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
+import { forgetLaunch, watchLaunch } from './launchWatch';
 
 /**
  * Starts or stops the active account's game. The name joins the running set at once, so the button
@@ -18,19 +19,25 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
   const frame = frameStore.getState();
   const games = runningGamesStore.getState();
   if (games.running.includes(account.user)) {
+    forgetLaunch(account.user);
     withHost((b) => b.stopGame(account.user));
     return;
   }
   games.setRunning(account.user, true);
+  // a start that the host reports as failed is shown with the reason it logged
+  const launch = (launchOptions: LaunchOptions) => {
+    watchLaunch(account.user, (reason) => frame.setError({ title: t('errors.launchFailed'), description: reason }));
+    withHost((b) => b.launchGame(launchOptions));
+  };
   const options: LaunchOptions = { exePath: s.exePath, ip: s.ip, port: s.gamePort, name: account.user, noLogEnabled: s.noLogEnabled };
   if (s.ticketEnabled !== 'true') {
     if (account.configFile !== undefined) options.config = account.configFile;
-    withHost((b) => b.launchGame(options));
+    launch(options);
     return;
   }
   try {
     const ticket = await requestTicket(account.token);
-    withHost((b) => b.launchGame({ ...options, ticket }));
+    launch({ ...options, ticket });
   } catch (error) {
     games.setRunning(account.user, false);
     FailureHandler(error, {

@@ -253,8 +253,14 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
                 style={{ flex: 'none', marginRight: 2, transform: skewed ? CARD_SKEW : undefined }}
               />
             )}
-            <span style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined }}>{shownName}</span>
-            {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85 }}>#{discriminator}</span>}
+            {/* a name too long for the card ends in an ellipsis; the number after it stays whole */}
+            <span
+              data-testid="card-handle"
+              style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined, minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {shownName}
+            </span>
+            {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
           </div>
           {info && (
             <div

@@ -1,4 +1,4 @@
-import { Alert, AlertTitle, Card, Skeleton, Stack, Typography } from '@mui/material';
+import { Alert, AlertTitle, Box, Card, CircularProgress, Skeleton, Stack, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
@@ -47,6 +47,11 @@ export default function StatusScreen() {
         <Alert data-testid="status-offline" severity="error" variant="outlined">
           <AlertTitle>{t('errors.error')}</AlertTitle>
           {t('errors.serverOffline')}
+          {/* the feed is tried again every 3 seconds: say so, so the player waits rather than restarts */}
+          <Box role="status" data-testid="status-reconnecting" sx={{ mt: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
+            <CircularProgress size={14} color="inherit" aria-hidden />
+            <Typography variant="body2">{t('errors.reconnecting')}</Typography>
+          </Box>
         </Alert>
       )}
       {loading && (
