@@ -122,7 +122,7 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await settle();
     await l.screenshot('main', `status-games-compact-${mode}`);
 
-    await l.click('main', '[data-testid="game-tile"]:not([aria-label^="Unknown Map"]) >> nth=0');
+    await l.click('main', '[data-testid="game-tile"]:not([data-map="Unknown Map"]) >> nth=0');
     await l.waitFor('main', '[data-testid="server-card"][data-view="detailed"]');
     await scrollTo(l, '[data-testid="server-card"][data-view="detailed"]');
     await settle();

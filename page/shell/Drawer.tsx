@@ -1,5 +1,4 @@
-import { alpha, Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Drawer as MuiDrawer, Tooltip, type Theme } from '@mui/material';
-import { Fragment } from 'react';
+import { alpha, Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Drawer as MuiDrawer, Tooltip, type Theme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BranchMenuButton } from './BranchMenuButton';
 import { useLocation } from 'react-router-dom';
@@ -12,6 +11,7 @@ import { useDoNavigate, useIsAuthenticated } from './navigation';
 import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
 
 function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glow: boolean }) {
+  // the divider sits inside the entry's item: a list holds list items only
   const { t } = useTranslation();
   const doNavigate = useDoNavigate();
   const { pathname } = useLocation();
@@ -34,7 +34,12 @@ function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glo
       {!narrow && <ListItemText primary={title} slotProps={{ primary: { noWrap: true, sx: { fontWeight: glow ? 700 : 500 } } }} />}
     </ListItemButton>
   );
-  return narrow ? <Tooltip title={title} placement="right">{button}</Tooltip> : button;
+  return (
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      {entry.devider && !glow && <Divider sx={{ my: 0.75 }} />}
+      {narrow ? <Tooltip title={title} placement="right">{button}</Tooltip> : button}
+    </ListItem>
+  );
 }
 
 /**
@@ -97,12 +102,7 @@ export function Drawer({ width }: { width: number }) {
         </List>
       )}
       <List dense sx={{ flexGrow: 1, flexShrink: 0, py: 0.5 }}>
-        {sections.main.map((e) => (
-          <Fragment key={e.href}>
-            {e.devider && <Divider sx={{ my: 0.75 }} />}
-            <Entry entry={e} narrow={narrow} glow={false} />
-          </Fragment>
-        ))}
+        {sections.main.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow={false} />)}
       </List>
       <List sx={{ pb: 1.5, pt: 0.5, flexShrink: 0 }}>
         {sections.bottom.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}

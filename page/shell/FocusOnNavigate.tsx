@@ -4,7 +4,12 @@ import { useLocation } from 'react-router-dom';
 /** The new screen's heading, or the content area while the screen has none. */
 export function screenStart(): HTMLElement | null {
   const main = document.querySelector<HTMLElement>('main');
-  return main?.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6') ?? main;
+  return visibleHeading(main) ?? main;
+}
+
+/** The first heading that is drawn: one inside a closed panel cannot take focus. */
+function visibleHeading(root: Element | null | undefined): HTMLElement | undefined {
+  return [...(root?.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6') ?? [])].find((e) => e.getClientRects().length > 0);
 }
 
 /** Focuses the screen's start so a keyboard or screen-reader user begins there; true when it could. */
@@ -35,7 +40,7 @@ export function FocusOnNavigate(): null {
     const attempt = () => {
       const main = document.querySelector('main');
       if (main?.contains(document.activeElement) && document.activeElement !== main) return;
-      const heading = main?.querySelector('h1, h2, h3, h4, h5, h6');
+      const heading = visibleHeading(main);
       if (heading || Date.now() > until) {
         focusScreenStart();
         return;

@@ -67,6 +67,10 @@ export interface TitleLineInput {
 
 export type TitleLine = { kind: 'title'; runs: TitleRun[] } | { kind: 'text'; text: string } | { kind: 'none' };
 
+/** The title line as one text, so the card's name holds what it shows. */
+const lineText = (line: TitleLine): string =>
+  line.kind === 'title' ? line.runs.map((run) => run.text).join('') : line.kind === 'text' ? line.text : '';
+
 /** The title line: the first rule that applies. */
 export function titleLine({ bot, title, status, mentor, developer }: TitleLineInput, t: (key: string) => string): TitleLine {
   if (bot) return { kind: 'text', text: 'Bot' };
@@ -208,7 +212,7 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
       data-testid="player-card"
       role={target ? 'link' : undefined}
       tabIndex={target ? 0 : undefined}
-      aria-label={handle ?? name}
+      aria-label={[handle ?? name, lineText(line)].filter(Boolean).join(' ')}
       onClick={open}
       onKeyDown={onKey}
       style={{
@@ -262,6 +266,8 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
             </span>
             {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
           </div>
+          {/* the space keeps the name and the title apart in the card's text, as in its label */}
+          {info && ' '}
           {info && (
             <div
               data-testid="card-title"
