@@ -228,3 +228,14 @@ test('a launcher forked by the tests ends when the process that forked it goes a
   await expect.poll(alive, { timeout: 20_000 }).toBe(false);
   await rm(home, { recursive: true, force: true });
 });
+
+test('the terminal says in one line that the launcher is up and headless, or that a window needs a display', async ({ launchLauncher }) => {
+  const up = await launchLauncher({ settings: { branch: 'Stable' } });
+  await up.waitForState((s) => s.main.shown, 40_000);
+  await expect.poll(() => up.log()).toContain('Halvik Launcher is up, headless (no window).');
+
+  const none = await launchLauncher({ settings: { branch: 'Stable' }, env: { HALVIK_HEADLESS: '', DISPLAY: '', WAYLAND_DISPLAY: '' } });
+  expect(await none.exited).toBe(1);
+  const lines = none.log().split('\n').filter((line) => /error|display/i.test(line));
+  expect(lines).toEqual([expect.stringContaining('No display found: set HALVIK_HEADLESS=1 to run the launcher without a window.')]);
+});

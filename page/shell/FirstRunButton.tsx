@@ -18,7 +18,7 @@ export function FirstRunButton({ action }: { action: FirstRunAction }) {
       variant="contained"
       startIcon={download ? <Download /> : <Settings />}
       onClick={() => doNavigate(action.href)}
-      sx={{ fontWeight: 700, minWidth: 0, flexShrink: 1, '& .label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+      sx={{ fontWeight: 700, textTransform: 'none', minWidth: 0, flexShrink: 1, '& .label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
     >
       <span className="label">{t(action.label)}</span>
     </Button>

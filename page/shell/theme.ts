@@ -73,5 +73,7 @@ export function focusStyles(theme: Theme) {
     'body :focus-visible, body .Mui-focusVisible': ring,
     'body .MuiInputBase-root.Mui-focused': { ...ring, borderRadius: theme.shape.borderRadius },
     'body .MuiInputBase-input:focus-visible, body .MuiSelect-select:focus-visible': { outline: 'none' },
+    // a heading or the content area focused after a navigation is no control: no ring
+    'body main:focus, body :is(h1, h2, h3, h4, h5, h6)[tabindex="-1"]:focus': { outline: 'none' },
   };
 }
