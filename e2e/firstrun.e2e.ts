@@ -170,6 +170,18 @@ for (const [mode, colours] of modes) {
       expect(contrast(stop.outline, stop.ground)).toBeGreaterThanOrEqual(3);
     }
 
+    // The many player cards of the status screen are one Tab stop; the arrow keys move inside.
+    expect(await count(l, '[data-testid="player-card"][tabindex="0"]')).toBe(1);
+    const focusedCard = `[...document.querySelectorAll('[data-testid="status-screen"] [data-testid="player-card"][tabindex]')].indexOf(document.activeElement)`;
+    await expect.poll(async () => {
+      await l.evaluate('main', `document.querySelector('[data-testid="player-card"][tabindex="0"]').focus()`);
+      return l.evaluate<number>('main', focusedCard);
+    }).toBeGreaterThanOrEqual(0);
+    const before = await l.evaluate<number>('main', focusedCard);
+    await l.press('main', ':focus', 'ArrowRight');
+    expect(await l.evaluate('main', focusedCard)).toBe(before + 1);
+    expect(await count(l, '[data-testid="player-card"][tabindex="0"]')).toBe(1);
+
     // The skip link takes the player past the bar and the drawer.
     await l.press('main', '[data-testid="skip-link"]', 'Enter');
     expect(await l.evaluate<boolean>('main', `document.querySelector('main').contains(document.activeElement)`)).toBe(true);
@@ -239,3 +251,38 @@ test('the terminal says in one line that the launcher is up and headless, or tha
   const lines = none.log().split('\n').filter((line) => /error|display/i.test(line));
   expect(lines).toEqual([expect.stringContaining('No display found: set HALVIK_HEADLESS=1 to run the launcher without a window.')]);
 });
+
+// Every screen built so far, in both modes; a screen that lands later adds its line here.
+const signedInScreens: [path: string, shown: string][] = [
+  ['/', '[data-testid="status-screen"] [data-testid="player-card"]'],
+  ['/download', 'main a, main button'],
+  ['/followed-players', 'li [data-testid="player-card"]'],
+  ['/wiki', '[data-testid="wiki"]'],
+  ['/no-such-screen', '[data-testid="not-found"]'],
+];
+const signedOutScreens: [path: string, shown: string][] = [
+  ['/login', '[data-testid="submit"]'],
+  ['/register', '[data-testid="submit"]'],
+  ['/add-account', '[data-testid="submit"]'],
+];
+
+for (const [mode, colours] of modes) {
+  test(`axe finds no serious or critical fault on any screen (${mode})`, async ({ signedIn, launchLauncher }) => {
+    test.setTimeout(150_000);
+    const l = await signedIn({ settings: { ...colours, branch: 'Stable', followedPlayers: ['Wren#1001', 'Sable#1002'] } });
+    const faults: string[] = [];
+    const check = async (launcher: Launcher, path: string, shown: string) => {
+      await go(launcher, path);
+      await launcher.waitFor('main', shown);
+      await settle();
+      faults.push(...(await launcher.accessibilityFaults()).map((fault) => `${path}: ${fault}`));
+    };
+    for (const [path, shown] of signedInScreens) await check(l, path, shown);
+    const out = await launchLauncher({ settings: { ...colours, branch: 'Stable' } });
+    await out.waitForState((s) => s.main.open);
+    await out.waitFor('main', '[data-testid="drawer"]');
+    for (const [path, shown] of signedOutScreens) await check(out, path, shown);
+    await out.screenshot('main', `firstrun-add-account-${mode}`);
+    expect(faults).toEqual([]);
+  });
+}
