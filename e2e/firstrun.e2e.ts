@@ -286,3 +286,23 @@ for (const [mode, colours] of modes) {
     expect(faults).toEqual([]);
   });
 }
+
+test('Chinese reads in a Chinese face, in both modes', async ({ signedIn }) => {
+  for (const [mode, colours] of modes) {
+    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
+    await go(l, '/dev/languages');
+    await l.waitFor('main', '[data-testid="language"]');
+    await l.evaluate('main', `(() => {
+      const select = document.querySelector('[data-testid="language"]');
+      select.value = 'zh';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    })()`);
+    await go(l, '/');
+    await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
+    const family = await l.evaluate<string>('main', `getComputedStyle(document.querySelector('nav [data-href="/settings"] .MuiListItemText-primary')).fontFamily`);
+    expect(family).toMatch(/Noto Sans CJK SC/);
+    await settle();
+    await l.screenshot('main', `firstrun-chinese-${mode}`);
+    await l.stop();
+  }
+});
