@@ -91,6 +91,25 @@ describe('the frame', () => {
     await waitFor(() => expect(location.hash).toBe(hash));
   });
 
+  it.each([
+    ['falls below menus and dialogs', false, 1],
+    ['is left out when the player asks for reduced motion', true, 0],
+  ])('the snow %s', async (_case, reduced, shown) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query.includes('prefers-reduced-motion'), media: query, onchange: null,
+      addEventListener: () => undefined, removeEventListener: () => undefined, addListener: () => undefined, removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }));
+    await show('/', signedIn);
+    const snow = screen.queryAllByTestId('snow');
+    expect(snow).toHaveLength(shown);
+    if (shown) {
+      const layer = Number(getComputedStyle(snow[0]!).zIndex);
+      expect(layer).toBeGreaterThan(1201);
+      expect(layer).toBeLessThan(1300);
+    }
+  });
+
   it('an empty launcher notice draws no alert', async () => {
     await show('/', signedIn);
     await waitFor(() => expect(lobby.sent.length).toBeGreaterThan(0));
