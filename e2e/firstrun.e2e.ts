@@ -306,3 +306,19 @@ test('Chinese reads in a Chinese face, in both modes', async ({ signedIn }) => {
     await l.stop();
   }
 });
+
+test('a player name too long for its card ends in an ellipsis, and its number stays whole', async ({ launchLauncher }) => {
+  const l = await launchLauncher();
+  await l.waitForState((s) => s.main.open);
+  await go(l, '/dev/cards');
+  // Brannoc carries the mentor mark, which leaves the name less room than the card's width.
+  const card = '[data-testid="live-cards"] .mentorSkew[aria-label^="Brannoc#1006"]';
+  await l.waitFor('main', card);
+  const handle = await l.evaluate<{ cut: boolean; overflow: string; number: string }>('main', `(() => {
+    const name = document.querySelector('${card} [data-testid="card-handle"]');
+    const number = name.nextElementSibling;
+    return { cut: name.scrollWidth > name.clientWidth, overflow: getComputedStyle(name).textOverflow,
+      number: number.getBoundingClientRect().right <= name.closest('[data-testid="card-name"]').getBoundingClientRect().right + 0.5 ? number.textContent : 'clipped' };
+  })()`);
+  expect(handle).toEqual({ cut: true, overflow: 'ellipsis', number: '#1006' });
+});
