@@ -57,6 +57,7 @@ export const requestEdges: { [K in RequestName]: RequestEdge<K> } = {
   chooseFile: { read: args(flag), failure: null },
   chooseFolder: { read: args(), failure: null },
   searchGame: { read: args(), failure: null },
+  takeLaunchFailure: { read: args(text), failure: null },
   listLogFolders: { read: args(text), failure: [] },
   readLogFile: { read: args(text), failure: null },
   listReplays: { read: args(text), failure: [] },

@@ -25,6 +25,8 @@ export interface RequestTable {
   chooseFolder: Req<[], string | null, null>;
   // Game
   searchGame: Req<[], string | null, null>;
+  /** Why the account's last launch failed to run, answered once; null when it ran or nothing is known. */
+  takeLaunchFailure: Req<[name: string], string | null, null>;
   // Logs and replays
   listLogFolders: Req<[logsPath: string], LogFolder[], []>;
   readLogFile: Req<[path: string], string | null, null>;

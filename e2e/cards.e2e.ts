@@ -6,7 +6,7 @@ test('the card sheet shows every state, and the service\'s cosmetics reach the c
   const launcher = await launchLauncher();
   await launcher.waitForState((s) => s.main.open);
   const classesOf = (handle: string) =>
-    launcher.evaluate<string | null>('main', `document.querySelector('[data-testid="live-cards"] [aria-label="${handle}"]')?.className ?? null`);
+    launcher.evaluate<string | null>('main', `document.querySelector('[data-testid="live-cards"] [aria-label^="${handle}"]')?.className ?? null`);
   await launcher.evaluate('main', `location.hash = '#/dev/cards'`);
   await launcher.waitFor('main', '[data-testid="live-cards"]');
   expect(await launcher.evaluate<number>('main', `document.querySelectorAll('[data-testid="sheet-row"]').length`)).toBe(20);
@@ -15,9 +15,9 @@ test('the card sheet shows every state, and the service\'s cosmetics reach the c
   await expect.poll(() => classesOf('Wren#1001')).toBe('halvik-card glow-on-hover championSkew');
   await expect.poll(() => classesOf('Brannoc#1006')).toBe('halvik-card glow-on-hover mentorSkew');
   expect(await classesOf('Korvath#2207')).toBe('halvik-card glow-on-hover developerSkew glow-on-hover nitroSkew');
-  const wrenImages = await launcher.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="live-cards"] [aria-label="Wren#1001"] img')].map((i) => i.src)`);
+  const wrenImages = await launcher.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="live-cards"] [aria-label^="Wren#1001"] img')].map((i) => i.src)`);
   expect(wrenImages[0]).toMatch(/\/uploads\/banners\/wren_banner\.png$/);
-  const titleOf = (handle: string) => launcher.text('main', `[data-testid="live-cards"] [aria-label="${handle}"] [data-testid="card-title"]`);
+  const titleOf = (handle: string) => launcher.text('main', `[data-testid="live-cards"] [aria-label^="${handle}"] [data-testid="card-title"]`);
   await expect.poll(() => titleOf('Wren#1001')).toBe('Champion');
   expect(await titleOf('Korvath#2207')).toBe('In Game'); // a title gives way to a running game
 

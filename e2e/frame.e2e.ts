@@ -99,7 +99,7 @@ test.describe('in an ordinary browser', () => {
     expect(entries).toEqual(['/login', '/', '/settings', '/wiki', '/discord', '/changelog', '/about', '#support']);
     await page.screenshot({ path: join(screenshotFolder, 'frame-webmode.png') });
     await page.goto(`${address}#/logs`);
-    await expect(page.locator('[data-testid="drawer"]')).toHaveCount(0);
+    await expect(page.getByTestId('not-found')).toBeVisible();
     await page.setViewportSize({ width: 800, height: 700 });
     await page.goto(`${address}#/`);
     await expect(page.locator('[data-testid="drawer"] .MuiDrawer-paper')).toHaveCSS('width', '60px');

@@ -1,6 +1,7 @@
 // Starts the real host process in the Chromium shell, headless, with its own user-data folder,
 // and drives its windows through the host's test driver (the fork's IPC channel).
 import { fork, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -138,6 +139,25 @@ export class Launcher {
     return path;
   }
 
+  /** Gives the window's page this size, as a player dragging its edges would. */
+  resize(window: DriverWindow, width: number, height: number): Promise<unknown> {
+    return this.command({ op: 'resize', window, width, height });
+  }
+
+  /**
+   * The serious and critical accessibility faults axe finds in the window as it stands, one line
+   * each: `expect(await l.accessibilityFaults()).toEqual([])`.
+   */
+  async accessibilityFaults(window: DriverWindow = 'main'): Promise<string[]> {
+    axeSource ??= await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+    return this.evaluate<string[]>(window, `(() => {
+      ${axeSource};
+      return window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | ')));
+    })()`);
+  }
+
   /** Asks the window to close as its close button does. */
   close(window: DriverWindow): Promise<unknown> {
     return this.command({ op: 'close', window });
@@ -180,6 +200,8 @@ export class Launcher {
     }
   }
 }
+
+let axeSource: string | undefined;
 
 /** `window.halvik.a.b(...args)`, every name and argument written as JSON so no text can break out of the call. */
 function bridgeCall(path: string[], args: unknown[]): string {

@@ -69,7 +69,7 @@ test('fills from the live feed, shows the offline notice when the feed is cut, a
   const expectedQueues = busy.queues.filter((q) => q.groupIds.length > 0).length;
   expect((await textsOf(l, '[data-testid="queue-title"]')).filter((t) => t !== 'Not Queued')).toHaveLength(expectedQueues);
   // Demo is signed in at the lobby, so the feed lists them online.
-  expect(await count(l, '[data-testid="status-screen"] [aria-label="Demo#1234"]')).toBeGreaterThan(0);
+  expect(await count(l, '[data-testid="status-screen"] [aria-label^="Demo#1234"]')).toBeGreaterThan(0);
   // The badge legend shows for the signed-in account.
   await l.waitFor('main', '[data-testid="badge-legend"]');
 
@@ -122,7 +122,7 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await settle();
     await l.screenshot('main', `status-games-compact-${mode}`);
 
-    await l.click('main', '[data-testid="game-tile"]:not([aria-label^="Unknown Map"]) >> nth=0');
+    await l.click('main', '[data-testid="game-tile"]:not([data-map="Unknown Map"]) >> nth=0');
     await l.waitFor('main', '[data-testid="server-card"][data-view="detailed"]');
     await scrollTo(l, '[data-testid="server-card"][data-view="detailed"]');
     await settle();

@@ -172,6 +172,15 @@ describe('branch update', () => {
     expect(messages).toEqual(['Error could not find exePath']);
   });
 
+  it('refuses with an error and writes nothing when the executable is missing', async () => {
+    services.reset();
+    const missing = join(root, `gone${++game}`, 'Live', 'Win64', 'Vantaris.exe');
+    const { patcher, messages } = await setup(missing);
+    await patcher.update(catalogue.Stable!);
+    expect(messages).toEqual([`Error: Game executable not found: ${missing}`]);
+    expect(existsSync(dirname(dirname(dirname(missing))))).toBe(false);
+  });
+
   it('refuses catalogue paths that leave the game folder and writes nothing there', async () => {
     services.reset();
     const { patcher, folder, finals, log } = await setup();

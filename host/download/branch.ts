@@ -30,6 +30,7 @@ export interface BranchDeps {
 }
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
+const isFile = (path: string) => stat(path).then((info) => info.isFile(), () => false);
 
 /** Files stated at once during a check: enough to hide each one's wait, few enough to keep the loop free. */
 const statsInFlight = 32;
@@ -206,6 +207,12 @@ export function createBranchPatcher(deps: BranchDeps) {
     }
     if (!exePath) {
       message('Error could not find exePath');
+      return;
+    }
+    // without the game in place the files would be written into an empty tree and Play would do nothing
+    if (!(await isFile(exePath))) {
+      log.warn(`Branch update refused, the game executable is missing: ${exePath}`);
+      message(`Error: Game executable not found: ${exePath}`);
       return;
     }
     try {

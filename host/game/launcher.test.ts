@@ -96,6 +96,8 @@ describe('launching the game', () => {
     expect(s.broadcast()).toEqual([['demo', false]]);
     expect(s.runningGames.size).toBe(0);
     expect(s.log.text()).toContain('Game process for demo closed');
+    // a game that ran and ended leaves the page nothing to report
+    expect(s.launcher.takeFailure('demo')).toBeNull();
     await until(async () => expect(await readdir(s.temp)).toEqual([]));
   });
 
@@ -151,6 +153,9 @@ describe('launching the game', () => {
     expect(await readdir(s.temp)).toEqual([]);
     expect(s.log.lines.find((l) => l.message === 'Launch failed:')?.details).toEqual([`Game executable not found: ${missing}`]);
     expect(s.log.lines.some((l) => l.message === 'Failed to launch game:')).toBe(true);
+    // the logged reason is kept for the page, once
+    expect(s.launcher.takeFailure('demo')).toBe(`Game executable not found: ${missing}`);
+    expect(s.launcher.takeFailure('demo')).toBeNull();
   });
 
   it("starts only the settings file's executable, whatever the page names", async () => {
@@ -190,6 +195,11 @@ describe('launching the game', () => {
     expect(s.broadcast()).toEqual([['demo', false]]);
     expect(s.runningGames.size).toBe(0);
     expect(s.log.text()).toContain('Game process for demo encountered an error:');
+    expect(s.launcher.takeFailure('demo')).toContain('EACCES');
+    // a new launch forgets the last failure
+    await chmod(s.game.exePath, 0o755);
+    await s.launch({ name: 'demo' });
+    expect(s.launcher.takeFailure('demo')).toBeNull();
   });
 
   it('the end of a replaced client does not report its account as stopped while the newer one runs', async () => {

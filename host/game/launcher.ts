@@ -76,6 +76,9 @@ const pathExists = (path: string) => stat(path).then(() => true, () => false);
 export function createLauncher(deps: LauncherDeps) {
   const { log, registry, runningGames } = deps;
   const spawn = deps.spawn ?? spawnProcess;
+  // Why each account's last start failed, for the page to show; a start that ran leaves none.
+  const failures = new Map<string, string>();
+  const failed = (name: string, error: unknown) => failures.set(name, error instanceof Error ? error.message : String(error));
 
   async function applyAllChat(flag: string): Promise<void> {
     if (!registry.available) {
@@ -200,6 +203,7 @@ export function createLauncher(deps: LauncherDeps) {
     };
     child.once('error', (error) => {
       log.error(`Game process for ${name} encountered an error:`, error);
+      if (!ended && runningGames.get(name) !== child) failed(name, error);
       end();
     });
     child.once('close', () => {
@@ -220,6 +224,7 @@ export function createLauncher(deps: LauncherDeps) {
 
     /** Starts a client for the account; every outcome reaches the page as a running state. */
     async launch(options: LaunchOptions, answer: Answer): Promise<void> {
+      failures.delete(options.name);
       const settings = await readLaunchSettings();
       void applyAllChat(settings.showAllChat);
       deps.track('Game Launched');
@@ -237,8 +242,20 @@ export function createLauncher(deps: LauncherDeps) {
         await start({ ...options, exePath }, settings, answer);
       } catch (error) {
         log.error('Failed to launch game:', error);
+        failed(options.name, error);
         answer(false);
       }
+    },
+
+    /** A launch refused before it reached the launcher. */
+    refused(name: string, reason: string): void {
+      failures.set(name, reason);
+    },
+
+    takeFailure(name: string): string | null {
+      const reason = failures.get(name) ?? null;
+      failures.delete(name);
+      return reason;
     },
 
     /** Asks first; "Yes" reports not running and ends the account's client if one runs. */

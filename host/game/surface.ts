@@ -60,6 +60,7 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
   return {
     requests: {
       chooseFile: (configFile) => chooseFile(configFile, port.dialogs, game.deps.translate),
+      takeLaunchFailure: (name) => game.launcher.takeFailure(name),
       searchGame: () =>
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
       listLogFolders: (logsPath) => listLogFolders(logsPath, own),
@@ -77,6 +78,7 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
           const fault = launchFault(options);
           if (fault) {
             log.error('Failed to launch game:', new Error(fault));
+            game.launcher.refused(options.name, fault);
             endpoint.notify('runningState', options.name, false);
             return;
           }
@@ -85,7 +87,10 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
         // The page shows the game as running as soon as it asks; an unusable launch must undo that.
         refused: ([value]) => {
           const name = (value as { name?: unknown } | null)?.name;
-          if (typeof name === 'string') endpoint.notify('runningState', name, false);
+          if (typeof name === 'string') {
+            game.launcher.refused(name, 'The launch request was not usable');
+            endpoint.notify('runningState', name, false);
+          }
         },
       },
       stopGame: (name) => game.launcher.stop(name, (running) => endpoint.notify('runningState', name, running)),

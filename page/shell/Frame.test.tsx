@@ -6,7 +6,7 @@ import { FakeWebSocket } from '../core/fakeWebSocket';
 import { createI18n } from '../core/i18n';
 import { fakeLobby } from '../core/lobbyFake';
 import { halvikStore, startValues } from '../core/store';
-import { installFakeStats } from '../stats/testAdapter';
+import { installFakeStats, listAnswer, type FakeStats } from '../stats/testAdapter';
 import { Frame } from './Frame';
 import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
@@ -19,6 +19,7 @@ const signedIn = {
 
 let fake: FakeBridge | undefined;
 let lobby: ReturnType<typeof fakeLobby>;
+let stats: FakeStats;
 let restoreSockets: () => void;
 
 beforeAll(async () => {
@@ -28,7 +29,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   restoreSockets = FakeWebSocket.install();
-  installFakeStats();
+  stats = installFakeStats();
   lobby = fakeLobby(() => ({ status: 200, data: { text: '', severity: 'info' } }));
   vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
   frameStore.setState({ error: null, supportOpen: false, playerInfoMap: {} });
@@ -65,7 +66,60 @@ describe('the frame', () => {
     expect(entryTitles()).not.toContain('Download');
     cleanup();
     await show('/logs', signedIn, false);
-    expect(screen.queryByTestId('drawer')).toBeNull();
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+  });
+
+  it('an unknown address shows "Not Found" inside the frame, with the way back to the status screen', async () => {
+    await show('/no-such-screen', signedIn);
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    const notFound = screen.getByTestId('not-found');
+    expect(within(notFound).getByRole('heading').textContent).toBe('Not Found');
+    fireEvent.click(within(notFound).getByRole('button', { name: 'Back to Status' }));
+    await waitFor(() => expect(screen.queryByTestId('not-found')).toBeNull());
+    expect(location.hash).toBe('#/');
+  });
+
+  it.each([
+    ['no game is set and Discord is not linked', { exePath: '', discordId: 0 }, true, 'Locate Vantaris in Settings', '#/settings'],
+    ['the path is not a usable game', { exePath: 'C:\\Vantaris.exe', discordId: 7 }, false, 'Locate Vantaris in Settings', '#/settings'],
+    ['no game is set and Discord is linked', { exePath: '', discordId: 7 }, true, 'Download or repair Vantaris', '#/download'],
+  ])('in place of Play, when %s, one call to action leads to its screen', async (_case, state, host, text, hash) => {
+    // The link lookup at the root answers as the state says.
+    stats.answer('discords', listAnswer(state.discordId ? [{ discordid: String(state.discordId) }] : []));
+    await show('/', { ...signedIn, ...state }, host);
+    expect(screen.queryByTestId('play-button')).toBeNull();
+    const action = screen.getByTestId('first-run-action');
+    expect(action.textContent).toBe(text);
+    fireEvent.click(action);
+    await waitFor(() => expect(location.hash).toBe(hash));
+  });
+
+  it.each([
+    ['falls below menus and dialogs', false, 1],
+    ['is left out when the player asks for reduced motion', true, 0],
+  ])('the snow %s', async (_case, reduced, shown) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query.includes('prefers-reduced-motion'), media: query, onchange: null,
+      addEventListener: () => undefined, removeEventListener: () => undefined, addListener: () => undefined, removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }));
+    await show('/', signedIn);
+    const snow = screen.queryAllByTestId('snow');
+    expect(snow).toHaveLength(shown);
+    if (shown) {
+      const layer = Number(getComputedStyle(snow[0]!).zIndex);
+      expect(layer).toBeGreaterThan(1201);
+      expect(layer).toBeLessThan(1300);
+    }
+  });
+
+  it('an empty launcher notice draws no alert', async () => {
+    await show('/', signedIn);
+    await waitFor(() => expect(lobby.sent.length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.queryByTestId('launcher-notice')).toBeNull();
   });
 
   it('shows Play for the active account, and Kill once the host reports its game running', async () => {

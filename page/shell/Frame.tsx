@@ -15,8 +15,10 @@ import { UnsupportedBranchDialog } from './dialogs/UnsupportedBranchDialog';
 import { useFrameWork } from './frameHooks';
 import { Layout } from './layouts';
 import { LinkGate } from './LinkGate';
+import NotFound from './NotFound';
 import { routesFor } from './routes';
-import { buildTheme, scrollBarStyles } from './theme';
+import { FocusOnNavigate } from './FocusOnNavigate';
+import { buildTheme, focusStyles, scrollBarStyles } from './theme';
 
 const glow = {
   '@keyframes halvik-glow-pulse': {
@@ -46,8 +48,7 @@ function AppRoutes() {
       {Object.entries(devRoutes).map(([path, Page]) => (
         <Route key={path} path={path} element={<Suspense fallback={null}><Page /></Suspense>} />
       ))}
-      {/* No route: an empty window. */}
-      <Route path="*" element={null} />
+      <Route path="*" element={<Layout kind="standard"><NotFound /></Layout>} />
     </Routes>
   );
 }
@@ -77,11 +78,12 @@ export function Frame() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow }} />
+      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...focusStyles(theme) }} />
       <CoreRoot />
       <DiscordRoot />
       <HashRouter>
         <FrameWork />
+        <FocusOnNavigate />
         <AppRoutes />
         <ErrorDialog />
         <SupportDialog />

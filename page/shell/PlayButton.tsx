@@ -1,7 +1,8 @@
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import StopCircle from '@mui/icons-material/StopCircle';
-import { Button, Tooltip, useMediaQuery, type Theme } from '@mui/material';
+import { Button, Tooltip, useMediaQuery } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { wideFrameQuery } from './pageEntries';
 import { halvikStore } from '../core/store';
 import { isValidExe, namesGame } from '../core/exePath';
 import { runningGamesStore } from '../core/runningGames';
@@ -10,7 +11,7 @@ import { handleLaunchGameClick } from './playGame';
 /** The play/stop button. In the unsupported-branch dialog it also needs a path that names the game. */
 export function PlayButton({ inDialog = false }: { inDialog?: boolean }) {
   const { t } = useTranslation();
-  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('md'));
+  const wide = useMediaQuery(wideFrameQuery, { noSsr: true });
   const account = halvikStore((s) => s.activeUser);
   const exePath = halvikStore((s) => s.exePath);
   const downloading = halvikStore((s) => s.isDownloading);

@@ -1,10 +1,14 @@
-import { AppBar, Box, Button, Toolbar, useMediaQuery, type Theme } from '@mui/material';
+import { AppBar, Box, Button, Toolbar, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { wideFrameQuery } from './pageEntries';
 import { assetUrl } from '../data/assets';
 import { assetPaths } from '../data/index';
 import { halvikStore } from '../core/store';
 import { cancelBranchUpdate } from '../files/branchChoice';
+import { hostAvailable } from '../core/host';
+import { firstRunAction } from './firstRunAction';
+import { FirstRunButton } from './FirstRunButton';
 import { useIsAuthenticated } from './navigation';
 import { PlayButton } from './PlayButton';
 
@@ -29,13 +33,16 @@ export function playHidden(s: { signedIn: boolean; isDownloading: boolean; needP
 
 export function TopBar() {
   const { t } = useTranslation();
-  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('md'));
+  const wide = useMediaQuery(wideFrameQuery, { noSsr: true });
   const signedIn = useIsAuthenticated();
   const isDownloading = halvikStore((s) => s.isDownloading);
   const needPatching = halvikStore((s) => s.needPatching);
   const locked = halvikStore((s) => s.locked);
   const branch = halvikStore((s) => s.branch);
   const mode = halvikStore((s) => s.mode);
+  const exePath = halvikStore((s) => s.exePath);
+  const discordId = halvikStore((s) => s.discordId);
+  const action = firstRunAction({ exePath, discordId, host: hostAvailable() });
   const cancelShown = locked && needPatching;
 
   return (
@@ -63,7 +70,7 @@ export function TopBar() {
             {t('download.cancel')}
           </Button>
         ) : (
-          !playHidden({ signedIn, isDownloading, needPatching, branch }) && <PlayButton />
+          !playHidden({ signedIn, isDownloading, needPatching, branch }) && (action ? <FirstRunButton action={action} /> : <PlayButton />)
         )}
         <Box sx={{ flexGrow: 1 }} />
         {signedIn && (

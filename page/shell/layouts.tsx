@@ -1,5 +1,7 @@
 import { Box, Container } from '@mui/material';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { focusScreenStart } from './FocusOnNavigate';
 import AccountNotice from './auth/AccountNotice';
 import BranchStatus from '../files/BranchStatus';
 import { LinkPanel } from '../discord';
@@ -26,6 +28,28 @@ export function useDrawerWidth(): number {
 /** Marks the moment the first screen's frame is on the page, for the start-up benchmark. */
 export const firstScreenMark = 'halvik-first-screen';
 
+/** The first stop of the Tab key: past the bar and the drawer, straight to the screen. */
+function SkipLink() {
+  const { t } = useTranslation();
+  return (
+    <Box
+      component="a"
+      href="#"
+      data-testid="skip-link"
+      onClick={(event) => {
+        event.preventDefault();
+        focusScreenStart();
+      }}
+      sx={(theme) => ({
+        position: 'fixed', left: 8, top: -80, zIndex: theme.zIndex.modal + 2, px: 2, py: 1, borderRadius: 1,
+        bgcolor: 'background.paper', color: 'text.primary', fontWeight: 700, boxShadow: 4, '&:focus': { top: 8 },
+      })}
+    >
+      {t('skipToContent')}
+    </Box>
+  );
+}
+
 function Chrome({ children, padded }: { children: ReactNode; padded: boolean }) {
   const width = useDrawerWidth();
   useEffect(() => {
@@ -33,6 +57,7 @@ function Chrome({ children, padded }: { children: ReactNode; padded: boolean }) 
   }, []);
   return (
     <Box sx={{ display: 'flex', minHeight: '100vh' }}>
+      <SkipLink />
       <TopBar />
       <Drawer width={width} />
       <Box component="main" sx={{ flexGrow: 1, minWidth: 0, pt: '64px', px: padded ? 3 : 0, pb: padded ? 3 : 0 }}>

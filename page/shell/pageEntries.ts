@@ -67,5 +67,9 @@ export function drawerSections(pages: PageEntry[], signedIn: boolean): DrawerSec
   };
 }
 
+/** Below this window width the drawer narrows and the top bar turns compact, together. */
+export const wideFrameWidth = 916;
+export const wideFrameQuery = `(min-width:${wideFrameWidth}px)`;
+
 /** 60 pixels when the window is narrower than 916 pixels, otherwise 240. */
-export const drawerWidthFor = (windowWidth: number): number => (windowWidth < 916 ? 60 : 240);
+export const drawerWidthFor = (windowWidth: number): number => (windowWidth < wideFrameWidth ? 60 : 240);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { fakeLobby } from '../core/lobbyFake';
 import { halvikStore, startValues } from '../core/store';
 import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
+import { launchWatchMs } from './launchWatch';
 import { handleLaunchGameClick } from './playGame';
 
 const t = (key: string) => `t:${key}`;
@@ -72,5 +73,62 @@ describe('the play button', () => {
     await handleLaunchGameClick(t);
     expect(fake.calls.filter((c) => c.name === 'launchGame' || c.name === 'stopGame')).toEqual([]);
     expect(runningGamesStore.getState().running).toEqual([]);
+  });
+});
+
+describe('a launch that does not run', () => {
+  let fake: FakeBridge;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = installFakeBridge();
+    fake.answers.takeLaunchFailure = async () => 'Game executable not found: C:\\Games\\Vantaris\\Win64\\Vantaris.exe';
+    halvikStore.setState({ ...startValues(), ip: 'lobby.test:7000', exePath, activeUser: demo, authenticatedUsers: [demo], ticketEnabled: 'false' });
+    frameStore.setState({ error: null });
+    runningGamesStore.setState({ running: [] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    fake.remove();
+  });
+
+  const notRunning = async () => {
+    runningGamesStore.getState().setRunning('demo', false);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('shows the reason the host logged when the host reports it not running soon after Play', async () => {
+    await handleLaunchGameClick(t);
+    runningGamesStore.getState().setRunning('demo', true);
+    await vi.advanceTimersByTimeAsync(1500);
+    await notRunning();
+    expect(fake.callsOf('takeLaunchFailure')).toEqual([['demo']]);
+    expect(frameStore.getState().error).toEqual({
+      title: 't:errors.launchFailed', description: 'Game executable not found: C:\\Games\\Vantaris\\Win64\\Vantaris.exe',
+    });
+  });
+
+  it.each([
+    ['the player stopped it', async () => {
+      await handleLaunchGameClick(t);
+      await handleLaunchGameClick(t);
+      await notRunning();
+    }],
+    ['it ended after the watch', async () => {
+      await handleLaunchGameClick(t);
+      await vi.advanceTimersByTimeAsync(launchWatchMs + 1);
+      await notRunning();
+    }],
+  ])('asks nothing and shows nothing when %s', async (_case, run) => {
+    await run();
+    expect(fake.callsOf('takeLaunchFailure')).toEqual([]);
+    expect(frameStore.getState().error).toBeNull();
+  });
+
+  it('shows nothing for a game that ran and ended quickly (the host holds no reason)', async () => {
+    fake.answers.takeLaunchFailure = async () => null;
+    await handleLaunchGameClick(t);
+    await notRunning();
+    expect(fake.callsOf('takeLaunchFailure')).toEqual([['demo']]);
+    expect(frameStore.getState().error).toBeNull();
   });
 });

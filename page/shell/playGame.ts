@@ -5,6 +5,7 @@ import { halvikStore } from '../core/store';
 import { namesGame } from '../core/exePath';
 import { runningGamesStore } from '../core/runningGames';
 import { frameStore } from './frameStore';
+import { forgetLaunch, watchLaunch } from './launchWatch';
 
 /**
  * Starts or stops the active account's game. The name joins the running set at once, so the button
@@ -17,13 +18,18 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
   const frame = frameStore.getState();
   const games = runningGamesStore.getState();
   if (games.running.includes(account.user)) {
+    forgetLaunch(account.user);
     withHost((b) => b.stopGame(account.user));
     return;
   }
   games.setRunning(account.user, true);
+  // a start that the host reports as failed is shown with the reason it logged
+  watchLaunch(account.user, (reason) => frame.setError({ title: t('errors.launchFailed'), description: reason }));
   try {
     await launchAs(s, account);
   } catch (error) {
+    // no launch went out: its end is no failed start
+    forgetLaunch(account.user);
     games.setRunning(account.user, false);
     FailureHandler(error, {
       setError: frame.setError,

@@ -16,6 +16,12 @@ export type ThemeFields = Pick<
   HalvikFields, 'mode' | 'colorPrimary' | 'colorSecondary' | 'colorBackground' | 'colorPaper' | 'colorText'
 >;
 
+// Latin faces first, then a Chinese face for each system (Windows, macOS, Linux), so no language shows boxes.
+export const fontStack = [
+  '"Segoe UI"', 'system-ui', '"Helvetica Neue"', 'Arial', '"Microsoft YaHei"', '"PingFang SC"', '"Hiragino Sans GB"',
+  '"Noto Sans CJK SC"', '"Noto Sans SC"', '"Source Han Sans SC"', '"WenQuanYi Micro Hei"', 'sans-serif',
+].join(', ');
+
 const build = (f: ThemeFields): Theme =>
   createTheme({
     palette: {
@@ -27,7 +33,7 @@ const build = (f: ThemeFields): Theme =>
     },
     skew: { left: 'skewX(-15deg)', right: 'skewX(15deg)' },
     team: { teamA: { main: '#2f7fe0', dark: '#1c4f94' }, teamB: { main: '#f08a24', dark: '#a85a0f' } },
-    typography: { fontFamily: '"Segoe UI", system-ui, "Helvetica Neue", Arial, sans-serif' },
+    typography: { fontFamily: fontStack },
     shape: { borderRadius: 6 },
   });
 
@@ -54,5 +60,20 @@ export function scrollBarStyles(thumb: string) {
       backgroundColor: '#959595',
     },
     '*::-webkit-scrollbar-corner': { backgroundColor: '#272727' },
+  };
+}
+
+/**
+ * One focus outline for every control, in the text colour: the settings keep that readable on the
+ * background, so the outline is too. Fields show it around their whole box, not inside it.
+ */
+export function focusStyles(theme: Theme) {
+  const ring = { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 };
+  return {
+    'body :focus-visible, body .Mui-focusVisible': ring,
+    'body .MuiInputBase-root.Mui-focused': { ...ring, borderRadius: theme.shape.borderRadius },
+    'body .MuiInputBase-input:focus-visible, body .MuiSelect-select:focus-visible': { outline: 'none' },
+    // a heading or the content area focused after a navigation is no control: no ring
+    'body main:focus, body :is(h1, h2, h3, h4, h5, h6)[tabindex="-1"]:focus': { outline: 'none' },
   };
 }

@@ -49,7 +49,7 @@ describe('the followed players screen', () => {
   it('shows a card per known player, and Unfollow removes the followed entry and refreshes', async () => {
     await show();
     expect(lookedUp.sort()).toEqual(['Gone', 'Wren', 'sable']);
-    expect(screen.getAllByTestId('player-card').map((c) => c.getAttribute('aria-label'))).toEqual(['Wren#1001', 'Sable#1002']);
+    expect(screen.getAllByTestId('player-card').map((c) => c.getAttribute('aria-label')?.split(' ')[0])).toEqual(['Wren#1001', 'Sable#1002']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Unfollow' })[1]!);
     await settle();
     expect(halvikStore.getState().followedPlayers).toEqual(['Wren#1001', 'Gone#7']);

@@ -47,10 +47,11 @@ export function FollowedPlayers() {
       ) : (
         <Box
           component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}
+          // as many columns of a card and its button as the width holds, never more
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 2, gridTemplateColumns: 'repeat(auto-fill, minmax(360px, 1fr))' }}
         >
           {players.map(({ followed: handle, info }) => (
-            <Box component="li" key={handle} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Box component="li" key={handle} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
               <PlayerCard info={info} disableSkew />
               <Button variant="outlined" onClick={() => void removeFollowedPlayer(handle)}>
                 {t('menuOptions.Unfollow', 'Unfollow')}

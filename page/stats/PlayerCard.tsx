@@ -67,6 +67,10 @@ export interface TitleLineInput {
 
 export type TitleLine = { kind: 'title'; runs: TitleRun[] } | { kind: 'text'; text: string } | { kind: 'none' };
 
+/** The title line as one text, so the card's name holds what it shows. */
+const lineText = (line: TitleLine): string =>
+  line.kind === 'title' ? line.runs.map((run) => run.text).join('') : line.kind === 'text' ? line.text : '';
+
 /** The title line: the first rule that applies. */
 export function titleLine({ bot, title, status, mentor, developer }: TitleLineInput, t: (key: string) => string): TitleLine {
   if (bot) return { kind: 'text', text: 'Bot' };
@@ -208,7 +212,7 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
       data-testid="player-card"
       role={target ? 'link' : undefined}
       tabIndex={target ? 0 : undefined}
-      aria-label={handle ?? name}
+      aria-label={[handle ?? name, lineText(line)].filter(Boolean).join(' ')}
       onClick={open}
       onKeyDown={onKey}
       style={{
@@ -253,9 +257,17 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
                 style={{ flex: 'none', marginRight: 2, transform: skewed ? CARD_SKEW : undefined }}
               />
             )}
-            <span style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined }}>{shownName}</span>
-            {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85 }}>#{discriminator}</span>}
+            {/* a name too long for the card ends in an ellipsis; the number after it stays whole */}
+            <span
+              data-testid="card-handle"
+              style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined, minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {shownName}
+            </span>
+            {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
           </div>
+          {/* the space keeps the name and the title apart in the card's text, as in its label */}
+          {info && ' '}
           {info && (
             <div
               data-testid="card-title"

@@ -14,7 +14,7 @@ export interface BridgeTransport {
 
 export const requestNames = {
   readSettings: true, writeSettings: true, clearSettings: true, takeSettingsNotice: true, chooseFile: true, chooseFolder: true,
-  searchGame: true, listLogFolders: true, readLogFile: true, listReplays: true, readReplayFile: true,
+  searchGame: true, takeLaunchFailure: true, listLogFolders: true, readLogFile: true, listReplays: true, readReplayFile: true,
   replayExists: true, saveReplay: true, setLinkingUser: true, startLinking: true, stopLinking: true,
   getLinkingState: true, getVersion: true, listSourceFiles: true, readTextFile: true,
 } as const satisfies Record<RequestName, true>;

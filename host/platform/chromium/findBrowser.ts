@@ -1,19 +1,29 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+// Chromium first, then the other Chromium-based browsers a player may have: Chrome, Edge (on every
+// Windows), Brave.
+const names = [
+  'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome',
+  'microsoft-edge', 'microsoft-edge-stable', 'msedge', 'brave-browser', 'brave',
+];
 
-const usualPlaces: Partial<Record<NodeJS.Platform, string[]>> = {
-  linux: ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome'],
-  darwin: [
-    '/Applications/Chromium.app/Contents/MacOS/Chromium',
-    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-  ],
-  win32: [
-    'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
-    'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe',
-    'C:\\Program Files\\Chromium\\Application\\chrome.exe',
-  ],
+const windowsPlaces = (env: Readonly<Record<string, string | undefined>>) => {
+  const roots = [env.PROGRAMFILES ?? 'C:\\Program Files', env['PROGRAMFILES(X86)'] ?? 'C:\\Program Files (x86)', env.LOCALAPPDATA]
+    .filter((root): root is string => !!root);
+  const inRoot = ['Google\\Chrome\\Application\\chrome.exe', 'Chromium\\Application\\chrome.exe',
+    'Microsoft\\Edge\\Application\\msedge.exe', 'BraveSoftware\\Brave-Browser\\Application\\brave.exe'];
+  return inRoot.flatMap((path) => roots.map((root) => `${root}\\${path}`));
+};
+
+const usualPlaces = (os: NodeJS.Platform, env: Readonly<Record<string, string | undefined>>): string[] => {
+  if (os === 'win32') return windowsPlaces(env);
+  if (os === 'darwin') {
+    return ['Chromium.app/Contents/MacOS/Chromium', 'Google Chrome.app/Contents/MacOS/Google Chrome',
+      'Microsoft Edge.app/Contents/MacOS/Microsoft Edge', 'Brave Browser.app/Contents/MacOS/Brave Browser'].map((p) => `/Applications/${p}`);
+  }
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome',
+    '/usr/bin/microsoft-edge', '/opt/microsoft/msedge/msedge', '/usr/bin/brave-browser', '/opt/brave.com/brave/brave', '/snap/bin/brave'];
 };
 
 const runnable = (path: string) => {
@@ -35,5 +45,5 @@ export function findBrowser(os: NodeJS.Platform, env: Readonly<Record<string, st
       if (runnable(candidate)) return candidate;
     }
   }
-  return (usualPlaces[os] ?? []).find(runnable);
+  return usualPlaces(os, env).find(runnable);
 }

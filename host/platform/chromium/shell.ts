@@ -41,6 +41,10 @@ interface BindingCall {
   args?: unknown[];
 }
 
+/** A window needs a display server off Windows and macOS. */
+export const hasDisplay = (os: NodeJS.Platform, env: NodeJS.ProcessEnv): boolean =>
+  os === 'win32' || os === 'darwin' || !!env.DISPLAY || !!env.WAYLAND_DISPLAY;
+
 /** The host's shell on the system's Chromium, driven over a pipe (no debugging port). */
 export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort {
   const { env, log, paths } = options;
@@ -55,6 +59,11 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let exiting: Promise<void> | undefined;
 
   async function launch(): Promise<BrowserContext> {
+    if (!headless && !hasDisplay(process.platform, env)) {
+      // the browser driver's own report of this runs to a page of text; one line says what to do
+      log.error('No display found: set HALVIK_HEADLESS=1 to run the launcher without a window.');
+      process.exit(1);
+    }
     const executablePath = findBrowser(process.platform, env);
     if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
     const profile = join(paths.userData, 'chromium-profile');

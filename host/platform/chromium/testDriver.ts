@@ -19,6 +19,7 @@ export type DriverCommand =
       value?: string;
     }
   | { op: 'screenshot'; window: DriverWindow; path: string }
+  | { op: 'resize'; window: DriverWindow; width: number; height: number }
   | { op: 'close'; window: DriverWindow };
 
 export interface DriverState {
@@ -72,6 +73,13 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
     case 'screenshot':
       await (await pageOf(port, command.window)).screenshot({ path: command.path });
       return command.path;
+    case 'resize': {
+      // The page's own size is what its layout follows; headless windows have no frame to size.
+      const { width, height } = command;
+      if (![width, height].every((n) => Number.isInteger(n) && n > 0 && n <= 10_000)) throw new Error('A window size is two whole numbers of pixels');
+      await (await pageOf(port, command.window)).setViewportSize({ width, height });
+      return undefined;
+    }
     case 'close': {
       const { splash, main } = port.windows();
       if (command.window === 'main') await main?.requestClose();
@@ -83,6 +91,8 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
 
 export function attachTestDriver(port: ChromiumPort): void {
   if (process.env.HALVIK_TEST_DRIVER !== '1' || typeof process.send !== 'function') return;
+  // A driven launcher must not outlive the test run that started it.
+  process.once('disconnect', () => port.quit());
   process.on('message', (message: { id: number; command: DriverCommand }) => {
     if (!message || typeof message.id !== 'number') return;
     run(port, message.command).then(

@@ -261,6 +261,7 @@ export class ChromiumMainWindow implements MainWindow {
     this.newWindowListeners.push(listener);
   }
   show(): void {
+    if (!this.shown) this.log.info(`Halvik Launcher is up${this.headless ? ', headless (no window)' : ''}.`);
     this.shown = true;
     const page = this.page;
     if (!page || page.isClosed()) return;

@@ -1,11 +1,11 @@
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { ErrorRecord } from '../../core/failure';
 import { requestLogin } from '../../core/lobby';
-import { AuthPanel, ErrorArea, Field, Footer, tableResolver } from './AuthPanel';
+import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel';
 import { resetApp } from './resetApp';
 import { submitSignIn } from './submitSignIn';
 import type { AuthValues } from './validation';
@@ -15,7 +15,7 @@ export default function AddAccount() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [error, setError] = useState<ErrorRecord | null>(null);
-  const { register, handleSubmit, formState: { errors } } = useForm<AuthValues>({
+  const { register, handleSubmit, formState: { errors, isSubmitting } } = useForm<AuthValues>({
     resolver: tableResolver('addAccount', t),
     defaultValues: { username: '', password: '' },
   });
@@ -30,9 +30,9 @@ export default function AddAccount() {
       <Box component="form" noValidate onSubmit={handleSubmit(submit)} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, minWidth: { sm: 420 } }}>
         <Field name="username" label="Username" register={register} errors={errors} autoFocus autoComplete="username" />
         <Field name="password" label="Password" type="password" register={register} errors={errors} autoComplete="current-password" />
-        <Button type="submit" variant="contained" size="large" fullWidth data-testid="submit">
+        <SubmitButton busy={isSubmitting}>
           {t('addAccountAndSwitch')}
-        </Button>
+        </SubmitButton>
         <ErrorArea title="Error" error={error} />
       </Box>
       <Footer items={[

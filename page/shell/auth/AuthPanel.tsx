@@ -1,4 +1,4 @@
-import { Alert, AlertTitle, Box, Button, Paper, Stack, TextField, Typography, type TextFieldProps } from '@mui/material';
+import { Alert, AlertTitle, Box, Button, CircularProgress, Paper, Stack, TextField, Typography, type TextFieldProps } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { FieldErrors, Resolver, UseFormRegister } from 'react-hook-form';
 import type { ErrorRecord } from '../../core/failure';
@@ -54,6 +54,18 @@ export function Field({ name, label, register, errors, ...rest }: {
         '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: 'warning.main' },
       }}
     />
+  );
+}
+
+/** The form's submit button: while its request runs it shows so and cannot be pressed again. */
+export function SubmitButton({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <Button
+      type="submit" variant="contained" size="large" fullWidth data-testid="submit" disabled={busy} aria-busy={busy}
+      startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+    >
+      {children}
+    </Button>
   );
 }
 

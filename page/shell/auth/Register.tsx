@@ -1,11 +1,11 @@
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { ErrorRecord } from '../../core/failure';
 import { requestRegister } from '../../core/lobby';
-import { AuthPanel, ErrorArea, Field, Footer, tableResolver } from './AuthPanel';
+import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel';
 import { resetApp } from './resetApp';
 import { submitSignIn } from './submitSignIn';
 import type { AuthValues } from './validation';
@@ -15,7 +15,7 @@ export default function Register() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [error, setError] = useState<ErrorRecord | null>(null);
-  const { register, handleSubmit, formState: { errors } } = useForm<AuthValues>({
+  const { register, handleSubmit, formState: { errors, isSubmitting } } = useForm<AuthValues>({
     resolver: tableResolver('register', t),
     defaultValues: { username: '', password: '', confirmPassword: '', code: '' },
   });
@@ -32,9 +32,9 @@ export default function Register() {
         <Field name="password" label={t('password')} type="password" register={register} errors={errors} autoComplete="new-password" />
         <Field name="confirmPassword" label={t('confirmPassword')} type="password" register={register} errors={errors} autoComplete="new-password" />
         <Field name="code" label={t('code')} register={register} errors={errors} autoComplete="off" />
-        <Button type="submit" variant="contained" size="large" fullWidth data-testid="submit">
+        <SubmitButton busy={isSubmitting}>
           {t('registerAccount')}
-        </Button>
+        </SubmitButton>
         <ErrorArea title={t('errors.error')} error={error} />
       </Box>
       <Footer items={[

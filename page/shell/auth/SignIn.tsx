@@ -1,4 +1,4 @@
-import { Box, Button, ListSubheader, MenuItem, TextField } from '@mui/material';
+import { Box, ListSubheader, MenuItem, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +8,7 @@ import { requestAccount, requestLogin } from '../../core/lobby';
 import { halvikStore } from '../../core/store';
 import { assetUrl } from '../../data/assets';
 import { assetPaths } from '../../data/index';
-import { AuthPanel, ErrorArea, Field, Footer, tableResolver } from './AuthPanel';
+import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel';
 import { resetApp } from './resetApp';
 import { ServerChooser } from './ServerChooser';
 import { submitSignIn } from './submitSignIn';
@@ -33,7 +33,7 @@ function SignInForm() {
   const nameShown = users.length === 0 || addMode;
   const chosen = users.find((u) => u.user === active?.user) ?? users[0];
   const signedIn = (active?.token ?? '') !== '';
-  const { register, handleSubmit, formState: { errors } } = useForm<AuthValues>({
+  const { register, handleSubmit, formState: { errors, isSubmitting } } = useForm<AuthValues>({
     resolver: tableResolver('signIn', t, nameShown),
     defaultValues: { username: '', password: '' },
   });
@@ -93,9 +93,9 @@ function SignInForm() {
           </TextField>
         )}
         <Field name="password" label={t('password')} type="password" register={register} errors={errors} autoComplete="current-password" />
-        <Button type="submit" variant="contained" size="large" fullWidth data-testid="submit">
+        <SubmitButton busy={isSubmitting}>
           {t(signedIn ? 'addAccountAndSwitch' : 'login')}
-        </Button>
+        </SubmitButton>
         <ErrorArea title={t('error')} error={error} />
       </Box>
       <Footer items={[

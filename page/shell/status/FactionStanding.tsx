@@ -1,4 +1,4 @@
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Card, darken, Typography } from '@mui/material';
 import { memo } from 'react';
 import { factionShares } from './statusView.js';
 
@@ -15,7 +15,8 @@ function FactionStandingView({ data }: { data: [number, number, number] }) {
       {factions.map((f, i) => (
         <Box key={f.label} data-testid="faction">
           <Typography sx={{ fontWeight: 700, mb: 0.75, display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-            <span style={{ color: f.colour }}>{f.label}</span>
+            {/* on a light ground the bright faction colours are too faint to read as text */}
+            <Box component="span" sx={(theme) => ({ color: theme.palette.mode === 'light' ? darken(f.colour, 0.45) : f.colour })}>{f.label}</Box>
             <span data-testid="faction-share">{`${shares[i]}%`}</span>
           </Typography>
           {/* The bars show the colours only; the numbers tell the standing. */}

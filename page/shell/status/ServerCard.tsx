@@ -34,9 +34,10 @@ function GameTile({ game, onToggle }: { game: StatusGame; onToggle: () => void }
     }
   };
   return (
-    <Tooltip title={`${t(mapKey(game.map))} ${game.ts}`} arrow placement="top">
+    <Tooltip title={`${t(mapKey(game.map))} ${game.ts}`} arrow placement="top" describeChild>
       <Box
         data-testid="game-tile"
+        data-map={game.map}
         role="button"
         tabIndex={0}
         onClick={onToggle}

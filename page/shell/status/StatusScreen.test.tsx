@@ -130,7 +130,7 @@ describe('the status screen and its feed', () => {
     await act(async () => socket().open());
     await feed(evening);
     await feed({ error: 'down' });
-    expect(screen.getByTestId('status-offline').textContent).toBe('ErrorVantrais Server is offline. Some Functions may be limited.');
+    expect(screen.getByTestId('status-offline').textContent).toBe('ErrorVantrais Server is offline. Some Functions may be limited.Reconnecting…');
     expect(screen.getByTestId('status-loading')).toBeTruthy();
     expect(screen.queryAllByTestId('server-card')).toHaveLength(0);
     await feed(evening);

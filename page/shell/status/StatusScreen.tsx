@@ -1,5 +1,6 @@
-import { Alert, AlertTitle, Card, Skeleton, Stack, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { Alert, AlertTitle, Box, Card, CircularProgress, Skeleton, Stack, Typography } from '@mui/material';
+import { useMemo, useRef } from 'react';
+import { useRovingFocus } from '../../core/rovingFocus.js';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
 import { BadgeLegend } from './BadgeLegend.js';
@@ -37,16 +38,26 @@ function Legend() {
 }
 
 /** The launcher's home: the live state of the servers, and the badge legend for signed-in players. */
+export const playerCards = '[data-testid="player-card"]';
+
 export default function StatusScreen() {
   const { t } = useTranslation();
   const { status, loading, offline } = useStatusSnapshot();
   const signedIn = halvikStore((s) => (s.activeUser?.token ?? '') !== '');
+  // dozens of player cards are one Tab stop; the arrow keys move between them
+  const root = useRef<HTMLDivElement>(null);
+  useRovingFocus(root, playerCards);
   return (
-    <Stack data-testid="status-screen" spacing={2} sx={{ pb: 3 }}>
+    <Stack ref={root} data-testid="status-screen" spacing={2} sx={{ pb: 3 }}>
       {offline && (
         <Alert data-testid="status-offline" severity="error" variant="outlined">
           <AlertTitle>{t('errors.error')}</AlertTitle>
           {t('errors.serverOffline')}
+          {/* the feed is tried again every 3 seconds: say so, so the player waits rather than restarts */}
+          <Box role="status" data-testid="status-reconnecting" sx={{ mt: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
+            <CircularProgress size={14} color="inherit" aria-hidden />
+            <Typography variant="body2">{t('errors.reconnecting')}</Typography>
+          </Box>
         </Alert>
       )}
       {loading && (
