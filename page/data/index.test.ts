@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  assetPaths, charNameKey, characterIdentifier, characterName, isBot, lookupAbility, lookupMod, lowerCaseKeys,
-  mapName, modCatalogue, roleOf, stripSuffix,
+  assetPaths, charNameKey, characterIdentifier, characterName, isBot, lowerCaseKeys, mapName, roleOf, stripSuffix,
 } from './index';
+import { lookupAbility, lookupMod, modCatalogue } from './loadout';
 
 describe('character name maps', () => {
   it.each([

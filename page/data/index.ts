@@ -4,36 +4,12 @@ import charactersJson from './characters.json';
 import mapsJson from './maps.json';
 import botsJson from './bots.json';
 import rosterJson from './roster.json';
-import modsJson from './mods.json';
-import abilitiesJson from './abilities.json';
 import catalystsJson from './catalysts.json';
 import bannersJson from './banners.json';
 
 export type Role = 'Firepower' | 'Frontline' | 'Support';
 
-export interface ModRecord {
-  default: boolean;
-  display_name: string;
-  equip_cost: number;
-  tooltip_unlocalized: string;
-}
-
-export type MovementAdjustment = 'ReducedMovement' | 'FullMovement' | 'NoMovement';
-export type RunPriority = 'Prep_Defense' | 'Prep_Offense' | 'Evasion' | 'Combat_Damage' | 'Combat_Knockback';
-
-export interface AbilityRecord {
-  ability_name: string;
-  cooldown: number;
-  debug_unlocalized_tooltip: string;
-  free_action: boolean;
-  max_stocks: number;
-  movement_adjustment: MovementAdjustment;
-  run_priority: RunPriority;
-  stock_refresh_duration: number;
-  tooltip: string;
-}
-
-type Table<T> = Readonly<Record<string, T>>;
+export type Table<T> = Readonly<Record<string, T>>;
 
 /** Forward map: character identifier, fully lower-cased → display name. */
 export const characterNames: Table<string> = charactersJson.forward;
@@ -59,9 +35,6 @@ const botSet = new Set(botNames);
 export const statsRoster: readonly string[] = rosterJson.roster;
 export const characterRoles: Table<Role> = rosterJson.roles as Record<string, Role>;
 
-/** Mod catalogue: lower-initial identifier → `ABILITY_n` → mod number → mod. */
-export const modCatalogue: Table<Table<Table<ModRecord>>> = modsJson;
-
 /** Recursively lower-cases every object key; lists keep their order, scalars stay as they are. */
 export function lowerCaseKeys(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(lowerCaseKeys);
@@ -72,9 +45,6 @@ export function lowerCaseKeys(value: unknown): unknown {
   }
   return value;
 }
-
-/** Ability catalogue with every key lower-cased: identifier → `ability_n` → record. */
-export const abilityCatalogue = lowerCaseKeys(abilitiesJson) as Table<Table<AbilityRecord>>;
 
 /** Catalyst card id (as a decimal text) → picture name. */
 export const catalystPictures: Table<string> = catalystsJson.pictures;
@@ -87,7 +57,7 @@ export const DEFAULT_BANNER = 65;
 export const BOT_BANNER_BACKGROUND = 95;
 export const BOT_BANNER_FOREGROUND = 65;
 
-const own = <T>(table: Table<T>, key: string): T | undefined =>
+export const own = <T>(table: Table<T>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
 /** Removes every ":3" that the statistics records append to some names. */
@@ -127,29 +97,6 @@ export function isBot(handle: string): boolean {
 /** Role of a roster character, or undefined for a name outside the roster. */
 export function roleOf(statsName: string): Role | undefined {
   return own(characterRoles, statsName);
-}
-
-export interface ModText {
-  title: string;
-  tooltip: string;
-}
-
-/** The mod a player equipped on one ability (slot index 0 to 4), as title and rich-text tooltip. */
-export function lookupMod(displayName: string, slotIndex: number, modNumber: number | string): ModText {
-  const id = characterIdentifier(stripSuffix(displayName));
-  const character = id === 'unknown' ? undefined : own(modCatalogue, id);
-  if (!character) return { title: '', tooltip: 'Tooltip not available' };
-  const slot = own(character, `ABILITY_${slotIndex}`);
-  const mod = slot ? own(slot, String(modNumber)) : undefined;
-  if (!mod) return { title: '', tooltip: 'None' };
-  return { title: mod.display_name, tooltip: mod.tooltip_unlocalized };
-}
-
-/** The ability record of a character's slot (the statistics `ActionType`), or undefined. */
-export function lookupAbility(displayName: string, actionType: number): AbilityRecord | undefined {
-  const id = characterIdentifier(stripSuffix(displayName)).toLowerCase();
-  const character = own(abilityCatalogue, id);
-  return character ? own(character, `ability_${actionType}`) : undefined;
 }
 
 // Paths below the asset base.

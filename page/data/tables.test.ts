@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import abilitiesJson from './abilities.json';
 import {
-  abilityCatalogue, bannerNumbers, botNames, catalystPictures, characterIdentifiers, characterNames, characterRoles,
-  characterTypes, mapList, mapNames, modCatalogue, statsRoster, stripSuffix,
+  bannerNumbers, botNames, catalystPictures, characterIdentifiers, characterNames, characterRoles, characterTypes,
+  mapList, mapNames, statsRoster, stripSuffix,
 } from './index';
+import { abilityCatalogue, modCatalogue } from './loadout';
 
 const colourTag = /<color=#[0-9A-Fa-f]{6}>[^<]*<\/color>/g;
 

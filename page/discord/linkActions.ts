@@ -1,7 +1,6 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
-import { createDiscordLink, findLinkCode, removeLinkCode } from '../stats/requests.js';
 import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatus.js';
 
 /**
@@ -31,6 +30,7 @@ export type CodeOutcome = 'linked' | 'unknown' | 'offline' | 'failed' | 'ignored
 export async function linkWithCode(user: AuthenticatedUser | null, entered: string): Promise<CodeOutcome> {
   const code = entered.trim();
   if (!user || code === '') return 'ignored';
+  const { createDiscordLink, findLinkCode, removeLinkCode } = await import('../stats/requests.js');
   const found = await withinTime((signal) => findLinkCode(code, signal));
   if (found.error) {
     if (!isOffline(found.error)) return 'failed';

@@ -3,7 +3,6 @@ import { create } from 'zustand';
 import type { LinkFailure } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
-import { fetchDiscordLinks } from '../stats/requests.js';
 import type { StatsError } from '../stats/statsClient.js';
 
 export interface LinkStatus {
@@ -44,6 +43,8 @@ export const discordIdOf = (text: string | undefined): number => Number(text ?? 
 /** Looks up whether the handle has a linked Discord account and stores the answer. */
 export async function lookUpLink(handle: string): Promise<void> {
   if (handle === '') return;
+  // The statistics client loads with the first lookup, after the first screen is up.
+  const { fetchDiscordLinks } = await import('../stats/requests.js');
   const result = await withinTime((signal) => fetchDiscordLinks(handle, signal));
   // An answer for an account that is no longer the active one is of no use.
   if ((halvikStore.getState().activeUser?.handle ?? '') !== handle) return;

@@ -10,7 +10,8 @@ import {
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { charNameKey, lookupAbility, stripSuffix } from '../../data/index.js';
+import { charNameKey, stripSuffix } from '../../data/index.js';
+import { lookupAbility } from '../../data/loadout.js';
 import type { AbilityStatRecord, GameRecord, PlayerStatRecord } from '../records.js';
 import { RichText } from '../richText.js';
 import { lineBackground } from './lines.js';
