@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchmarkResult } from './run.js';
@@ -59,7 +59,18 @@ export default function bundleBenchmark(): Promise<BenchmarkResult[]> {
     const sample = /"([^"\\]{24,})"/.exec(readFileSync(join(project, 'page', 'data', f), 'utf8'))?.[1];
     return sample !== undefined && text.includes(sample);
   });
+  // The large tables belong to the screens that show them, never to the start.
+  const large = tables.filter((f) => statSync(join(project, 'page', 'data', f)).size > 20_000);
   return Promise.resolve([
+    {
+      name: 'first screen script',
+      subject: 'other catalogues and large game-data tables in the entry script',
+      reference: 'none',
+      ratio: languages.length + large.length,
+      goal: 'none: only English comes with the start',
+      met: languages.length === 0 && large.length === 0,
+      detail: [...languages, ...large].join(', ') || 'English only, no large table',
+    },
     {
       name: 'icons tree-shaken',
       subject: 'icon modules in the built scripts',
