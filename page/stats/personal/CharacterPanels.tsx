@@ -10,6 +10,7 @@ import { baseOptions, useChartLook } from '../charts/look.js';
 import { mapFilterOf } from '../charts/maps.js';
 import { panelOrder, textColourOf } from '../charts/roles.js';
 import { barLabels } from '../charts/setup.js';
+import { chartSummary } from '../charts/summary.js';
 import { groupedUS } from '../charts/texts.js';
 import { useLoad } from '../charts/useLoad.js';
 import { fetchPlayerStats, listOf } from '../requests.js';
@@ -46,16 +47,19 @@ function TotalsBars({ record, group }: { record: TotalsRecord; group: readonly [
       },
     },
   };
+  const labels = group.map(([field]) => t(field));
+  const values = group.map(([field]) => valueOf(record, field));
+  const name = t(charNameKey(record.character));
   const data: ChartData<'bar'> = {
-    labels: group.map(([field]) => t(field)),
+    labels,
     datasets: [{
-      label: t(charNameKey(record.character)), data: group.map(([field]) => valueOf(record, field)),
+      label: name, data: values,
       backgroundColor: group.map(([, colour]) => colour), borderColor: group.map(([, colour]) => opaque(colour)), borderWidth: 1,
     }],
   };
   return (
     <Box sx={{ position: 'relative', height: 200, minWidth: 0 }} data-testid="character-totals">
-      <Bar data={data} options={options} plugins={[barLabels]} />
+      <Bar data={data} options={options} plugins={[barLabels]} aria-label={chartSummary('', labels, [{ label: name, data: values }])} />
     </Box>
   );
 }
