@@ -142,7 +142,9 @@ function contrast(a: string, b: string): number {
 }
 
 for (const [mode, colours] of modes) {
-  test(`the keyboard: a skip link first, a focus outline of at least 3:1 on every stop, the drawer a navigation landmark (${mode})`, async ({ signedIn }) => {
+  test(`the keyboard: a skip link first, a focus outline of at least 3:1 on every stop, the drawer a navigation landmark (${mode})`, async ({ services, signedIn }) => {
+    // A still world: the live feed moves players between groups, and the cards' order with them.
+    services.feed.pause();
     const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await l.waitFor('main', '[data-testid="status-screen"]');
     expect(await count(l, 'nav [data-href="/settings"]')).toBe(1);

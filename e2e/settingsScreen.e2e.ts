@@ -68,10 +68,19 @@ test.describe('under the host', () => {
       await pick(l, '[data-testid="settings-language-card"] [role=combobox]', '[data-language="de"]');
       await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Dunkelmodus');
       await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Primärfarbe');
+      // Each colour's swatch button goes by its field's label, in the language shown.
+      const swatchName = () => l.evaluate('main', `document.querySelector('[data-testid="settings-colorPrimary"] .MuiColorInput-Button').getAttribute('aria-label')`);
+      expect(await swatchName()).toBe('Primärfarbe');
       await settle();
       await l.screenshot('main', 'settings-appearance-german');
       await pick(l, '[data-testid="settings-language-card"] [role=combobox]', '[data-language="en"]');
       await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Dark Mode');
+      expect(await swatchName()).toBe('Primary Color');
+      // The swatch opens the picker from the keyboard too.
+      await l.press('main', '[data-testid="settings-colorPrimary"] .MuiColorInput-Button', 'Enter');
+      await l.waitFor('main', '.MuiColorInput-Popover [aria-label="hue"]');
+      await l.press('main', '.MuiColorInput-Popover [aria-label="hue"]', 'Escape');
+      await expect.poll(() => l.evaluate('main', `document.querySelectorAll('.MuiColorInput-Popover').length`)).toBe(0);
 
       // A colour typed into its field is stored in its format; the theme toggle replaces it.
       await l.fill('main', '[data-testid="settings-colorPrimary"] input', '#ff8800');

@@ -6,6 +6,9 @@ import { type Launcher, lightColours, projectFolder } from './harness.js';
 // The statistics screens in the real host against the local statistics service and lobby.
 const drawn = (l: Launcher, selector: string) =>
   l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(`${selector} canvas[data-drawn="true"]`)}).length`);
+/** The words a chart's canvas gives in place of its picture. */
+const chartWords = (l: Launcher, selector: string) =>
+  l.evaluate<string[]>('main', `[...document.querySelectorAll(${JSON.stringify(`${selector} canvas`)})].map((c) => c.getAttribute('aria-label'))`);
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
 const textOf = (l: Launcher, selector: string) =>
   l.evaluate<string>('main', `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent).join('|')`);
@@ -37,6 +40,7 @@ for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) 
     expect(await count(l, '[data-testid="board-panel"]')).toBe(24);
     // Demo#1234 plays in many games: first by games played, and drawn in the own colour.
     await expect.poll(() => hasColour(l, '[data-testid="leaderboard-totalgames"]', own)).toBe(true);
+    expect(await chartWords(l, '[data-testid="leaderboard-totalgames"]')).toEqual([expect.stringMatching(/: Demo#1234 [\d,]+, /)]);
     expect(rankedPaths(services.requests('stats'))).toHaveLength(23);
     await l.screenshot('main', `stats-global-${mode}`);
     await scrollTo(l, '[data-testid="leaderboard-totalgames"]');
@@ -74,12 +78,19 @@ for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) 
     for (const chart of ['games-per-month', 'wins-losses', 'games-per-character']) {
       await expect.poll(() => drawn(l, `[data-testid="${chart}"]`), { timeout: 30_000 }).toBe(1);
     }
+    // Each chart says in words what it draws.
+    expect(await chartWords(l, '[data-testid="wins-losses"]')).toEqual([expect.stringMatching(/^Wins and Losses\. Wins: \w+ \d{4} \d+(, \w+ \d{4} \d+)*(, …)?; Losses: \w+ \d{4} \d+/)]);
     await expect.poll(() => count(l, '[data-testid="character-panel"]')).toBeGreaterThan(3);
     await expect.poll(() => count(l, '[data-testid="character-panel"] [data-testid="number-loading"]'), { timeout: 30_000 }).toBe(0);
     await l.screenshot('main', `stats-personal-${mode}`);
 
     await l.click('main', '[data-testid="character-panel"]:nth-child(2) .MuiAccordionSummary-root');
     await expect.poll(() => drawn(l, '[data-testid="character-totals"]'), { timeout: 20_000 }).toBe(2);
+    const character = await textOf(l, '.Mui-expanded[data-testid="character-panel"] .MuiAccordionSummary-content p');
+    expect(await chartWords(l, '[data-testid="character-totals"]')).toEqual([
+      expect.stringMatching(new RegExp(`^${character}: Total Damage [\\d,]+`)), expect.stringMatching(new RegExp(`^${character}: `)),
+    ]);
+    expect(await chartWords(l, '[data-testid="last-games"]')).toEqual([expect.stringMatching(/^Last 20 PvP Games\. \w[\w ]+: /)]);
     await expect.poll(() => drawn(l, '[data-testid="last-games"]'), { timeout: 20_000 }).toBe(1);
     // Opening another panel closes the one open.
     await l.click('main', '[data-testid="character-panel"]:nth-child(1) .MuiAccordionSummary-root');

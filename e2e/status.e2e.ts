@@ -136,3 +136,47 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
     await l.screenshot('main', `status-legend-${mode}`);
   });
 }
+
+test('the player cards are one Tab stop on a card that shows, also when the legend comes before the feed; the arrow keys pass the closed legend by', async ({ services, onStatus }) => {
+  // The legend's cards (inside its closed panel) are there first, the feed's a few seconds later.
+  await services.setFailure('status', 'slow', 4000);
+  const l = await onStatus();
+  await expect.poll(() => count(l, '[data-testid="legend-card"] [data-testid="player-card"]'), { timeout: 10_000 }).toBe(6);
+  await expect.poll(() => count(l, '[data-testid="queue-group"] [data-testid="player-card"]'), { timeout: 20_000 }).toBeGreaterThan(1);
+  await services.setFailure('status', 'none');
+
+  const focused = `(() => {
+    const e = document.activeElement;
+    const shown = [...document.querySelectorAll('[data-testid="status-screen"] [data-testid="player-card"][tabindex]')].filter((c) => c.checkVisibility({ visibilityProperty: true }));
+    return { card: e.dataset.testid === 'player-card', legend: !!e.closest('[data-testid="legend-card"]'), index: shown.indexOf(e), last: shown.length - 1 };
+  })()`;
+  const stop = `(() => {
+    const stops = [...document.querySelectorAll('[data-testid="player-card"][tabindex="0"]')];
+    return stops.map((e) => ({ shown: e.checkVisibility({ visibilityProperty: true }), legend: !!e.closest('[data-testid="legend-card"]') }));
+  })()`;
+  await expect.poll(() => l.evaluate('main', stop)).toEqual([{ shown: true, legend: false }]);
+
+  // Tab reaches the cards: the stop is on the first card of the screen.
+  await l.evaluate('main', 'document.activeElement.blur()');
+  let reached = false;
+  for (let i = 0; i < 60 && !reached; i++) {
+    await l.press('main', i === 0 ? 'body' : ':focus', 'Tab');
+    reached = (await l.evaluate<{ card: boolean }>('main', focused)).card;
+  }
+  expect(await l.evaluate('main', focused)).toMatchObject({ card: true, legend: false, index: 0 });
+
+  // End goes to the last card that shows, not into the closed legend.
+  await l.press('main', ':focus', 'End');
+  const atEnd = await l.evaluate<{ index: number; last: number }>('main', focused);
+  expect(atEnd).toMatchObject({ card: true, legend: false });
+  expect(atEnd.index).toBe(atEnd.last);
+
+  // Open, the legend's cards join the row; closed again, the stop comes back to a card that shows.
+  await l.click('main', '#badge-legend-title');
+  await expect.poll(() => l.evaluate<boolean>('main', `document.querySelector('[data-testid="legend-card"] [data-testid="player-card"]').checkVisibility({ visibilityProperty: true })`)).toBe(true);
+  await l.evaluate('main', `document.querySelector('[data-testid="player-card"][tabindex="0"]').focus()`);
+  await l.press('main', ':focus', 'End');
+  expect(await l.evaluate('main', focused)).toMatchObject({ card: true, legend: true });
+  await l.click('main', '#badge-legend-title');
+  await expect.poll(() => l.evaluate('main', stop)).toEqual([{ shown: true, legend: false }]);
+});

@@ -9,6 +9,9 @@ const keys: Record<string, (index: number, count: number) => number> = {
   End: (_i, n) => n - 1,
 };
 
+// A card inside a collapsed panel cannot take focus, so it must never hold the group's only stop.
+const shown = (item: HTMLElement) => item.checkVisibility({ visibilityProperty: true });
+
 /**
  * Makes the focusable items under `root` that match `selector` one Tab stop: the last one used
  * keeps the stop, the arrow keys (and Home, End) move between them. Items that come and go with
@@ -22,7 +25,8 @@ export function useRovingFocus(root: RefObject<HTMLElement | null>, selector: st
     const items = () => [...container.querySelectorAll<HTMLElement>(selector)].filter((e) => e.hasAttribute('tabindex'));
     const arrange = () => {
       const all = items();
-      if (!current || !all.includes(current)) current = all[0] ?? null;
+      const visible = all.filter(shown);
+      if (!current || !all.includes(current) || (!shown(current) && visible.length > 0)) current = visible[0] ?? all[0] ?? null;
       for (const item of all) {
         const wanted = item === current ? '0' : '-1';
         if (item.getAttribute('tabindex') !== wanted) item.setAttribute('tabindex', wanted);
@@ -39,7 +43,7 @@ export function useRovingFocus(root: RefObject<HTMLElement | null>, selector: st
       const move = keys[event.key];
       const item = (event.target as HTMLElement).closest<HTMLElement>(selector);
       if (!move || !item) return;
-      const all = items();
+      const all = items().filter(shown);
       const index = all.indexOf(item);
       if (index < 0) return;
       event.preventDefault();
@@ -47,9 +51,10 @@ export function useRovingFocus(root: RefObject<HTMLElement | null>, selector: st
       arrange();
       current.focus();
     };
-    // only the tab stops are rearranged, so the observer's own writes settle at once
+    // only the tab stops are rearranged, so the observer's own writes settle at once; a class
+    // change is how a panel opens or closes
     const observer = new MutationObserver(arrange);
-    observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
+    observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex', 'class', 'hidden'] });
     arrange();
     container.addEventListener('focusin', onFocus);
     container.addEventListener('keydown', onKey);

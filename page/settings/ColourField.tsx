@@ -1,5 +1,5 @@
-import { matchIsValidColor, MuiColorInput } from 'mui-color-input';
-import { useEffect, useState } from 'react';
+import { matchIsValidColor, MuiColorInput, MuiColorInputButton, type MuiColorButtonProps } from 'mui-color-input';
+import { useCallback, useEffect, useState } from 'react';
 
 export interface ColourFieldProps {
   label: string;
@@ -30,6 +30,9 @@ export function ColourField({ label, value, digits, fallback, onChange, testId }
 
   // A change from elsewhere (the theme toggle) shows at once; the player's own typing is left alone.
   useEffect(() => setText((shown) => (sameColour(shown, value) ? shown : value)), [value]);
+  // The swatch opens the picker and shows no text: it goes by its field's label. Kept stable so
+  // typing does not remount it.
+  const Swatch = useCallback((props: MuiColorButtonProps) => <MuiColorInputButton {...props} aria-label={label} />, [label]);
 
   return (
     <MuiColorInput
@@ -38,6 +41,7 @@ export function ColourField({ label, value, digits, fallback, onChange, testId }
       format={format}
       isAlphaHidden={digits === 6}
       fallbackValue={fallback}
+      Adornment={Swatch}
       size="small"
       fullWidth
       data-testid={testId}

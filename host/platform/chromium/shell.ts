@@ -158,6 +158,8 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     const window = windowOf(request);
     if (!window) {
       // A new window: it never loads anything; watchPopup decides what becomes of its address.
+      const popup = pageOf(request);
+      if (popup) askedAddress(popup).resolve(request.url());
       await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing the address of a new window'));
       return;
     }
@@ -177,6 +179,27 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     else log.warn('Refused a navigation of a launcher window that the launcher page did not ask for:', request.url());
   }
 
+  // The address a new window first asked for, as its refused navigation carried it: on a busy
+  // machine the browser may not know it yet when the window is looked up.
+  const asked = new WeakMap<Page, { address: Promise<string>; resolve(url: string): void }>();
+  function askedAddress(page: Page): { address: Promise<string>; resolve(url: string): void } {
+    let entry = asked.get(page);
+    if (!entry) {
+      let resolve: (url: string) => void = () => undefined;
+      const address = new Promise<string>((done) => (resolve = done));
+      entry = { address, resolve };
+      asked.set(page, entry);
+    }
+    return entry;
+  }
+  function pageOf(request: Request): Page | undefined {
+    try {
+      return request.frame().page();
+    } catch {
+      return undefined;
+    }
+  }
+
   async function watchPopup(page: Page): Promise<void> {
     // The launcher's own windows come here too, before their page objects are known.
     const own = await Promise.all([main?.opened, splash?.opened]);
@@ -189,8 +212,12 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       await cdp.detach();
       const window = main;
       const fromLauncher = !!window && targetInfo.openerFrameId === window.topFrameId() && window.showsLauncher();
-      if (fromLauncher && isOutsideWebAddress(targetInfo.url)) window.openInBrowser(targetInfo.url);
-      else log.warn('Closed a window that the launcher page did not open:', targetInfo.url);
+      // a window opened without an address never asks for one: it is not waited for long
+      const url = targetInfo.url !== '' && targetInfo.url !== 'about:blank'
+        ? targetInfo.url
+        : await Promise.race([askedAddress(page).address, new Promise<string>((done) => setTimeout(() => done(targetInfo.url), 5000))]);
+      if (fromLauncher && isOutsideWebAddress(url)) window.openInBrowser(url);
+      else log.warn('Closed a window that the launcher page did not open:', url);
     } catch (error) {
       unlessClosed(log, 'looking up who opened a new window')(error);
     }

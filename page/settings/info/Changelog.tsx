@@ -1,4 +1,4 @@
-import { Alert, Box, CircularProgress, Divider, Link, List, ListItem, Paper, Tab, Tabs, Typography } from '@mui/material';
+import { Alert, Box, CircularProgress, Link, List, ListItem, Paper, Tab, Tabs, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Repository } from '../../../deployment/index.js';
@@ -7,12 +7,12 @@ import { openLink } from '../../core/markup';
 import { FetchedMarkdown } from './FetchedMarkdown';
 import { fetchCommits, type CommitAnswer, type CommitItem } from './fetchers';
 
-function CommitEntry({ commit }: { commit: CommitItem }) {
+function CommitEntry({ commit, divider }: { commit: CommitItem; divider: boolean }) {
   const { t } = useTranslation();
   const base = commit.url ?? getDeployment().source.api;
   const when = commit.date === '' ? '' : new Date(commit.date).toLocaleString();
   return (
-    <ListItem data-testid="commit" sx={{ display: 'block', py: 1.5 }}>
+    <ListItem data-testid="commit" divider={divider} sx={{ display: 'block', py: 1.5 }}>
       <Box data-testid="commit-message" sx={{ overflowWrap: 'anywhere', lineHeight: 1.6 }}>
         {commit.message.split('\n').map((line, i) => (
           <Fragment key={i}>
@@ -55,12 +55,10 @@ function CommitPanel({ repository }: { repository: Repository }) {
   }
   if ('error' in answer) return <Alert severity="error" data-testid="changelog-error" sx={{ m: 2 }}>Error: {answer.error}</Alert>;
   return (
+    // the line between entries is each entry's own border: a list holds list items only
     <List data-testid="commits">
       {answer.commits.map((commit, i) => (
-        <Fragment key={commit.sha || i}>
-          {i > 0 && <Divider component="li" />}
-          <CommitEntry commit={commit} />
-        </Fragment>
+        <CommitEntry key={commit.sha || i} commit={commit} divider={i < answer.commits.length - 1} />
       ))}
     </List>
   );

@@ -2,6 +2,7 @@ import type { ChartData, ChartOptions } from 'chart.js';
 import { Bar } from 'react-chartjs-2';
 import { baseOptions, useChartLook } from './look.js';
 import './setup.js';
+import { chartSummary } from './summary.js';
 
 export interface BarSeries {
   label: string;
@@ -31,5 +32,5 @@ export function BarChart({ labels, series, title, horizontal = false, legend = f
     plugins: { ...base.plugins, legend: { display: legend, labels: { color: look.text } } },
   };
   const data: ChartData<'bar'> = { labels, datasets: series.map((s) => ({ ...s, borderWidth: s.borderColor ? 1 : 0 })) };
-  return <Bar data={data} options={options} />;
+  return <Bar data={data} options={options} aria-label={chartSummary(title, labels, series)} />;
 }

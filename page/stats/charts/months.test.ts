@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mapFilterOf, mapTabs, tabBarWidth } from './maps.js';
 import { monthLabel, monthList, monthsWith } from './months.js';
-import { barColourOf, panelOrder, textColourOf } from './roles.js';
+import { getContrastRatio, decomposeColor } from '@mui/material/styles';
+import { barColourOf, panelOrder, readableOnLight, roleColours, TEXT_CONTRAST, textColourOf } from './roles.js';
 import { gamesLabel, perCharacterTitle, perMonthTitle } from './texts.js';
 
 // The zone is read by Node's Date at each call; the page's types know no `process`.
@@ -72,6 +73,18 @@ describe('the role table', () => {
   ])('colours %s %s', (character, colour) => {
     expect(barColourOf(character)).toBe(colour);
     expect(textColourOf(character)).toBe(character === 'Nobody' ? undefined : colour);
+  });
+
+  it.each(Object.entries(roleColours))('on a light paper, %s text is darkened in its own hue until it reads', (_role, colour) => {
+    for (const paper of ['#ffffff', '#f0f0e8']) {
+      const shown = readableOnLight(colour, paper);
+      expect(getContrastRatio(shown, paper)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      // no darker than it needs to be, and the strongest channel stays the strongest
+      expect(getContrastRatio(shown, paper)).toBeLessThan(TEXT_CONTRAST * 1.5);
+      const [r, g, b] = decomposeColor(shown).values;
+      const [r0, g0, b0] = decomposeColor(colour).values;
+      expect([r, g, b].indexOf(Math.max(r, g, b))).toBe([r0, g0, b0].indexOf(Math.max(r0, g0, b0)));
+    }
   });
 
   it('orders panels by role, then roster order, and leaves out what has no record or no place', () => {

@@ -1,4 +1,5 @@
 // Roles of the statistics roster and their colours.
+import { alpha, darken, getContrastRatio } from '@mui/material/styles';
 import { roleOf, statsRoster, type Role } from '../../data/index.js';
 
 export const NO_ROLE_COLOUR = 'rgba(144, 202, 249, 0.5)';
@@ -21,6 +22,19 @@ export function barColourOf(character: string): string {
 export function textColourOf(character: string): string | undefined {
   const role = roleOf(character);
   return role ? roleColours[role] : undefined;
+}
+
+/** Contrast that body text needs against its ground. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * A role colour for text on a light paper: the translucent colour fades to a pastel there, so it is
+ * taken opaque and darkened, in the same hue, until it reads.
+ */
+export function readableOnLight(colour: string, paper: string): string {
+  let shown = alpha(colour, 1);
+  for (let i = 0; i < 30 && getContrastRatio(shown, paper) < TEXT_CONTRAST; i++) shown = darken(shown, 0.1);
+  return shown;
 }
 
 /**

@@ -1,5 +1,5 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Skeleton, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Skeleton, Typography, useTheme } from '@mui/material';
 import type { ChartData, ChartOptions } from 'chart.js';
 import { useState } from 'react';
 import { Bar } from 'react-chartjs-2';
@@ -8,8 +8,9 @@ import { halvikStore } from '../../core/store.js';
 import { charNameKey } from '../../data/index.js';
 import { baseOptions, useChartLook } from '../charts/look.js';
 import { mapFilterOf } from '../charts/maps.js';
-import { panelOrder, textColourOf } from '../charts/roles.js';
+import { panelOrder, readableOnLight, textColourOf } from '../charts/roles.js';
 import { barLabels } from '../charts/setup.js';
+import { chartSummary } from '../charts/summary.js';
 import { groupedUS } from '../charts/texts.js';
 import { useLoad } from '../charts/useLoad.js';
 import { fetchPlayerStats, listOf } from '../requests.js';
@@ -46,16 +47,19 @@ function TotalsBars({ record, group }: { record: TotalsRecord; group: readonly [
       },
     },
   };
+  const labels = group.map(([field]) => t(field));
+  const values = group.map(([field]) => valueOf(record, field));
+  const name = t(charNameKey(record.character));
   const data: ChartData<'bar'> = {
-    labels: group.map(([field]) => t(field)),
+    labels,
     datasets: [{
-      label: t(charNameKey(record.character)), data: group.map(([field]) => valueOf(record, field)),
+      label: name, data: values,
       backgroundColor: group.map(([, colour]) => colour), borderColor: group.map(([, colour]) => opaque(colour)), borderWidth: 1,
     }],
   };
   return (
     <Box sx={{ position: 'relative', height: 200, minWidth: 0 }} data-testid="character-totals">
-      <Bar data={data} options={options} plugins={[barLabels]} />
+      <Bar data={data} options={options} plugins={[barLabels]} aria-label={chartSummary('', labels, [{ label: name, data: values }])} />
     </Box>
   );
 }
@@ -63,6 +67,7 @@ function TotalsBars({ record, group }: { record: TotalsRecord; group: readonly [
 /** One panel per roster character the player has played, by role; one open at a time. */
 export function CharacterPanels({ player, map }: { player: string; map: string }) {
   const { t } = useTranslation();
+  const theme = useTheme();
   const version = halvikStore((s) => s.apiVersion);
   const [open, setOpen] = useState<string | false>(false);
   const records = useLoad(async (signal) => {
@@ -73,7 +78,8 @@ export function CharacterPanels({ player, map }: { player: string; map: string }
   return (
     <Box data-testid="character-panels" sx={{ mt: 2 }}>
       {records.map((record) => {
-        const colour = textColourOf(record.character);
+        const role = textColourOf(record.character);
+        const colour = role && theme.palette.mode === 'light' ? readableOnLight(role, theme.palette.background.paper) : role;
         const expanded = open === record.character;
         return (
           <Accordion

@@ -6,6 +6,7 @@ import { roleOf } from '../../data/index.js';
 import { ChartFrame } from '../charts/ChartFrame.js';
 import { baseOptions, useChartLook } from '../charts/look.js';
 import { mapFilterOf } from '../charts/maps.js';
+import { chartSummary } from '../charts/summary.js';
 import { lineLabels } from '../charts/setup.js';
 import { useLoad } from '../charts/useLoad.js';
 import { fetchCharacterAverages, fetchLastCharacterGames, listOf } from '../requests.js';
@@ -26,8 +27,9 @@ export function LastGamesChart({ character, player, map }: { character: string; 
   if (lines.length === 0) return <ChartFrame height={300} loading testId="last-games">{null}</ChartFrame>;
 
   const series = lastGamesSeries(lines, loaded?.averages, roleOf(character), t);
+  const labels = lines.map((l) => (l.createdAt ? new Date(l.createdAt).toLocaleString() : ''));
   const data: ChartData<'line'> = {
-    labels: lines.map((l) => (l.createdAt ? new Date(l.createdAt).toLocaleString() : '')),
+    labels,
     datasets: series.map((s) => ({
       label: s.label, data: s.data, borderColor: s.borderColor, backgroundColor: s.backgroundColor, hidden: s.hidden,
       fill: true, tension: 0.4,
@@ -39,7 +41,8 @@ export function LastGamesChart({ character, player, map }: { character: string; 
         : { display: false },
     })),
   };
-  const base = baseOptions(look, t('stats.Last20PvPGames')) as ChartOptions<'line'>;
+  const title = t('stats.Last20PvPGames');
+  const base = baseOptions(look, title) as ChartOptions<'line'>;
   const options: ChartOptions<'line'> = {
     ...base,
     interaction: { mode: 'index', intersect: false },
@@ -52,7 +55,7 @@ export function LastGamesChart({ character, player, map }: { character: string; 
   };
   return (
     <ChartFrame height={500} loading={false} testId="last-games">
-      <Line data={data} options={options} plugins={[lineLabels]} />
+      <Line data={data} options={options} plugins={[lineLabels]} aria-label={chartSummary(title, labels, series)} />
     </ChartFrame>
   );
 }
