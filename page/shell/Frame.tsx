@@ -67,14 +67,6 @@ export function Frame() {
     document.body.style.background = theme.palette.background.default;
   }, [theme]);
 
-  useEffect(() => {
-    const color = colours.colorText || '#000000';
-    // The chart library loads after the first screen; the charts share its defaults.
-    void import('chart.js').then(({ Chart }) => {
-      Chart.defaults.color = color;
-    });
-  }, [colours.colorText]);
-
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -4,6 +4,7 @@ import {
   BarElement, CategoryScale, Chart, Filler, Legend, LinearScale, LineElement, PointElement, Title, Tooltip, type Plugin,
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { halvikStore } from '../../core/store.js';
 
 /** Marks a chart's canvas once it is drawn in full (its opening animation done), for tests and benchmarks. */
 const drawnMark: Plugin = {
@@ -15,6 +16,13 @@ const drawnMark: Plugin = {
 
 // A screen opens dozens of charts at once: a brief opening animation keeps it lively without a wait.
 Chart.defaults.animation = { ...Chart.defaults.animation, duration: 400 };
+
+// Chart texts take the theme's text colour, and follow it when the player changes it.
+const textColour = (colour: string) => colour || '#000000';
+Chart.defaults.color = textColour(halvikStore.getState().colorText);
+halvikStore.subscribe((state, previous) => {
+  if (state.colorText !== previous.colorText) Chart.defaults.color = textColour(state.colorText);
+});
 
 Chart.register(CategoryScale, LinearScale, BarElement, LineElement, PointElement, Filler, Title, Legend, Tooltip, drawnMark);
 
