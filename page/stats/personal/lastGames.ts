@@ -45,8 +45,8 @@ export interface Series {
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The first `avg` of an average list, or nothing. */
-function averageOf(averages: CharacterAverages | null | undefined, spec: Average): number | null {
-  const first = averages?.[spec.of]?.[spec.which]?.[0]?.avg;
+function averageOf(averages: CharacterAverages | null | undefined, average: Average): number | null {
+  const first = averages?.[average.of]?.[average.which]?.[0]?.avg;
   return typeof first === 'number' && Number.isFinite(first) ? first : null;
 }
 
@@ -57,14 +57,14 @@ function averageOf(averages: CharacterAverages | null | undefined, spec: Average
 export function lastGamesSeries(
   lines: readonly PlayerStatRecord[], averages: CharacterAverages | null | undefined, role: Role | undefined, t: (key: string) => string,
 ): Series[] {
-  return seriesTable.map((spec) => {
-    const value = spec.value;
+  return seriesTable.map((row) => {
+    const value = row.value;
     const data = value.kind === 'line'
       ? lines.map((l) => numberOr0(l[value.field]))
       : lines.map(() => averageOf(averages, value));
     return {
-      label: t(spec.labelKey), data, borderColor: spec.line, backgroundColor: spec.fill,
-      hidden: spec.shownFor === null || spec.shownFor !== role, labelled: value.kind === 'line',
+      label: t(row.labelKey), data, borderColor: row.line, backgroundColor: row.fill,
+      hidden: row.shownFor === null || row.shownFor !== role, labelled: value.kind === 'line',
     };
   });
 }
