@@ -3,8 +3,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base } from '@playwright/test';
-import { launch, type LaunchOptions, type Launcher, signInAtLobby, startServices } from './harness.js';
+import { chromium, test as base, type Browser } from '@playwright/test';
+import { browserPath, launch, type LaunchOptions, type Launcher, servePage, signInAtLobby, startServices } from './harness.js';
 
 export { expect } from '@playwright/test';
 
@@ -36,8 +36,16 @@ interface TestFixtures {
   endScreenshot: string | undefined;
 }
 
+/** The built page served as a web site would serve it, and a plain browser to open it in. */
+export interface WebSite {
+  address: string;
+  browser: Browser;
+}
+
 interface WorkerFixtures {
   workerServices: Services;
+  /** Started only for the tests that ask for it, once per worker. */
+  webSite: WebSite;
   /** Starts the Rich Presence stand-in with the services; every launcher of the file then finds it as its Discord. */
   discordIpc: boolean;
 }
@@ -49,6 +57,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   discordIpc: [false, { option: true, scope: 'worker' }],
 
   // Started once per worker: every test resets them, so no file sees what another one left.
+  webSite: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const site = await servePage();
+      const browser = await chromium.launch({ executablePath: browserPath(), headless: true });
+      await use({ address: site.address, browser });
+      await browser.close();
+      site.close();
+    },
+    { scope: 'worker' },
+  ],
+
   workerServices: [
     async ({ discordIpc }, use) => {
       const discordIpcDir = discordIpc ? await mkdtemp(join(tmpdir(), 'halvik-e2e-ipc-')) : undefined;

@@ -1,10 +1,10 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { createFakeGame } from '../devservices/game/fakeGame.js';
 import { expect, test } from './fixtures.js';
-import { browserPath, type Launcher, lightColours, screenshotFolder, servePage } from './harness.js';
+import { type Launcher, lightColours, screenshotFolder } from './harness.js';
 
 // The frame in the real host against the local services, and once in an ordinary browser.
 const light = lightColours;
@@ -76,17 +76,11 @@ test('a newer published launcher opens the update dialog', async ({ services, la
 });
 
 test.describe('in an ordinary browser', () => {
-  let site: Awaited<ReturnType<typeof servePage>>;
   let browser: Browser;
   let address = '';
-  test.beforeAll(async () => {
-    site = await servePage();
-    address = site.address;
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true });
-  });
-  test.afterAll(async () => {
-    await browser.close();
-    site.close();
+  test.beforeAll(({ webSite }) => {
+    address = webSite.address;
+    browser = webSite.browser;
   });
 
   test('web mode has no host-only entries or routes and shows its tag', async () => {

@@ -1,10 +1,10 @@
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
-import { expect, test, type Services, type SignedInOptions } from './fixtures.js';
-import { browserPath, lightColours, screenshotFolder, servePage, signInAtLobby, type Launcher } from './harness.js';
+import { expect, test, type Services, type SignedInOptions, type WebSite } from './fixtures.js';
+import { lightColours, screenshotFolder, signInAtLobby, type Launcher } from './harness.js';
 
 // The settings screen in the real host against the local services, and in an ordinary browser.
 // The Rich Presence stand-in runs, so the Discord switch's requests can be seen arriving.
@@ -277,15 +277,11 @@ test.describe('under the host', () => {
 });
 
 test.describe('in an ordinary browser', () => {
-  let site: Awaited<ReturnType<typeof servePage>>;
+  let site: WebSite;
   let browser: Browser;
-  test.beforeAll(async () => {
-    site = await servePage();
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true });
-  });
-  test.afterAll(async () => {
-    await browser.close();
-    site.close();
+  test.beforeAll(({ webSite }) => {
+    site = webSite;
+    browser = webSite.browser;
   });
 
   const webTabs = (page: Page) => page.locator('[data-testid="settings-tabs"] [role=tab]').evaluateAll((all) => all.map((t) => t.getAttribute('data-testid')));

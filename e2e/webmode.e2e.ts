@@ -1,20 +1,15 @@
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { expect, test } from './fixtures.js';
-import { browserPath, screenshotFolder, servePage } from './harness.js';
+import type { Browser } from '@playwright/test';
+import { expect, test, type WebSite } from './fixtures.js';
+import { screenshotFolder } from './harness.js';
 
 // The page alone in an ordinary browser, served as a web site would serve it.
-let site: Awaited<ReturnType<typeof servePage>>;
+let site: WebSite;
 let browser: Browser;
 
-test.beforeAll(async () => {
-  site = await servePage();
-  browser = await chromium.launch({ executablePath: browserPath(), headless: true });
-});
-
-test.afterAll(async () => {
-  await browser.close();
-  site.close();
+test.beforeAll(({ webSite }) => {
+  site = webSite;
+  browser = webSite.browser;
 });
 
 test('in web mode the page runs without a host: every availability test is false and nothing throws', async () => {
