@@ -1,10 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { join } from 'node:path';
+import { buildBenchPage, launchBrowser, median, serveBuild } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 // Opening a log of 50 000 lines in the log dialog, against the same text drawn in one plain <pre>
@@ -13,14 +10,7 @@ import type { BenchmarkResult } from './run.js';
 const lines = 50_000;
 const rounds = 7;
 
-const project = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const origin = 'http://log-bench.invalid';
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 interface TraceEvent {
   name: string;
@@ -41,31 +31,11 @@ function longestTask(events: TraceEvent[]): number {
 
 export default async function logViewerBenchmark(): Promise<BenchmarkResult> {
   const outDir = await mkdtemp(join(tmpdir(), 'halvik-log-bench-'));
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  const browser = await launchBrowser();
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      mode: 'production',
-      root: join(project, 'page', 'settings', 'logs', 'bench'),
-      base: './',
-      publicDir: false,
-      plugins: [react()],
-      define: { __HALVIK_DEPLOYMENT__: JSON.stringify('local'), __HALVIK_DEV_PAGES__: 'false' },
-      legacy: { inconsistentCjsInterop: true },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-    });
+    await buildBenchPage(join('settings', 'logs', 'bench'), outDir);
     const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
-    await page.route('**/*', async (r) => {
-      const url = new URL(r.request().url());
-      if (url.origin !== origin) return r.abort();
-      const file = join(outDir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-      try {
-        await r.fulfill({ status: 200, body: await readFile(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        await r.fulfill({ status: 404, body: '' });
-      }
-    });
+    await serveBuild(page, origin, outDir);
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => 'logBench' in window);
     const run = <T>(body: string) => page.evaluate<T>(`(async () => { const b = window.logBench; ${body} })()`);

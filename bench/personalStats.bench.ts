@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { Agent, request } from 'node:https';
 import { launch, signInAtLobby, startServices } from '../e2e/harness.js';
+import { median } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 // Entering the personal statistics screen of the seeded demo player in the real host (Chromium
 // shell, headless) until every chart of its first tab is drawn, against the same requests sent all
 // at once from Node to the same local services: the page's cost over the network work itself.
 const rounds = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** In the page: from the navigation to the moment the first tab has drawn everything it loads. */
 const enterAndWait = `new Promise((done, fail) => {

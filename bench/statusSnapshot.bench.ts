@@ -1,10 +1,7 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { join } from 'node:path';
+import { buildBenchPage, launchBrowser, median, project, serveBuild } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 // STATUS_BENCH_TRACE=FILE keeps the paced run's trace for a closer look.
@@ -16,50 +13,14 @@ const updates = 30;
 const mounts = 6;
 const pacedSnapshots = 10;
 
-const project = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const origin = 'http://status-bench.invalid';
 const assetPath = '/raw/halvik/halvik-launcher/main/assets/';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** The page's pictures come from the checkout's assets, wherever the page asks for them. */
+const pictures = (url: URL) => {
+  const at = url.pathname.indexOf(assetPath);
+  return at >= 0 ? join(project, 'assets', decodeURIComponent(url.pathname.slice(at + assetPath.length))) : undefined;
 };
-
-const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp', '.map': 'application/json',
-};
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    mode: 'production',
-    root: join(project, 'page', 'shell', 'status', 'bench'),
-    base: './',
-    publicDir: false,
-    plugins: [react()],
-    define: { __HALVIK_DEPLOYMENT__: JSON.stringify('local'), __HALVIK_DEV_PAGES__: 'false' },
-    legacy: { inconsistentCjsInterop: true },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-}
-
-/** Serves the built page on a private origin and the picture tree where the page looks for it. */
-async function route(page: Page, outDir: string): Promise<void> {
-  await page.route('**/*', async (r) => {
-    const url = new URL(r.request().url());
-    const at = url.pathname.indexOf(assetPath);
-    const file = url.origin === origin
-      ? join(outDir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname))
-      : at >= 0 ? join(project, 'assets', decodeURIComponent(url.pathname.slice(at + assetPath.length))) : undefined;
-    if (!file) return r.abort();
-    try {
-      await r.fulfill({ status: 200, body: await readFile(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await r.fulfill({ status: 404, body: '' });
-    }
-  });
-}
 
 interface TraceEvent {
   name: string;
@@ -128,11 +89,11 @@ function snapshotToFrame({ marks, tasks, commits }: MainThread): number[] {
 export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'halvik-status-bench-'));
   // --expose-gc: the garbage of the measurements above is collected before the paced run starts.
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--js-flags=--expose-gc'] });
+  const browser = await launchBrowser(['--js-flags=--expose-gc']);
   try {
-    await buildPage(outDir);
+    await buildBenchPage(join('shell', 'status', 'bench'), outDir);
     const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
-    await route(page, outDir);
+    await serveBuild(page, origin, outDir, pictures);
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => 'statusBench' in window);
     const run = <T>(body: string) => page.evaluate<T>(`(async () => { const b = window.statusBench; ${body} })()`);
