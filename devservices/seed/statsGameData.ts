@@ -114,40 +114,34 @@ export function loadGameData(dataDir: string): GameData {
   // Ability names by display name: display name -> identifier (reverse map) -> ability catalogue.
   const characters = readJson(join(dataDir, 'characters.json'));
   const abilities = readJson(join(dataDir, 'abilities.json'));
-  if (isRecord(characters) && isRecord(characters.reverse) && isRecord(abilities)) {
-    const byLowerId = new Map(Object.entries(abilities).map(([id, slots]) => [id.toLowerCase(), slots]));
-    const names: Record<string, string[]> = {};
-    for (const { name } of data.roster) {
+  // Each roster character's five ability slots in a catalogue keyed by character identifier.
+  const slotsOf = (catalogue: unknown): [string, Record<string, unknown>][] => {
+    if (!isRecord(characters) || !isRecord(characters.reverse) || !isRecord(catalogue)) return [];
+    const reverse = characters.reverse;
+    const byLowerId = new Map(Object.entries(catalogue).map(([id, slots]) => [id.toLowerCase(), slots]));
+    return data.roster.flatMap(({ name }) => {
       const plain = name.replaceAll(':3', '');
-      const id = characters.reverse[plain.toLowerCase()];
+      const id = reverse[plain.toLowerCase()];
       const slots = typeof id === 'string' ? byLowerId.get(id.toLowerCase()) : undefined;
-      if (!isRecord(slots)) continue;
-      const list = [0, 1, 2, 3, 4].map((i) => {
-        const slot = slots[`ABILITY_${i}`];
-        return isRecord(slot) && typeof slot.ability_name === 'string' ? slot.ability_name : undefined;
-      });
-      if (list.every((n) => n !== undefined)) names[plain] = list as string[];
-    }
-    if (Object.keys(names).length > 0) data.abilityNames = names;
+      return isRecord(slots) ? [[plain, slots] as [string, Record<string, unknown>]] : [];
+    });
+  };
+  const fiveSlots = <T>(slots: Record<string, unknown>, read: (slot: unknown) => T) => [0, 1, 2, 3, 4].map((i) => read(slots[`ABILITY_${i}`]));
+
+  const names: Record<string, string[]> = {};
+  for (const [plain, slots] of slotsOf(abilities)) {
+    const list = fiveSlots(slots, (slot) => (isRecord(slot) && typeof slot.ability_name === 'string' ? slot.ability_name : undefined));
+    if (list.every((n) => n !== undefined)) names[plain] = list as string[];
   }
+  if (Object.keys(names).length > 0) data.abilityNames = names;
 
   // Mods a replay may name, so that every ability tooltip finds its text.
   const mods = readJson(join(dataDir, 'mods.json'));
-  if (isRecord(characters) && isRecord(characters.reverse) && isRecord(mods)) {
-    const byLowerId = new Map(Object.entries(mods).map(([id, slots]) => [id.toLowerCase(), slots]));
-    const numbers: Record<string, number[][]> = {};
-    for (const { name } of data.roster) {
-      const plain = name.replaceAll(':3', '');
-      const id = characters.reverse[plain.toLowerCase()];
-      const slots = typeof id === 'string' ? byLowerId.get(id.toLowerCase()) : undefined;
-      if (!isRecord(slots)) continue;
-      const list = [0, 1, 2, 3, 4].map((i) => {
-        const slot = slots[`ABILITY_${i}`];
-        return isRecord(slot) ? Object.keys(slot).map(Number).filter(Number.isInteger) : [];
-      });
-      if (list.every((n) => n.length > 0)) numbers[plain] = list;
-    }
-    if (Object.keys(numbers).length > 0) data.modNumbers = numbers;
+  const numbers: Record<string, number[][]> = {};
+  for (const [plain, slots] of slotsOf(mods)) {
+    const list = fiveSlots(slots, (slot) => (isRecord(slot) ? Object.keys(slot).map(Number).filter(Number.isInteger) : []));
+    if (list.every((n) => n.length > 0)) numbers[plain] = list;
   }
+  if (Object.keys(numbers).length > 0) data.modNumbers = numbers;
   return data;
 }
