@@ -40,7 +40,7 @@ const pageImports = (alsoAllowed, forbidden, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['build/**', 'node_modules/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'devservices/.state/**'] },
+  { ignores: ['build/**', 'node_modules/**', 'types/electron/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'devservices/.state/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

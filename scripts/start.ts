@@ -4,10 +4,15 @@ import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { electronMissing, findElectron } from './electron.js';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const build = join(project, 'build');
-const electron = process.argv.includes('--electron');
+const electron = process.argv.includes('--electron') ? findElectron(project, process.env, process.platform) : undefined;
+if (process.argv.includes('--electron') && !electron) {
+  console.error(electronMissing);
+  process.exit(1);
+}
 
 function startServices(): Promise<ChildProcess | undefined> {
   const entry = join(build, 'devservices', 'main.js');
@@ -28,7 +33,7 @@ function startServices(): Promise<ChildProcess | undefined> {
 
 const services = await startServices();
 const host = electron
-  ? spawn(join(project, 'node_modules', '.bin', process.platform === 'win32' ? 'electron.cmd' : 'electron'), [join(build, 'host', 'main.js')], { cwd: project, stdio: 'inherit' })
+  ? spawn(electron, [join(build, 'host', 'main.js')], { cwd: project, stdio: 'inherit' })
   : spawn(process.execPath, [join(build, 'host', 'main.js')], { cwd: project, stdio: 'inherit' });
 
 const stop = () => {
