@@ -9,6 +9,15 @@ function buildDeployment(): string {
   return existsSync(chosen) ? readFileSync(chosen, 'utf8') : chosen;
 }
 
+// Libraries every start needs, in a few chunks of their own: the browser parses them side by side.
+const startLibraries: [string, RegExp][] = [
+  ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
+  ['i18n', /[\\/]node_modules[\\/](i18next|react-i18next|i18next-browser-languagedetector)[\\/]/],
+  ['styles', /[\\/]node_modules[\\/](@emotion[\\/][^\\/]+|stylis|@mui[\\/](system(?![\\/]Grid)|utils|styled-engine))[\\/]/],
+  ['libraries', /[\\/]node_modules[\\/](react-router|react-router-dom|react-use-websocket|zustand|@popperjs[\\/]core)[\\/]/],
+];
+const startChunk = (id: string) => startLibraries.find(([, test]) => test.test(id))?.[0] ?? null;
+
 const root = fileURLToPath(new URL('./page', import.meta.url));
 
 export default defineConfig(({ mode }) => ({
@@ -30,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunk, debugName: 'start libraries' }] } } },
   },
   server: { port: 5173, strictPort: false },
 }));

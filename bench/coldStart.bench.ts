@@ -24,10 +24,15 @@ async function load(browser: Browser, path: string, until: string): Promise<numb
   });
   const page = await context.newPage();
   await page.goto(`${privateOrigin}${path}`);
+  await settle();
   const ms = await page.waitForFunction(until, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
   await context.close();
   return ms;
 }
+
+// Reading the page's timeline makes the driver inject its own script into the page; done while the
+// page still starts, that would land inside the time measured. The entries keep, so read them after.
+const settle = () => new Promise((done) => setTimeout(done, 1000));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const hostRounds = 5;
@@ -41,6 +46,7 @@ async function hostModeLoads(): Promise<number[]> {
       const launcher = await launch({ deployment: services.launcherDeployment, settings: { ip: services.deployment.lobby.default } });
       try {
         await launcher.waitForState((s) => s.main.open);
+        await settle();
         let ms: number | undefined;
         for (let wait = 0; ms === undefined && wait < 150; wait++) {
           const mark = await launcher.evaluate<unknown>('main', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`).catch(() => undefined);

@@ -93,7 +93,8 @@ for (const [mode, colours] of modes) {
         .toBe(compact ? '60px' : '240px');
       // The bar turns compact with the drawer: the small logo, Play as an icon.
       expect(await count(l, 'header img[width="255"]')).toBe(compact ? 0 : 1);
-      expect(await count(l, '[data-testid="branch-menu-button"]')).toBe(compact ? 1 : 0);
+      // the branch menu's code loads when the drawer first narrows
+      await expect.poll(() => count(l, '[data-testid="branch-menu-button"]')).toBe(compact ? 1 : 0);
       await settle();
       expect(await sidewaysOverflow(l)).toBeLessThanOrEqual(0);
       await l.screenshot('main', `firstrun-width-${width}-${mode}`);

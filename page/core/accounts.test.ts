@@ -44,7 +44,8 @@ describe('signing out', () => {
     store.setState({ authenticatedUsers: [bob], activeUser: bob });
     const navigate = vi.fn();
     await signOut(bob, navigate, store);
-    expect(lobby.sent.map((r) => [r.url.split('/api')[1], r.headers.Authorization])).toEqual([['/logout', 'bearer old']]);
+    // the request goes out on its own; signing out does not wait for it
+    await vi.waitFor(() => expect(lobby.sent.map((r) => [r.url.split('/api')[1], r.headers.Authorization])).toEqual([['/logout', 'bearer old']]));
     expect(store.getState().activeUser).toEqual({ ...bob, token: '' });
     expect(store.getState().authenticatedUsers).toEqual([{ ...bob, token: '' }]);
     expect(navigate).toHaveBeenCalledWith('/login');

@@ -1,10 +1,14 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig, AxiosStatic } from 'axios';
 import { getDeployment } from './deployment.js';
 import { getBridge } from './host.js';
 import { halvikStore } from './store.js';
 
-/** The lobby's HTTP client. Tests and the local deployment may add an HTTPS agent or an adapter. */
-export const lobbyHttp = axios.create();
+/** What every lobby request is sent with. Tests may set an HTTPS agent or an adapter. */
+export const lobbyHttp: { defaults: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent'> } = { defaults: {} };
+
+// The HTTP client loads with the first request, which the first screen does not wait for.
+let client: Promise<AxiosStatic> | undefined;
+export const loadHttpClient = () => (client ??= import('axios').then((m) => m.default));
 
 export type LobbyErrorKind = 'status' | 'network' | 'answer' | 'cancelled';
 
@@ -110,8 +114,9 @@ async function send<T = unknown>(path: string, config: AxiosRequestConfig = {}):
   const timer = setTimeout(() => timeout.abort(), lobbyTimeoutMs);
   const caller = config.signal as AbortSignal | undefined;
   const signal = caller ? AbortSignal.any([caller, timeout.signal]) : timeout.signal;
+  const axios = await loadHttpClient();
   try {
-    const response = await lobbyHttp.request<T>({ url, ...config, signal });
+    const response = await axios.request<T>({ ...lobbyHttp.defaults, url, ...config, signal });
     return { status: response.status, data: response.data };
   } catch (error) {
     // A server that accepts and never answers is as good as none.

@@ -156,7 +156,7 @@ describe('the code dialog', () => {
   async function openDialog() {
     show();
     fireEvent.click(await screen.findByTestId('link-with-code'));
-    const field = screen.getByTestId('link-code-field');
+    const field = await screen.findByTestId('link-code-field');
     return field;
   }
 

@@ -1,72 +1,18 @@
-import {
-  Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography,
-} from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { Alert, Box, Button, Stack, Typography } from '@mui/material';
+import { lazy, useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { LinkFailure } from '../../contract/index.js';
 import { getDeployment } from '../core/deployment';
 import { hostAvailable } from '../core/host';
+import { WhenOpened } from '../core/LazyDialog';
 import { MarkerText } from '../core/markers';
 import { halvikStore } from '../core/store';
-import { linkWithCode, linkWithDiscord, type CodeOutcome } from './linkActions';
+import { linkWithDiscord } from './linkActions';
 import { linkStatusStore } from './linkStatus';
 
-const outcomeKeys: Partial<Record<CodeOutcome, string>> = {
-  unknown: 'linkCodeUnknown',
-  failed: 'linkCodeFailed',
-  offline: 'APIOFFLINE',
-};
-
-export function CodeDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { t } = useTranslation();
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  const close = () => {
-    setProblem(null);
-    onClose();
-  };
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (busy || code.trim() === '') return;
-    setBusy(true);
-    setProblem(null);
-    const outcome = await linkWithCode(halvikStore.getState().activeUser, code);
-    setBusy(false);
-    if (outcome === 'linked') {
-      setCode('');
-      close();
-    } else {
-      setProblem(outcomeKeys[outcome] ?? null);
-    }
-  };
-
-  return (
-    <Dialog open={open} onClose={close} fullWidth maxWidth="xs" data-testid="link-code-dialog">
-      <form onSubmit={(e) => void submit(e)}>
-        <DialogTitle>{t('linkwithcode')}</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            value={code}
-            placeholder={t('entercode')}
-            onChange={(e) => setCode(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': t('entercode'), 'data-testid': 'link-code-field' } }}
-          />
-          {problem && <Alert severity="error" sx={{ mt: 1 }} data-testid="link-code-problem">{t(problem)}</Alert>}
-        </DialogContent>
-        <DialogActions>
-          <Button type="submit" variant="contained" disabled={busy || code.trim() === ''} data-testid="link-code-submit">{t('submit')}</Button>
-          <Button onClick={close}>{t('replay.close')}</Button>
-        </DialogActions>
-      </form>
-    </Dialog>
-  );
-}
+// The code form (a text field and its dialog) loads when first opened.
+const CodeDialog = lazy(() => import('./CodeDialog'));
 
 const failureTexts: Record<LinkFailure, (t: TFunction) => string> = {
   portInUse: (t) => t('discordLinkPortInUse', { port: getDeployment().discord.linkPort }),
@@ -94,7 +40,7 @@ export function LinkPanel({ onJoinDiscord }: LinkPanelProps) {
   const signedIn = activeUser !== null && activeUser.token !== '';
   if (!signedIn || checked !== activeUser.handle) return null;
 
-  const dialog = <CodeDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />;
+  const dialog = <WhenOpened open={dialogOpen} component={CodeDialog} props={{ open: dialogOpen, onClose: () => setDialogOpen(false) }} />;
   if (offline) {
     return (
       <Box sx={{ mb: 2 }} data-testid="link-panel">

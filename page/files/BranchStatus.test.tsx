@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { createI18n } from '../core/i18n';
 import { runningGamesStore } from '../core/runningGames';
+import { warmDialog } from '../core/warmDialog';
 import { halvikStore } from '../core/store';
 import BranchStatus from './BranchStatus';
 import { cancelBranchUpdate } from './branchChoice';
@@ -26,6 +27,8 @@ const flags = () => {
   const { locked, needPatching, nobranchDownload } = halvikStore.getState();
   return { locked, needPatching, nobranchDownload };
 };
+
+beforeAll(warmDialog);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,5 @@
-import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Alert, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { LazyDialog as Dialog } from '../core/LazyDialog';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BranchProgress } from '../../contract/index.js';

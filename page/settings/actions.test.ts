@@ -1,8 +1,8 @@
 import type { AxiosAdapter } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { lobbyHttp } from '../core/lobby';
+import { loadHttpClient, lobbyHttp } from '../core/lobby';
 import { halvikStore, startValues } from '../core/store';
 import { branchCatalogue } from '../files/catalogue';
 import { testCatalogue } from '../files/testCatalogue';
@@ -19,6 +19,11 @@ const lobby: AxiosAdapter = async (config) => {
   loggedOut.push(String(config.headers.Authorization));
   return { data: '', status: 200, statusText: 'OK', headers: {}, config };
 };
+
+// a request under fake timers cannot wait for the client's first load
+beforeAll(async () => {
+  await loadHttpClient();
+});
 
 beforeEach(() => {
   loggedOut = [];

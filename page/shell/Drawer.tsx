@@ -1,14 +1,17 @@
 import { alpha, Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Drawer as MuiDrawer, Tooltip, type Theme } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BranchMenuButton } from './BranchMenuButton';
 import { useLocation } from 'react-router-dom';
-import BranchSelector from '../files/BranchSelector';
 import { hostAvailable } from '../core/host';
 import { halvikStore } from '../core/store';
 import { chooseBranch } from '../files/branchChoice';
 import { branchCatalogue } from '../files/catalogue';
 import { useDoNavigate, useIsAuthenticated } from './navigation';
 import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
+
+// The branch choice needs the select and menu kit; it shows only once signed in, so it loads then.
+const BranchSelector = lazy(() => import('../files/BranchSelector'));
+const BranchMenuButton = lazy(() => import('./BranchMenuButton').then((m) => ({ default: m.BranchMenuButton })));
 
 function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glow: boolean }) {
   // the divider sits inside the entry's item: a list holds list items only
@@ -89,11 +92,13 @@ export function Drawer({ width }: { width: number }) {
       >
       {branchesData && signedIn && (
         <Box sx={{ px: narrow ? 0 : 1.5, pt: 1.5, display: 'flex', justifyContent: 'center' }}>
-          {narrow ? (
-            <BranchMenuButton data={branchesData} branch={branch} locked={locked} isDev={isDev} handleChangeBranch={chooseBranch} />
-          ) : (
-            <BranchSelector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={chooseBranch} />
-          )}
+          <Suspense fallback={null}>
+            {narrow ? (
+              <BranchMenuButton data={branchesData} branch={branch} locked={locked} isDev={isDev} handleChangeBranch={chooseBranch} />
+            ) : (
+              <BranchSelector branch={branch} locked={locked} isDev={isDev} handleChangeBranch={chooseBranch} />
+            )}
+          </Suspense>
         </Box>
       )}
       {sections.top.length > 0 && (

@@ -149,7 +149,7 @@ describe('the frame', () => {
   it('"Support Us" records the page event and opens the dialog without changing the route', async () => {
     await show('/', signedIn);
     fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));
-    expect(screen.getByTestId('support-dialog')).toBeTruthy();
+    expect(await screen.findByTestId('support-dialog')).toBeTruthy();
     expect(location.hash).toBe('#/');
     const events = fake!.callsOf('trackEvent').map(([body]) => JSON.parse(body as string) as unknown);
     expect(events).toContainEqual({ eventName: 'Page', props: { page: 'demo: #support' } });

@@ -1,4 +1,5 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { LazyDialog as Dialog } from '../core/LazyDialog';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withHost } from '../core/host';

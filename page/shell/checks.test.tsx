@@ -169,6 +169,8 @@ describe('the update dialog', () => {
     const { UpdateDialog } = await import('./UpdateDialog');
     createI18n({ lng: 'en', debug: false });
     const fake = installFakeBridge();
+    const { warmDialog } = await import('../core/warmDialog');
+    await warmDialog();
     vi.useFakeTimers();
     try {
       updateStore.setState({ open: true, pending: '', downloaded: false });

@@ -1,4 +1,5 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { LazyDialog as Dialog } from '../../core/LazyDialog';
 import type { ReactNode } from 'react';
 
 export interface FrameDialogProps {
