@@ -34,6 +34,15 @@ async function load(browser: Browser, path: string, until: string): Promise<numb
 // page still starts, that would land inside the time measured. The entries keep, so read them after.
 const settle = () => new Promise((done) => setTimeout(done, 1000));
 
+// The first screen is there when the frame is on the page and painted: its mark, and the first
+// paint with content that follows it (the page shows nothing before the frame).
+const firstScreen = `(() => {
+  const frame = performance.getEntriesByName('halvik-first-screen')[0]?.startTime;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return frame === undefined || paint === undefined ? undefined : Math.max(frame, paint);
+})()`;
+const blankPaint = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const hostRounds = 5;
 
@@ -49,7 +58,7 @@ async function hostModeLoads(): Promise<number[]> {
         await settle();
         let ms: number | undefined;
         for (let wait = 0; ms === undefined && wait < 150; wait++) {
-          const mark = await launcher.evaluate<unknown>('main', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`).catch(() => undefined);
+          const mark = await launcher.evaluate<unknown>('main', firstScreen).catch(() => undefined);
           ms = typeof mark === 'number' ? mark : undefined;
           if (ms === undefined) await new Promise((r) => setTimeout(r, 100));
         }
@@ -75,11 +84,11 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   const reference: number[] = [];
   try {
     // One warm-up of each, so the browser's own first-start costs fall on neither side.
-    await load(browser, '/blank.html', `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`);
-    await load(browser, '/index.html#/', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`);
+    await load(browser, '/blank.html', blankPaint);
+    await load(browser, '/index.html#/', firstScreen);
     for (let i = 0; i < rounds; i++) {
-      reference.push(await load(browser, '/blank.html', `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`));
-      page.push(await load(browser, '/index.html#/', `performance.getEntriesByName('halvik-first-screen')[0]?.startTime`));
+      reference.push(await load(browser, '/blank.html', blankPaint));
+      page.push(await load(browser, '/index.html#/', firstScreen));
     }
   } finally {
     await browser.close();
@@ -92,7 +101,7 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   return [
     {
       name: 'cold start (web mode)',
-      subject: 'page start to its first screen',
+      subject: 'page start to its first screen, painted',
       reference: 'first paint of a blank page',
       ratio: subject / base,
       goal: 'at most 3',
@@ -101,7 +110,7 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
     },
     {
       name: 'cold start (host mode)',
-      subject: 'first screen in the Chromium shell started by the host',
+      subject: 'first screen, painted, in the Chromium shell started by the host',
       reference: 'first paint of a blank page',
       ratio: hostMedian / base,
       goal: 'at most 3',

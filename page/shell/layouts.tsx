@@ -1,5 +1,5 @@
 import { Box, Container } from '@mui/material';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { focusScreenStart } from './FocusOnNavigate';
 import AccountNotice from './auth/AccountNotice';
@@ -25,7 +25,7 @@ export function useDrawerWidth(): number {
   return width;
 }
 
-/** Marks the moment the first screen's frame is on the page, for the start-up benchmark. */
+/** Marks the moment the first screen's frame is on the page (its paint follows), for the start-up benchmark. */
 export const firstScreenMark = 'halvik-first-screen';
 
 /** The first stop of the Tab key: past the bar and the drawer, straight to the screen. */
@@ -52,7 +52,7 @@ function SkipLink() {
 
 function Chrome({ children, padded }: { children: ReactNode; padded: boolean }) {
   const width = useDrawerWidth();
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (performance.getEntriesByName(firstScreenMark).length === 0) performance.mark(firstScreenMark);
   }, []);
   return (
