@@ -1,9 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
 import { privateOrigin } from '../host/platform/chromium/privateOrigin.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { launch, startServices } from '../e2e/harness.js';
+import { buildBenchPage } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 const rounds = 12;
@@ -12,14 +15,15 @@ const folders = { page: join(project, 'build', 'page'), assets: join(project, 'a
 const blank = '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body><p id="x">Vantaris</p></body></html>';
 
 /** One cold load in a fresh context (no cache): milliseconds from navigation start to `until` in the page. */
-async function load(browser: Browser, path: string, until: string): Promise<number> {
+async function load(browser: Browser, path: string, until: string, pageFolder = folders.page): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1250, height: 800 } });
   // As the shell does: the private origin served from the build folder; nothing else leaves the browser.
   await context.route('**/*', (route) => route.abort());
   await context.route(`${privateOrigin}/**`, async (route) => {
     const pathname = new URL(route.request().url()).pathname;
     if (pathname === '/blank.html') return route.fulfill({ status: 200, contentType: 'text/html', body: blank });
-    const served = await serve(pathname, folders);
+    // a bench page's own build keeps its scripts under /assets/, where the launcher has its pictures
+    const served = await serve(pathname, pageFolder === folders.page ? folders : { page: pageFolder, assets: join(pageFolder, 'assets') });
     return route.fulfill({ status: served.status, contentType: served.contentType, body: served.body });
   });
   const page = await context.newPage();
@@ -79,9 +83,17 @@ async function hostModeLoads(): Promise<number[]> {
 export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   const executablePath = findBrowser(process.platform, process.env);
   if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
+  // What the page's framework alone costs, and with its UI kit: the floor under the goal.
+  const floors = await mkdtemp(join(tmpdir(), 'halvik-floor-'));
+  const reactFloor = join(floors, 'react');
+  const kitFloor = join(floors, 'kit');
+  await buildBenchPage(join('shell', 'bench', 'reactFloor'), reactFloor);
+  await buildBenchPage(join('shell', 'bench', 'kitFloor'), kitFloor);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--test-type'] });
   const page: number[] = [];
   const reference: number[] = [];
+  const react: number[] = [];
+  const kit: number[] = [];
   try {
     // One warm-up of each, so the browser's own first-start costs fall on neither side.
     await load(browser, '/blank.html', blankPaint);
@@ -89,9 +101,12 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
     for (let i = 0; i < rounds; i++) {
       reference.push(await load(browser, '/blank.html', blankPaint));
       page.push(await load(browser, '/index.html#/', firstScreen));
+      react.push(await load(browser, '/index.html', firstScreen, reactFloor));
+      kit.push(await load(browser, '/index.html', firstScreen, kitFloor));
     }
   } finally {
     await browser.close();
+    await rm(floors, { recursive: true, force: true });
   }
   const subject = median(page);
   const base = median(reference);
@@ -107,6 +122,20 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
       goal: 'at most 3',
       met: subject / base <= 3,
       detail: `median ${subject.toFixed(0)} ms (${spread(page)}) against ${base.toFixed(0)} ms (${spread(reference)}) over ${rounds} cold loads each (fresh context per load)`,
+    },
+    {
+      name: 'start-up floor (React)',
+      subject: 'React drawing one paragraph, painted',
+      reference: 'first paint of a blank page',
+      ratio: median(react) / base,
+      detail: `median ${median(react).toFixed(0)} ms (${spread(react)}): what the page's framework costs before any of the launcher's work`,
+    },
+    {
+      name: 'start-up floor (React and the UI kit)',
+      subject: 'a bare bar and a drawer of twelve entries, painted',
+      reference: 'first paint of a blank page',
+      ratio: median(kit) / base,
+      detail: `median ${median(kit).toFixed(0)} ms (${spread(kit)}): the framework and the UI kit with none of the launcher's work`,
     },
     {
       name: 'cold start (host mode)',
