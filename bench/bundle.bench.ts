@@ -27,14 +27,15 @@ function importedIcons(folder: string, found = new Set<string>()): Set<string> {
 
 /**
  * What the page's scripts hold of the UI kit and the icon set: only the icons the page imports,
- * and a part of the kit, prove that both are tree-shaken; and the weight of the script the first
+ * and a part of the kit, prove that both are tree-shaken; and the weight of the scripts the first
  * screen loads.
  */
 export default function bundleBenchmark(): Promise<BenchmarkResult[]> {
   const files = readdirSync(scripts).filter((f) => f.endsWith('.js'));
   const html = readFileSync(join(project, 'build', 'page', 'index.html'), 'utf8');
-  const entry = files.find((f) => html.includes(`static/${f}`));
-  if (!entry) throw new Error('No entry script in build/page/index.html');
+  // The start loads the entry script and every script it names for preloading.
+  const start = files.filter((f) => html.includes(`static/${f}`));
+  if (start.length === 0) throw new Error('No entry script in build/page/index.html');
   const bundled = new Set<string>();
   const kit = new Set<string>();
   for (const file of files) {
@@ -48,9 +49,9 @@ export default function bundleBenchmark(): Promise<BenchmarkResult[]> {
     .filter((f) => String(f).endsWith('.mjs')).length;
   const wanted = importedIcons(join(project, 'page'));
   const extra = [...bundled].filter((name) => !wanted.has(name));
-  const body = readFileSync(join(scripts, entry));
+  const body = Buffer.concat(start.map((f) => readFileSync(join(scripts, f))));
   const text = body.toString('utf8');
-  // a catalogue or table is in the entry script when one of its own texts is
+  // a catalogue or table comes with the start when one of its own texts does
   const languages = ['nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'].filter((code) => {
     const catalogue = JSON.parse(readFileSync(join(project, 'page', 'i18n', `${code}.json`), 'utf8')) as { download: { start: string } };
     return text.includes(JSON.stringify(catalogue.download.start).slice(1, -1));
@@ -64,7 +65,7 @@ export default function bundleBenchmark(): Promise<BenchmarkResult[]> {
   return Promise.resolve([
     {
       name: 'first screen script',
-      subject: 'other catalogues and large game-data tables in the entry script',
+      subject: 'other catalogues and large game-data tables in the start scripts',
       reference: 'none',
       ratio: languages.length + large.length,
       goal: 'none: only English comes with the start',
@@ -87,7 +88,7 @@ export default function bundleBenchmark(): Promise<BenchmarkResult[]> {
       ratio: kit.size / kitModules,
       goal: 'at most 0.5',
       met: kit.size / kitModules <= 0.5,
-      detail: `${kit.size} of ${kitModules} modules; the entry script is ${(body.length / 1024).toFixed(0)} kB (${(gzipSync(body).length / 1024).toFixed(0)} kB compressed) and holds ${languages.length} catalogues besides English${languages.length ? ` (${languages.join(', ')})` : ''} and the game-data tables ${tables.join(', ') || 'none'}`,
+      detail: `${kit.size} of ${kitModules} modules; the ${start.length} start scripts are ${(body.length / 1024).toFixed(0)} kB (${(gzipSync(body).length / 1024).toFixed(0)} kB compressed together) and hold ${languages.length} catalogues besides English${languages.length ? ` (${languages.join(', ')})` : ''} and the game-data tables ${tables.join(', ') || 'none'}`,
     },
   ]);
 }
