@@ -1,5 +1,6 @@
 import type { DialogProps } from '@mui/material/Dialog';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { PartBoundary } from './PartBoundary';
 
 // The modal behind every dialog (focus trap, portal, transitions) is a good part of the UI kit;
 // the frame's dialogs are all closed at start, so it loads with the first one that opens.
@@ -17,9 +18,11 @@ export function LazyDialog(props: DialogProps) {
   const opened = useOpenedOnce(props.open);
   if (!opened) return null;
   return (
-    <Suspense fallback={null}>
-      <Dialog {...props} />
-    </Suspense>
+    <PartBoundary floating>
+      <Suspense fallback={null}>
+        <Dialog {...props} />
+      </Suspense>
+    </PartBoundary>
   );
 }
 
@@ -28,8 +31,10 @@ export function WhenOpened<P extends object>({ open, component: Component, props
   const opened = useOpenedOnce(open);
   if (!opened) return null;
   return (
-    <Suspense fallback={null}>
-      <Component {...props} />
-    </Suspense>
+    <PartBoundary floating>
+      <Suspense fallback={null}>
+        <Component {...props} />
+      </Suspense>
+    </PartBoundary>
   );
 }

@@ -1,6 +1,7 @@
 import { Box, Container } from '@mui/material';
 import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { PartBoundary } from '../core/PartBoundary';
 import { focusScreenStart } from './FocusOnNavigate';
 import AccountNotice from './auth/AccountNotice';
 import BranchStatus from '../files/BranchStatus';
@@ -74,8 +75,8 @@ function DiscordLinkPanel() {
 }
 
 export function Layout({ kind, children: screen }: { kind: LayoutKind; children: ReactNode }) {
-  // Only the screen waits for its code; the frame around it shows at once.
-  const children = <Suspense fallback={null}>{screen}</Suspense>;
+  // Only the screen waits for its code; the frame around it shows at once, and stays if the screen fails.
+  const children = <PartBoundary><Suspense fallback={null}>{screen}</Suspense></PartBoundary>;
   if (kind === 'minimal') return <Chrome padded={false}>{children}</Chrome>;
   if (kind === 'auth') {
     return (
