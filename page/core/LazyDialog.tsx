@@ -7,23 +7,10 @@ import { PartBoundary } from './PartBoundary';
 const Dialog = lazy(() => import('@mui/material/Dialog'));
 
 /** True from the first time `open` is true on, so a dialog that closes still plays its transition. */
-export function useOpenedOnce(open: boolean): boolean {
+function useOpenedOnce(open: boolean): boolean {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   return opened || open;
-}
-
-/** MUI's dialog, loaded when it first opens. */
-export function LazyDialog(props: DialogProps) {
-  const opened = useOpenedOnce(props.open);
-  if (!opened) return null;
-  return (
-    <PartBoundary floating>
-      <Suspense fallback={null}>
-        <Dialog {...props} />
-      </Suspense>
-    </PartBoundary>
-  );
 }
 
 /** A component of its own module, rendered (and so loaded) from the first time `open` is true on. */
@@ -37,4 +24,9 @@ export function WhenOpened<P extends object>({ open, component: Component, props
       </Suspense>
     </PartBoundary>
   );
+}
+
+/** MUI's dialog, loaded when it first opens. */
+export function LazyDialog(props: DialogProps) {
+  return <WhenOpened open={props.open} component={Dialog} props={props} />;
 }
