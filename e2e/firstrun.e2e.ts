@@ -313,7 +313,7 @@ test('Chinese reads in a Chinese face, in both modes', async ({ signedIn }) => {
     })()`);
     await go(l, '/');
     await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
-    const family = await l.evaluate<string>('main', `getComputedStyle(document.querySelector('nav [data-href="/settings"] .MuiListItemText-primary')).fontFamily`);
+    const family = await l.evaluate<string>('main', `getComputedStyle(document.querySelector('nav [data-href="/settings"] .halvik-entry-label')).fontFamily`);
     expect(family).toMatch(/Noto Sans CJK SC/);
     await settle();
     await l.screenshot('main', `firstrun-chinese-${mode}`);

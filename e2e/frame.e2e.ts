@@ -47,6 +47,8 @@ for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
   test(`the signed-in frame and the support dialog, whose links go to the system browser (${mode})`, async ({ signedIn }) => {
     const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await l.waitFor('main', '[data-testid="launcher-notice"]');
+    // the branch selector's code loads once the account is known
+    await l.waitFor('main', '[data-testid="drawer"] #branch-selector');
     await l.screenshot('main', `frame-signed-in-${mode}`);
     await l.click('main', '[data-href="#support"]');
     await l.waitFor('main', '[data-testid="support-dialog"] a');

@@ -1,4 +1,4 @@
-import { alpha, Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Drawer as MuiDrawer, Tooltip, type Theme } from '@mui/material';
+import { alpha, Box, Divider, List, ListItemButton, Drawer as MuiDrawer, Tooltip, type Theme } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
@@ -13,36 +13,56 @@ import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
 const BranchSelector = lazy(() => import('../files/BranchSelector'));
 const BranchMenuButton = lazy(() => import('./BranchMenuButton').then((m) => ({ default: m.BranchMenuButton })));
 
-function Entry({ entry, narrow, glow }: { entry: PageEntry; narrow: boolean; glow: boolean }) {
-  // the divider sits inside the entry's item: a list holds list items only
-  const { t } = useTranslation();
-  const doNavigate = useDoNavigate();
-  const { pathname } = useLocation();
-  const downloading = halvikStore((s) => s.isDownloading);
-  const title = entry.fallback ? t(entry.title, { defaultValue: entry.fallback }) : t(entry.title);
+interface EntryProps {
+  entry: PageEntry;
+  title: string;
+  selected: boolean;
+  narrow: boolean;
+  glow: boolean;
+  onChoose: (href: string) => void;
+}
+
+// The drawer is on every start's path: its entries are plain elements styled once from the list
+// around them (`entryStyles`), with the kit's button for focus, ripple and the selected look.
+function Entry({ entry, title, selected, narrow, glow, onChoose }: EntryProps) {
   const Icon = entry.icon;
   const button = (
     <ListItemButton
-      className={glow ? 'halvik-glow' : undefined}
-      selected={entry.href === pathname}
-      // While a full download runs the entries stay where they are and do nothing.
-      onClick={() => !downloading && doNavigate(entry.href)}
+      className={glow ? 'halvik-entry halvik-glow' : 'halvik-entry'}
+      selected={selected}
+      onClick={() => onChoose(entry.href)}
       aria-label={title}
       data-href={entry.href}
-      sx={{ minHeight: 40, py: 0.5, px: narrow ? 2.25 : 2, mx: glow ? 1 : 0, borderRadius: glow ? 1 : 0, justifyContent: narrow ? 'center' : 'flex-start' }}
     >
-      <ListItemIcon sx={{ minWidth: narrow ? 0 : 40, color: glow ? 'primary.main' : 'inherit' }}>
+      <span className="halvik-entry-icon">
         <Icon fontSize="small" />
-      </ListItemIcon>
-      {!narrow && <ListItemText primary={title} slotProps={{ primary: { noWrap: true, sx: { fontWeight: glow ? 700 : 500 } } }} />}
+      </span>
+      {!narrow && <span className="halvik-entry-label">{title}</span>}
     </ListItemButton>
   );
+  // the divider sits inside the entry's item: a list holds list items only
   return (
-    <ListItem disablePadding sx={{ display: 'block' }}>
+    <li className="halvik-entry-item">
       {entry.devider && !glow && <Divider sx={{ my: 0.75 }} />}
       {narrow ? <Tooltip title={title} placement="right">{button}</Tooltip> : button}
-    </ListItem>
+    </li>
   );
+}
+
+/** The entries' look, for the lists of one drawer width. */
+function entryStyles(theme: Theme, narrow: boolean) {
+  return {
+    '& .halvik-entry-item': { display: 'block', position: 'relative' },
+    '& .halvik-entry': { minHeight: 40, py: 0.5, px: narrow ? 2.25 : 2, justifyContent: narrow ? 'center' : 'flex-start' },
+    '& .halvik-entry.halvik-glow': { mx: 1, borderRadius: 1 },
+    '& .halvik-entry-icon': { display: 'inline-flex', flexShrink: 0, minWidth: narrow ? 0 : 40, color: 'inherit' },
+    '& .halvik-glow .halvik-entry-icon': { color: 'primary.main' },
+    '& .halvik-entry-label': {
+      ...theme.typography.body1, flex: '1 1 auto', minWidth: 0, my: 0.5, fontWeight: 700,
+      overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap',
+    },
+    '& .MuiList-dense .halvik-entry-label': { ...theme.typography.body2, fontWeight: 500 },
+  };
 }
 
 /**
@@ -73,8 +93,19 @@ export function Drawer({ width }: { width: number }) {
   const locked = halvikStore((s) => s.locked);
   const isDev = halvikStore((s) => s.isDev);
   const sections = drawerSections(pagesFor(hostAvailable()), signedIn);
+  const doNavigate = useDoNavigate();
+  const { pathname } = useLocation();
+  const downloading = halvikStore((s) => s.isDownloading);
   // Titles go when the drawer narrows, leaving the icons.
   const narrow = width < 240;
+  // While a full download runs the entries stay where they are and do nothing.
+  const choose = (href: string) => !downloading && doNavigate(href);
+  const entry = (e: PageEntry, glow: boolean) => (
+    <Entry
+      key={e.href} entry={e} narrow={narrow} glow={glow} selected={e.href === pathname} onChoose={choose}
+      title={e.fallback ? t(e.title, { defaultValue: e.fallback }) : t(e.title)}
+    />
+  );
 
   return (
     <MuiDrawer
@@ -88,7 +119,7 @@ export function Drawer({ width }: { width: number }) {
         component="nav"
         aria-label={t('navigation')}
         data-testid="drawer-scroll"
-        sx={(theme) => ({ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', ...scrollShadows(theme) })}
+        sx={(theme) => ({ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', ...scrollShadows(theme), ...entryStyles(theme, narrow) })}
       >
       {branchesData && signedIn && (
         <Box sx={{ px: narrow ? 0 : 1.5, pt: 1.5, display: 'flex', justifyContent: 'center' }}>
@@ -103,14 +134,14 @@ export function Drawer({ width }: { width: number }) {
       )}
       {sections.top.length > 0 && (
         <List sx={{ py: 1 }}>
-          {sections.top.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}
+          {sections.top.map((e) => entry(e, true))}
         </List>
       )}
       <List dense sx={{ flexGrow: 1, flexShrink: 0, py: 0.5 }}>
-        {sections.main.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow={false} />)}
+        {sections.main.map((e) => entry(e, false))}
       </List>
       <List sx={{ pb: 1.5, pt: 0.5, flexShrink: 0 }}>
-        {sections.bottom.map((e) => <Entry key={e.href} entry={e} narrow={narrow} glow />)}
+        {sections.bottom.map((e) => entry(e, true))}
       </List>
       </Box>
     </MuiDrawer>
