@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInRouterContext, useNavigate } from 'react-router-dom';
+import { linkProps } from '../core/linkProps.js';
 import { assetUrl } from '../data/assets.js';
 import { assetPaths, BOT_BANNER_BACKGROUND, BOT_BANNER_FOREGROUND, isBot } from '../data/index.js';
 import { CARD_SKEW, CONTENT_SKEW, ensureCardStyles } from './cardStyles.js';
@@ -196,25 +197,12 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
   const shownName = name === 'Bot' && characterType !== undefined ? characterType : name;
   const nameSize = BASE * 2.5;
 
-  const open = () => {
-    if (target) go(target);
-  };
-  const onKey = (event: KeyboardEvent) => {
-    if (target && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      open();
-    }
-  };
-
   return (
     <div
       className={['halvik-card', ...classes].join(' ')}
       data-testid="player-card"
-      role={target ? 'link' : undefined}
-      tabIndex={target ? 0 : undefined}
+      {...linkProps(target, go)}
       aria-label={[handle ?? name, lineText(line)].filter(Boolean).join(' ')}
-      onClick={open}
-      onKeyDown={onKey}
       style={{
         position: 'relative', zIndex: 0, width: 240, height: 52, flex: 'none', userSelect: 'none',
         cursor: target ? 'pointer' : 'default',

@@ -1,9 +1,9 @@
 import { Box, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { assetUrl } from '../../data/assets.js';
 import { assetPaths, characterName, isBot } from '../../data/index.js';
+import { linkProps } from '../../core/linkProps.js';
 import type { StatusPlayer } from '../../core/statusTypes.js';
 
 export type Team = 'teamA' | 'teamB';
@@ -28,24 +28,13 @@ export function CharacterTile({ characterType, team, player, compact }: Characte
   const navigate = useNavigate();
   const target = seatStatsPath(player);
   const lean = compact && team === 'teamB' ? theme.skew.right : theme.skew.left;
-  const open = () => {
-    if (target) void navigate(target);
-  };
-  const onKey = (event: KeyboardEvent) => {
-    if (target && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      open();
-    }
-  };
   const tile = (
     <Box
       data-testid="character-tile"
       data-character={characterType}
-      role={target ? 'link' : 'img'}
-      tabIndex={target ? 0 : undefined}
+      role="img"
+      {...linkProps(target, (path) => void navigate(path))}
       aria-label={`${characterName(characterType)}${player ? ` – ${player.handle}` : ''}`}
-      onClick={open}
-      onKeyDown={onKey}
       sx={{
         width: 80, height: 50, flex: 'none', boxSizing: 'border-box', overflow: 'hidden',
         border: `2px solid ${theme.team[team].main}`, backgroundColor: '#333', transform: lean,

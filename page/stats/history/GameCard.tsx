@@ -17,11 +17,12 @@ import {
   TableRow, Tooltip, Typography, useTheme,
 } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { isSignedIn } from '../../core/accountRecords.js';
 import { trackEvent } from '../../core/host.js';
+import { linkProps } from '../../core/linkProps.js';
 import { halvikStore } from '../../core/store.js';
 import { assetUrl } from '../../data/assets.js';
 import { assetPaths, catalystCards, charNameKey, isBot, mapKey } from '../../data/index.js';
@@ -122,21 +123,9 @@ function AwardBadges({ awards }: { awards: Award[] }) {
 function UserCell({ line, lines }: { line: PlayerStatRecord; lines: readonly PlayerStatRecord[] }) {
   const navigate = useNavigate();
   const target = isBot(line.user) ? undefined : playerStatsPath({ handle: line.user });
-  const open = () => {
-    if (target) void navigate(target);
-  };
-  const onKey = (event: KeyboardEvent) => {
-    if (target && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      open();
-    }
-  };
   return (
     <Box
-      role={target ? 'link' : undefined}
-      tabIndex={target ? 0 : undefined}
-      onClick={open}
-      onKeyDown={onKey}
+      {...linkProps(target, (path) => void navigate(path))}
       data-testid="line-user"
       sx={{ display: 'flex', alignItems: 'center', cursor: target ? 'pointer' : 'default', '&:hover .user-name': target ? { textDecoration: 'underline' } : {} }}
     >
