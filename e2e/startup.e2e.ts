@@ -1,25 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import { defaultSettings } from '../host/settings/defaults.js';
 import { expect, test } from './fixtures.js';
 
-const defaults = {
-  mode: 'dark',
-  colorPrimary: '#9cb8ba',
-  colorSecondary: '#000000',
-  colorBackground: '#000000fc',
-  colorText: '#ffffff',
-  colorScrollBar: '#6b6b6b',
-  colorPaper: '#000000',
-  ip: '',
-  authenticatedUsers: [],
-  activeUser: null,
-  exePath: '',
-  gamePort: '6050',
-  ticketEnabled: 'true',
-  showAllChat: 'true',
-  enableDiscordRPC: 'true',
-  branch: 'Stable',
-  selectedArguments: {},
-};
+// The document itself is pinned by the host's unit test; here it must be what a start writes.
+const defaults = defaultSettings();
 
 test.use({ endScreenshot: 'startup' });
 
