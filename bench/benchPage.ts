@@ -11,6 +11,17 @@ import { findBrowser } from '../host/platform/chromium/findBrowser.js';
 /** The checkout, from the compiled copy under build/. */
 export const project = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
+/** One event of a Chromium trace, as far as the benchmarks read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The Chromium the launcher itself would use. */

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildBenchPage, launchBrowser, median, serveBuild } from './benchPage.js';
+import { buildBenchPage, launchBrowser, median, serveBuild, type TraceEvent } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 // Opening a log of 50 000 lines in the log dialog, against the same text drawn in one plain <pre>
@@ -11,15 +11,6 @@ const lines = 50_000;
 const rounds = 7;
 
 const origin = 'http://log-bench.invalid';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
 
 /** The longest task on the main thread from the traced log's arrival on, in ms. */
 function longestTask(events: TraceEvent[]): number {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildBenchPage, launchBrowser, median, project, serveBuild } from './benchPage.js';
+import { buildBenchPage, launchBrowser, median, project, serveBuild, type TraceEvent } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 // STATUS_BENCH_TRACE=FILE keeps the paced run's trace for a closer look.
@@ -21,16 +21,6 @@ const pictures = (url: URL) => {
   const at = url.pathname.indexOf(assetPath);
   return at >= 0 ? join(project, 'assets', decodeURIComponent(url.pathname.slice(at + assetPath.length))) : undefined;
 };
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 interface MainThread {
   marks: TraceEvent[];
