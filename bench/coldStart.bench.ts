@@ -1,16 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { findBrowser } from '../host/platform/chromium/findBrowser.js';
+import type { Browser } from 'playwright-core';
 import { privateOrigin } from '../host/platform/chromium/privateOrigin.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { launch, startServices } from '../e2e/harness.js';
-import { buildBenchPage } from './benchPage.js';
+import { buildBenchPage, launchBrowser, median, project } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 const rounds = 12;
-const project = process.cwd();
 const folders = { page: join(project, 'build', 'page'), assets: join(project, 'assets') };
 const blank = '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body><p id="x">Vantaris</p></body></html>';
 
@@ -47,7 +45,6 @@ const firstScreen = `(() => {
 })()`;
 const blankPaint = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const hostRounds = 5;
 
 /** The first screen as players see it: the real host starts the shell, whose window loads the page. */
@@ -81,15 +78,13 @@ async function hostModeLoads(): Promise<number[]> {
 
 /** The page's cold start to its first screen (the frame with its drawer) against a blank page's first paint. */
 export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
-  const executablePath = findBrowser(process.platform, process.env);
-  if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
   // What the page's framework alone costs, and with its UI kit: the floor under the goal.
   const floors = await mkdtemp(join(tmpdir(), 'halvik-floor-'));
   const reactFloor = join(floors, 'react');
   const kitFloor = join(floors, 'kit');
   await buildBenchPage(join('shell', 'bench', 'reactFloor'), reactFloor);
   await buildBenchPage(join('shell', 'bench', 'kitFloor'), kitFloor);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--test-type'] });
+  const browser = await launchBrowser(['--test-type']);
   const page: number[] = [];
   const reference: number[] = [];
   const react: number[] = [];
