@@ -8,8 +8,9 @@ import { electronMissing, findElectron } from './electron.js';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const build = join(project, 'build');
-const electron = process.argv.includes('--electron') ? findElectron(project, process.env, process.platform) : undefined;
-if (process.argv.includes('--electron') && !electron) {
+const wantsElectron = process.argv.includes('--electron');
+const electron = wantsElectron ? findElectron(project, process.env, process.platform) : undefined;
+if (wantsElectron && !electron) {
   console.error(electronMissing);
   process.exit(1);
 }
