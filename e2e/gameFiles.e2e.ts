@@ -241,7 +241,8 @@ test('a branch update cut half-way goes on with a range, reports bytes as it goe
   const exeFolder = join(work, 'Cut', 'Win64');
   await installedExe(exeFolder);
   services.setFailure('builds', 'cutOnce');
-  const launcher = await launchLauncher({ settings: { exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
+  // No branch chosen, so the page's own watcher does not patch the same folder while the test does.
+  const launcher = await launchLauncher({ settings: { exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false', branch: '' } });
   await launcher.waitForState((s) => s.main.shown, 40000);
   const run = (call: string) => launcher.evaluate<{ messages: string[]; progress: { path: string; bytes: number; totalBytes?: number }[] }>('main', `new Promise((resolve) => {
     const messages = [];
