@@ -169,7 +169,7 @@ export class Launcher {
     for (;;) {
       const state = await this.state();
       if (test(state)) return state;
-      if (Date.now() > until) throw new Error(`The launcher did not reach the expected state: ${JSON.stringify(state)}`);
+      if (Date.now() > until) throw new Error(`The launcher did not reach the expected state: ${JSON.stringify(state)}\nIts output ends:\n${this.log().split('\n').slice(-30).join('\n')}`);
       await new Promise((r) => setTimeout(r, 200));
     }
   }

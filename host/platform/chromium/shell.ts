@@ -10,6 +10,7 @@ import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
 import { serve } from '../pageFiles.js';
+import { launchBrowser } from './launchBrowser.js';
 import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
 import { askInPage } from './questionDialog.js';
 import { systemShell } from './systemShell.js';
@@ -28,7 +29,10 @@ export interface ChromiumShellOptions {
   trustedKeys: string[];
   /** The page may reach loopback services (a local deployment). */
   localNetwork: boolean;
+  /** How long one try at starting the browser may take. */
+  launchTimeoutMs?: number;
 }
+
 
 export interface ChromiumPort extends PlatformPort {
   /** For the test driver: the live windows. */
@@ -49,10 +53,10 @@ export const hasDisplay = (os: NodeJS.Platform, env: NodeJS.ProcessEnv): boolean
 export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort {
   const { env, log, paths } = options;
   const headless = env.HALVIK_HEADLESS === '1';
-  const readyListeners: (() => void)[] = [];
   const allClosed: (() => void)[] = [];
   const shortcuts = new Map<string, () => void>();
   let context: BrowserContext | undefined;
+  let ready: Promise<void> | undefined;
   let splash: ChromiumSplash | undefined;
   let main: ChromiumMainWindow | undefined;
   const closingWork: (() => Promise<void>)[] = [];
@@ -69,9 +73,12 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     const profile = join(paths.userData, 'chromium-profile');
     mkdirSync(profile, { recursive: true });
     const asRoot = process.getuid?.() === 0;
-    const launched = await chromium.launchPersistentContext(profile, {
+    const launched = await launchBrowser(() => chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
+      // A browser start takes a few seconds; one that has not come up by then hangs (seen about once
+      // in a few hundred starts on a busy machine), and the next try starts at once.
+      timeout: options.launchTimeoutMs ?? 20_000,
       viewport: null,
       // Without these two defaults the app window stays a plain app window and gets no blank tab;
       // and popups stay blocked unless a user action opens them.
@@ -89,7 +96,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
         ...(asRoot ? ['--test-type'] : []),
         ...(options.trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${options.trustedKeys.join(',')}`] : []),
       ],
-    });
+    }), log);
     await launched.grantPermissions(
       [...(options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications']), 'clipboard-write', ...(env.HALVIK_TEST_DRIVER === '1' ? ['clipboard-read'] : [])],
       { origin: privateOrigin },
@@ -240,11 +247,17 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     version: options.version,
     paths,
     env,
-    async whenReady() {
-      if (!context) {
-        context = await launch();
-        for (const listener of readyListeners.splice(0)) listener();
-      }
+    whenReady() {
+      ready ??= launch().then(
+        (launched) => {
+          context = launched;
+        },
+        () => {
+          // nothing can be shown without the browser: a launcher with no window must not linger
+          process.exit(1);
+        },
+      );
+      return ready;
     },
     onActivate: () => undefined,
     onWindowAllClosed: (listener) => allClosed.push(listener),
