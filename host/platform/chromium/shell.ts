@@ -29,10 +29,7 @@ export interface ChromiumShellOptions {
   trustedKeys: string[];
   /** The page may reach loopback services (a local deployment). */
   localNetwork: boolean;
-  /** How long one try at starting the browser may take. */
-  launchTimeoutMs?: number;
 }
-
 
 export interface ChromiumPort extends PlatformPort {
   /** For the test driver: the live windows. */
@@ -78,7 +75,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       headless,
       // A browser start takes a few seconds; one that has not come up by then hangs (seen about once
       // in a few hundred starts on a busy machine), and the next try starts at once.
-      timeout: options.launchTimeoutMs ?? 20_000,
+      timeout: 20_000,
       viewport: null,
       // Without these two defaults the app window stays a plain app window and gets no blank tab;
       // and popups stay blocked unless a user action opens them.
@@ -252,8 +249,9 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
         (launched) => {
           context = launched;
         },
-        () => {
+        (error: unknown) => {
           // nothing can be shown without the browser: a launcher with no window must not linger
+          log.error('The launcher could not open its window:', error);
           process.exit(1);
         },
       );
