@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import semver from 'semver';
@@ -19,5 +20,10 @@ describe('a fresh install', () => {
   it('carries the Electron types of the version the Electron shell asks for', () => {
     const header = read('types/electron/electron.d.ts').split('\n', 1)[0];
     expect(header).toBe(`// Type definitions for Electron ${electronVersion}`);
+  });
+
+  it('carries the Electron types byte for byte as published', () => {
+    const carried = createHash('sha256').update(readFileSync(new URL('../types/electron/electron.d.ts', import.meta.url))).digest('hex');
+    expect(`${carried}  electron.d.ts\n`).toBe(read('types/electron/electron.d.ts.sha256'));
   });
 });
