@@ -149,10 +149,11 @@ export interface LinkingResult {
 }
 
 /**
- * Why a link request could not start: the linking server's port was taken, the server failed
- * otherwise, or the OAuth settings are not there (not yet fetched, or the fetch failed).
+ * Why a link request could not start or complete: the linking server's port was taken, the server
+ * failed otherwise, the OAuth settings are not there (not yet fetched, or the fetch failed), or
+ * Discord's answer came after the request had expired.
  */
-export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady';
+export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady' | 'expired';
 
 export interface LinkingState {
   isLinking: boolean;

@@ -54,7 +54,7 @@ async function get(services: Services, url: string): Promise<{ status: number; l
 }
 
 /** Presses Link Discord and plays the system browser: Discord's page, then its redirect to the launcher. */
-async function linkByOAuth(services: Services, l: Launcher): Promise<string> {
+async function linkByOAuth(services: Services, l: Launcher, beforeRedirect?: () => Promise<void>): Promise<string> {
   const before = (await l.opened()).length;
   await l.click('main', '[data-testid="link-discord"]');
   await expect.poll(async () => (await l.opened()).length, { timeout: 15_000 }).toBe(before + 1);
@@ -62,6 +62,7 @@ async function linkByOAuth(services: Services, l: Launcher): Promise<string> {
   expect(address.startsWith(`${services.deployment.discord.api}/api/oauth2/authorize?`)).toBe(true);
   const authorise = await get(services, address);
   expect(authorise.status).toBe(302);
+  await beforeRedirect?.();
   const page = await get(services, authorise.location!);
   expect(page.status).toBe(200);
   return page.body;
@@ -89,7 +90,13 @@ test('demo links by OAuth: the panel goes and the download, previous games and s
   }
   await l.screenshot('main', 'discord-not-linked-gate-dark');
 
-  const body = await linkByOAuth(services, l);
+  // Any web page can send the linking server a request: one without the launcher's state is refused
+  // and the real answer still links.
+  const stray = async () => {
+    const refused = await get(services, `http://localhost:${services.deployment.discord.linkPort}/auth?code=stolen&state=forged`);
+    expect(refused.status).toBe(400);
+  };
+  const body = await linkByOAuth(services, l, stray);
   expect(body).toContain('<p>You can now close this page.</p>');
   await expect.poll(() => present(l, 'link-panel'), { timeout: 15_000 }).toBe(false);
   expect(linkPosts(services)).toHaveLength(1);
@@ -103,20 +110,23 @@ test('demo links by OAuth: the panel goes and the download, previous games and s
   expect(l.log()).not.toContain('local-client-secret-not-for-production');
 });
 
-test('nolink, without the role, ends not linked; a taken port is explained in the page', async ({ services, signedIn }) => {
+test('nolink, without the role, ends not linked; a port taken on either loopback address is explained in the page', async ({ services, signedIn }) => {
   const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings });
   await l.waitFor('main', '[data-testid="link-warning"]');
 
-  const blocker = net.createServer();
-  await new Promise<void>((resolve) => blocker.listen(services.deployment.discord.linkPort, '127.0.0.1', resolve));
-  try {
-    await l.click('main', '[data-testid="link-discord"]');
-    await l.waitFor('main', '[data-testid="link-failure"]');
-    expect(await l.text('main', '[data-testid="link-failure"]')).toContain(`port ${services.deployment.discord.linkPort}`);
-    expect(await l.opened()).toEqual([]);
-    await l.screenshot('main', 'discord-link-port-taken');
-  } finally {
-    await new Promise((resolve) => blocker.close(resolve));
+  // A program on [::1] alone would receive Chromium's redirect to "localhost" first.
+  for (const loopback of ['127.0.0.1', '::1']) {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(services.deployment.discord.linkPort, loopback, resolve));
+    try {
+      await l.click('main', '[data-testid="link-discord"]');
+      await l.waitFor('main', '[data-testid="link-failure"]');
+      expect(await l.text('main', '[data-testid="link-failure"]')).toContain(`port ${services.deployment.discord.linkPort}`);
+      expect(await l.opened()).toEqual([]);
+      if (loopback === '::1') await l.screenshot('main', 'discord-link-port-taken');
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
   }
 
   const body = await linkByOAuth(services, l);
@@ -136,9 +146,15 @@ for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) 
     await new Promise((r) => setTimeout(r, 600));
     await l.screenshot('main', `discord-link-panel-${mode}`);
     await l.click('main', '[data-testid="link-with-code"]');
-    await l.fill('main', '[data-testid="link-code-field"]', 'NOT-A-CODE');
+    // ".." would turn the lookup's address into the collection's own.
+    await l.fill('main', '[data-testid="link-code-field"]', '..');
     await l.press('main', '[data-testid="link-code-field"]', 'Enter');
     await l.waitFor('main', '[data-testid="link-code-problem"]');
+    expect(await l.text('main', '[data-testid="link-code-problem"]')).toContain('not a link code');
+    expect(services.requests('stats').filter((r) => r.path.startsWith('/api/linkcodes'))).toEqual([]);
+    await l.fill('main', '[data-testid="link-code-field"]', 'NOT-A-CODE');
+    await l.press('main', '[data-testid="link-code-field"]', 'Enter');
+    await expect.poll(() => l.text('main', '[data-testid="link-code-problem"]')).toContain('unknown');
     // Let the dialog's opening fade and the button's colour change settle before the picture.
     await new Promise((r) => setTimeout(r, 600));
     await l.screenshot('main', `discord-code-dialog-${mode}`);

@@ -10,7 +10,7 @@ import { joinHandlers, registerSurface } from '../bridge/surface.js';
 import { createMemoryLog, type MemoryLog } from '../log.js';
 import { createHttpClient } from '../net/http.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
-import { closingPage } from './linking.js';
+import { closingPage, createLinking, stateLifetimeMs } from './linking.js';
 import { createDiscord, discordHandlers, type Discord } from './surface.js';
 
 // The OAuth flow against the Discord, media and statistics stand-ins, with the linking server on
@@ -21,6 +21,7 @@ let log: MemoryLog;
 let endpoint: FakeBridgeEndpoint;
 let discord: Discord;
 let opened: string[];
+let clock: number;
 const seenCodes: string[] = [];
 
 const demo: AuthenticatedUser = { user: 'demo', token: 't', handle: 'Demo#1234', banner: 65 };
@@ -37,6 +38,7 @@ async function host(): Promise<void> {
   log = createMemoryLog();
   endpoint = new FakeBridgeEndpoint();
   opened = [];
+  clock = Date.parse('2026-11-02T16:00:00Z');
   const { deployment } = services;
   discord = createDiscord({
     config: {
@@ -44,7 +46,7 @@ async function host(): Promise<void> {
       media: deployment.media, statsRoot: deployment.stats.production,
     },
     http: createHttpClient(ca), log, settings: { readObject: async () => null },
-    shell: { openExternal: async (url) => void opened.push(url) }, endpoint: () => endpoint,
+    shell: { openExternal: async (url) => void opened.push(url) }, endpoint: () => endpoint, now: () => clock,
   });
   registerSurface(endpoint, joinHandlers(discordHandlers(discord, { readObject: async () => null })), log);
   await discord.fetchOAuthSettings();
@@ -95,6 +97,16 @@ const linksOf = async (handle: string) => {
   return (JSON.parse(answer.body) as { data: { attributes: Record<string, string> }[] }).data.map((d) => d.attributes);
 };
 const notified = () => endpoint.notifications.map((n) => n.name);
+const linkPort = () => services.deployment.discord.linkPort;
+const discordPaths = () => services.requests('discord').map((r) => r.path.split('?')[0]);
+
+/** Another program on this machine, listening on one loopback address of the linking port. */
+async function squat(address: string): Promise<net.Server> {
+  const squatter = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => squatter.once('error', reject).listen(linkPort(), address, resolve));
+  return squatter;
+}
+const leave = (squatter: net.Server) => new Promise((resolve) => squatter.close(resolve));
 
 describe('linking a Discord account through OAuth', () => {
   it('asks Discord with the settings of the media host and a state; a member with the role gets one link record', async () => {
@@ -132,9 +144,6 @@ describe('linking a Discord account through OAuth', () => {
     ['a member without the role', 'nolink', undefined],
     ['a Discord user outside the guild', 'outsider', undefined],
     ['a player who refuses on Discord', 'deny', undefined],
-    // The Discord user here would be linked, were the state not checked.
-    ['an answer with a wrong state', 'demo', (r) => r.searchParams.set('state', 'forged')],
-    ['an answer without a state', 'demo', (r) => r.searchParams.delete('state')],
   ];
   it.each(notLinked)('%s: no record, the closing page, the flow ends', async (_name, who, change) => {
     await host();
@@ -148,11 +157,64 @@ describe('linking a Discord account through OAuth', () => {
     expect(discord.linking.listening).toBe(false);
   });
 
-  it('a forged state never reaches the token exchange, even for a code Discord issued', async () => {
+  it('a request with a wrong or no state is refused with 400 and the real answer still links', async () => {
     await host();
-    await browse(await link(demo), (r) => r.searchParams.set('state', 'forged'));
+    services.setFailure('stats', 'demoUnlinked');
+    const address = await link(demo);
+    const authorise = await get(address);
+    const redirect = new URL(authorise.location!);
+    seenCodes.push(redirect.searchParams.get('code')!);
+    const forged = new URL(redirect);
+    forged.searchParams.set('state', 'forged');
+    const stateless = new URL(redirect);
+    stateless.searchParams.delete('state');
+    // As an <img> on any web page would send them; the first even carries the code Discord issued.
+    for (const stray of [forged, stateless, new URL(`http://127.0.0.1:${linkPort()}/auth?code=x&state=`)]) {
+      expect(await get(stray.toString())).toMatchObject({ status: 400 });
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect([notified(), discordPaths(), discord.linking.listening]).toEqual([[], ['/api/oauth2/authorize'], true]);
+
+    expect(await get(redirect.toString())).toMatchObject({ status: 200, body: closingPage });
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
-    expect(services.requests('discord').map((r) => r.path.split('?')[0])).toEqual(['/api/oauth2/authorize']);
+    expect(await linksOf(demo.handle)).toHaveLength(1);
+  });
+
+  it('the answer links the account that pressed Link, even when another account pressed it since', async () => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    // Discord's user is demo's; the later press is Wanderer's.
+    const first = await link(demo);
+    await link(wanderer);
+    expect(await browse(first)).toMatchObject({ status: 200 });
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect([await linksOf(demo.handle), await linksOf(wanderer.handle)])
+      .toEqual([[expect.objectContaining({ discordid: '310000000000000001' })], []]);
+  });
+
+  it.each([
+    ['10 minutes', stateLifetimeMs, true],
+    ['a moment over 10 minutes', stateLifetimeMs + 1, false],
+  ])('an answer %s after Link was pressed is linked only within the lifetime', async (_name, wait, linked) => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    const address = await link(demo);
+    clock += wait;
+    const page = await browse(address);
+    if (linked) {
+      expect(page.status).toBe(200);
+      await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+      expect(await linksOf(demo.handle)).toHaveLength(1);
+      return;
+    }
+    // The browser still gets the closing page; the launcher says why nothing happened.
+    expect(page).toMatchObject({ status: 400, body: closingPage });
+    await vi.waitFor(() => expect(endpoint.notifications).toEqual([{ name: 'discordLinkFailed', args: ['expired'] }]));
+    expect([discordPaths(), await linksOf(demo.handle), discord.linking.listening]).toEqual([['/api/oauth2/authorize'], [], true]);
+    // A new press works at once.
+    await browse(await link(demo));
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinkFailed', 'discordLinked']));
+    expect(await linksOf(demo.handle)).toHaveLength(1);
   });
 
   it('two link requests reuse the listening server and open the browser twice; either address completes', async () => {
@@ -165,13 +227,11 @@ describe('linking a Discord account through OAuth', () => {
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
   });
 
-  it('an answer outside linking mode is ignored and the server keeps listening; other paths and addresses are not served', async () => {
+  it('an answer outside linking mode is ignored and the server keeps listening; other paths are not served', async () => {
     await host();
     const address = await link(demo);
     expect(await endpoint.invoke('stopLinking')).toEqual({ success: true, message: 'Discord linking mode disabled' });
-    expect(await get(`http://127.0.0.1:${services.deployment.discord.linkPort}/`)).toMatchObject({ status: 404 });
-    // Bound to the IPv4 loopback alone: a server on every address would answer here too.
-    await expect(get(`http://[::1]:${services.deployment.discord.linkPort}/auth`)).rejects.toThrow();
+    expect(await get(`http://127.0.0.1:${linkPort()}/`)).toMatchObject({ status: 404 });
     expect(await browse(address)).toMatchObject({ status: 200, body: closingPage });
     await new Promise((r) => setTimeout(r, 200));
     expect(notified()).toEqual([]);
@@ -192,18 +252,52 @@ describe('linking a Discord account through OAuth', () => {
     expect([opened, discord.linking.listening]).toEqual([[], false]);
   });
 
-  it('with the port taken the page hears why, nothing opens, and a later request works once it is free', async () => {
+  it('holds the port on both loopback addresses, so "localhost" reaches this server on either', async () => {
     await host();
-    const blocker = net.createServer();
-    await new Promise<void>((resolve) => blocker.listen(services.deployment.discord.linkPort, '127.0.0.1', resolve));
+    services.setFailure('stats', 'demoUnlinked');
+    const address = await link(demo);
+    for (const loopback of ['127.0.0.1', '::1']) await expect(squat(loopback)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    const redirect = new URL((await get(address)).location!);
+    seenCodes.push(redirect.searchParams.get('code')!);
+    redirect.hostname = '[::1]';
+    expect(await get(redirect.toString())).toMatchObject({ status: 200, body: closingPage });
+    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(await linksOf(demo.handle)).toHaveLength(1);
+  });
+
+  it.each(['127.0.0.1', '::1'])('with the port taken on %s the page hears why, nothing opens, and a later request works once it is free', async (loopback) => {
+    await host();
+    const squatter = await squat(loopback);
     try {
       endpoint.send('linkAccount', demo);
       await vi.waitFor(() => expect(endpoint.notifications).toEqual([{ name: 'discordLinkFailed', args: ['portInUse'] }]));
-      expect(opened).toEqual([]);
+      // No state left the launcher, and the other address was let go again.
+      expect([opened, discord.linking.listening]).toEqual([[], false]);
     } finally {
-      await new Promise((resolve) => blocker.close(resolve));
+      await leave(squatter);
     }
     await link(demo);
     expect(discord.linking.listening).toBe(true);
+  });
+
+  it('a loopback address this machine lacks is left out; the flow works on the others', async () => {
+    log = createMemoryLog();
+    const failures: string[] = [];
+    const urls: string[] = [];
+    let ended = 0;
+    const linking = createLinking({
+      oauth: () => oauthSecrets, discordApi: services.deployment.discord.api, statsRoot: services.deployment.stats.production,
+      port: linkPort(), http: createHttpClient(ca), shell: { openExternal: async (url) => void urls.push(url) }, log,
+      rpcConnected: () => false, linked: () => void ended++, failed: (reason) => void failures.push(reason),
+      loopbacks: ['127.0.0.1', '::2'],
+    });
+    try {
+      await linking.link(demo);
+      expect([failures, urls.length, linking.listening]).toEqual([[], 1, true]);
+      expect(await browse(urls[0]!)).toMatchObject({ status: 200, body: closingPage });
+      await vi.waitFor(() => expect(ended).toBe(1));
+    } finally {
+      await linking.close();
+    }
   });
 });

@@ -13,7 +13,7 @@ export interface LinkingDeps {
   discordApi: string;
   /** Root of the production statistics service, ending in "/". */
   statsRoot: string;
-  /** The linking server's port on 127.0.0.1. */
+  /** The linking server's port, held on every loopback address. */
   port: number;
   http: HttpClient;
   shell: Pick<SystemShell, 'openExternal'>;
@@ -24,6 +24,10 @@ export interface LinkingDeps {
   failed(reason: LinkFailure): void;
   /** A fresh unguessable value for each authorisation; tests may fix it. */
   newState?(): string;
+  /** Milliseconds since 1970; tests move it on. */
+  now?(): number;
+  /** The addresses to hold the port on; tests may name one this machine lacks. */
+  loopbacks?: readonly string[];
 }
 
 export interface Linking {
@@ -60,8 +64,19 @@ function json(answer: HttpAnswer, what: string): unknown {
   }
 }
 
-/** Issued states are kept until used or the server stops; a few are enough for repeated presses. */
+/** Issued states are kept until used, expired or the server stops; a few are enough for repeated presses. */
 const stateLimit = 16;
+/** An authorisation answered later than this after Link was pressed is refused. */
+export const stateLifetimeMs = 600_000;
+/**
+ * The redirect address says "localhost", which a browser may reach on either loopback address: a
+ * program holding the one this server left free would receive the player's code and state.
+ */
+const defaultLoopbacks = ['127.0.0.1', '::1'] as const;
+/** A loopback address this machine does not have cannot be held by anyone else either. */
+const absentAddress = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT']);
+
+type Pending = { user: AuthenticatedUser; issued: number };
 
 /**
  * Discord account linking: the linking state, the local server that Discord's authorisation
@@ -72,24 +87,33 @@ export function createLinking(deps: LinkingDeps): Linking {
   const { log, http } = deps;
   const api = deps.discordApi.replace(/\/+$/, '');
   const newState = deps.newState ?? (() => randomBytes(24).toString('base64url'));
+  const now = deps.now ?? Date.now;
+  const loopbacks = deps.loopbacks ?? defaultLoopbacks;
   let mode = false;
   let user: AuthenticatedUser | undefined;
-  let server: Server | undefined;
-  let starting: Promise<Server> | undefined;
-  const states = new Set<string>();
+  let servers: Server[] = [];
+  let starting: Promise<Server[]> | undefined;
+  // Each state names the account that pressed Link, so the answer links that account and no other.
+  const states = new Map<string, Pending>();
+  let strayLogged = false;
 
-  function stopServer(): void {
-    const current = server;
-    server = undefined;
+  const expired = (pending: Pending) => now() - pending.issued > stateLifetimeMs;
+
+  function closeServers(): Promise<void> {
+    const current = servers;
+    servers = [];
+    return Promise.all(current.map((s) => new Promise<void>((resolve) => {
+      s.close(() => resolve());
+      s.closeAllConnections();
+    }))).then(() => undefined);
+  }
+
+  function stopServer(): Promise<void> {
     states.clear();
-    if (!current) return;
-    current.close();
-    current.closeAllConnections();
+    return closeServers();
   }
 
   async function authorise(query: URLSearchParams): Promise<Outcome> {
-    const state = query.get('state');
-    if (state === null || !states.delete(state)) return { linked: false, reason: 'the answer carried no state of this launcher' };
     const code = query.get('code');
     if (!code) return { linked: false, reason: 'Discord gave no code' };
     const oauth = deps.oauth();
@@ -142,53 +166,88 @@ export function createLinking(deps: LinkingDeps): Linking {
     }
   }
 
-  async function handle(query: URLSearchParams): Promise<void> {
+  async function handle(query: URLSearchParams, linkingUser: AuthenticatedUser): Promise<void> {
     let outcome: Outcome;
     try {
       outcome = await authorise(query);
     } catch (error) {
       outcome = { linked: false, reason: error instanceof Error ? error.message : String(error) };
     }
-    if (!mode || !validUser(user)) {
+    if (!mode || !validUser(linkingUser)) {
       log.info('A Discord authorisation arrived outside linking mode and was ignored');
       return;
     }
-    if (outcome.linked) await record(user, outcome.member);
+    if (outcome.linked) await record(linkingUser, outcome.member);
     else log.info(`Discord account not linked: ${outcome.reason}`);
-    stopServer();
+    await stopServer();
     deps.linked();
   }
 
+  const answerHeaders = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer', Connection: 'close' };
+  const page = (response: ServerResponse, status: number) =>
+    response.writeHead(status, { ...answerHeaders, 'Content-Type': 'text/html; charset=utf-8' }).end(closingPage);
+  const plain = (response: ServerResponse, status: number, text: string) =>
+    response.writeHead(status, { ...answerHeaders, 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+
   function route(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (request.method !== 'GET' || url.pathname !== '/auth') {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('Not Found');
+    if (request.method !== 'GET' || url.pathname !== '/auth') return void plain(response, 404, 'Not Found');
+    const state = url.searchParams.get('state');
+    const pending = state === null ? undefined : states.get(state);
+    // Any page in any browser can send a request here: one without a state of ours changes nothing
+    // and the real answer is still awaited. Logged once per server, so a flood does not fill the log.
+    if (state === null || pending === undefined) {
+      if (!strayLogged) log.info('A request without a state of this launcher reached the Discord linking server; still waiting');
+      strayLogged = true;
+      return void plain(response, 400, 'Bad Request');
+    }
+    states.delete(state);
+    if (expired(pending)) {
+      log.info('A Discord authorisation arrived after its link request had expired and was refused');
+      page(response, 400);
+      deps.failed('expired');
       return;
     }
     // The page leaves at once, so the address with its code is not kept open in the browser.
-    response.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer', Connection: 'close',
-    }).end(closingPage);
-    void handle(url.searchParams);
+    page(response, 200);
+    void handle(url.searchParams, pending.user);
   }
 
-  function listen(): Promise<Server> {
+  /** Listens on one address; undefined when this machine has no such address. */
+  function listenOn(address: string): Promise<Server | undefined> {
     return new Promise((resolve, reject) => {
       const created = createServer(route);
-      created.once('error', reject);
-      created.listen(deps.port, '127.0.0.1', () => {
-        created.off('error', reject);
+      created.once('error', (error: NodeJS.ErrnoException) => {
+        if (absentAddress.has(error.code ?? '')) resolve(undefined);
+        else reject(error);
+      });
+      created.listen(deps.port, address, () => {
+        created.removeAllListeners('error');
         created.on('error', (error) => log.error('Error of the Discord linking server:', error));
         resolve(created);
       });
     });
   }
 
+  /** The port on every loopback address, or on none: one left to another program could take the answer. */
+  async function listen(): Promise<Server[]> {
+    const settled = await Promise.allSettled(loopbacks.map(listenOn));
+    const held = settled.flatMap((r) => (r.status === 'fulfilled' && r.value ? [r.value] : []));
+    const refused = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (refused === undefined && held.length > 0) return held;
+    await Promise.all(held.map((s) => new Promise((resolve) => s.close(resolve))));
+    throw refused?.reason ?? new Error('this machine has no loopback address to listen on');
+  }
+
   async function ensureServer(): Promise<boolean> {
-    if (server?.listening) return true;
+    if (servers.length > 0 && servers.every((s) => s.listening)) return true;
     try {
-      starting ??= listen();
-      server = await starting;
+      if (!starting) {
+        // One address may have failed since: all are taken anew.
+        starting = closeServers().then(listen);
+        strayLogged = false;
+      }
+      servers = await starting;
       return true;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
@@ -208,7 +267,7 @@ export function createLinking(deps: LinkingDeps): Linking {
 
   return {
     get listening() {
-      return server?.listening === true;
+      return servers.length > 0 && servers.every((s) => s.listening);
     },
     setUser(next) {
       user = next;
@@ -247,15 +306,16 @@ export function createLinking(deps: LinkingDeps): Linking {
       if (!(await ensureServer())) return;
       user = next;
       mode = true;
+      for (const [old, pending] of states) if (expired(pending)) states.delete(old);
       const state = newState();
-      states.add(state);
-      if (states.size > stateLimit) states.delete(states.values().next().value!);
+      states.set(state, { user: next, issued: now() });
+      if (states.size > stateLimit) states.delete(states.keys().next().value!);
       log.info("Opening Discord's authorisation page");
       await deps.shell.openExternal(authorisationAddress(oauth, state)).catch((error: unknown) =>
         log.error("Error while opening Discord's authorisation page:", error));
     },
     async close() {
-      stopServer();
+      await stopServer();
     },
   };
 }

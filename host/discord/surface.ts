@@ -30,6 +30,7 @@ export interface DiscordDeps {
   endpoint(): BridgeEndpoint | undefined;
   connect?: ConnectRpc;
   newState?(): string;
+  now?(): number;
 }
 
 export interface Discord {
@@ -56,6 +57,7 @@ export function createDiscord(deps: DiscordDeps): Discord {
     linked: () => deps.endpoint()?.notify('discordLinked'),
     failed: (reason) => deps.endpoint()?.notify('discordLinkFailed', reason),
     ...(deps.newState ? { newState: deps.newState } : {}),
+    ...(deps.now ? { now: deps.now } : {}),
   });
   return {
     presence,

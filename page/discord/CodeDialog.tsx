@@ -6,6 +6,7 @@ import { linkWithCode, type CodeOutcome } from './linkActions';
 
 const outcomeKeys: Partial<Record<CodeOutcome, string>> = {
   unknown: 'linkCodeUnknown',
+  malformed: 'linkCodeMalformed',
   failed: 'linkCodeFailed',
   offline: 'APIOFFLINE',
 };

@@ -145,6 +145,9 @@ describe('the link status and the link panel', () => {
     act(() => fake.emit('discordLinkFailed', 'notReady'));
     expect(screen.getByTestId('link-failure').textContent).toBe(
       'Discord linking is not available right now. Please try again in a moment, or restart the launcher.');
+    act(() => fake.emit('discordLinkFailed', 'expired'));
+    expect(screen.getByTestId('link-failure').textContent).toBe(
+      'The Discord link request expired before Discord answered it. Press Link Discord to try again.');
     stats.answer('discords', linked());
     act(() => fake.emit('discordLinked'));
     await screen.findByText('gated screen');
@@ -168,6 +171,20 @@ describe('the code dialog', () => {
     expect(stats.calls.filter((c) => c.method !== 'GET')).toEqual([]);
     expect(halvikStore.getState().discordId).toBe(0);
   });
+
+  // Each would change the request's path (".." climbs out of linkcodes/find/) or is not a code at all.
+  it.each(['..', '.', 'a/../..', '%2e%2e', 'HALVIK LINK', '-X', 'X'.repeat(65)])(
+    'the malformed code "%s" is refused before any request, and the dialog says so',
+    async (code) => {
+      const field = await openDialog();
+      await waitFor(() => expect(stats.calls).toHaveLength(1));
+      fireEvent.change(field, { target: { value: code } });
+      fireEvent.click(screen.getByTestId('link-code-submit'));
+      expect((await screen.findByTestId('link-code-problem')).textContent).toBe('This is not a link code. Link codes contain only letters, digits and dashes.');
+      expect(stats.calls.map((c) => c.url)).toEqual([expect.stringContaining('/api/discords?')]);
+      expect([(field as HTMLInputElement).value, halvikStore.getState().discordId]).toEqual([code, 0]);
+    },
+  );
 
   it('a known code is recorded for the handle, deleted with a trailing slash, and the account is linked', async () => {
     stats.answer('linkcodes', (url) => (url.includes('/find/') ? listAnswer([{ code: 'HALVIK-LINK-7Q2X', discordid: '310000000000000005', discordname: 'code_linker' }]) : { status: 200, data: { data: null } }));

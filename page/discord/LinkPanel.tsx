@@ -18,6 +18,7 @@ const failureTexts: Record<LinkFailure, (t: TFunction) => string> = {
   portInUse: (t) => t('discordLinkPortInUse', { port: getDeployment().discord.linkPort }),
   serverFailed: (t) => t('discordLinkUnavailable'),
   notReady: (t) => t('discordLinkNotReady'),
+  expired: (t) => t('discordLinkExpired'),
 };
 
 export interface LinkPanelProps {

@@ -21,7 +21,16 @@ export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<v
   }
 }
 
-export type CodeOutcome = 'linked' | 'unknown' | 'offline' | 'failed' | 'ignored';
+export type CodeOutcome = 'linked' | 'unknown' | 'malformed' | 'offline' | 'failed' | 'ignored';
+
+/**
+ * A code as the community's Discord server issues it (HALVIK-LINK-7Q2X): groups of letters and
+ * digits joined by single hyphens. The code becomes part of the request's path, where "." or ".."
+ * would name another address of the service.
+ */
+const codeForm = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
+const codeLengthLimit = 64;
+export const isLinkCode = (code: string): boolean => code.length <= codeLengthLimit && codeForm.test(code);
 
 /**
  * Link with a code issued on the community's Discord server: the code names a Discord user, who is
@@ -30,6 +39,7 @@ export type CodeOutcome = 'linked' | 'unknown' | 'offline' | 'failed' | 'ignored
 export async function linkWithCode(user: AuthenticatedUser | null, entered: string): Promise<CodeOutcome> {
   const code = entered.trim();
   if (!user || code === '') return 'ignored';
+  if (!isLinkCode(code)) return 'malformed';
   const { createDiscordLink, findLinkCode, removeLinkCode } = await import('../stats/requests.js');
   const found = await withinTime((signal) => findLinkCode(code, signal));
   if (found.error) {
