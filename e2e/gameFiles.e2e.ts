@@ -84,6 +84,9 @@ test('the download screen takes its folder from Select Folder and reports a mani
     ['manifestMissing', 'Unable to download the manifest, server returned 404 Not Found (report this to the developers)'],
     ['manifestError', 'Unable to download the manifest, server returned 500 Internal Server Error (report this to the developers)'],
     ['plainAddresses', `Unable to download, refused an address that is not https: ${services.deployment.media.replace(/^https:/, 'http:')}/vantaris/manifest.txt (report this to the developers)`],
+    // answered 200, but no list of the game
+    ['endMarkerOnly', 'Unable to download, the manifest lists no files (report this to the developers)'],
+    ['maintenancePage', 'Unable to download, line 2 of the manifest is not a file entry (report this to the developers)'],
   ];
   for (const [fault, text] of failures) {
     services.reset();
@@ -95,8 +98,9 @@ test('the download screen takes its folder from Select Folder and reports a mani
     await launcher.waitFor('main', '[data-testid="download-button"] >> text=Download or repair Vantaris');
     expect(await exePath()).toBe('');
     expect(fileFetches(services)).toEqual([]);
-    // neither the error page's lines nor anything else became folders
-    expect(existsSync(folder) ? await readdir(join(folder, 'Vantaris')).catch(() => []) : []).toEqual([]);
+    // neither the error page's lines nor anything else became folders; a manifest that came stays
+    const made = existsSync(folder) ? await readdir(join(folder, 'Vantaris')).catch(() => []) : [];
+    expect(made.filter((name) => name !== 'manifest.txt')).toEqual([]);
   }
   expect(services.analyticsEvents().map((e) => e.eventName)).not.toContain('Game Downloaded');
 
@@ -195,6 +199,30 @@ test('the branch watcher patches an outdated branch, shows its bars and dialog, 
     expect(sha1(await readFile(join(exeFolder, file.path)))).toBe(file.checksum.toUpperCase());
   }
   expect(existsSync(join(exeFolder, 'Vantaris_Data/StreamingAssets/halvik/beta.cfg.bak'))).toBe(false);
+});
+
+test('a branch update for a path that is not the game shows its error and writes and moves nothing there', async ({ services, signedIn }) => {
+  test.setTimeout(90_000);
+  // a hand-edited setting naming one of the player's own files, beside a file of a branch file's name
+  const documents = join(work, 'Documents');
+  await mkdir(documents, { recursive: true });
+  await writeFile(join(documents, 'notes.txt'), 'notes');
+  await writeFile(join(documents, 'HalvikPatch.dll'), 'mine');
+  const exePath = join(documents, 'notes.txt');
+  const launcher = await signedIn({ settings: { branch: 'Stable', exePath, enableDiscordRPC: 'false' } });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  // the watcher finds the branch's files missing there and asks for the update itself
+  const refusal = `Error: The settings file names no Vantaris.exe inside a Win64 folder: ${exePath}`;
+  await launcher.waitFor('main', `[data-testid="branch-bar"] >> text=${refusal}`);
+  await launcher.screenshot('main', 'branch-not-the-game');
+  // choosing a branch in the drawer asks again, and is refused again
+  await launcher.click('main', '#branch-selector');
+  await launcher.click('main', '[data-branch="Beta"]');
+  await expect.poll(() => launcher.log().split(`Branch update refused for the executable path ${exePath}:`).length - 1).toBe(2);
+  expect(await launcher.text('main', '[data-testid="branch-bar"]')).toBe(refusal);
+  expect((await readdir(documents)).sort()).toEqual(['HalvikPatch.dll', 'notes.txt']);
+  expect(await readFile(join(documents, 'HalvikPatch.dll'), 'utf8')).toBe('mine');
+  expect(services.requests('builds').filter((r) => r.path !== '/builds.json')).toEqual([]);
 });
 
 test('the top bar cancel stops a running branch update at its current file', async ({ services, signedIn }) => {

@@ -139,6 +139,18 @@ test('a replay is saved through no link planted in the replays folder', async ({
   expect(s.launcher.log()).toContain(`Refused to write a replay through a link or onto a special file: ${join(s.game.replaysDir, 'planted.arr')}`);
 });
 
+test('a replay name Windows keeps for a device, or would change, or that is blank is refused', async ({ start }) => {
+  const s = await start();
+  const names = ['CON', 'nul.arr', 'COM1.arr', 'lpt9', ' ', 'game.arr.', 'game.arr '];
+  const answers = await Promise.all(names.map((name) => s.launcher.request('saveReplay', s.game.exePath, name, { a: 1 })));
+  expect(answers).toEqual(names.map(() => false));
+  expect(await readdir(s.game.replaysDir)).toEqual([]);
+  expect(s.launcher.log().split('Refused to save a replay under a name that is not a plain file name:').length - 1).toBe(names.length);
+  // an ordinary name beside them is saved
+  expect(await s.launcher.request('saveReplay', s.game.exePath, 'CONSOLE.arr', { a: 1 })).toBe(true);
+  expect(await readdir(s.game.replaysDir)).toEqual(['CONSOLE.arr']);
+});
+
 test('a huge log arrives cut to its last lines, a huge replay is refused, and the launcher stays up', async ({ start }) => {
   test.setTimeout(180_000);
   const s = await start();

@@ -56,6 +56,23 @@ test('a damaged settings file is moved aside, the defaults written, the player t
   expect((await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'))).toHaveLength(1);
 });
 
+test('a settings file of valid JSON that is not an object is moved aside as a damaged one, and the player told', async ({ launchLauncher }) => {
+  test.setTimeout(120_000);
+  // a list holding the settings, as a hand edit or another program might leave it
+  const listed = JSON.stringify([{ ip: 'lobby.example:7000', exePath: 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe' }], null, 2);
+  const launcher = await launchLauncher({ settings: listed });
+  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitFor('main', `${dialog} >> text=Settings reset`);
+  const aside = (await readdir(launcher.userData)).filter((name) => name.startsWith('config.json.damaged-'));
+  expect(aside).toHaveLength(1);
+  const moved = join(launcher.userData, aside[0]!);
+  expect(await readFile(moved, 'utf8')).toBe(listed);
+  expect(await launcher.text('main', dialog)).toContain(moved);
+  // an object of the defaults again, not the list with the defaults merged in under "0"
+  await expect.poll(() => stored(launcher)).toMatchObject({ ip: '', branch: 'Stable', gamePort: '6050' });
+  expect(await stored(launcher)).not.toHaveProperty('0');
+});
+
 test('a settings file saved with a byte-order mark keeps its accounts, and a new log file is private', async ({ services, launchLauncher }) => {
   test.setTimeout(120_000);
   const user = await signInAtLobby(services, 'demo', 'demo-password');

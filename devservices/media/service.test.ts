@@ -57,7 +57,7 @@ describe('full download documents', () => {
     expect((await get('/getfileurls.json')).status).toBe(503);
   });
 
-  it('serves the manifest as a 404, a 500 page or a header alone, a file long, and names plain addresses, on demand', async () => {
+  it('serves the manifest as a 404, a 500 page, a maintenance page, a header alone or with its end marker, without the client, a file long, and names plain addresses, on demand', async () => {
     const manifestPath = new URL((await get('/getfileurls.json')).body.manifest).pathname;
     media.faults!.manifestMissing!(true);
     expect((await get(manifestPath)).status).toBe(404);
@@ -69,6 +69,17 @@ describe('full download documents', () => {
     media.reset();
     media.faults!.emptyManifest!(true);
     expect((await get(manifestPath)).body.toString('utf8').split('\r\n').filter(Boolean)).toHaveLength(1);
+    media.reset();
+    media.faults!.endMarkerOnly!(true);
+    expect((await get(manifestPath)).body.toString('utf8').split('\r\n').filter(Boolean).slice(1)).toEqual(['f:end:0']);
+    media.reset();
+    media.faults!.noExecutable!(true);
+    expect(listed(media.manifest()).map((f) => f.path)).toEqual(media.tree.files.map((f) => f.path).filter((p) => p !== 'Win64/Vantaris.exe'));
+    media.reset();
+    media.faults!.maintenancePage!(true);
+    const notice = await get(manifestPath);
+    expect([notice.status, notice.headers?.['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(String(notice.body)).toContain('<body>Maintenance</body>');
     media.faults!.longFile!(true);
     const size = media.tree.files.find((f) => f.path === wrongSizeTarget)!.size;
     expect((await get(`/vantaris/files/${wrongSizeTarget}`)).body.length).toBe(size + 1000);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import semver from 'semver';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
 import { createFileServer, noFileFaults } from '../core/ranges.js';
-import { buildGameTree, type GameTree } from '../seed/gametree.js';
+import { buildGameTree, executablePath, type GameTree } from '../seed/gametree.js';
 import { oauthSecrets } from '../seed/shared.js';
 import { gradientPng } from './png.js';
 
@@ -52,6 +52,12 @@ const serverErrorPage = [
   '</body>', '</html>', '',
 ].join('\r\n');
 
+/** A maintenance notice answered with 200 where the manifest should be. */
+const maintenancePage = [
+  '<!DOCTYPE html>', '<html>', '<head><title>Maintenance</title></head>',
+  '<body>Maintenance</body>', '<p>Back at 12:00: the files are being updated.</p>', '</html>', '',
+].join('\r\n');
+
 const json = (body: unknown): DevResponse => ({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
 const notFound = (): DevResponse => ({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' });
 
@@ -64,7 +70,8 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
   const secretsRequests: SecretsRequest[] = [];
   const faults = {
     wrongSizeFile: false, longFile: false, noContentLength: false, fileListError: false, endMarker: false,
-    manifestMissing: false, manifestError: false, emptyManifest: false, plainAddresses: false,
+    manifestMissing: false, manifestError: false, emptyManifest: false, endMarkerOnly: false, noExecutable: false,
+    maintenancePage: false, plainAddresses: false,
     newerVersion: false, noSeason: false, secretsError: false, ...noFileFaults(),
   };
   const files = createFileServer(faults, (file) => file === cutTarget);
@@ -72,7 +79,10 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
   const manifest = () => {
     const lines = [`Vantaris client manifest; files=${tree.files.length}; bytes=${tree.totalBytes}`];
     if (faults.emptyManifest) return lines[0]! + lineEnding;
-    for (const file of tree.files) lines.push(`${file.path}:${file.size.toString(16).padStart(8, '0')}:${file.size}`);
+    if (faults.endMarkerOnly) return [lines[0], 'f:end:0', ''].join(lineEnding);
+    // noExecutable: every file but the client itself
+    const listed = tree.files.filter((file) => !faults.noExecutable || file.path !== executablePath);
+    for (const file of listed) lines.push(`${file.path}:${file.size.toString(16).padStart(8, '0')}:${file.size}`);
     // everything after an "f" line is not read; the line after it names no file
     if (faults.endMarker) lines.push('f:end:0', 'Win64/not-listed.dll:0:12');
     return lines.join(lineEnding) + lineEnding;
@@ -109,6 +119,7 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
       case manifestPath:
         if (faults.manifestMissing) return notFound();
         if (faults.manifestError) return { status: 500, headers: { 'content-type': 'text/html' }, body: serverErrorPage };
+        if (faults.maintenancePage) return sendFile(Buffer.from(maintenancePage, 'utf8'), 'text/html; charset=utf-8');
         return sendFile(Buffer.from(manifest(), 'utf8'), 'text/plain; charset=utf-8');
       case '/version.json':
         return json({ version: publishedVersion() });

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -172,13 +172,25 @@ describe('branch update', () => {
     expect(messages).toEqual(['Error could not find exePath']);
   });
 
-  it('refuses with an error and writes nothing when the executable is missing', async () => {
+  it.each<[string, (documents: string) => string, string]>([
+    ['a document', (documents) => join(documents, 'notes.txt'), 'Error: The settings file names no Vantaris.exe inside a Win64 folder: '],
+    ['Vantaris.exe outside a Win64 folder', (documents) => join(documents, 'Vantaris.exe'), 'Error: The settings file names no Vantaris.exe inside a Win64 folder: '],
+    ['a missing executable', (documents) => join(documents, 'Gone', 'Live', 'Win64', 'Vantaris.exe'), 'Error: Game executable not found: '],
+  ])('refuses an executable path that is %s with an error, and writes or renames nothing', async (_case, path, refusal) => {
     services.reset();
-    const missing = join(root, `gone${++game}`, 'Live', 'Win64', 'Vantaris.exe');
-    const { patcher, messages } = await setup(missing);
+    // the player's own folder, with a file of the same name as one of the branch's
+    const documents = join(root, `documents${++game}`);
+    await mkdir(documents);
+    await writeFile(join(documents, 'notes.txt'), 'notes');
+    await writeFile(join(documents, 'Vantaris.exe'), 'MZ');
+    await writeFile(join(documents, 'HalvikPatch.dll'), 'mine');
+    const exePath = path(documents);
+    const { patcher, messages } = await setup(exePath);
     await patcher.update(catalogue.Stable!);
-    expect(messages).toEqual([`Error: Game executable not found: ${missing}`]);
-    expect(existsSync(dirname(dirname(dirname(missing))))).toBe(false);
+    expect(messages).toEqual([refusal + exePath]);
+    expect((await readdir(documents)).sort()).toEqual(['HalvikPatch.dll', 'Vantaris.exe', 'notes.txt']);
+    expect(await readFile(join(documents, 'HalvikPatch.dll'), 'utf8')).toBe('mine');
+    expect(services.requests('builds')).toEqual([]);
   });
 
   it('refuses catalogue paths that leave the game folder and writes nothing there', async () => {

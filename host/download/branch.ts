@@ -2,6 +2,7 @@ import { rename, stat } from 'node:fs/promises';
 import type https from 'node:https';
 import { dirname } from 'node:path';
 import type { BranchEntry, BranchFile, BranchProgress } from '../../contract/index.js';
+import { gameExecutable } from '../game/gameFolders.js';
 import type { Log } from '../log.js';
 import { downloadFile } from './downloadFile.js';
 import { insideFolder } from './paths.js';
@@ -30,7 +31,6 @@ export interface BranchDeps {
 }
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
-const isFile = (path: string) => stat(path).then((info) => info.isFile(), () => false);
 
 /** Files stated at once during a check: enough to hide each one's wait, few enough to keep the loop free. */
 const statsInFlight = 32;
@@ -209,14 +209,19 @@ export function createBranchPatcher(deps: BranchDeps) {
       message('Error could not find exePath');
       return;
     }
-    // without the game in place the files would be written into an empty tree and Play would do nothing
-    if (!(await isFile(exePath))) {
-      log.warn(`Branch update refused, the game executable is missing: ${exePath}`);
-      message(`Error: Game executable not found: ${exePath}`);
+    // Files go beside the game only: a path to anything else (a document, a missing game, whose
+    // tree would be built empty) would have its folder filled and its own files moved aside.
+    let executable: string;
+    try {
+      executable = await gameExecutable(exePath);
+    } catch (error) {
+      const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+      log.warn(`Branch update refused for the executable path ${exePath}:`, error);
+      message(missing ? `Error: Game executable not found: ${exePath}` : `Error: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
     try {
-      const folder = dirname(exePath);
+      const folder = dirname(executable);
       const cache = await openCache();
       const failed: string[] = [];
       let reason = '';

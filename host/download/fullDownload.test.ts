@@ -123,15 +123,19 @@ describe('the full download against the media host', () => {
     ['manifestMissing', 'Unable to download the manifest, server returned 404 Not Found (report this to the developers)'],
     ['manifestError', 'Unable to download the manifest, server returned 500 Internal Server Error (report this to the developers)'],
     ['emptyManifest', 'Unable to download, the manifest lists no files (report this to the developers)'],
+    ['endMarkerOnly', 'Unable to download, the manifest lists no files (report this to the developers)'],
+    ['noExecutable', 'Unable to download, the manifest does not list Win64/Vantaris.exe (report this to the developers)'],
+    ['maintenancePage', 'Unable to download, line 2 of the manifest is not a file entry (report this to the developers)'],
   ])('with %s the run fails with one text, fetches no file and creates nothing in the target', async (fault, text) => {
     services.reset();
     services.setFailure('media', fault);
     const folder = join(dir, `manifest-${fault}`);
     const { messages, fileFetches } = await run(folder);
-    expect(messages.filter((m) => m.kind !== 'progress')).toEqual([{ kind: 'error', data: text }]);
+    expect(messages.filter((m) => m.kind === 'error' || m.kind === 'result')).toEqual([{ kind: 'error', data: text }]);
     expect(fileFetches()).toEqual([]);
+    // a manifest that came is kept where it was saved; nothing listed in it was made
     const left = await readdir(join(folder, 'Vantaris'));
-    expect(left).toEqual(fault === 'emptyManifest' ? ['manifest.txt'] : []);
+    expect(left).toEqual(fault.startsWith('manifest') ? [] : ['manifest.txt']);
   });
 
   it('refuses a file list that names plain http addresses, and a plain file-list address, writing nothing', async () => {
@@ -227,7 +231,7 @@ describe('manifest paths that leave the game folder', () => {
     const tls = ensureTls(dirname(services.caFile));
     server = https.createServer({ cert: tls.cert, key: tls.key }, (request, response) => {
       if (request.url === '/getfileurls.json') return void response.end(JSON.stringify({ manifest: `${base}/m/list.txt`, filedirectory: `${base}/files` }));
-      if (request.url === '/m/list.txt') return void response.end('header\n../escaped.dll:0:2\n/abs.dll:0:2\nok.dll:0:2\n');
+      if (request.url === '/m/list.txt') return void response.end('header\nWin64/Vantaris.exe:0:2\nok.dll:0:2\n../escaped.dll:0:2\n/abs.dll:0:2\n');
       response.end('ok');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -238,15 +242,14 @@ describe('manifest paths that leave the game folder', () => {
     return new Promise((resolve) => server.close(resolve));
   });
 
-  it('are refused, logged and counted as failed; the other files still come', async () => {
+  it('refuse the whole manifest before any file is fetched or made', async () => {
     const folder = join(dir, 'evil');
-    const { messages, final } = await run(folder, `${base}/getfileurls.json`);
-    expect(existsSync(join(folder, 'escaped.dll'))).toBe(false);
-    expect(await readFile(join(folder, 'Vantaris', 'ok.dll'), 'utf8')).toBe('ok');
-    expect(messages.filter((m) => m.kind === 'log').map((m) => m.data)).toEqual([
-      'Refused a listed file outside the game folder: ../escaped.dll',
-      'Refused a listed file outside the game folder: /abs.dll',
+    const { messages } = await run(folder, `${base}/getfileurls.json`);
+    expect(messages.filter((m) => m.kind !== 'progress')).toEqual([
+      { kind: 'log', data: 'Refused the manifest at the line: ../escaped.dll:0:2' },
+      { kind: 'error', data: 'Unable to download, line 4 of the manifest is not a file entry (report this to the developers)' },
     ]);
-    expect(final).toEqual([{ kind: 'result', data: false }]);
+    expect(existsSync(join(folder, 'escaped.dll'))).toBe(false);
+    expect(await readdir(join(folder, 'Vantaris'))).toEqual(['list.txt']);
   });
 });

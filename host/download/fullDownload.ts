@@ -3,7 +3,7 @@ import type https from 'node:https';
 import { dirname, join } from 'node:path';
 import type { DownloadProgress } from '../../contract/index.js';
 import { fetchToFile, getText, isSecureAddress, StatusError, TooLargeError } from './fetchToFile.js';
-import { listsAnything, manifestLines } from './manifest.js';
+import { readManifest } from './manifest.js';
 import { insideFolder } from './paths.js';
 import { createRateMeter, type RateMeter } from './rate.js';
 
@@ -194,9 +194,12 @@ export async function runFullDownload(start: DownloadStart, deps: RunDeps): Prom
       post({ kind: 'error', data: `Unable to download the manifest, server returned ${error.status} ${error.statusText} (report this to the developers)` });
       return;
     }
-    const text = await readFile(manifestFile, 'utf8');
-    if (!listsAnything(text)) {
-      post({ kind: 'error', data: 'Unable to download, the manifest lists no files (report this to the developers)' });
+    // The whole list is read before any of its folders is made: an error page served as the
+    // manifest, or a list without the game, leaves nothing but the manifest behind.
+    const manifest = readManifest(await readFile(manifestFile, 'utf8'));
+    if (!manifest.ok) {
+      if (manifest.detail !== undefined) post({ kind: 'log', data: `Refused the manifest at the line: ${manifest.detail}` });
+      post({ kind: 'error', data: manifest.fault });
       return;
     }
 
@@ -204,7 +207,7 @@ export async function runFullDownload(start: DownloadStart, deps: RunDeps): Prom
     let lastText: string | undefined;
     let silentFailure = false;
     try {
-      const lines = [...manifestLines(text)];
+      const { lines } = manifest;
       const rate: RunRate = { meter: createRateMeter(), toFetch: await bytesToFetch(target, lines), fetched: 0 };
       for (const line of lines) {
         const outcome = await downloadListedFile(list, target, line.path, line.size, { ...settings, post: (m) => {

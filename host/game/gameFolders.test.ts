@@ -32,10 +32,17 @@ describe("the settings' executable", () => {
     await writeFile(join(win64, 'Vantaris.exe'), '');
     await writeFile(join(win64, 'VANTARIS.EXE'), '');
     await writeFile(join(win64, 'python3'), '');
-    await mkdir(join(win64, 'folder', 'Vantaris.exe'), { recursive: true });
-    await symlink(join(win64, 'python3'), join(top, 'Vantaris.exe'));
+    await mkdir(join(win64, 'Win64', 'Vantaris.exe'), { recursive: true });
+    // the game's name, but not in the game's place
+    const documents = join(top, 'Documents');
+    await mkdir(join(documents, 'Win64'), { recursive: true });
+    await writeFile(join(documents, 'notes.txt'), '');
+    await writeFile(join(documents, 'Vantaris.exe'), '');
+    await symlink(join(win64, 'python3'), join(documents, 'Win64', 'Vantaris.exe'));
+    await mkdir(join(top, 'Linked', 'Win64'), { recursive: true });
+    await symlink(join(documents, 'Vantaris.exe'), join(top, 'Linked', 'Win64', 'Vantaris.exe'));
     await symlink(join(win64, 'Vantaris.exe'), join(top, 'link-to-game'));
-    return { top, exe: join(win64, 'Vantaris.exe'), win64 };
+    return { top, exe: join(win64, 'Vantaris.exe'), win64, documents };
   }
   const storing = (exePath: unknown) => ownGame({ readAll: async () => (exePath === undefined ? null : { exePath }) }, process.platform);
 
@@ -46,9 +53,12 @@ describe("the settings' executable", () => {
     ['an empty path', () => '', 'names no Vantaris.exe'],
     ['a path that is no text', () => 42, 'names no Vantaris.exe'],
     ['another program', (t) => join(t.win64, 'python3'), 'names no Vantaris.exe'],
-    ['a link by the name leading to another program', (t) => join(t.top, 'Vantaris.exe'), 'is not Vantaris.exe'],
-    ['a folder by the name', (t) => join(t.win64, 'folder', 'Vantaris.exe'), 'is not Vantaris.exe'],
-    ['a missing file', (t) => join(t.top, 'Gone', 'Vantaris.exe'), 'ENOENT'],
+    ['a document', (t) => join(t.documents, 'notes.txt'), 'names no Vantaris.exe inside a Win64 folder'],
+    ['Vantaris.exe outside a Win64 folder', (t) => join(t.documents, 'Vantaris.exe'), 'names no Vantaris.exe inside a Win64 folder'],
+    ['a link by the name leading to another program', (t) => join(t.documents, 'Win64', 'Vantaris.exe'), 'is not Vantaris.exe'],
+    ['a link by the name leading to Vantaris.exe outside a Win64 folder', (t) => join(t.top, 'Linked', 'Win64', 'Vantaris.exe'), 'is not Vantaris.exe'],
+    ['a folder by the name', (t) => join(t.win64, 'Win64', 'Vantaris.exe'), 'is not Vantaris.exe'],
+    ['a missing file', (t) => join(t.top, 'Gone', 'Win64', 'Vantaris.exe'), 'ENOENT'],
     // Relative to the launcher's working folder it does lead to the game, but that folder is no setting.
     ['a relative path', (t) => relative(process.cwd(), t.exe), 'not a full path'],
   ])('stored as %s', async (_case, stored, refusal) => {

@@ -3,6 +3,8 @@ import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import type { SettingsStore } from '../settings/settingsFile.js';
 
 export const executableName = 'Vantaris.exe';
+/** The client's own folder inside the game's: its Logs and Replays lie beside it. */
+export const executableFolder = 'Win64';
 
 /** The folder two levels above the executable: …\Live for …\Live\Win64\Vantaris.exe. */
 export const gameFolder = (exePath: string) => dirname(dirname(exePath));
@@ -11,6 +13,10 @@ export const replaysFolder = (exePath: string) => join(gameFolder(exePath), 'Rep
 
 /** The game client's file name, compared as Windows does: without regard to case. */
 export const namesExecutable = (path: string) => basename(path).toLowerCase() === executableName.toLowerCase();
+
+/** Vantaris.exe directly inside a Win64 folder, compared as Windows does. */
+export const isExecutablePath = (path: string) =>
+  namesExecutable(path) && basename(dirname(path)).toLowerCase() === executableFolder.toLowerCase();
 
 /** A request that names something outside what the host gives the page. */
 export class Refused extends Error {
@@ -37,6 +43,23 @@ export async function resolveBelow(roots: string[], target: string): Promise<{ r
   return { root, path };
 }
 
+/**
+ * The real path of the game client a stored `exePath` names: a full path to the file Vantaris.exe
+ * inside a Win64 folder, also once links are followed. Everything the host starts, or writes or
+ * renames beside the game, goes through this one test: the folders it derives from the path are
+ * the game's only when the path is the game's.
+ */
+export async function gameExecutable(stored: unknown): Promise<string> {
+  if (typeof stored !== 'string' || stored === '') throw new Refused(`The settings file names no ${executableName}`);
+  if (!isExecutablePath(stored)) throw new Refused(`The settings file names no ${executableName} inside a ${executableFolder} folder: ${stored}`);
+  // A relative path would be read against the launcher's own working folder.
+  if (!isAbsolute(stored)) throw new Refused(`The settings' executable path is not a full path: ${stored}`);
+  const path = await realpath(stored);
+  // A link named Vantaris.exe that leads to another program is not the game.
+  if (!isExecutablePath(path) || !(await stat(path)).isFile()) throw new Refused(`The settings' executable is not ${executableName}: ${stored}`);
+  return path;
+}
+
 export type OwnGame = ReturnType<typeof ownGame>;
 
 /**
@@ -46,16 +69,7 @@ export type OwnGame = ReturnType<typeof ownGame>;
 export function ownGame(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Platform) {
   async function executable(): Promise<string> {
     const document = await settings.readAll();
-    const stored = document !== null && typeof document === 'object' ? (document as Record<string, unknown>).exePath : undefined;
-    if (typeof stored !== 'string' || stored === '' || !namesExecutable(stored)) {
-      throw new Refused(`The settings file names no ${executableName}`);
-    }
-    // A relative path would be read against the launcher's own working folder.
-    if (!isAbsolute(stored)) throw new Refused(`The settings' executable path is not a full path: ${stored}`);
-    const path = await realpath(stored);
-    // A link named Vantaris.exe that leads to another program is not the game.
-    if (!namesExecutable(path) || !(await stat(path)).isFile()) throw new Refused(`The settings' executable is not ${executableName}: ${stored}`);
-    return path;
+    return gameExecutable(document !== null && typeof document === 'object' ? (document as Record<string, unknown>).exePath : undefined);
   }
 
   /** Missing folders are left out: the game makes them. */

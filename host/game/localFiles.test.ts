@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryLog } from '../log.js';
 import { ownGame } from './gameFolders.js';
 import {
-  isPlainFileName, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
+  listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
 } from './localFiles.js';
 
 /** A game tree: …/Live/Win64/Vantaris.exe with Logs and Replays beside Win64 as asked, named in the settings. */
@@ -190,7 +190,13 @@ describe('replays', () => {
     }
   });
 
-  it.each(['../evil.arr', '..', '.', 'sub/x.arr', 'sub\\x.arr', 'C:evil.arr', 'D:\\x.arr', '/abs.arr', '', 'a\0b'])(
+  it.each([
+    '../evil.arr', '..', '.', 'sub/x.arr', 'sub\\x.arr', 'C:evil.arr', 'D:\\x.arr', '/abs.arr', '', 'a\0b',
+    // names Windows keeps for devices, with or without an extension, in any case
+    'CON', 'con', 'PRN.arr', 'aux.tar.gz', 'Nul', 'NUL .arr', 'COM1', 'com9.arr', 'LPT1', 'lpt5.arr', 'COM¹', 'CONIN$',
+    // blank, or changed by Windows, which strips trailing dots and spaces
+    ' ', '   ', '\t', 'game.arr.', 'game.arr ', 'a?b.arr', 'a<b>.arr',
+  ])(
     'refuses the name %j and logs it',
     async (name) => {
       const log = createMemoryLog();
@@ -202,8 +208,12 @@ describe('replays', () => {
     },
   );
 
-  it('takes ordinary replay names', () => {
-    for (const name of ['12_23_2026__09_41_07__Tethys-3-ab12cd34-ef01-2345.arr', 'game..arr', 'a b.arr']) expect(isPlainFileName(name)).toBe(true);
+  it('takes ordinary replay names, device names inside a longer one among them', async () => {
+    const log = createMemoryLog();
+    const { exePath, own, replays } = await gameTree({ replays: {} });
+    const names = ['12_23_2026__09_41_07__Tethys-3-ab12cd34-ef01-2345.arr', 'game..arr', 'a b.arr', ' lead.arr', 'CONSOLE.arr', 'com10.arr', 'LPT.arr', 'nul_game.arr'];
+    for (const name of names) expect(await saveReplay(exePath, name, { a: 1 }, own, log)).toBe(true);
+    expect((await readdir(replays)).sort()).toEqual([...names].sort());
   });
 
   it('refuses an empty or relative executable path: nothing is read or written in the working folder', async () => {

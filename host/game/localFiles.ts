@@ -1,8 +1,9 @@
 import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import type { FileEntry, LogFolder } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { SystemShell } from '../platform/port.js';
+import { isWindowsName } from './fileNames.js';
 import { Refused, replaysFolder, resolveBelow, type OwnGame } from './gameFolders.js';
 import { readLogTail, readWholeText, writeFlags } from './textFile.js';
 
@@ -62,18 +63,15 @@ export async function replayExists(exePath: string, name: string, own: OwnGame):
   return names.includes(name);
 }
 
-/** A bare file name: no separator of either system, no drive or stream colon, not "." or "..". */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[\\/:\0]/.test(name) && basename(name) === name;
-}
-
 /**
  * Writes the replay data as JSON into the existing replays folder. The name comes from the
  * statistics service, so anything that is not a plain file name is refused, and so is an entry of
  * that name that is a link or not a plain file.
  */
 export async function saveReplay(exePath: string, name: string, data: unknown, own: OwnGame, log: Log): Promise<boolean> {
-  if (typeof name !== 'string' || !isPlainFileName(name)) {
+  // no separator, no device name such as CON or NUL.arr (Windows would write to the device and
+  // answer success), nothing blank or ending in a dot or space (Windows would store another name)
+  if (typeof name !== 'string' || !isWindowsName(name)) {
     log.error('Refused to save a replay under a name that is not a plain file name:', JSON.stringify(name));
     return false;
   }

@@ -50,6 +50,11 @@ describe('a damaged file at start', () => {
     ['with a trailing comma', `{"ip": "lobby.example:1", "activeUser": null,}`],
     ['empty', ''],
     ['a byte-order mark before broken text', '\uFEFF{"ip": '],
+    // valid JSON, but no settings object
+    ['a list', JSON.stringify([saved])],
+    ['a text', '"lobby.example:1"'],
+    ['null', 'null'],
+    ['a number', '42'],
   ])('moves a file that is %s aside, writes the defaults and names the moved file once', async (_case, content) => {
     const dir = await folder();
     const log = createMemoryLog();

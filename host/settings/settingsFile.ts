@@ -16,7 +16,8 @@ export interface SettingsStore {
   clear(): Promise<void>;
   /**
    * Start-up: lay the defaults under what is stored, or write them when there is no file. A file
-   * that cannot be read is moved aside first, and named once by `takeNotice`.
+   * that cannot be read, or holds no settings object, is moved aside first, and named once by
+   * `takeNotice`.
    */
   merge(): Promise<void>;
   /** The document when it is an object, else null; for the host's own reads of single settings. */
@@ -98,9 +99,12 @@ export function settingsStore(
   }
 
   async function mergeOnce(): Promise<void> {
-    let stored: unknown;
+    let stored: object;
     try {
-      stored = parseSettingsText(await readFile(path, 'utf8'));
+      const parsed = parseSettingsText(await readFile(path, 'utf8'));
+      // JSON that is not one object (a list, a text, null) holds no settings to merge: damaged too
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('The config file holds JSON that is not an object');
+      stored = parsed;
     } catch (error) {
       if (isMissing(error)) {
         log.info('Config file does not exist or is invalid, creating it...');
@@ -118,7 +122,7 @@ export function settingsStore(
       return;
     }
     // The stored value wins for every key present in both; keys unknown to the defaults stay.
-    const union = { ...defaultSettings(), ...(stored !== null && typeof stored === 'object' ? stored : {}) };
+    const union = { ...defaultSettings(), ...stored };
     await writeAll(union);
   }
 
