@@ -33,6 +33,12 @@ const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fa
 const lengthPattern = /^(?:0|(?:\d+(?:\.\d+)?|\.\d+)(?:px|%|em|rem|vw|vh|vmin|vmax|ch|ex|cm|mm|in|pt|pc))$/i;
 const lengthOr = (v: unknown, fallback: string) => (typeof v === 'string' && lengthPattern.test(v) ? v : fallback);
 
+// Every flake is moved and drawn on each frame, so the count is what the snow costs. The season's
+// own count is 200 and a few hundred already fill the window; 1000 leaves room for a blizzard
+// while a document asking for 200 000 (which froze the page) gets no more than that.
+export const maxSnowflakes = 1000;
+const snowflakesOr = (v: unknown, fallback: number) => (typeof v === 'number' && v >= 0 ? Math.min(Math.floor(v), maxSnowflakes) : fallback);
+
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
   const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
@@ -41,7 +47,7 @@ export function readSeasonal(body: unknown, current: NoticeState): Partial<Notic
     width: lengthOr(doc.width, current.width),
     height: lengthOr(doc.height, current.height),
     enabled: doc.enabledv2 === true || doc.enabledv2 === 'true',
-    snowflakeCount: typeof doc.snowflakeCount === 'number' && doc.snowflakeCount >= 0 ? doc.snowflakeCount : current.snowflakeCount,
+    snowflakeCount: snowflakesOr(doc.snowflakeCount, current.snowflakeCount),
     snowflakeColor: textOr(doc.snowflakeColor, current.snowflakeColor),
   };
 }
