@@ -50,6 +50,11 @@ export interface Deployment {
   builds: string;
   media: string;
   community: string;
+  /**
+   * Hosts (host[:port], as an https address names them) that pictures in fetched markup may come
+   * from: the invite page's and the README's. Any other picture is left out.
+   */
+  pictureHosts: string[];
   wiki: string;
   /**
    * Discord's address of one message in a channel of the community's server, with the places

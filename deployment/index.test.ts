@@ -20,9 +20,14 @@ describe('deployments', () => {
     expect(d.statusFeed).toBe('wss://localhost:9');
   });
 
-  it('refuses a record without a needed setting', () => {
+  it.each([
+    ['media', undefined],
+    ['pictureHosts', undefined],
+    ['pictureHosts', 'localhost'],
+    ['pictureHosts', ['localhost', 5]],
+  ])('refuses a record whose %s is %j', (key, value) => {
     const broken = JSON.parse(JSON.stringify(deployments.local)) as Record<string, unknown>;
-    delete broken.media;
-    expect(() => parseDeployment(broken)).toThrow(/media/);
+    broken[key] = value;
+    expect(() => parseDeployment(broken)).toThrow(new RegExp(key));
   });
 });

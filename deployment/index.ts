@@ -35,5 +35,9 @@ export function parseDeployment(value: unknown): Deployment {
   for (const path of ['lobby.choices', 'lobby.retired', 'badgePlayers']) {
     if (!Array.isArray(pick(value, path))) throw new Error(`Deployment setting ${path} is not a list`);
   }
+  const pictureHosts = pick(value, 'pictureHosts');
+  if (!Array.isArray(pictureHosts) || !pictureHosts.every((h) => typeof h === 'string')) {
+    throw new Error('Deployment setting pictureHosts is not a list of texts');
+  }
   return value as Deployment;
 }

@@ -41,6 +41,8 @@ export function localDeployment(ports: LocalPorts = localPorts): Deployment {
     builds: https(ports.builds),
     media: https(ports.media),
     community: https(ports.community),
+    // The community stand-in serves the invite page's pictures itself.
+    pictureHosts: [`${host}:${ports.community}`],
     wiki: https(ports.community, '/wiki/'),
     discordMessage: https(ports.discord, '/channels/{guild}/{channel}/{message}'),
     discord: { applicationId: '1180000000000000001', guildId: '1180000000000000002', linkPort: 5005, api: https(ports.discord) },

@@ -27,6 +27,8 @@ export const production: Deployment = {
   builds: 'https://builds.halvik.gg',
   media: 'https://media.halvik.gg',
   community: 'https://halvik.gg',
+  // Discord's invite page draws from its CDNs and its own assets; the README's pictures are raw repository files.
+  pictureHosts: ['cdn.discordapp.com', 'media.discordapp.net', 'discord.com', 'raw.githubusercontent.com'],
   wiki: 'https://wiki.halvik.gg/',
   discordMessage: 'https://discord.com/channels/{guild}/{channel}/{message}',
   discord: { applicationId: '1180000000000000001', guildId: '1180000000000000002', linkPort: 5005, api: 'https://discord.com' },

@@ -135,9 +135,9 @@ export const standIns: readonly StandIn[] = [
   {
     name: 'community',
     ports: ['community'],
-    fields: ['community', 'wiki', 'donations'],
+    fields: ['community', 'wiki', 'donations', 'pictureHosts'],
     address: ({ deployment }) => deployment.community,
-    what: 'the Discord invite page, the wiki and the donation pages',
+    what: 'the Discord invite page with its pictures, the wiki and the donation pages',
     mount: ({ serve }) => [serve(createCommunityService())],
   },
   {

@@ -185,6 +185,52 @@ test('hostile markup in a README, a commit message and the invite page neither r
   await l.screenshot('main', 'discord-hostile');
 });
 
+test('an invite page can neither cover the window nor ask for a password; its and the README\'s pictures come only from the named hosts, without a referrer', async ({ signedIn, services }) => {
+  const elsewhere = new URL(services.deployment.media).origin;
+  const icon = `${services.deployment.community}/static/discord/guild-icon.png`;
+  await setContent(services, 'source', 'readme', ['# Pictures', '', `![named](${icon}?readme)`, '', `![elsewhere](${elsewhere}/readme.png)`, '', '![relative](assets/logo.png)', ''].join('\n'));
+  const l = await signedIn();
+  // Without a style of its own, markup can still borrow the launcher's rules through their class
+  // names: here those that fix the top bar over the window.
+  const barClasses = await l.evaluate<string>('main', `document.querySelector('header').className`);
+  expect(await l.evaluate('main', `getComputedStyle(document.querySelector('header')).position`)).toBe('fixed');
+  await setContent(services, 'community', 'invite', [
+    '<div style="position:fixed;inset:0;z-index:2147483647;background:rgba(255,0,0,0.4)">Verify your account</div>',
+    `<div class="${barClasses}">Your session has ended<br><br><br><br>Sign in below</div>`,
+    '<p>Sign in again:</p><input type="password" placeholder="Discord password"><button>Log in</button>',
+    `<img src="${elsewhere}/x-discord.png">`,
+  ].join(''));
+  await show(l, '/discord');
+  await l.waitFor('main', '[data-testid="discord-invite"] .guildName-3ITM7D');
+  await expect.poll(() => l.evaluate('main', `[...document.querySelectorAll('[data-testid="discord-invite"] img')].every((i) => i.complete)`)).toBe(true);
+  const shown = await l.evaluate<Record<string, unknown>>('main', `(() => {
+    const d = document.querySelector('[data-testid="discord-invite"]');
+    const middle = (selector) => { const r = document.querySelector(selector).getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; };
+    const hits = (selector) => d.contains(document.elementFromPoint(...middle(selector)));
+    return {
+      styled: d.querySelectorAll('[style]').length, controls: d.querySelectorAll('input, button, textarea, select').length,
+      pictures: [...d.querySelectorAll('img')].map((i) => new URL(i.src).pathname + ' ' + i.referrerPolicy + ' ' + (i.naturalWidth > 0)),
+      overDrawer: hits('[data-href="/about"]'), overTopBar: hits('header [role="combobox"]'),
+      text: d.textContent.includes('Sign in again:') && !d.textContent.includes('Log in'),
+    };
+  })()`);
+  expect(shown).toEqual({
+    styled: 0, controls: 0, pictures: ['/static/discord/guild-icon.png no-referrer true'], overDrawer: false, overTopBar: false, text: true,
+  });
+  await pause(300);
+  await l.screenshot('main', 'discord-covering');
+  // Clicks still reach the launcher.
+  await l.click('main', '[data-href="/about"]');
+  await l.waitFor('main', '[data-testid="readme"] h1');
+  await expect.poll(() => l.evaluate('main', `[...document.querySelectorAll('[data-testid="readme"] img')].map((i) => i.alt + ' ' + i.referrerPolicy + ' ' + (i.naturalWidth > 0))`))
+    .toEqual(['named no-referrer true']);
+  const icons = services.requests('community').filter((r) => r.path.startsWith('/static/discord/guild-icon.png'));
+  expect(icons.map((r) => r.path)).toEqual(expect.arrayContaining(['/static/discord/guild-icon.png', '/static/discord/guild-icon.png?readme']));
+  expect(icons.map((r) => r.headers.referer ?? null)).toEqual(icons.map(() => null));
+  expect(services.requests('media').filter((r) => /x-discord|readme/.test(r.path))).toEqual([]);
+  expect(services.requests('source').filter((r) => r.path.endsWith('logo.png'))).toEqual([]);
+});
+
 for (const [mode, colours] of modes) {
   test(`the developer documentation lists the launcher's sources and filters a file's comments (${mode})`, async ({ signedIn }) => {
     const l = await signedIn({ settings: colours });

@@ -135,3 +135,58 @@ test('the support and unsupported-branch texts of every language come through th
   await l.click('main', '[data-testid="catalogue-text"][data-lng="de"][data-key="supportUs.text"] a >> nth=1');
   await expect.poll(async () => (await l.opened()).at(-1)).toEqual({ openExternal: expect.stringMatching(/^https:\/\//) });
 });
+
+test('fetched markup keeps no style, no form control and no picture from a host the deployment does not name', async ({ launcher: l, services }) => {
+  // The community stand-in is the local deployment's picture host; the media stand-in is not one.
+  const named = new URL(services.deployment.community);
+  const other = new URL(services.deployment.media).origin;
+  const icon = `${named.origin}/static/discord/guild-icon.png`;
+  const samples = [
+    '<div style="position:fixed;inset:0;z-index:2147483647;background:rgba(255,0,0,0.4)">cover</div>',
+    '<label>Password <input type="password" placeholder="Discord password"></label><button>Log in</button><select><option>first</option></select>'
+      + '<textarea>typed</textarea><fieldset><legend>Group</legend><input type="image" src="' + other + '/p/input.png"></fieldset><output>out</output>',
+    `<img src="${icon}?plain" alt="icon"><img src="${other}/p/discord.png"><img src="https://${named.host}@${new URL(other).host}/p/userinfo.png">`
+      + `<img src="http://${named.host}/static/discord/guild-icon.png?http"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><img src="/p/relative.png">`,
+    `<img src="${icon}?srcset" srcset="${other}/p/srcset.png 2x"><picture><source srcset="${other}/p/source.png"><img src="${icon}?picture"></picture>`
+      + `<video poster="${other}/p/poster.png" src="${other}/p/video.mp4"></video><table background="${other}/p/background.png"><tr><td>cell</td></tr></table>`,
+    `<svg width="40" height="10"><image href="${other}/p/svg-image.png" width="10" height="10"></image><filter id="f"><feImage href="${other}/p/feimage.png"></feImage></filter>`
+      + `<defs><linearGradient id="g"><stop offset="0" stop-color="red"></stop></linearGradient></defs>`
+      + `<rect width="10" height="10" fill="url(#g)" data-keep=""></rect><rect x="20" width="10" height="10" mask="url(${other}/p/mask.svg#m)" fill="url('${other}/p/fill.svg#g')" data-out=""></rect></svg>`,
+  ];
+  const query = samples.map((html) => `fetched=${encodeURIComponent(html)}`).join('&');
+  await l.evaluate('main', `location.hash = ${JSON.stringify(`#/dev/markup?${query}`)}`);
+  await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="fetched-sample"] > div').length`)).toBe(samples.length);
+
+  const shown = await l.evaluate<Record<string, unknown>>('main', `(() => {
+    const all = document.querySelector('[data-testid="fetched-samples"]');
+    const texts = [...all.querySelectorAll('[data-testid="fetched-sample"]')].map((s) => s.textContent);
+    const rects = [...all.querySelectorAll('rect')];
+    return {
+      styled: all.querySelectorAll('[style]').length - all.querySelectorAll('[data-testid="fetched-sample"]').length,
+      controls: [...all.querySelectorAll('input, button, select, option, textarea, fieldset, legend, output, form')].map((e) => e.localName),
+      texts: texts.slice(0, 2),
+      pictures: [...all.querySelectorAll('img')].map((i) => i.getAttribute('src') + ' ' + i.referrerPolicy),
+      loaders: [...all.querySelectorAll('[srcset], [poster], [background], video, source, image, feImage, [href]')].map((e) => e.localName),
+      fills: rects.map((r) => [r.getAttribute('fill'), r.getAttribute('mask')]),
+      coverHit: document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.textContent === 'cover',
+    };
+  })()`);
+  expect(shown).toEqual({
+    styled: 0,
+    controls: [],
+    // What a control held goes with it; a label's own text stays.
+    texts: ['cover', 'Password Group'],
+    pictures: [`${icon}?plain no-referrer`, `${icon}?srcset no-referrer`, `${icon}?picture no-referrer`],
+    loaders: [],
+    fills: [['url(#g)', null], [null, null]],
+    coverHit: false,
+  });
+
+  // The named host's pictures arrive, asked for without a referrer; nothing was asked of any other.
+  await expect.poll(() => l.evaluate('main', `[...document.querySelectorAll('[data-testid="fetched-samples"] img')].every((i) => i.complete && i.naturalWidth > 0)`)).toBe(true);
+  await new Promise((r) => setTimeout(r, 300));
+  const iconRequests = services.requests('community').filter((r) => r.path.startsWith('/static/discord/guild-icon.png'));
+  expect(iconRequests.map((r) => r.path).sort()).toEqual(['?picture', '?plain', '?srcset'].map((q) => `/static/discord/guild-icon.png${q}`));
+  expect(iconRequests.map((r) => r.headers.referer ?? null)).toEqual([null, null, null]);
+  expect(services.requests('media').filter((r) => r.path.startsWith('/p/')).map((r) => r.path)).toEqual([]);
+});

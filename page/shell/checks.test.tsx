@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
 import { fakeLobby, type Reply } from '../core/lobbyFake';
-import { noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle';
+import { maxSnowflakes, noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle';
 import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -100,6 +100,22 @@ describe('the notice cycle', () => {
     const current = { ...noticeStartValues(), width: '70%', height: '80px' };
     const read = readSeasonal({ width: value, height: value }, current);
     expect([read.width, read.height]).toEqual(expected === 'keep' ? ['70%', '80px'] : [expected, expected]);
+  });
+
+  it.each([
+    [0, 0],
+    [40, 40],
+    [maxSnowflakes, maxSnowflakes],
+    [maxSnowflakes + 1, maxSnowflakes],
+    [200_000, maxSnowflakes],
+    // JSON reads 1e999 as Infinity.
+    [JSON.parse('1e999') as number, maxSnowflakes],
+    [12.7, 12],
+    [-5, 'keep'],
+    ['300', 'keep'],
+  ])('a snowflake count of %j: %s', (value, expected) => {
+    const read = readSeasonal({ snowflakeCount: value }, { ...noticeStartValues(), snowflakeCount: 70 });
+    expect(read.snowflakeCount).toBe(expected === 'keep' ? 70 : expected);
   });
 
   describe('a cycle that has stopped writes none of its late answers', () => {

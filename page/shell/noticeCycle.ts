@@ -33,6 +33,12 @@ const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fa
 const lengthPattern = /^(?:0|(?:\d+(?:\.\d+)?|\.\d+)(?:px|%|em|rem|vw|vh|vmin|vmax|ch|ex|cm|mm|in|pt|pc))$/i;
 const lengthOr = (v: unknown, fallback: string) => (typeof v === 'string' && lengthPattern.test(v) ? v : fallback);
 
+// Every flake is moved and drawn on each frame, so the count is what the snow costs: 1000 take
+// about 1.4 ms of a 16 ms frame on a canvas drawn without a GPU, while 200 000 froze the page.
+// The season's own count is 200; 1000 still leaves room for a blizzard.
+export const maxSnowflakes = 1000;
+const snowflakesOr = (v: unknown, fallback: number) => (typeof v === 'number' && v >= 0 ? Math.min(Math.floor(v), maxSnowflakes) : fallback);
+
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
   const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
@@ -41,7 +47,7 @@ export function readSeasonal(body: unknown, current: NoticeState): Partial<Notic
     width: lengthOr(doc.width, current.width),
     height: lengthOr(doc.height, current.height),
     enabled: doc.enabledv2 === true || doc.enabledv2 === 'true',
-    snowflakeCount: typeof doc.snowflakeCount === 'number' && doc.snowflakeCount >= 0 ? doc.snowflakeCount : current.snowflakeCount,
+    snowflakeCount: snowflakesOr(doc.snowflakeCount, current.snowflakeCount),
     snowflakeColor: textOr(doc.snowflakeColor, current.snowflakeColor),
   };
 }

@@ -1,12 +1,16 @@
 import { Alert, Box, Card, CardContent, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { getDeployment } from '../../core/deployment';
-import { openLink, sanitizeMarkup } from '../../core/markup';
+import { openLink, sanitizeFetchedMarkup } from '../../core/markup';
 import { cutInvite, fetchInvite, markersMissing } from './fetchers';
 
 // The invite page's own class rules, so the lifted fragment keeps its look in the launcher's colours.
 const inviteStyles = {
   textAlign: 'center',
+  // Whatever the fragment lays out stays inside the card: painting is cut at its edges, and
+  // nothing in it can be placed over the rest of the window.
+  contain: 'paint',
+  overflow: 'auto',
   '& img': { maxWidth: '100%' },
   '& .guildIcon-2t3Bk_': { display: 'flex', justifyContent: 'center', my: 2 },
   '& .icon-3AqZ2e': { width: 96, height: 96, borderRadius: '30%', objectFit: 'cover' },
@@ -48,7 +52,7 @@ export function DiscordPage() {
     });
     return () => stop.abort();
   }, [address]);
-  const clean = useMemo(() => (shown && 'html' in shown ? sanitizeMarkup(shown.html) : ''), [shown]);
+  const clean = useMemo(() => (shown && 'html' in shown ? sanitizeFetchedMarkup(shown.html, getDeployment().pictureHosts) : ''), [shown]);
 
   return (
     <Card data-testid="discord-page" sx={{ maxWidth: 760, mx: 'auto' }}>

@@ -1,7 +1,8 @@
 import { Box, Link, Typography } from '@mui/material';
 import { Fragment, useMemo } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
-import { isWebAddress, openLink } from '../../core/markup';
+import { getDeployment } from '../../core/deployment';
+import { isAllowedPicture, isWebAddress, openLink } from '../../core/markup';
 
 /** Addresses in fetched Markdown: only safe ones, made whole against the text's own address. */
 export function resolveAddress(url: string, base: string): string {
@@ -23,6 +24,9 @@ const blockComponents: Components = {
     ) : (
       <span>{children}</span>
     ),
+  // Pictures only from the hosts the deployment names, and without telling them who asks.
+  img: ({ src, alt }) =>
+    typeof src === 'string' && isAllowedPicture(src, getDeployment().pictureHosts) ? <img src={src} alt={alt ?? ''} referrerPolicy="no-referrer" /> : null,
   h1: ({ children }) => <Typography variant="h4" component="h1" sx={{ mt: 3, mb: 1.5, fontWeight: 700 }}>{children}</Typography>,
   h2: ({ children }) => <Typography variant="h5" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 600 }}>{children}</Typography>,
   h3: ({ children }) => <Typography variant="h6" component="h3" sx={{ mt: 2, mb: 1 }}>{children}</Typography>,

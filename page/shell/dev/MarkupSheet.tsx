@@ -1,10 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router-dom';
+import { getDeployment } from '../../core/deployment';
 import { languages } from '../../core/i18n';
+import { sanitizeFetchedMarkup } from '../../core/markup';
 import { LazyMarkup } from '../dialogs/lazyMarkup';
 
 // A development page: markup as the frame's dialogs show it. The samples come from the address
 // (`#/dev/markup?html=…`, repeated); below them every language's support and unsupported-branch texts.
+// `fetched=…` samples are shown as markup fetched from outside is, with the deployment's picture hosts.
 const dialogTexts = ['supportUs.text', 'unSuportedBranch.text'];
 
 export default function MarkupSheet() {
@@ -17,6 +20,12 @@ export default function MarkupSheet() {
           <div key={index} data-testid="markup-sample" data-index={index} style={{ borderBottom: '1px solid #333', padding: '8px 0' }}>
             <LazyMarkup html={html} />
           </div>
+        ))}
+      </section>
+      <section data-testid="fetched-samples">
+        {params.getAll('fetched').map((html, index) => (
+          <div key={index} data-testid="fetched-sample" data-index={index} style={{ borderBottom: '1px solid #333', padding: '8px 0' }}
+            dangerouslySetInnerHTML={{ __html: sanitizeFetchedMarkup(html, getDeployment().pictureHosts) }} />
         ))}
       </section>
       <section data-testid="catalogue-markup">
