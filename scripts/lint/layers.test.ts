@@ -96,6 +96,16 @@ describe('the layer boundaries', () => {
     expect(await problems(file, from)).toEqual([]);
   });
 
+  it.each([
+    "import type { ThemeFields } from '../shell/theme.js';\nexport type T = ThemeFields;\n",
+    "export { buildTheme } from '../shell/theme.js';\n",
+    "export * from '../shell/theme';\n",
+    "export const load = () => import('../shell/theme.js');\n",
+  ])('judges every form of import: %s', async (code) => {
+    const [result] = await eslint.lintText(code, { filePath: 'page/core/x.ts' });
+    expect(result?.messages.map((m) => m.message).join('\n')).toContain('page/core imports no screen folder');
+  });
+
   it('keeps the test of which shell runs inside host/platform/', async () => {
     const code = 'export const electron = Boolean(process.versions.electron);\n';
     const lint = async (filePath: string) => (await eslint.lintText(code, { filePath }))[0]?.messages.map((m) => m.message) ?? [];
