@@ -37,8 +37,9 @@ export function GamesPerMonthChart({ map, player }: GamesChartProps) {
     return monthsWith(months, counts, (n) => n > 0);
   }, ['games-per-month', map, player, version]);
   const total = shown?.reduce((sum, { value }) => sum + value, 0) ?? 0;
+  // A failed chart names what it would show, without a total it does not know.
   return (
-    <ChartFrame height={GAMES_CHART_HEIGHT} loading={!shown} failed={failed} title={perMonthTitle(t, player, total)} testId="games-per-month">
+    <ChartFrame height={GAMES_CHART_HEIGHT} loading={!shown} failed={failed} title={gamesLabel(t, player)} testId="games-per-month">
       <BarChart
         counts
         title={perMonthTitle(t, player, total)}

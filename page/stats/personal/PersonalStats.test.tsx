@@ -75,7 +75,7 @@ describe('the personal statistics screen', () => {
     await show();
     const total = (id: string) => screen.getByTestId(`total-${id}`);
     expect(total('totaldamage').textContent).toBe('Total Damage Dealt: not available');
-    expect(screen.getAllByTestId('win-rate')[0]!.textContent).toBe('not available');
+    expect(screen.getAllByTestId('win-rate')[0]!.textContent).toBe('Winrate: not available');
     expect(total('totaldeaths').textContent).toBe('Total Deaths: 4');
     // The marks hold no button of their own: the panel's one failure does.
     expect(screen.getByTestId('totals-failed').textContent).toBe('The statistics could not be loaded.');

@@ -36,7 +36,11 @@ export function WinRateSummary({ player, character, map, colour }: WinRateSummar
     [t('stats.winrate'), results && winRateText(results)],
   ];
   if (failed) {
-    return <Box data-testid="win-rate" sx={{ px: 1, py: 0.5 }}><Typography component="div"><FailedValue /></Typography></Box>;
+    return (
+      <Box data-testid="win-rate" sx={{ px: 1, py: 0.5, color: colour }}>
+        <Typography component="div" sx={{ color: 'inherit' }}>{t('stats.winrate')}: <FailedValue /></Typography>
+      </Box>
+    );
   }
   return (
     <Box data-testid="win-rate" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', color: colour }}>
