@@ -81,6 +81,7 @@ test('statistics that never answer: each screen shows the failure with Retry aft
   await expect.poll(() => count(l, '[data-testid="global-stats"] [data-testid="load-failed"]'), afterLimit).toBe(26);
   expect(await count(l, '[data-testid$="-loading"]')).toBe(0);
   expect(await textOf(l, '[data-testid="leaderboard-totalgames-failed"]')).toMatch(/The statistics could not be loaded\.Retry$/);
+  expect(await l.accessibilityFaults()).toEqual([]);
   await l.screenshot('main', 'timeouts-global-stats-failed');
 
   services.setFailure('stats', 'none');
@@ -96,6 +97,7 @@ test('statistics that never answer: each screen shows the failure with Retry aft
   }
   expect(await textOf(l, '[data-testid="total-totaltakedowns"]')).toBe('Total Takedowns: not available');
   expect(await count(l, '[data-testid="number-loading"]')).toBe(0);
+  expect(await l.accessibilityFaults()).toEqual([]);
   await l.evaluate('main', 'scrollTo(0, 0)');
   await l.screenshot('main', 'timeouts-personal-stats-failed');
   // Entered again once the service is back, the screen shows its data.
