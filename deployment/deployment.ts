@@ -21,6 +21,9 @@ export interface Donation {
   url: string;
 }
 
+/** Services whose requests the page gives up on after a time limit of their own. */
+export type TimedService = 'stats' | 'source' | 'community';
+
 export interface Deployment {
   name: string;
   lobby: {
@@ -91,6 +94,11 @@ export interface Deployment {
   /** Six handles of the status screen's badge legend, in the badge order. */
   badgePlayers: string[];
   donations: { launcher: Donation; server: Donation };
+  /**
+   * Milliseconds a request may take, answer included, per service; the launcher's own limits apply
+   * where none is given. Tests shorten them so that a hanging service is given up on quickly.
+   */
+  timeLimits?: Partial<Record<TimedService, number>>;
   /** Only for deployments whose services use a private certificate authority. */
   trust?: {
     /** PEM file of the authority, relative to the project folder unless absolute. */

@@ -20,6 +20,18 @@ describe('deployments', () => {
     expect(d.statusFeed).toBe('wss://localhost:9');
   });
 
+  it.each<[string, unknown, RegExp | undefined]>([
+    ['a shorter limit for one service', { stats: 1500 }, undefined],
+    ['a service it does not know', { lobby: 1500 }, /timeLimits\.lobby/],
+    ['no positive whole number', { source: 0 }, /timeLimits\.source/],
+    ['a text', { community: '15000' }, /timeLimits\.community/],
+    ['no record', [1500], /timeLimits/],
+  ])('time limits: %s', (_name, timeLimits, refused) => {
+    const record = { ...deployments.local, timeLimits };
+    if (refused) expect(() => parseDeployment(record)).toThrow(refused);
+    else expect(parseDeployment(record).timeLimits).toEqual(timeLimits);
+  });
+
   it.each([
     ['media', undefined],
     ['pictureHosts', undefined],

@@ -1,13 +1,15 @@
-import type { Deployment } from './deployment.js';
+import type { Deployment, TimedService } from './deployment.js';
 import { local } from './local.js';
 import { production } from './production.js';
 
-export type { Deployment, LobbyChoice, LobbyChoiceKey, Repository, Donation } from './deployment.js';
+export type { Deployment, LobbyChoice, LobbyChoiceKey, Repository, Donation, TimedService } from './deployment.js';
 export { localDeployment, localPorts } from './local.js';
 
 export const deployments: Readonly<Record<string, Deployment>> = { local, production };
 
 export const defaultDeploymentName = 'local';
+
+const timedServices: readonly TimedService[] = ['stats', 'source', 'community'];
 
 const requiredTexts = [
   'name', 'launcherService', 'statusFeed', 'report', 'builds', 'media', 'community', 'wiki', 'assetBase',
@@ -38,6 +40,14 @@ export function parseDeployment(value: unknown): Deployment {
   const pictureHosts = pick(value, 'pictureHosts');
   if (!Array.isArray(pictureHosts) || !pictureHosts.every((h) => typeof h === 'string')) {
     throw new Error('Deployment setting pictureHosts is not a list of texts');
+  }
+  const limits = pick(value, 'timeLimits');
+  if (limits !== undefined) {
+    if (limits === null || typeof limits !== 'object' || Array.isArray(limits)) throw new Error('Deployment setting timeLimits is not a record');
+    for (const [service, ms] of Object.entries(limits)) {
+      if (!timedServices.includes(service as TimedService)) throw new Error(`Deployment setting timeLimits.${service} names no timed service`);
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 1) throw new Error(`Deployment setting timeLimits.${service} is not a positive number of milliseconds`);
+    }
   }
   return value as Deployment;
 }

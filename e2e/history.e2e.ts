@@ -6,6 +6,7 @@ import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { BranchesData } from '../contract/index.js';
+import type { Deployment } from '../deployment/index.js';
 import { createFakeGame, type FakeGame, type FakeGameOptions, type ReplayOf } from '../devservices/game/fakeGame.js';
 import { expect, test as base, type Services } from './fixtures.js';
 import { type Launcher, lightColours, projectFolder, screenshotFolder } from './harness.js';
@@ -15,7 +16,7 @@ const test = base.extend<{
   /** A fake game client in a folder of its own; the clients it started are ended after the test. */
   fakeGame(options?: Omit<FakeGameOptions, 'caFile'>): Promise<FakeGame>;
   /** The signed-in demo account with these settings, on the given screen. */
-  openAt(route: string, settings?: Record<string, unknown>): Promise<Launcher>;
+  openAt(route: string, settings?: Record<string, unknown>, deployment?: Deployment): Promise<Launcher>;
 }>({
   fakeGame: async ({ services }, use) => {
     const games: FakeGame[] = [];
@@ -34,8 +35,8 @@ const test = base.extend<{
     }
   },
   openAt: async ({ signedIn }, use) => {
-    await use(async (route, settings = {}) => {
-      const l = await signedIn({ settings: { branch: 'Stable', enableDiscordRPC: 'false', ...settings } });
+    await use(async (route, settings = {}, deployment) => {
+      const l = await signedIn({ settings: { branch: 'Stable', enableDiscordRPC: 'false', ...settings }, ...(deployment ? { deployment } : {}) });
       await l.evaluate('main', `location.hash = ${JSON.stringify(`#${route}`)}`);
       return l;
     });
@@ -65,6 +66,26 @@ async function installStable(services: Services, exeFolder: string): Promise<voi
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, await fetchBytes(`${services.deployment.builds}/${stable.path}/${file.path}`, services.caFile));
   }
+}
+
+/** The fake client plays the demo player's newest seeded game and leaves its replay, as after a session without the launcher. */
+async function playedReplay(services: Services, fakeGame: (options?: Omit<FakeGameOptions, 'caFile'>) => Promise<FakeGame>) {
+  const seeded = await demoGame(services);
+  const { GameServerProcessCode: code, map } = seeded.attributes;
+  const mapCodes = JSON.parse(await readFile(join(projectFolder, 'page', 'data', 'maps.json'), 'utf8')) as { names: Record<string, string> };
+  const replayOf: ReplayOf = {
+    processCode: code,
+    mapCode: Object.entries(mapCodes.names).find(([, name]) => name === map)![0],
+    players: seeded.attributes.stats.data.map(({ attributes: line }) => ({ handle: line.user, team: line.team, characterType: line.character.replaceAll(':3', '') })),
+  };
+  const game = await fakeGame({ runMs: 400, replayOf });
+  await new Promise<void>((done, fail) => {
+    const child = spawn(game.exePath, [], { cwd: dirname(game.exePath), stdio: 'ignore' });
+    child.once('exit', () => done());
+    child.once('error', fail);
+  });
+  const [written] = await readdir(game.replaysDir);
+  return { seeded, replayOf, game, written };
 }
 
 const modes = [['dark', {}], ['light', lightColours]] as const;
@@ -195,22 +216,8 @@ test('a stored replay opens from its card, is saved into the replays folder, and
 for (const [mode, colours] of modes) {
   test(`the replays screen lists the fake client's replay, finds its game, and reports it with a screenshot (${mode})`, async ({ services, openAt, fakeGame }) => {
     test.setTimeout(120_000);
-    const seeded = await demoGame(services);
-    const { GameServerProcessCode: code, map } = seeded.attributes;
-    const mapCodes = JSON.parse(await readFile(join(projectFolder, 'page', 'data', 'maps.json'), 'utf8')) as { names: Record<string, string> };
-    const replayOf: ReplayOf = {
-      processCode: code,
-      mapCode: Object.entries(mapCodes.names).find(([, name]) => name === map)![0],
-      players: seeded.attributes.stats.data.map(({ attributes: line }) => ({ handle: line.user, team: line.team, characterType: line.character.replaceAll(':3', '') })),
-    };
-    const game = await fakeGame({ runMs: 400, replayOf });
-    // The client plays its game and leaves its replay, as after a session without the launcher.
-    await new Promise<void>((done, fail) => {
-      const child = spawn(game.exePath, [], { cwd: dirname(game.exePath), stdio: 'ignore' });
-      child.once('exit', () => done());
-      child.once('error', fail);
-    });
-    const [written] = await readdir(game.replaysDir);
+    const { seeded, replayOf, game, written } = await playedReplay(services, fakeGame);
+    const { GameServerProcessCode: code } = seeded.attributes;
     // Older replays beside it, for the age tint.
     for (const [i, minutes] of [[1, 4], [2, 12], [3, 600]] as const) {
       const older = join(game.replaysDir, `0${i}_0${i}_2025__10_00_00__Tethys-1-0000000${i}-aaaa-bbbb.arr`);
@@ -266,3 +273,24 @@ for (const [mode, colours] of modes) {
     await expect.poll(() => count(l, '[data-testid="report-dialog"]')).toBe(0);
   });
 }
+
+test("a replay whose game the statistics service does not answer for says so, with Retry that finds the game once the service answers", async ({ services, openAt, fakeGame }) => {
+  const { seeded, game } = await playedReplay(services, fakeGame);
+  const code = seeded.attributes.GameServerProcessCode;
+  const limitMs = 2000;
+  const l = await openAt('/replays', { exePath: game.exePath }, { ...services.launcherDeployment, timeLimits: { stats: limitMs } });
+  await expect.poll(() => count(l, '[data-testid="open-local-replay"]'), { timeout: 20_000 }).toBe(1);
+
+  services.setFailure('stats', 'hang');
+  await l.click('main', '[data-testid="open-local-replay"]');
+  await l.waitFor('main', '[data-testid="replay-loading"]');
+  await expect.poll(() => l.text('main', '[data-testid="replay-game-failed"]'), { timeout: limitMs + 8000 }).toBe('The statistics could not be loaded.');
+  expect(await count(l, '[data-testid="replay-loading"]')).toBe(0);
+  await settle();
+  await l.screenshot('main', 'replay-viewer-game-failed');
+
+  services.setFailure('stats', 'none');
+  await l.click('main', '[data-testid="replay-viewer"] [data-testid="retry"]');
+  await l.waitFor('main', `[data-testid="screenshot-area"] [data-testid="game-card"][data-code="${code}"]`);
+  expect(await count(l, '[data-testid="replay-game-failed"]')).toBe(0);
+});

@@ -1,5 +1,5 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDeployment } from '../core/deployment.js';
 import { halvikStore } from '../core/store.js';
 import * as requests from './requests.js';
@@ -229,14 +229,55 @@ describe('answers and errors', () => {
     expect((await requests.fetchBannerRows()).data).toEqual([{ id: 1, handle: 'Wren#1001', banner: 'x.png' }]);
   });
 
-  it('passes the caller\'s cancellation signal', async () => {
+  it('passes the caller\'s cancellation on to the request', async () => {
     const controller = new AbortController();
-    let seen: unknown;
+    let seen: AbortSignal | undefined;
     answer = (config) => {
-      seen = config.signal;
+      seen = config.signal as AbortSignal;
       return { status: 200, data: { data: [] } };
     };
     await requests.fetchRankedList('totaldamage', controller.signal);
-    expect(seen).toBe(controller.signal);
+    expect(seen?.aborted).toBe(false);
+    controller.abort();
+    expect(seen?.aborted).toBe(true);
+  });
+
+  it('throws a failure for the screens instead of an empty list or 0', async () => {
+    answer = () => ({ status: 200, data: { data: {}, meta: {} } });
+    expect(requests.countOrThrow(await requests.countGamesInMonth(month))).toBe(0);
+    answer = () => ({ status: 502, data: {} });
+    const failed = await requests.countGamesInMonth(month);
+    expect(() => requests.countOrThrow(failed)).toThrow(requests.StatsFailure);
+    expect(() => requests.listOrThrow({ data: null, error: { status: 'ECONNREFUSED', name: 'AxiosError', message: '', details: {} } }))
+      .toThrow('ECONNREFUSED');
+  });
+});
+
+describe('a service that accepts and never answers', () => {
+  // Held until the request's signal ends it, as a browser ends a request it gives up on.
+  const hanging: AxiosAdapter = (config) => new Promise((_, fail) => {
+    sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '' });
+    (config.signal as AbortSignal).addEventListener('abort', () => fail(new Error('aborted')));
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    statsHttp.defaults.adapter = hanging;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, () => Promise<{ error?: { status: unknown } }>]>([
+    ['a query', () => requests.countGamesInMonth(month)],
+    ['every page of a list', () => requests.fetchBannerRows()],
+    ['a created entry', () => requests.createDiscordLink({ playername: 'Wren#1001', discordid: '1', discordname: 'w' })],
+    ['a deleted entry', () => requests.removeLinkCode('AB12')],
+    ['a request built by hand', () => requests.fetchRankedList('totaldamage')],
+  ])('%s is given up after 20 s and fails as not answered', async (_, send) => {
+    let settled: { error?: { status: unknown } } | undefined;
+    void send().then((result) => (settled = result));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled?.error?.status).toBe('ETIMEDOUT');
+    expect(sent).toHaveLength(1);
   });
 });

@@ -2,7 +2,9 @@
 // Cosmetics, titles, Discord linking, dodges and replay matching always use production; the
 // history, charts and leaderboards follow `apiVersion`.
 import qs from 'qs';
-import { errorResult, parseServiceError, productionStats, statsHttp, versionedRoot, versionedStats, filesRoot, type StatsResult } from './statsClient.js';
+import {
+  errorResult, parseServiceError, productionStats, sendToStats, versionedRoot, versionedStats, filesRoot, type StatsError, type StatsResult,
+} from './statsClient.js';
 import {
   rowsOf, type BannerRow, type CharacterAverages, type DiscordLinkRow, type DodgeRow, type FileRecord, type GameRecord,
   type GamesByServerRow, type PlayerStatRecord, type RankedEntry, type SpecialEffectRow, type TitleRow,
@@ -29,6 +31,25 @@ export function countOf(result: StatsResult): number {
 export function listOf<T>(result: StatsResult<T[]>): T[] {
   return result.error || !result.data ? [] : result.data;
 }
+
+/** A failed request, thrown to the part of a screen that waits on it, which shows the failure. */
+export class StatsFailure extends Error {
+  constructor(readonly error: StatsError) {
+    super(error.message || String(error.status));
+    this.name = 'StatsFailure';
+  }
+}
+
+function orThrow<T>(result: StatsResult<T>): StatsResult<T> {
+  if (result.error) throw new StatsFailure(result.error);
+  return result;
+}
+
+/** The rows of a list answer; an error is thrown, never taken for an empty list. */
+export const listOrThrow = <T>(result: StatsResult<T[]>): T[] => listOf(orThrow(result));
+
+/** The number of a count answer (0 without `value`); an error is thrown, never taken for 0. */
+export const countOrThrow = (result: StatsResult): number => countOf(orThrow(result));
 
 // Cosmetics.
 
@@ -191,8 +212,7 @@ export async function matchReplayGame(
 
 async function getBody(address: string, signal?: AbortSignal): Promise<{ body: unknown } | { failed: StatsResult<never> }> {
   try {
-    const { data } = await statsHttp.get<unknown>(address, { signal });
-    return { body: data };
+    return { body: await sendToStats({ method: 'GET', url: address, signal }) };
   } catch (error) {
     return { failed: errorResult(error) };
   }

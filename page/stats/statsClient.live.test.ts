@@ -149,6 +149,22 @@ describe('the statistics client against the local services', () => {
     services.setFailure('stats', 'none');
   });
 
+  it("gives up on a service that accepts and never answers at the deployment's limit, and reaches it again once it answers", async () => {
+    bridge.remove();
+    bridge = installFakeBridge({}, { ...services.deployment, timeLimits: { stats: 400 } });
+    try {
+      services.setFailure('stats', 'hang');
+      const [query, byHand] = await Promise.all([requests.countGamesInMonth(month), requests.fetchRankedList('totaldamage')]);
+      expect([query.error?.status, byHand.error?.status]).toEqual(['ETIMEDOUT', 'ETIMEDOUT']);
+      expect(services.requests('stats')).toHaveLength(2);
+      services.setFailure('stats', 'none');
+      expect(ok(await requests.fetchRankedList('totaldamage')).length).toBeGreaterThan(0);
+    } finally {
+      bridge.remove();
+      bridge = installFakeBridge({}, services.deployment);
+    }
+  });
+
   it('moves exactly the requests that follow apiVersion to the legacy service', async () => {
     halvikStore.setState({ apiVersion: 'v1' });
     services.clearRequests('stats');

@@ -1,6 +1,7 @@
-import axios, { AxiosError } from 'axios';
+import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import qs from 'qs';
 import { getDeployment } from '../core/deployment.js';
+import { TimedOut, withinTimeLimit } from '../core/timeLimit.js';
 import { halvikStore, type ApiVersion } from '../core/store.js';
 import { flatten } from './flatten.js';
 
@@ -40,8 +41,12 @@ export function parseServiceError(value: unknown): StatsError | undefined {
   };
 }
 
+/** The status of a request the service did not answer in time. */
+export const timedOutStatus = 'ETIMEDOUT';
+
 /** The error result of any failure: the service's own error body, else the status, else the system's code. */
 export function errorResult(cause: unknown): StatsResult<never> {
+  if (cause instanceof TimedOut) return { data: null, error: { status: timedOutStatus, name: cause.name, message: cause.message, details: {} } };
   if (cause instanceof AxiosError) {
     const response = cause.response;
     if (response) {
@@ -65,6 +70,16 @@ function enveloped(body: unknown): StatsResult {
   const error = parseServiceError(body.error);
   if (error) result.error = error;
   return result;
+}
+
+/**
+ * One request to the service and its answer body, within the service's time limit; every request
+ * of the page goes through here.
+ */
+export async function sendToStats(config: AxiosRequestConfig & { url: string }): Promise<unknown> {
+  const caller = config.signal as AbortSignal | undefined;
+  const { data } = await withinTimeLimit('stats', caller, (signal) => statsHttp.request<unknown>({ ...config, signal }));
+  return data;
 }
 
 /** One parameter as its key path and value, encoded by qs in the bracketed form. */
@@ -154,8 +169,7 @@ export class StatsQuery {
 
   async run<T = unknown>(signal?: AbortSignal): Promise<StatsResult<T>> {
     try {
-      const { data } = await statsHttp.get<unknown>(this.url(), { signal });
-      return enveloped(data) as StatsResult<T>;
+      return enveloped(await sendToStats({ method: 'GET', url: this.url(), signal })) as StatsResult<T>;
     } catch (error) {
       return errorResult(error);
     }
@@ -214,8 +228,7 @@ export class StatsClient {
   /** POST of `{data: values}`; answered like a query. */
   async create<T = unknown>(path: string, values: Record<string, unknown>, signal?: AbortSignal): Promise<StatsResult<T>> {
     try {
-      const { data } = await statsHttp.post<unknown>(`${this.base}/${path}`, { data: values }, { signal });
-      return enveloped(data) as StatsResult<T>;
+      return enveloped(await sendToStats({ method: 'POST', url: `${this.base}/${path}`, data: { data: values }, signal })) as StatsResult<T>;
     } catch (error) {
       return errorResult(error);
     }
@@ -223,8 +236,7 @@ export class StatsClient {
 
   async delete<T = unknown>(path: string, key: string, signal?: AbortSignal): Promise<StatsResult<T>> {
     try {
-      const { data } = await statsHttp.delete<unknown>(`${this.base}/${path}/${key}`, { signal });
-      return enveloped(data) as StatsResult<T>;
+      return enveloped(await sendToStats({ method: 'DELETE', url: `${this.base}/${path}/${key}`, signal })) as StatsResult<T>;
     } catch (error) {
       return errorResult(error);
     }

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getDeployment } from '../../core/deployment';
+import { LoadFailed } from '../../core/LoadFailed';
 import { FetchedMarkdown } from './FetchedMarkdown';
 import { fetchReadme, readmeFailure } from './fetchers';
 
@@ -10,13 +11,15 @@ export default function About() {
   const { t } = useTranslation();
   const address = getDeployment().source.readme;
   const [readme, setReadme] = useState<string | null>();
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const stop = new AbortController();
+    setReadme(undefined);
     void fetchReadme(address, stop.signal).then((text) => {
       if (!stop.signal.aborted) setReadme(text ?? null);
     });
     return () => stop.abort();
-  }, [address]);
+  }, [address, attempt]);
 
   return (
     <Paper data-testid="about-page" sx={{ p: { xs: 2, md: 4 } }}>
@@ -28,7 +31,7 @@ export default function About() {
           <CircularProgress />
         </Box>
       )}
-      {readme === null && <Typography data-testid="readme-failure">{readmeFailure}</Typography>}
+      {readme === null && <LoadFailed testId="readme-failure" onRetry={() => setAttempt((n) => n + 1)}>{readmeFailure}</LoadFailed>}
       {typeof readme === 'string' && (
         <Box data-testid="readme">
           <FetchedMarkdown text={readme} base={address} />

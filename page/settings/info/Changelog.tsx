@@ -1,8 +1,9 @@
-import { Alert, Box, CircularProgress, Link, List, ListItem, Paper, Tab, Tabs, Typography } from '@mui/material';
+import { Box, CircularProgress, Link, List, ListItem, Paper, Tab, Tabs, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Repository } from '../../../deployment/index.js';
 import { getDeployment } from '../../core/deployment';
+import { LoadFailed } from '../../core/LoadFailed';
 import { openLink } from '../../core/markup';
 import { FetchedMarkdown } from './FetchedMarkdown';
 import { fetchCommits, type CommitAnswer, type CommitItem } from './fetchers';
@@ -37,14 +38,16 @@ function CommitEntry({ commit, divider }: { commit: CommitItem; divider: boolean
 function CommitPanel({ repository }: { repository: Repository }) {
   const { t } = useTranslation();
   const [answer, setAnswer] = useState<CommitAnswer>();
+  const [attempt, setAttempt] = useState(0);
   const fetchData = t('errors.fetchData');
   useEffect(() => {
     const stop = new AbortController();
+    setAnswer(undefined);
     void fetchCommits(getDeployment().source.api, repository, fetchData, stop.signal).then((a) => {
       if (!stop.signal.aborted) setAnswer(a);
     });
     return () => stop.abort();
-  }, [repository, fetchData]);
+  }, [repository, fetchData, attempt]);
 
   if (!answer) {
     return (
@@ -53,7 +56,15 @@ function CommitPanel({ repository }: { repository: Repository }) {
       </Box>
     );
   }
-  if ('error' in answer) return <Alert severity="error" data-testid="changelog-error" sx={{ m: 2 }}>Error: {answer.error}</Alert>;
+  if (!('commits' in answer)) {
+    return (
+      <Box sx={{ m: 2 }}>
+        <LoadFailed testId="changelog-error" onRetry={() => setAttempt((n) => n + 1)}>
+          Error: {'error' in answer ? answer.error : t('loadFailed.timedOut')}
+        </LoadFailed>
+      </Box>
+    );
+  }
   return (
     // the line between entries is each entry's own border: a list holds list items only
     <List data-testid="commits">

@@ -1,8 +1,10 @@
-import { Alert, Box, Card, CardContent, CircularProgress } from '@mui/material';
+import { Box, Card, CardContent, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { getDeployment } from '../../core/deployment';
+import { LoadFailed } from '../../core/LoadFailed';
 import { openLink, sanitizeFetchedMarkup } from '../../core/markup';
-import { cutInvite, fetchInvite, markersMissing } from './fetchers';
+import { cutInvite, fetchInvite, markersMissing, type NoAnswer } from './fetchers';
 
 // The invite page's own class rules, so the lifted fragment keeps its look in the launcher's colours.
 const inviteStyles = {
@@ -33,7 +35,7 @@ const inviteStyles = {
   '& .link-3Ku5y9': { display: 'block', mt: 1, color: 'primary.main', fontSize: '0.875rem' },
 } as const;
 
-type Shown = { html: string } | { error: string } | undefined;
+type Shown = { html: string } | { error: string } | NoAnswer | undefined;
 
 /**
  * The community's Discord invite, lifted out of the invite web page and made safe before it shows.
@@ -41,17 +43,20 @@ type Shown = { html: string } | { error: string } | undefined;
  */
 export function DiscordPage() {
   const address = `${getDeployment().community}/discord`;
+  const { t } = useTranslation();
   const [shown, setShown] = useState<Shown>();
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const stop = new AbortController();
+    setShown(undefined);
     void fetchInvite(address, stop.signal).then((answer) => {
       if (stop.signal.aborted) return;
-      if ('error' in answer) return setShown(answer);
+      if (!('html' in answer)) return setShown(answer);
       const fragment = cutInvite(answer.html, answer.address);
       setShown(fragment === undefined ? { error: markersMissing } : { html: fragment });
     });
     return () => stop.abort();
-  }, [address]);
+  }, [address, attempt]);
   const clean = useMemo(() => (shown && 'html' in shown ? sanitizeFetchedMarkup(shown.html, getDeployment().pictureHosts) : ''), [shown]);
 
   return (
@@ -62,7 +67,11 @@ export function DiscordPage() {
             <CircularProgress />
           </Box>
         )}
-        {shown && 'error' in shown && <Alert severity="error" data-testid="discord-error">{shown.error}</Alert>}
+        {shown && !('html' in shown) && (
+          <LoadFailed testId="discord-error" onRetry={() => setAttempt((n) => n + 1)}>
+            {'error' in shown ? shown.error : `Error fetching HTML: ${t('loadFailed.timedOut')}`}
+          </LoadFailed>
+        )}
         {shown && 'html' in shown && <Box data-testid="discord-invite" onClick={openLink} sx={inviteStyles} dangerouslySetInnerHTML={{ __html: clean }} />}
       </CardContent>
     </Card>

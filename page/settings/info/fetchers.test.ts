@@ -29,6 +29,27 @@ describe('the commit list', () => {
   });
 });
 
+describe('a source or community host that accepts and never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['the README gives its fixed failure', () => fetchReadme('https://raw.test/README.md'), undefined],
+    ['a commit list', () => fetchCommits('https://api.test', repository, 'Failed to fetch data'), { timedOut: true }],
+    ['the invite page', () => fetchInvite('https://site.test/discord'), { timedOut: true }],
+  ])('%s is given up after 15 s', async (_name, load, expected) => {
+    vi.useFakeTimers();
+    // Ends only when the request is given up, as the browser's own fetch does.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_, fail) =>
+      init.signal!.addEventListener('abort', () => fail(new DOMException('The operation was aborted.', 'AbortError')))));
+    const outcome: unknown[] = [];
+    void load().then((answer) => outcome.push(answer));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual([expected]);
+  });
+});
+
 describe('the README and the invite page', () => {
   it('reads the README only from a successful answer', async () => {
     vi.stubGlobal('fetch', answer('# Hi'));

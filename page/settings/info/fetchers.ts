@@ -1,6 +1,8 @@
 import type { Repository } from '../../../deployment/index.js';
+import { TimedOut, withinTimeLimit } from '../../core/timeLimit.js';
 
-// What the information pages fetch, read at the edge into what they show.
+// What the information pages fetch, read at the edge into what they show. Each request, its body
+// included, has its service's time limit.
 
 export const readmeFailure = 'Failed to load README content. Please check your internet connection.';
 export const markersMissing = 'Start and/or end elements not found.';
@@ -8,8 +10,10 @@ export const markersMissing = 'Start and/or end elements not found.';
 /** The README's text, or undefined on any answer but success. */
 export async function fetchReadme(address: string, signal?: AbortSignal): Promise<string | undefined> {
   try {
-    const response = await fetch(address, { signal });
-    return response.ok ? await response.text() : undefined;
+    return await withinTimeLimit('source', signal, async (within) => {
+      const response = await fetch(address, { signal: within });
+      return response.ok ? await response.text() : undefined;
+    });
   } catch {
     return undefined;
   }
@@ -39,34 +43,46 @@ function readCommit(value: unknown): CommitItem {
   };
 }
 
-export type CommitAnswer = { commits: CommitItem[] } | { error: string };
+/** A service that did not answer in time: the page says so in its own words. */
+export interface NoAnswer {
+  timedOut: true;
+}
+
+export type CommitAnswer = { commits: CommitItem[] } | { error: string } | NoAnswer;
 
 /**
  * A repository's recent commits, in the order received. `fetchData` is the translated "Failed to
  * fetch data" that an answer other than success is reported with.
  */
 export async function fetchCommits(api: string, repository: Repository, fetchData: string, signal?: AbortSignal): Promise<CommitAnswer> {
+  const address = `${api}/repos/${encodeURIComponent(repository.owner)}/${encodeURIComponent(repository.repo)}/commits`;
   try {
-    const response = await fetch(`${api}/repos/${encodeURIComponent(repository.owner)}/${encodeURIComponent(repository.repo)}/commits`, { signal });
-    if (!response.ok) return { error: `${fetchData}: ${response.status} ${response.statusText}` };
-    const data: unknown = await response.json();
-    if (!Array.isArray(data)) return { error: `Invalid data format: expected an array, got ${typeof data}` };
-    return { commits: data.map(readCommit) };
+    return await withinTimeLimit('source', signal, async (within): Promise<CommitAnswer> => {
+      const response = await fetch(address, { signal: within });
+      if (!response.ok) return { error: `${fetchData}: ${response.status} ${response.statusText}` };
+      const data: unknown = await response.json();
+      if (!Array.isArray(data)) return { error: `Invalid data format: expected an array, got ${typeof data}` };
+      return { commits: data.map(readCommit) };
+    });
   } catch (error) {
+    if (error instanceof TimedOut) return { timedOut: true };
     const message = error instanceof Error ? error.message : '';
     return { error: message || 'An unknown error occurred' };
   }
 }
 
-export type InviteAnswer = { html: string; address: string } | { error: string };
+export type InviteAnswer = { html: string; address: string } | { error: string } | NoAnswer;
 
 /** The community's Discord invite page as HTML; an answer other than success is a failure too. */
 export async function fetchInvite(address: string, signal?: AbortSignal): Promise<InviteAnswer> {
   try {
-    const response = await fetch(address, { signal });
-    if (!response.ok) return { error: `Error fetching HTML: Request failed with status code ${response.status}` };
-    return { html: await response.text(), address: response.url || address };
+    return await withinTimeLimit('community', signal, async (within): Promise<InviteAnswer> => {
+      const response = await fetch(address, { signal: within });
+      if (!response.ok) return { error: `Error fetching HTML: Request failed with status code ${response.status}` };
+      return { html: await response.text(), address: response.url || address };
+    });
   } catch (error) {
+    if (error instanceof TimedOut) return { timedOut: true };
     return { error: `Error fetching HTML: ${error instanceof Error ? error.message : String(error)}` };
   }
 }

@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { charNameKey, statsRoster } from '../../data/index.js';
 import { halvikStore } from '../../core/store.js';
-import { countCharacterGames, countGamesInMonth, countOf } from '../requests.js';
+import { countCharacterGames, countGamesInMonth, countOrThrow } from '../requests.js';
 import { BarChart } from './BarChart.js';
 import { ChartFrame } from './ChartFrame.js';
 import { mapFilterOf } from './maps.js';
@@ -30,14 +30,16 @@ const filters = (map: string, player: string) => {
 export function GamesPerMonthChart({ map, player }: GamesChartProps) {
   const { t } = useTranslation();
   const version = halvikStore((s) => s.apiVersion);
-  const shown = useLoad(async (signal) => {
+  // One month that cannot be counted makes the whole chart a failure: a missing bar would read as no games.
+  const { value: shown, failed } = useLoad(async (signal) => {
     const months = monthList();
-    const counts = await Promise.all(months.map((month) => countGamesInMonth(month, filters(map, player), signal).then(countOf)));
+    const counts = await Promise.all(months.map((month) => countGamesInMonth(month, filters(map, player), signal).then(countOrThrow)));
     return monthsWith(months, counts, (n) => n > 0);
   }, ['games-per-month', map, player, version]);
   const total = shown?.reduce((sum, { value }) => sum + value, 0) ?? 0;
+  // A failed chart names what it would show, without a total it does not know.
   return (
-    <ChartFrame height={GAMES_CHART_HEIGHT} loading={!shown} testId="games-per-month">
+    <ChartFrame height={GAMES_CHART_HEIGHT} loading={!shown} failed={failed} title={gamesLabel(t, player)} testId="games-per-month">
       <BarChart
         counts
         title={perMonthTitle(t, player, total)}
@@ -51,12 +53,12 @@ export function GamesPerMonthChart({ map, player }: GamesChartProps) {
 export function GamesPerCharacterChart({ map, player }: GamesChartProps) {
   const { t } = useTranslation();
   const version = halvikStore((s) => s.apiVersion);
-  const counts = useLoad(
-    (signal) => Promise.all(statsRoster.map((character) => countCharacterGames(character, filters(map, player), signal).then(countOf))),
+  const { value: counts, failed } = useLoad(
+    (signal) => Promise.all(statsRoster.map((character) => countCharacterGames(character, filters(map, player), signal).then(countOrThrow))),
     ['games-per-character', map, player, version],
   );
   return (
-    <ChartFrame height={GAMES_CHART_HEIGHT} loading={!counts} testId="games-per-character">
+    <ChartFrame height={GAMES_CHART_HEIGHT} loading={!counts} failed={failed} title={perCharacterTitle(t, player)} testId="games-per-character">
       <BarChart
         counts
         title={perCharacterTitle(t, player)}

@@ -1,23 +1,43 @@
 import { useEffect, useState } from 'react';
 
+export interface Loaded<T> {
+  /** The answer for the current keys; undefined while it loads and when it failed. */
+  value: T | undefined;
+  failed: boolean;
+  /** Asks again, for this part and for every other part of the page whose load failed. */
+  retry: () => void;
+}
+
+// The failed parts now shown, each with its way to ask again; a part leaves when it loads anew or goes away.
+const failedParts = new Set<() => void>();
+
+/** Loads every failed part again: the service that failed them all is likely back for all of them. */
+export function retryFailedLoads(): void {
+  for (const again of [...failedParts]) again();
+}
+
 /**
  * Runs `load` whenever a key changes and gives its answer for the current keys only: undefined while
- * it loads, so a chart shows its placeholder again for a new map, player or version. An answer that
- * arrives after its keys changed, or after the part went away, is dropped; with `cancel` the running
- * request is also aborted then.
+ * it loads, so a chart shows its placeholder again for a new map, player or version. A load that
+ * throws is a failure the part shows, until `retry` asks again. An answer that arrives after its
+ * keys changed, or after the part went away, is dropped; with `cancel` the running request is also
+ * aborted then.
  */
-export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, keys: readonly unknown[], cancel = false): T | undefined {
+export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, keys: readonly unknown[], cancel = false): Loaded<T> {
   const key = JSON.stringify(keys);
-  const [answer, setAnswer] = useState<{ key: string; value: T }>();
+  const [attempt, setAttempt] = useState(0);
+  const [answer, setAnswer] = useState<{ key: string; attempt: number; value?: T; failed?: true }>();
   useEffect(() => {
     const controller = new AbortController();
     let live = true;
     load(controller.signal).then(
       (value) => {
-        if (live) setAnswer({ key, value });
+        if (live) setAnswer({ key, attempt, value });
       },
       (error: unknown) => {
-        if (!controller.signal.aborted) console.log('Error while loading statistics:', error);
+        if (!live) return;
+        console.log('Error while loading statistics:', error instanceof Error ? error.message : error);
+        setAnswer({ key, attempt, failed: true });
       },
     );
     return () => {
@@ -25,6 +45,16 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, keys: read
       if (cancel) controller.abort();
     };
     // The keys stand for everything the load reads.
-  }, [key, cancel]);
-  return answer?.key === key ? answer.value : undefined;
+  }, [key, cancel, attempt]);
+  const current = answer?.key === key && answer.attempt === attempt ? answer : undefined;
+  const failed = current?.failed === true;
+  useEffect(() => {
+    if (!failed) return;
+    const again = () => setAttempt((n) => n + 1);
+    failedParts.add(again);
+    return () => {
+      failedParts.delete(again);
+    };
+  }, [failed]);
+  return { value: current?.value, failed, retry: retryFailedLoads };
 }

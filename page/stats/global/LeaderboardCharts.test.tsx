@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { AxiosAdapter, AxiosResponse } from 'axios';
+import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../core/i18n.js';
 import { halvikStore, type ApiVersion } from '../../core/store.js';
 import { statsHttp } from '../statsClient.js';
-import { LeaderboardChart } from './LeaderboardCharts.js';
+import { GamesPerServerChart, LeaderboardChart } from './LeaderboardCharts.js';
 import { leaderboards, OWN_COLOUR, TOP_FIVE_COLOUR } from './leaderboards.js';
 
 // The canvas is the browser's (tried in the Chromium shell); here the chart shows what it was given.
@@ -17,14 +17,15 @@ vi.mock('react-chartjs-2', () => ({
 
 const i18n = createI18n({ lng: 'en', debug: false });
 const ranked = Array.from({ length: 30 }, (_, i) => ({ user: `P#${i + 1}`, total: 300 - i }));
-let sent: { url: string; signal: AbortSignal; answer(): void }[];
+let sent: { url: string; signal: AbortSignal; answer(): void; fail(): void }[];
 
 beforeEach(() => {
   sent = [];
-  const adapter: AxiosAdapter = (config) => new Promise<AxiosResponse>((resolve) => {
+  const adapter: AxiosAdapter = (config) => new Promise<AxiosResponse>((resolve, reject) => {
     sent.push({
       url: config.url ?? '', signal: config.signal as AbortSignal,
       answer: () => resolve({ data: { data: ranked }, status: 200, statusText: 'OK', headers: {}, config }),
+      fail: () => reject(new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config)),
     });
   });
   statsHttp.defaults.adapter = adapter;
@@ -52,6 +53,29 @@ describe('a leaderboard chart', () => {
     act(() => halvikStore.setState({ activeUser: { user: 'p12', token: '', handle: 'P#12', banner: 65 } }));
     expect(colours()).not.toContain(OWN_COLOUR);
     expect(sent).toHaveLength(1);
+  });
+
+  it('shows a failed list as a failure, and one Retry loads every failed chart again', async () => {
+    render(
+      <I18nextProvider i18n={i18n}>
+        <LeaderboardChart board={board} apiVersion="production" />
+        <GamesPerServerChart apiVersion="production" />
+      </I18nextProvider>,
+    );
+    await act(async () => sent.forEach((s) => s.fail()));
+    for (const id of [`leaderboard-${board.statistic}`, 'games-per-server']) {
+      expect(screen.getByTestId(`${id}-failed`).textContent).toMatch(/^.+The statistics could not be loaded\.Retry$/);
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.queryByRole('listitem')).toBeNull();
+
+    await act(async () => screen.getAllByTestId('retry')[0]!.click());
+    expect(sent).toHaveLength(4);
+    expect(screen.getByTestId(`leaderboard-${board.statistic}-loading`)).toBeTruthy();
+    await act(async () => sent.slice(2).forEach((s) => s.answer()));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getAllByRole('listitem')).toHaveLength(20);
+    expect(screen.getByTestId('games-per-server')).toBeTruthy();
   });
 
   it('cancels its request on a version change and when it goes away', async () => {

@@ -5,7 +5,7 @@ import { BarChart } from '../charts/BarChart.js';
 import { ChartFrame } from '../charts/ChartFrame.js';
 import { NO_ROLE_COLOUR } from '../charts/roles.js';
 import { useLoad } from '../charts/useLoad.js';
-import { fetchGamesByServer, fetchRankedList, listOf } from '../requests.js';
+import { fetchGamesByServer, fetchRankedList, listOrThrow } from '../requests.js';
 import { barColours, topBars, type Leaderboard } from './leaderboards.js';
 
 export const LEADERBOARD_HEIGHT = 500;
@@ -23,14 +23,14 @@ const signedInHandle = (s: { activeUser: { token: string; handle: string } | nul
 export function LeaderboardChart({ board, apiVersion }: { board: Leaderboard; apiVersion: ApiVersion }) {
   const { t } = useTranslation();
   const handle = halvikStore(signedInHandle);
-  const bars = useLoad(
-    async (signal) => topBars(listOf(await fetchRankedList(board.statistic, signal)), board.valueField),
+  const { value: bars, failed } = useLoad(
+    async (signal) => topBars(listOrThrow(await fetchRankedList(board.statistic, signal)), board.valueField),
     ['leaderboard', board.statistic, apiVersion],
     true,
   );
   const labels = (bars ?? []).map((b) => b.label);
   return (
-    <ChartFrame height={LEADERBOARD_HEIGHT} loading={!bars} testId={`leaderboard-${board.statistic}`}>
+    <ChartFrame height={LEADERBOARD_HEIGHT} loading={!bars} failed={failed} title={t(board.titleKey)} testId={`leaderboard-${board.statistic}`}>
       <BarChart
         horizontal
         title={t(board.titleKey)}
@@ -44,9 +44,9 @@ export function LeaderboardChart({ board, apiVersion }: { board: Leaderboard; ap
 /** Games played per game server, all of them in the service's order. */
 export function GamesPerServerChart({ apiVersion }: { apiVersion: ApiVersion }) {
   const { t } = useTranslation();
-  const rows = useLoad(async () => listOf(await fetchGamesByServer()), ['servers', apiVersion]);
+  const { value: rows, failed } = useLoad(async () => listOrThrow(await fetchGamesByServer()), ['servers', apiVersion]);
   return (
-    <ChartFrame height={SERVERS_HEIGHT} loading={!rows} testId="games-per-server">
+    <ChartFrame height={SERVERS_HEIGHT} loading={!rows} failed={failed} title={t('stats.topPlayedServers')} testId="games-per-server">
       <BarChart
         horizontal
         title={t('stats.topPlayedServers')}

@@ -23,6 +23,7 @@ import { useNavigate } from 'react-router-dom';
 import { isSignedIn } from '../../core/accountRecords.js';
 import { trackEvent } from '../../core/host.js';
 import { linkProps } from '../../core/linkProps.js';
+import { LoadFailed } from '../../core/LoadFailed.js';
 import { halvikStore } from '../../core/store.js';
 import { assetUrl } from '../../data/assets.js';
 import { assetPaths, catalystCards, charNameKey, isBot, mapKey } from '../../data/index.js';
@@ -30,6 +31,7 @@ import { lookupMod } from '../../data/loadout.js';
 import { PlayerCard, playerStatsPath } from '../PlayerCard.js';
 import type { FileRecord, GameRecord, PlayerStatRecord } from '../records.js';
 import { fetchReplayFile, fetchReplayFileRecords } from '../requests.js';
+import { timedOutStatus } from '../statsClient.js';
 import { RichText } from '../richText.js';
 import { downloadedSelection, type ReplaySelection, type TeamEntry } from '../replays/replayDocument.js';
 import { AdvancedStatsDialog } from './AdvancedStats.js';
@@ -253,19 +255,24 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const [advancedOpen, setAdvancedOpen] = useState(false);
+  // A lookup that failed says so, with Retry: a hidden button would read as a game without a replay.
+  const [lookup, setLookup] = useState({ attempt: 0, failed: false });
 
   useEffect(() => {
     setRecord(undefined);
+    setLookup((l) => (l.failed ? { ...l, failed: false } : l));
     if (replay || !code) return;
     let live = true;
     void fetchReplayFileRecords(code).then((result) => {
+      if (!live) return;
       const first = result.data?.[0];
-      if (live && !result.error && first) setRecord(first);
+      if (result.error) setLookup((l) => ({ ...l, failed: true }));
+      else if (first) setRecord(first);
     }).catch(() => undefined);
     return () => {
       live = false;
     };
-  }, [code, replay]);
+  }, [code, replay, lookup.attempt]);
 
   const usage = () => {
     const { activeUser } = halvikStore.getState();
@@ -279,6 +286,7 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
     setError('');
     try {
       const result = await fetchReplayFile(record);
+      if (result.error?.status === timedOutStatus) throw new Error(t('loadFailed.timedOut'));
       if (result.error) throw new Error(result.error.message || String(result.error.status));
       const content = result.data;
       if (content === null || typeof content !== 'object' || Array.isArray(content)) return;
@@ -323,6 +331,13 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
             </Button>
           )}
         </Stack>
+      )}
+      {lookup.failed && !replay && (
+        <Box sx={{ mt: 1 }}>
+          <LoadFailed testId="replay-lookup-failed" onRetry={() => setLookup((l) => ({ attempt: l.attempt + 1, failed: false }))}>
+            {t('loadFailed.replayLookup')}
+          </LoadFailed>
+        </Box>
       )}
       {error && <Alert severity="error" sx={{ mt: 1 }} onClose={() => setError('')}>{error}</Alert>}
       {showAdvanced && <AdvancedStatsDialog open={advancedOpen} game={game} loading={loading} onClose={() => setAdvancedOpen(false)} />}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { AxiosAdapter, AxiosResponse } from 'axios';
+import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,17 +11,20 @@ import { PreviousGames } from './PreviousGames.js';
 interface Pending {
   url: string;
   answer(data: unknown): void;
+  fail(): void;
 }
 
 /** Holds every games request until the test answers it, so answers can come in any order. */
 function heldStats() {
   const pending: Pending[] = [];
+  // What the cards' replay file lookups find: nothing, unless a test says otherwise.
+  const files: { answer: unknown[] | 'offline' } = { answer: [] };
   const adapter: AxiosAdapter = (config) => {
     const url = decodeURIComponent(config.url ?? '');
     const respond = (data: unknown): AxiosResponse => ({ data, status: 200, statusText: 'OK', headers: {}, config });
-    // The cards' replay file lookups find nothing.
-    if (url.includes('/upload/files')) return Promise.resolve(respond([]));
-    return new Promise((resolve) => pending.push({ url, answer: (data) => resolve(respond(data)) }));
+    const offline = () => new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
+    if (url.includes('/upload/files')) return files.answer === 'offline' ? Promise.reject(offline()) : Promise.resolve(respond(files.answer));
+    return new Promise((resolve, reject) => pending.push({ url, answer: (data) => resolve(respond(data)), fail: () => reject(offline()) }));
   };
   statsHttp.defaults.adapter = adapter;
   const take = (page: number) => {
@@ -41,7 +44,7 @@ function heldStats() {
       },
     };
   };
-  return { pending, take };
+  return { pending, take, files };
 }
 
 const shownCodes = () => screen.queryAllByTestId('game-card').map((card) => card.dataset.code);
@@ -75,6 +78,40 @@ describe('the previous games browser', () => {
     await second.answer(['B-1-00000000-0000-0002'], 12);
     expect(shownCodes()).toEqual(['C-1-00000000-0000-0003']);
     expect(shownPage()).toBe('3');
+  });
+
+  it('shows a failed page as a failure, never as no games, and Retry asks for the same page again', async () => {
+    await stats.take(1).answer(['A-1-00000000-0000-0001'], 12);
+    fireEvent.change(screen.getByTestId('filter-player'), { target: { value: 'Wren' } });
+    fireEvent.click(screen.getByTestId('pager-top').querySelector('button[aria-label="Go to page 2"]')!);
+    const failing = stats.take(2);
+    await act(async () => {
+      failing.list.fail();
+      failing.count.answer({ data: { value: 12 }, meta: {} });
+    });
+    expect(screen.getByTestId('games-failed').textContent).toBe('The statistics could not be loaded.');
+    expect(screen.queryByTestId('no-games')).toBeNull();
+    expect(shownCodes()).toEqual([]);
+
+    fireEvent.click(screen.getByTestId('retry'));
+    const again = stats.take(2);
+    expect(again.list.url).toContain('filters[stats][user][$contains]=Wren&');
+    expect(screen.queryByTestId('games-failed')).toBeNull();
+    await again.answer(['B-1-00000000-0000-0002'], 12);
+    expect(shownCodes()).toEqual(['B-1-00000000-0000-0002']);
+    expect(shownPage()).toBe('2');
+  });
+
+  it("says when a card's replay lookup failed, and its Retry finds the replay", async () => {
+    stats.files.answer = 'offline';
+    await stats.take(1).answer(['A-1-00000000-0000-0001'], 1);
+    await act(async () => undefined);
+    expect(screen.getByTestId('replay-lookup-failed').textContent).toBe('Could not check whether this game has a replay.');
+    expect(screen.queryByText('Open Replay')).toBeNull();
+    stats.files.answer = [{ name: 'A-1-00000000-0000-0001.json', url: '/uploads/a.json' }];
+    await act(async () => screen.getByTestId('retry').click());
+    expect(screen.queryByTestId('replay-lookup-failed')).toBeNull();
+    expect(screen.getByText('Open Replay')).toBeTruthy();
   });
 
   it('sends nothing while a field is malformed, and a process code alone disables the other filters', async () => {

@@ -8,6 +8,7 @@ import {
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mapKey, mapList } from '../../data/index.js';
+import { StatsFailed } from '../charts/failure.js';
 import type { GameRecord } from '../records.js';
 import { countOf, countPreviousGames, fetchPreviousGames, listOf } from '../requests.js';
 import type { ReplaySelection } from '../replays/replayDocument.js';
@@ -41,6 +42,8 @@ export function PreviousGames() {
   const [page, setPage] = useState(1);
   const [shown, setShown] = useState<Shown>({ games: [], total: 0 });
   const [loading, setLoading] = useState(false);
+  // The load that failed, asked again as it was by Retry.
+  const [failed, setFailed] = useState<{ filters: Filters; page: number }>();
   const [viewing, setViewing] = useState<{ selection: ReplaySelection; game: GameRecord; open: boolean }>();
   const latest = useRef(0);
 
@@ -53,10 +56,17 @@ export function PreviousGames() {
     const id = ++latest.current;
     setPage(wantedPage);
     setLoading(true);
+    setFailed(undefined);
     const search = searchOf(wanted);
     const [list, count] = await Promise.all([fetchPreviousGames(search, wantedPage), countPreviousGames(search)]);
     if (id !== latest.current) return;
-    setShown({ games: listOf(list), total: countOf(count) });
+    // Either failing is a failure: no games would read as none played, no count as one page.
+    if (list.error || count.error) {
+      setShown({ games: [], total: 0 });
+      setFailed({ filters: wanted, page: wantedPage });
+    } else {
+      setShown({ games: listOf(list), total: countOf(count) });
+    }
     setLoading(false);
   }, []);
 
@@ -170,7 +180,8 @@ export function PreviousGames() {
           <GameCard key={game.id} game={game} onOpenReplay={(selection, of) => setViewing({ selection, game: of, open: true })} />
         ))}
       </Stack>
-      {!loading && shown.games.length === 0 && (
+      {!loading && failed && <StatsFailed testId="games-failed" onRetry={() => void load(failed.filters, failed.page)} />}
+      {!loading && !failed && shown.games.length === 0 && (
         <Alert severity="info" variant="outlined" data-testid="no-games">{t('stats.noGames')}</Alert>
       )}
       {shown.games.length > 0 && pager('bottom')}

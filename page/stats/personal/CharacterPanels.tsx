@@ -12,8 +12,9 @@ import { panelOrder, readableOnLight, textColourOf } from '../charts/roles.js';
 import { barLabels } from '../charts/setup.js';
 import { chartSummary } from '../charts/summary.js';
 import { groupedUS } from '../charts/texts.js';
+import { FailureScope, StatsFailed } from '../charts/failure.js';
 import { useLoad } from '../charts/useLoad.js';
-import { fetchPlayerStats, listOf } from '../requests.js';
+import { fetchPlayerStats, listOrThrow } from '../requests.js';
 import { LastGamesChart } from './LastGamesChart.js';
 import { WinRateSummary } from './WinRateSummary.js';
 
@@ -70,42 +71,46 @@ export function CharacterPanels({ player, map }: { player: string; map: string }
   const theme = useTheme();
   const version = halvikStore((s) => s.apiVersion);
   const [open, setOpen] = useState<string | false>(false);
-  const records = useLoad(async (signal) => {
-    const rows = listOf(await fetchPlayerStats(player, mapFilterOf(map), signal));
+  const { value: records, failed } = useLoad(async (signal) => {
+    const rows = listOrThrow(await fetchPlayerStats(player, mapFilterOf(map), signal));
     return panelOrder(rows.filter((r): r is TotalsRecord => typeof r.character === 'string'));
   }, ['character-panels', player, map, version]);
+  if (failed) return <Box data-testid="character-panels-failed" sx={{ mt: 2 }}><StatsFailed /></Box>;
   if (!records) return <Skeleton variant="rectangular" height={48} data-testid="character-panels-loading" />;
   return (
-    <Box data-testid="character-panels" sx={{ mt: 2 }}>
-      {records.map((record) => {
-        const role = textColourOf(record.character);
-        const colour = role && theme.palette.mode === 'light' ? readableOnLight(role, theme.palette.background.paper) : role;
-        const expanded = open === record.character;
-        return (
-          <Accordion
-            key={record.character}
-            expanded={expanded}
-            onChange={(_, now) => setOpen(now ? record.character : false)}
-            slotProps={{ transition: { unmountOnExit: true } }}
-            data-testid="character-panel"
-          >
-            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-              <Box sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 2 }}>
-                <Typography sx={{ color: colour, fontWeight: 600, flexGrow: 1 }}>{t(charNameKey(record.character))}</Typography>
-                <Box sx={{ width: '50%' }}>
-                  <WinRateSummary player={player} character={record.character} map={map} {...(colour ? { colour } : {})} />
+    // A head is a button itself: a win rate that fails there is marked, and its Retry shows above the panels.
+    <FailureScope>
+      <Box data-testid="character-panels" sx={{ mt: 2 }}>
+        {records.map((record) => {
+          const role = textColourOf(record.character);
+          const colour = role && theme.palette.mode === 'light' ? readableOnLight(role, theme.palette.background.paper) : role;
+          const expanded = open === record.character;
+          return (
+            <Accordion
+              key={record.character}
+              expanded={expanded}
+              onChange={(_, now) => setOpen(now ? record.character : false)}
+              slotProps={{ transition: { unmountOnExit: true } }}
+              data-testid="character-panel"
+            >
+              <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+                <Box sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 2 }}>
+                  <Typography sx={{ color: colour, fontWeight: 600, flexGrow: 1 }}>{t(charNameKey(record.character))}</Typography>
+                  <Box sx={{ width: '50%' }}>
+                    <WinRateSummary player={player} character={record.character} map={map} {...(colour ? { colour } : {})} />
+                  </Box>
                 </Box>
-              </Box>
-            </AccordionSummary>
-            <AccordionDetails>
-              <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2, mb: 2 }}>
-                {barGroups.map((group, i) => <TotalsBars key={i} record={record} group={group} />)}
-              </Box>
-              <LastGamesChart character={record.character} player={player} map={map} />
-            </AccordionDetails>
-          </Accordion>
-        );
-      })}
-    </Box>
+              </AccordionSummary>
+              <AccordionDetails>
+                <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2, mb: 2 }}>
+                  {barGroups.map((group, i) => <TotalsBars key={i} record={record} group={group} />)}
+                </Box>
+                <LastGamesChart character={record.character} player={player} map={map} />
+              </AccordionDetails>
+            </Accordion>
+          );
+        })}
+      </Box>
+    </FailureScope>
   );
 }

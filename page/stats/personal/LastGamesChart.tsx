@@ -9,7 +9,7 @@ import { mapFilterOf } from '../charts/maps.js';
 import { chartSummary } from '../charts/summary.js';
 import { lineLabels } from '../charts/setup.js';
 import { useLoad } from '../charts/useLoad.js';
-import { fetchCharacterAverages, fetchLastCharacterGames, listOf } from '../requests.js';
+import { fetchCharacterAverages, fetchLastCharacterGames, listOrThrow, StatsFailure } from '../requests.js';
 import { drawTooltip, lastGamesSeries } from './lastGames.js';
 
 /** The player's last 20 PvP games with this character, against the averages. */
@@ -17,14 +17,16 @@ export function LastGamesChart({ character, player, map }: { character: string; 
   const { t } = useTranslation();
   const look = useChartLook();
   const version = halvikStore((s) => s.apiVersion);
-  const loaded = useLoad(async (signal) => {
+  const { value: loaded, failed } = useLoad(async (signal) => {
     const filter = mapFilterOf(map);
-    const lines = listOf(await fetchLastCharacterGames(character, player, filter, signal));
-    const averages = (await fetchCharacterAverages(character, player, filter, signal)).data;
-    return { lines, averages };
+    const lines = listOrThrow(await fetchLastCharacterGames(character, player, filter, signal));
+    const averages = await fetchCharacterAverages(character, player, filter, signal);
+    if (averages.error) throw new StatsFailure(averages.error);
+    return { lines, averages: averages.data };
   }, ['last-games', character, player, map, version]);
   const lines = loaded?.lines ?? [];
-  if (lines.length === 0) return <ChartFrame height={300} loading testId="last-games">{null}</ChartFrame>;
+  const title = t('stats.Last20PvPGames');
+  if (lines.length === 0) return <ChartFrame height={300} loading failed={failed} title={title} testId="last-games">{null}</ChartFrame>;
 
   const series = lastGamesSeries(lines, loaded?.averages, roleOf(character), t);
   const labels = lines.map((l) => (l.createdAt ? new Date(l.createdAt).toLocaleString() : ''));
@@ -41,7 +43,6 @@ export function LastGamesChart({ character, player, map }: { character: string; 
         : { display: false },
     })),
   };
-  const title = t('stats.Last20PvPGames');
   const base = baseOptions(look, title) as ChartOptions<'line'>;
   const options: ChartOptions<'line'> = {
     ...base,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -67,11 +67,33 @@ describe('the personal statistics screen', () => {
     expect(screen.getAllByTestId('win-rate')[0]!.textContent).toBe('Wins:0Losses:0Winrate:0.00%');
   });
 
-  it('keeps a total\'s placeholder when the player is not in the list or the service fails', async () => {
+  it("keeps a total's placeholder while the player is not in the list; a failed list is marked, with one Retry above the totals", async () => {
     const stats = installFakeStats();
-    stats.answer('stats', (url) => (url.includes('totaldamage') ? 'offline' : { status: 200, data: { data: [{ user: 'Other#1', total: 9 }] } }));
+    let down = true;
+    stats.answer('stats', (url) => (url.includes('totaldamage') && down ? 'offline' : { status: 200, data: { data: [{ user: 'Other#1', total: 9 }, { user: 'Demo#1234', total: 4 }] } }));
+    stats.answer('games', 'offline');
     await show();
-    for (const id of ['total-totaldamage', 'total-totaldeaths']) expect(screen.getByTestId(id).querySelector('[data-testid="number-loading"]')).not.toBeNull();
+    const total = (id: string) => screen.getByTestId(`total-${id}`);
+    expect(total('totaldamage').textContent).toBe('Total Damage Dealt: not available');
+    expect(screen.getAllByTestId('win-rate')[0]!.textContent).toBe('Winrate: not available');
+    expect(total('totaldeaths').textContent).toBe('Total Deaths: 4');
+    // The marks hold no button of their own: the panel's one failure does.
+    expect(screen.getByTestId('totals-failed').textContent).toBe('The statistics could not be loaded.');
+    const panel = screen.getByTestId('totals-failed').closest('[data-testid="load-failed"]')!;
+    expect(panel.parentElement!.parentElement!.querySelectorAll('[data-testid="retry"], button:not([role="tab"])')).toHaveLength(1);
+
+    down = false;
+    stats.answer('games', listAnswer([]));
+    fireEvent.click(within(panel as HTMLElement).getByTestId('retry'));
+    await settle();
+    expect(total('totaldamage').textContent).toBe('Total Damage Dealt: 4');
+    expect(screen.getAllByTestId('win-rate')[0]!.textContent).toBe('Wins:0Losses:0Winrate:0.00%');
+    expect(screen.queryByTestId('totals-failed')).toBeNull();
+
+    stats.answer('stats', (url) => (url.includes('/stats/total') ? { status: 200, data: { data: [{ user: 'Other#1', total: 9 }] } } : listAnswer([])));
+    cleanup();
+    await show();
+    expect(total('totaldamage').querySelector('[data-testid="number-loading"]')).not.toBeNull();
   });
 
   it('signs the account out when the lobby refuses its token, keeping everything but the token', async () => {

@@ -7,6 +7,7 @@ import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
 import { requestPlayerInfo, type PlayerInfo } from '../../core/lobby.js';
 import { halvikStore } from '../../core/store.js';
 import { NumberPlaceholder } from '../charts/ChartFrame.js';
+import { FailureScope } from '../charts/failure.js';
 import { GamesPerCharacterChart, GamesPerMonthChart } from '../charts/GamesCharts.js';
 import { MapTabs } from '../charts/MapTabs.js';
 import { StatsPanel } from '../charts/StatsPanel.js';
@@ -94,15 +95,17 @@ export default function PersonalStats() {
           </Box>
           <Box sx={{ flexGrow: 1, display: 'flex', justifyContent: 'flex-end' }}>{player !== handle && <FollowButton player={player} />}</Box>
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 1 }}>
-          {personalTotals.map((statistic) => <Cell key={statistic}><PersonalTotal statistic={statistic} player={player} /></Cell>)}
-          <Box sx={{ gridColumn: '1 / -1', '&:empty': { display: 'none' } }}><WinRateSummary player={player} /></Box>
-          {factionNames.map((name, i) => (
-            <Cell key={name} testId={`faction-${name}`}>
-              {name}: {info === undefined ? <NumberPlaceholder /> : String(factions?.[i] ?? 0)}
-            </Cell>
-          ))}
-        </Box>
+        <FailureScope testId="totals-failed">
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 1 }}>
+            {personalTotals.map((statistic) => <Cell key={statistic}><PersonalTotal statistic={statistic} player={player} /></Cell>)}
+            <Box sx={{ gridColumn: '1 / -1', '&:empty': { display: 'none' } }}><WinRateSummary player={player} /></Box>
+            {factionNames.map((name, i) => (
+              <Cell key={name} testId={`faction-${name}`}>
+                {name}: {info === undefined ? <NumberPlaceholder /> : String(factions?.[i] ?? 0)}
+              </Cell>
+            ))}
+          </Box>
+        </FailureScope>
       </StatsPanel>
       <StatsPanel>
         <MapTabs label={t('menuOptions.pstats')}>

@@ -5,7 +5,7 @@ import { ChartFrame } from '../charts/ChartFrame.js';
 import { mapFilterOf } from '../charts/maps.js';
 import { monthLabel, monthList, monthsWith } from '../charts/months.js';
 import { useLoad } from '../charts/useLoad.js';
-import { fetchMonthResults, listOf } from '../requests.js';
+import { fetchMonthResults, listOrThrow } from '../requests.js';
 import { countResults } from './results.js';
 import { useMayShowResults } from './useSignedIn.js';
 
@@ -17,16 +17,16 @@ export function WinsLossesChart({ player, map }: { player: string; map: string }
   const { t } = useTranslation();
   const version = halvikStore((s) => s.apiVersion);
   const shown = useMayShowResults(player);
-  const months = useLoad(async (signal) => {
+  const { value: months, failed } = useLoad(async (signal) => {
     if (!shown) return [];
     const list = monthList();
     const results = await Promise.all(list.map(async (month) =>
-      countResults(listOf(await fetchMonthResults(month, player, mapFilterOf(map), signal)), player)));
+      countResults(listOrThrow(await fetchMonthResults(month, player, mapFilterOf(map), signal)), player)));
     return monthsWith(list, results, (r) => r.wins + r.losses > 0);
   }, ['wins-losses', player, map, version, shown]);
   if (!shown) return null;
   return (
-    <ChartFrame height={300} loading={!months} testId="wins-losses">
+    <ChartFrame height={300} loading={!months} failed={failed} title={t('stats.statsWinsAndLosses')} testId="wins-losses">
       <BarChart
         counts
         title={t('stats.statsWinsAndLosses')}

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isSignedIn } from '../../core/accountRecords.js';
 import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
+import { LoadFailed } from '../../core/LoadFailed.js';
 import { launchAs } from '../../core/gameLaunch.js';
 import { hostAvailable, withHost } from '../../core/host.js';
 import { runningGamesStore } from '../../core/runningGames.js';
@@ -33,6 +34,8 @@ export interface ReplayViewerProps {
   error: string;
   /** Opened from the previous games browser: the replay has no folder of its own. */
   fromBrowser: boolean;
+  /** Set when the replay's game could not be looked up: asks the service again. */
+  onRetryLookup?: () => void;
   onClose(): void;
 }
 
@@ -75,7 +78,7 @@ function useReplayPresent(open: boolean, name: string | undefined): [boolean, ()
   return [present, () => setAsked((n) => n + 1)];
 }
 
-export function ReplayViewer({ open, selection, game, loading, error, fromBrowser, onClose }: ReplayViewerProps) {
+export function ReplayViewer({ open, selection, game, loading, error, fromBrowser, onRetryLookup, onClose }: ReplayViewerProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const name = selection?.name;
@@ -159,6 +162,8 @@ export function ReplayViewer({ open, selection, game, loading, error, fromBrowse
             <Box ref={area} data-testid="screenshot-area" sx={{ bgcolor: 'background.paper' }}>
               <GameCard game={game} teams={selection?.teams ?? []} />
             </Box>
+          ) : onRetryLookup ? (
+            <LoadFailed testId="replay-game-failed" onRetry={onRetryLookup}>{t('loadFailed.stats')}</LoadFailed>
           ) : error ? (
             <Alert severity="warning" data-testid="replay-error">{error}</Alert>
           ) : null}

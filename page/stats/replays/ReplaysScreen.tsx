@@ -53,32 +53,40 @@ export default function ReplaysScreen() {
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const [open, setOpen] = useState(false);
+  // The replay whose game the service could not be asked about, for Retry.
+  const [lookupFailed, setLookupFailed] = useState<ReplaySelection>();
   const latest = useRef(0);
 
   // Only the newest opening sets what the viewer shows: a slower match of an earlier replay must not.
-  const openReplay = useCallback(async (entry: FileEntry) => {
+  const show = useCallback(async (entry: FileEntry, known?: ReplaySelection) => {
     const id = ++latest.current;
     const mine = () => id === latest.current;
-    setSelection(bare(entry));
+    setSelection(known ?? bare(entry));
     setGame(null);
     setError('');
+    setLookupFailed(undefined);
     setOpen(true);
     setLoading(true);
     try {
-      const text = await withHost((b) => b.readReplayFile(entry.fullPath), null);
-      if (!text || !mine()) return;
-      const chosen: ReplaySelection = { ...bare(entry), ...readReplay(text), text };
-      setSelection(chosen);
+      let chosen = known;
+      if (!chosen) {
+        const text = await withHost((b) => b.readReplayFile(entry.fullPath), null);
+        if (!text || !mine()) return;
+        chosen = { ...bare(entry), ...readReplay(text), text };
+        setSelection(chosen);
+      }
       const outcome = await matchReplay(chosen);
       if (!mine()) return;
       setGame(outcome.game);
       setError(outcome.error);
+      if (outcome.failed) setLookupFailed(chosen);
     } catch (cause) {
       console.log('Error while opening a replay:', cause);
     } finally {
       if (mine()) setLoading(false);
     }
   }, []);
+  const openReplay = useCallback((entry: FileEntry) => show(entry), [show]);
 
   useEffect(() => () => {
     latest.current++;
@@ -138,6 +146,7 @@ export default function ReplaysScreen() {
         loading={loading}
         error={error}
         fromBrowser={false}
+        {...(lookupFailed ? { onRetryLookup: () => void show(lookupFailed, lookupFailed) } : {})}
         onClose={() => setOpen(false)}
       />
     </Paper>

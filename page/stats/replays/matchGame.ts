@@ -9,6 +9,8 @@ export interface MatchOutcome {
   game: GameRecord | null;
   /** Shown in place of a card when an answer came without the game. */
   error: string;
+  /** The service failed or did not answer: nothing is known about the game. */
+  failed?: true;
 }
 
 /** The last game of the list whose players are the replay's. */
@@ -22,6 +24,7 @@ export async function matchReplay(selection: Pick<ReplaySelection, 'name' | 'gam
   const players = replayPlayers(selection.teams);
   const code = selection.gameInfo?.GameServerProcessCode ?? '';
   const first = await findReplayGame(code);
+  if (first.error) return { game: null, error: '', failed: true };
   const byCode = lastMatch(listOf(first), players);
   if (byCode) return { game: byCode, error: '' };
 
@@ -29,7 +32,7 @@ export async function matchReplay(selection: Pick<ReplaySelection, 'name' | 'gam
   // The service stores maps by their English display names, whatever the page's language.
   const map = mapName(selection.gameInfo?.GameConfig?.Map ?? '');
   const second = await matchReplayGame({ yearMonth, map, server: serverOf(code) });
-  if (second.error) return { game: null, error: '' };
+  if (second.error) return { game: null, error: '', failed: true };
   const byMonth = lastMatch(listOf(second), players);
   if (byMonth) return { game: byMonth, error: '' };
   return { game: null, error: `No game found in the database for ${selection.name} for date ${yearMonth}` };

@@ -97,7 +97,14 @@ describe("finding the replay's game", () => {
 
     stats.answer('games', listAnswer([game(1, ['Sable#1002'])]));
     expect(await matchReplay(selection)).toEqual({ game: null, error: `No game found in the database for ${selection.name} for date 2025-03` });
+  });
+
+  it('fails, asking no further, when either try finds the service failing', async () => {
     stats.answer('games', (url) => (url.includes('$startsWith') ? { status: 502, data: {} } : listAnswer([])));
-    expect(await matchReplay(selection)).toEqual({ game: null, error: '' });
+    expect(await matchReplay(selection)).toEqual({ game: null, error: '', failed: true });
+    stats.answer('games', 'offline');
+    const asked = stats.urls.length;
+    expect(await matchReplay(selection)).toEqual({ game: null, error: '', failed: true });
+    expect(stats.urls).toHaveLength(asked + 1);
   });
 });
