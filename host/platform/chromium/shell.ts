@@ -134,7 +134,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   async function serveOwn(route: Route, url: URL): Promise<void> {
     const served = await serve(url.pathname, paths);
     await route
-      .fulfill({ status: served.status, contentType: served.contentType, body: served.body })
+      .fulfill({ status: served.status, headers: served.headers, body: served.body })
       .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
   }
 
@@ -168,7 +168,13 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       return;
     }
     if (url.origin === privateOrigin) {
-      await serveOwn(route, url);
+      // Its documents go to the launcher's windows themselves: in a frame (one a framed page made)
+      // a document of the window's own origin would reach the window and its bridge.
+      if (window.top) await serveOwn(route, url);
+      else {
+        log.warn('Refused a launcher document in a frame:', request.url());
+        await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing a launcher document in a frame'));
+      }
       return;
     }
     if (!window.top) {

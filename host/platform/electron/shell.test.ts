@@ -154,9 +154,10 @@ describe('the page files on the launcher scheme', () => {
     ['halvik://launcher/..%2fsecret.txt', 404, 'Not found'],
     ['halvik://launcher/assets/..%2f..%2fbuild/secret.txt', 404, 'Not found'],
     ['halvik://elsewhere/index.html', 404, 'Not found'],
-  ])('%s answers %i', async (url, status, body) => {
+  ])('%s answers %i, to no frame', async (url, status, body) => {
     const response = await protocol.handler!({ url });
     expect([response.status, await response.text()]).toEqual([status, body]);
+    expect([response.headers.get('content-security-policy'), response.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'none'", 'DENY']);
   });
 
   it('registers the scheme as a secure standard one', () => {
@@ -228,6 +229,18 @@ describe('leaving the page', () => {
     contents.events.emit('will-navigate', event, url);
     expect(event.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
     expect(handedOn).toEqual(refused ? [url] : []);
+  });
+
+  it.each([
+    ['the launcher page in a frame', 'halvik://launcher/index.html', false, true],
+    ['another launcher document in a frame', 'halvik://launcher/assets/splash.html', false, true],
+    ['a web page in a frame', 'https://wiki.example/page', false, false],
+    ['the launcher page in the window', 'halvik://launcher/index.html', true, false],
+  ])('%s: refused %s', (_case, url, isMainFrame, refused) => {
+    const event = { url, isMainFrame, preventDefault: vi.fn() };
+    contents.events.emit('will-frame-navigate', event);
+    expect(event.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+    expect(handedOn).toEqual([]);
   });
 
   it('denies every new window and hands its address on', () => {

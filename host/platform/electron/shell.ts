@@ -11,7 +11,7 @@ import { authorityFile, serverCertificateFile } from '../../deploymentSetting.js
 import { createLogWriter } from '../../log.js';
 import { createHttpClient } from '../../net/http.js';
 import { readAuthority, serverKeyHashes } from '../../net/trust.js';
-import { serve } from '../pageFiles.js';
+import { notFramed, serve } from '../pageFiles.js';
 import { makePrivateFolder } from '../userData.js';
 import type {
   BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
@@ -90,9 +90,9 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
       if (!protocol.isProtocolHandled(scheme)) {
         protocol.handle(scheme, async (request) => {
           const url = new URL(request.url);
-          if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+          if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8', ...notFramed } });
           const served = await serve(url.pathname, { page: pageFolder, assets });
-          return new Response(new Uint8Array(served.body), { status: served.status, headers: { 'content-type': served.contentType } });
+          return new Response(new Uint8Array(served.body), { status: served.status, headers: served.headers });
         });
       }
     },
@@ -141,6 +141,13 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
           event.preventDefault();
           newWindowListeners.forEach((l) => l(event.url));
         }
+      });
+      // The launcher's documents are for the window itself: in a frame (one a framed page made) a
+      // document of the window's own origin would reach the window and its bridge.
+      window.webContents.on('will-frame-navigate', (event) => {
+        if (event.isMainFrame || !isLauncherAddress(event.url)) return;
+        event.preventDefault();
+        log.warn('Refused a launcher document in a frame:', event.url);
       });
       // Requests count only from the top document of this window, and only while it is the page itself.
       const fromPage = (event: IpcMainEvent | IpcMainInvokeEvent) => {
