@@ -84,6 +84,32 @@ function makeBundle(now: Date): Bundle {
   return { ca: forge.pki.certificateToPem(ca), cert: forge.pki.certificateToPem(cert), key: serverKeys.pem };
 }
 
+/**
+ * For tests of what a client trusts: a server certificate anyone can make, self-signed with a key
+ * of its own, for the DNS names and IP addresses given.
+ */
+export function foreignCertificate(names: { dns?: string[]; ip?: string[] }, now = new Date()): { cert: string; key: string } {
+  const keys = forgeKeys();
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = keys.publicKey;
+  cert.serialNumber = serial();
+  cert.validity.notBefore = new Date(now.getTime() - dayMs);
+  cert.validity.notAfter = new Date(now.getTime() + 30 * dayMs);
+  const name = [{ name: 'commonName', value: names.dns?.[0] ?? names.ip?.[0] ?? 'foreign' }];
+  cert.setSubject(name);
+  cert.setIssuer(name);
+  cert.setExtensions([
+    { name: 'basicConstraints', cA: false, critical: true },
+    { name: 'extKeyUsage', serverAuth: true },
+    { name: 'subjectAltName', altNames: [
+      ...(names.dns ?? []).map((value) => ({ type: 2, value })),
+      ...(names.ip ?? []).map((ip) => ({ type: 7, ip })),
+    ] },
+  ]);
+  cert.sign(keys.privateKey, forge.md.sha256.create());
+  return { cert: forge.pki.certificateToPem(cert), key: keys.pem };
+}
+
 function readBundle(file: string, now: Date): Bundle | undefined {
   let parsed: unknown;
   try {
@@ -145,8 +171,8 @@ export function ensureTls(stateDir: string, now = new Date()): TlsMaterial {
     }
   }
   if (!bundle) throw new Error(`Could not create the local certificates in ${dir}`);
-  // The authority for clients that verify chains; the server certificate for a browser that can
-  // only be told to accept one key.
+  // The authority is what clients trust; the server certificate is published for the record (and
+  // for tests that send it along with a certificate of their own).
   const caFile = publish(dir, 'ca.pem', bundle.ca);
   const certFile = publish(dir, 'cert.pem', bundle.cert);
   return { caFile, certFile, ...bundle };

@@ -4,9 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureTls } from '../../../devservices/core/tls.js';
+import { ensureTls, foreignCertificate } from '../../../devservices/core/tls.js';
 import { localDeployment } from '../../../deployment/index.js';
-import { publicKeyHashes } from '../../net/trust.js';
 
 type Listener = (...args: unknown[]) => unknown;
 
@@ -111,8 +110,17 @@ const fake = vi.hoisted(() => {
       protocol.handler = handler;
     },
   };
+  type VerifyProc = (request: { hostname: string; certificate: { data: string; issuerCert?: unknown }; errorCode: number }, callback: (result: number) => void) => void;
+  const session = {
+    defaultSession: {
+      verifyProc: undefined as VerifyProc | undefined,
+      setCertificateVerifyProc: (proc: VerifyProc) => {
+        session.defaultSession.verifyProc = proc;
+      },
+    },
+  };
   const electron = {
-    app, BrowserWindow, ipcMain, protocol,
+    app, BrowserWindow, ipcMain, protocol, session,
     dialog: { showMessageBox: async () => ({ response: 1 }), showOpenDialog: async () => ({ canceled: true, filePaths: [] }) },
     globalShortcut: { register: () => true },
     shell: { openExternal: async () => undefined, openPath: async () => '' },
@@ -124,7 +132,7 @@ const fake = vi.hoisted(() => {
 vi.mock('electron', () => ({ ...fake.electron, default: fake.electron }));
 vi.mock('electron-updater', () => ({ default: { autoUpdater: fake.autoUpdater } }));
 
-const { app, protocol, BrowserWindow } = fake.electron;
+const { app, protocol, session, BrowserWindow } = fake.electron;
 const root = mkdtempSync(join(tmpdir(), 'halvik-electron-'));
 const tls = ensureTls(join(root, 'state'));
 
@@ -265,6 +273,26 @@ describe('quitting', () => {
   });
 });
 
-it('lets the browser accept the key of the services\' certificate, not their authority\'s', () => {
-  expect(app.switches).toEqual([['ignore-certificate-errors-spki-list', publicKeyHashes(tls.cert).join(',')]]);
+describe('the services\' authority', () => {
+  const foreign = foreignCertificate({ ip: ['127.0.0.1'] }).cert;
+  const verdict = (hostname: string, certificate: { data: string; issuerCert?: unknown }, errorCode: number) => {
+    let result: number | undefined;
+    session.defaultSession.verifyProc!({ hostname, certificate, errorCode }, (answer) => (result = answer));
+    return result;
+  };
+
+  // 0 accepts; -3 leaves Chromium's own verdict (-202: no known root signed it; -200: another name).
+  it.each([
+    ['their own certificate, signed by no known root', '127.0.0.1', { data: tls.cert }, -202, 0],
+    ['their own certificate for another name', 'elsewhere.example', { data: tls.cert }, -202, -3],
+    ['a foreign certificate sent with theirs', '127.0.0.1', { data: foreign, issuerCert: { data: tls.cert } }, -202, -3],
+    ['their own certificate where Chromium found another fault', '127.0.0.1', { data: tls.cert }, -200, -3],
+    ['a certificate a known root signed', 'example.org', { data: foreign }, 0, -3],
+  ])('%s', (_case, hostname, certificate, errorCode, expected) => {
+    expect(verdict(hostname, certificate, errorCode)).toBe(expected);
+  });
+
+  it('is trusted without a switch that ignores certificate errors', () => {
+    expect(app.switches).toEqual([]);
+  });
 });
