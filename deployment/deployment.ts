@@ -104,8 +104,8 @@ export interface Deployment {
     /** PEM file of the authority, relative to the project folder unless absolute. */
     caFile: string;
     /**
-     * PEM file of the one certificate the services present, relative like `caFile`. A browser that
-     * can only be told to accept certain keys accepts this one's, never the authority's.
+     * PEM file of the one certificate the services present, relative like `caFile`. Nothing trusts
+     * it by itself: clients trust the authority that signed it.
      */
     certFile: string;
   };

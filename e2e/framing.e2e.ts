@@ -152,3 +152,26 @@ for (const [name, leave] of [
     expect(l.log()).toContain('Refused a bridge call from outside the launcher page');
   });
 }
+
+test('a page in the wiki frame that frames the launcher page gets nothing drawn and no way to the bridge', async ({ services, started }) => {
+  // The invite page, with a frame of the launcher page placed in it, stands in for the wiki.
+  services.setContent('community', 'invite', `<iframe id="nested" src="${launcherPage}"></iframe>`);
+  const l = await started({ ...services.launcherDeployment, wiki: new URL('/discord', services.deployment.community).href });
+  await l.evaluate('main', `location.hash = '#/wiki'`);
+  const wiki = '[data-testid="wiki"]';
+  await l.waitFor('main', '#nested', wiki);
+  // Seen from the top: a launcher document in the nested frame shares its origin, so its scripts
+  // reach the top window's bridge; a refused one is an error page of an origin of its own.
+  const probe = `(() => {
+    const nested = frames[0] && frames[0].frames[0];
+    if (!nested) return 'no frame';
+    try {
+      return { drawn: nested.document.querySelectorAll('#root > *').length, bridge: typeof nested.top.halvik };
+    } catch (error) {
+      return error.name;
+    }
+  })()`;
+  await expect.poll(() => l.log()).toContain(`Refused a launcher document in a frame: ${launcherPage}`);
+  expect(await l.evaluate('main', probe)).toBe('SecurityError');
+  await stillOnTheLauncher(l);
+});

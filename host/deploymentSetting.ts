@@ -19,8 +19,3 @@ const inProject = (file: string | undefined, projectFolder: string) =>
 export function authorityFile(deployment: Deployment, projectFolder: string): string | undefined {
   return inProject(deployment.trust?.caFile, projectFolder);
 }
-
-/** The certificate the deployment's services present, as an absolute path, if it names one. */
-export function serverCertificateFile(deployment: Deployment, projectFolder: string): string | undefined {
-  return inProject(deployment.trust?.certFile, projectFolder);
-}

@@ -42,33 +42,35 @@ function serial(): string {
   return '01' + randomBytes(15).toString('hex');
 }
 
+type Name = forge.pki.CertificateField[];
+
+/** A certificate for `publicKey`, valid from a day before `now` for `days`, signed with `signingKey`. */
+function certificate(publicKey: forge.pki.rsa.PublicKey, subject: Name, issuer: Name, signingKey: forge.pki.rsa.PrivateKey,
+  now: Date, days: number, extensions: unknown[]): forge.pki.Certificate {
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = publicKey;
+  cert.serialNumber = serial();
+  cert.validity.notBefore = new Date(now.getTime() - dayMs);
+  cert.validity.notAfter = new Date(now.getTime() + days * dayMs);
+  cert.setSubject(subject);
+  cert.setIssuer(issuer);
+  cert.setExtensions(extensions);
+  cert.sign(signingKey, forge.md.sha256.create());
+  return cert;
+}
+
 function makeBundle(now: Date): Bundle {
   const caKeys = forgeKeys();
-  const ca = forge.pki.createCertificate();
-  ca.publicKey = caKeys.publicKey;
-  ca.serialNumber = serial();
-  ca.validity.notBefore = new Date(now.getTime() - dayMs);
-  ca.validity.notAfter = new Date(now.getTime() + 3650 * dayMs);
   const caName = [{ name: 'commonName', value: 'Halvik devservices local authority' }, { name: 'organizationName', value: 'Halvik devservices' }];
-  ca.setSubject(caName);
-  ca.setIssuer(caName);
-  ca.setExtensions([
+  const ca = certificate(caKeys.publicKey, caName, caName, caKeys.privateKey, now, 3650, [
     { name: 'basicConstraints', cA: true, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
     { name: 'subjectKeyIdentifier' },
   ]);
-  ca.sign(caKeys.privateKey, forge.md.sha256.create());
 
   const serverKeys = forgeKeys();
-  const cert = forge.pki.createCertificate();
-  cert.publicKey = serverKeys.publicKey;
-  cert.serialNumber = serial();
-  cert.validity.notBefore = new Date(now.getTime() - dayMs);
   // Browsers refuse leaf certificates valid for longer than 398 days.
-  cert.validity.notAfter = new Date(now.getTime() + 397 * dayMs);
-  cert.setSubject([{ name: 'commonName', value: 'localhost' }]);
-  cert.setIssuer(caName);
-  cert.setExtensions([
+  const cert = certificate(serverKeys.publicKey, [{ name: 'commonName', value: 'localhost' }], caName, caKeys.privateKey, now, 397, [
     { name: 'basicConstraints', cA: false, critical: true },
     { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
     { name: 'extKeyUsage', serverAuth: true },
@@ -79,9 +81,26 @@ function makeBundle(now: Date): Bundle {
     ] },
     { name: 'authorityKeyIdentifier', keyIdentifier: ca.generateSubjectKeyIdentifier().getBytes() },
   ]);
-  cert.sign(caKeys.privateKey, forge.md.sha256.create());
 
   return { ca: forge.pki.certificateToPem(ca), cert: forge.pki.certificateToPem(cert), key: serverKeys.pem };
+}
+
+/**
+ * For tests of what a client trusts: a server certificate anyone can make, self-signed with a key
+ * of its own, for the DNS names and IP addresses given.
+ */
+export function foreignCertificate(names: { dns?: string[]; ip?: string[] }, now = new Date()): { cert: string; key: string } {
+  const keys = forgeKeys();
+  const name = [{ name: 'commonName', value: names.dns?.[0] ?? names.ip?.[0] ?? 'foreign' }];
+  const cert = certificate(keys.publicKey, name, name, keys.privateKey, now, 30, [
+    { name: 'basicConstraints', cA: false, critical: true },
+    { name: 'extKeyUsage', serverAuth: true },
+    { name: 'subjectAltName', altNames: [
+      ...(names.dns ?? []).map((value) => ({ type: 2, value })),
+      ...(names.ip ?? []).map((ip) => ({ type: 7, ip })),
+    ] },
+  ]);
+  return { cert: forge.pki.certificateToPem(cert), key: keys.pem };
 }
 
 function readBundle(file: string, now: Date): Bundle | undefined {
@@ -145,8 +164,8 @@ export function ensureTls(stateDir: string, now = new Date()): TlsMaterial {
     }
   }
   if (!bundle) throw new Error(`Could not create the local certificates in ${dir}`);
-  // The authority for clients that verify chains; the server certificate for a browser that can
-  // only be told to accept one key.
+  // The authority is what clients trust; the server certificate is published for the record (and
+  // for tests that send it along with a certificate of their own).
   const caFile = publish(dir, 'ca.pem', bundle.ca);
   const certFile = publish(dir, 'cert.pem', bundle.cert);
   return { caFile, certFile, ...bundle };

@@ -1,30 +1,45 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ensureTls } from '../../devservices/core/tls.js';
-import { publicKeyHashes, serverKeyHashes } from './trust.js';
+import { ensureTls, foreignCertificate } from '../../devservices/core/tls.js';
+import { authorityCertificates, signedFor } from './trust.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'halvik-trust-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('keys a browser shell accepts', () => {
-  const tls = ensureTls(dir);
-  const leaf = publicKeyHashes(tls.cert);
+const tls = ensureTls(join(dir, 'ours'));
+// Another run of the services elsewhere: an authority of the same name with a key of its own.
+const impostor = ensureTls(join(dir, 'theirs'));
+const yearMs = 365 * 86_400_000;
 
+describe('the authorities of a trust file', () => {
   it.each([
-    ['the server certificate', tls.cert, leaf],
-    // A file that carries the authority too must not list it: every chain sent with it would pass.
-    ['the server certificate with its authority', tls.cert + tls.ca, leaf],
-    ['the authority alone', tls.ca, []],
+    ['the authority', tls.ca, [tls.ca.trim()]],
+    ['the server certificate with its authority', tls.cert + tls.ca, [tls.ca.trim()]],
+    ['the server certificate alone', tls.cert, []],
   ])('%s', (_case, pem, expected) => {
-    const file = join(dir, `${expected.length}-${pem.length}.pem`);
-    writeFileSync(file, pem);
-    expect(serverKeyHashes(file)).toEqual(expected);
+    expect(authorityCertificates(pem)).toEqual(expected);
+  });
+});
+
+describe('a server certificate checked against the local authority', () => {
+  it.each([
+    ['the services\' own, for 127.0.0.1', tls.cert, '127.0.0.1', true],
+    ['the services\' own, for localhost', tls.cert, 'localhost', true],
+    ['the services\' own, for [::1]', tls.cert, '[::1]', true],
+    ['the services\' own, for another name', tls.cert, 'elsewhere.invalid', false],
+    ['a self-signed one for the address', foreignCertificate({ ip: ['127.0.0.1'] }).cert, '127.0.0.1', false],
+    // A chain is judged by its first certificate: what follows it was never proved.
+    ['a self-signed one with the services\' own after it', foreignCertificate({ ip: ['127.0.0.1'] }).cert + tls.cert, '127.0.0.1', false],
+    ['one of an authority of the same name', impostor.cert, '127.0.0.1', false],
+    ['the authority itself', tls.ca, '127.0.0.1', false],
+    ['no certificate', 'not a certificate', '127.0.0.1', false],
+  ])('%s: %s', (_case, pem, host, accepted) => {
+    expect(signedFor(tls.ca, pem, host)).toBe(accepted);
   });
 
-  it('none without a file', () => {
-    expect(serverKeyHashes(undefined)).toEqual([]);
-    expect(serverKeyHashes(join(dir, 'missing.pem'))).toEqual([]);
+  it('refuses the services\' own once it has lapsed', () => {
+    expect(signedFor(tls.ca, tls.cert, '127.0.0.1', new Date(Date.now() + 2 * yearMs))).toBe(false);
   });
 });

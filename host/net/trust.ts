@@ -1,25 +1,39 @@
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 
-const certificates = (pem: string): X509Certificate[] =>
-  (pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? []).map((block) => new X509Certificate(block));
+const serverAuth = '1.3.6.1.5.5.7.3.1';
 
-const keyHash = (certificate: X509Certificate): string =>
-  createHash('sha256').update(certificate.publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+const pemBlocks = (pem: string): string[] =>
+  pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
 
-/** Base64 SHA-256 of each certificate's public key (SubjectPublicKeyInfo) in a PEM file. */
-export function publicKeyHashes(pem: string): string[] {
-  return certificates(pem).map(keyHash);
+const validAt = (certificate: X509Certificate, now: Date): boolean =>
+  Date.parse(certificate.validFrom) <= now.getTime() && now.getTime() <= Date.parse(certificate.validTo);
+
+/** The authorities in a PEM text (the certificates that may sign others), as PEM blocks. */
+export function authorityCertificates(pem: string): string[] {
+  return pemBlocks(pem).filter((block) => new X509Certificate(block).ca);
 }
 
 /**
- * The keys a browser shell accepts beyond its usual roots: those of the server certificates in the
- * file, never an authority's. Chromium accepts any chain that contains a certificate with a listed
- * key, whatever signed the rest, so a listed authority would pass every certificate sent along with it.
+ * Whether a server's certificate is one the authority signed for this host and is valid now, as a
+ * client that trusts that authority alone would find. Only the server's own certificate counts:
+ * its key is the one the handshake proved, and whatever else the server sends along proves nothing.
  */
-export function serverKeyHashes(file: string | undefined): string[] {
-  const pem = readAuthority(file);
-  return pem ? certificates(pem).filter((certificate) => !certificate.ca).map(keyHash) : [];
+export function signedFor(authorityPem: string, serverPem: string, hostname: string, now = new Date()): boolean {
+  let server: X509Certificate;
+  try {
+    server = new X509Certificate(serverPem);
+  } catch {
+    return false;
+  }
+  const host = hostname.replace(/^\[(.*)\]$/, '$1');
+  const named = isIP(host) ? server.checkIP(host) !== undefined : server.checkHost(host, { subject: 'never' }) !== undefined;
+  const usable = !server.ca && validAt(server, now) && (server.keyUsage === undefined || server.keyUsage.includes(serverAuth));
+  return named && usable && authorityCertificates(authorityPem).some((block) => {
+    const authority = new X509Certificate(block);
+    return validAt(authority, now) && server.checkIssued(authority) && server.verify(authority.publicKey);
+  });
 }
 
 /**

@@ -4,10 +4,10 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deployment } from '../../deployment/index.js';
-import { authorityFile, serverCertificateFile } from '../deploymentSetting.js';
+import { authorityFile } from '../deploymentSetting.js';
 import { createLogWriter, type Log } from '../log.js';
 import { createHttpClient, type HttpClient } from '../net/http.js';
-import { readAuthority, serverKeyHashes } from '../net/trust.js';
+import { readAuthority } from '../net/trust.js';
 import type { PlatformPort } from './port.js';
 import { makePrivateFolder, userDataFolder } from './userData.js';
 
@@ -43,7 +43,7 @@ export async function openShell(deployment: Deployment): Promise<OpenedShell> {
     http,
     deployment,
     releasesFeed: deployment.source.releases,
-    trustedKeys: serverKeyHashes(serverCertificateFile(deployment, projectFolder)),
+    authority,
     localNetwork: !!authority,
     paths: {
       userData,

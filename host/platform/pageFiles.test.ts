@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { fileBelow, serve } from './pageFiles.js';
 
 describe('the page origin', () => {
-  it('serves the page, the picture tree under /assets/ and the icon, and nothing outside them', async () => {
+  it('serves the page, the picture tree under /assets/ and the icon, never to a frame, and nothing outside them', async () => {
     const root = await mkdtemp(join(tmpdir(), 'halvik-origin-'));
     const folders = { page: join(root, 'page'), assets: join(root, 'assets') };
     await mkdir(join(folders.page, 'static'), { recursive: true });
@@ -30,6 +30,8 @@ describe('the page origin', () => {
       const served = await serve(path, folders);
       expect([path, served.status]).toEqual([path, status]);
       if (type) expect(served.contentType).toBe(type);
+      // A frame of any of them would share the window's origin.
+      expect(served.headers).toMatchObject({ 'content-type': served.contentType, 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' });
     }
   });
 

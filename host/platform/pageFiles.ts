@@ -38,8 +38,22 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
 export interface Served {
   status: number;
   contentType: string;
+  /** Every header of the answer, the content type included. */
+  headers: Record<string, string>;
   body: Buffer;
 }
+
+/**
+ * No document of the launcher's origin may be drawn inside a frame, not even one of the launcher's
+ * own: a frame of it shares the window's origin, and with it the bridge of the top window.
+ */
+export const notFramed: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+const answer = (status: number, contentType: string, body: Buffer): Served =>
+  ({ status, contentType, headers: { 'content-type': contentType, ...notFramed }, body });
 
 /**
  * What the page's origin serves in either shell: the start-up page and the picture tree from the assets folder
@@ -53,11 +67,11 @@ export async function serve(pathname: string, folders: { page: string; assets: s
   const root = fromAssets ? folders.assets : folders.page;
   const rest = fromAssets ? pathname.slice('/assets'.length) : pathname === '/' ? '/index.html' : pathname;
   const file = fileBelow(root, rest);
-  const notFound = { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not found') };
-  if (!file) return notFound;
+  const notFound = () => answer(404, 'text/plain; charset=utf-8', Buffer.from('Not found'));
+  if (!file) return notFound();
   try {
-    return { status: 200, contentType: types[extname(file).toLowerCase()] ?? 'application/octet-stream', body: await readFile(file) };
+    return answer(200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', await readFile(file));
   } catch {
-    return notFound;
+    return notFound();
   }
 }

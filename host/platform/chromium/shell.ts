@@ -5,6 +5,7 @@ import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
 import type { AppPaths, MainWindowOptions, PlatformPort, SplashWindowOptions, Updater } from '../port.js';
 import { bridgeInitScript, hostBinding } from './bridgeScript.js';
+import { browserHomeTrusting, movedHome } from './browserTrust.js';
 import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
@@ -25,8 +26,8 @@ export interface ChromiumShellOptions {
   /** The deployment record handed to the page. */
   deployment: unknown;
   releasesFeed: string;
-  /** Base64 SHA-256 hashes of public keys whose certificates are accepted (a local authority only). */
-  trustedKeys: string[];
+  /** The private authority of the deployment's services (PEM), trusted beside the system's roots. */
+  authority: string | undefined;
   /** The page may reach loopback services (a local deployment). */
   localNetwork: boolean;
 }
@@ -69,10 +70,14 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
     const profile = join(paths.userData, 'chromium-profile');
     mkdirSync(profile, { recursive: true });
+    const browserHome = options.authority
+      ? await browserHomeTrusting(join(paths.userData, 'chromium-home'), options.authority, process.platform, log)
+      : undefined;
     const asRoot = process.getuid?.() === 0;
     const launched = await launchBrowser(() => chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
+      ...(browserHome ? { env: movedHome(env, paths.home, browserHome) } : {}),
       // A browser start takes a few seconds; one that has not come up by then hangs (seen about once
       // in a few hundred starts on a busy machine), and the next try starts at once.
       timeout: 20_000,
@@ -91,7 +96,6 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
         '--disable-sync',
         '--disable-quic',
         ...(asRoot ? ['--test-type'] : []),
-        ...(options.trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${options.trustedKeys.join(',')}`] : []),
       ],
     }), log);
     await launched.grantPermissions(
@@ -134,7 +138,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   async function serveOwn(route: Route, url: URL): Promise<void> {
     const served = await serve(url.pathname, paths);
     await route
-      .fulfill({ status: served.status, contentType: served.contentType, body: served.body })
+      .fulfill({ status: served.status, headers: served.headers, body: served.body })
       .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
   }
 
@@ -168,7 +172,13 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       return;
     }
     if (url.origin === privateOrigin) {
-      await serveOwn(route, url);
+      // Its documents go to the launcher's windows themselves: in a frame (one a framed page made)
+      // a document of the window's own origin would reach the window and its bridge.
+      if (window.top) await serveOwn(route, url);
+      else {
+        log.warn('Refused a launcher document in a frame:', request.url());
+        await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing a launcher document in a frame'));
+      }
       return;
     }
     if (!window.top) {

@@ -4,9 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureTls } from '../../../devservices/core/tls.js';
+import { ensureTls, foreignCertificate } from '../../../devservices/core/tls.js';
 import { localDeployment } from '../../../deployment/index.js';
-import { publicKeyHashes } from '../../net/trust.js';
 
 type Listener = (...args: unknown[]) => unknown;
 
@@ -111,8 +110,17 @@ const fake = vi.hoisted(() => {
       protocol.handler = handler;
     },
   };
+  type VerifyProc = (request: { hostname: string; certificate: { data: string; issuerCert?: unknown }; errorCode: number }, callback: (result: number) => void) => void;
+  const session = {
+    defaultSession: {
+      verifyProc: undefined as VerifyProc | undefined,
+      setCertificateVerifyProc: (proc: VerifyProc) => {
+        session.defaultSession.verifyProc = proc;
+      },
+    },
+  };
   const electron = {
-    app, BrowserWindow, ipcMain, protocol,
+    app, BrowserWindow, ipcMain, protocol, session,
     dialog: { showMessageBox: async () => ({ response: 1 }), showOpenDialog: async () => ({ canceled: true, filePaths: [] }) },
     globalShortcut: { register: () => true },
     shell: { openExternal: async () => undefined, openPath: async () => '' },
@@ -124,7 +132,7 @@ const fake = vi.hoisted(() => {
 vi.mock('electron', () => ({ ...fake.electron, default: fake.electron }));
 vi.mock('electron-updater', () => ({ default: { autoUpdater: fake.autoUpdater } }));
 
-const { app, protocol, BrowserWindow } = fake.electron;
+const { app, protocol, session, BrowserWindow } = fake.electron;
 const root = mkdtempSync(join(tmpdir(), 'halvik-electron-'));
 const tls = ensureTls(join(root, 'state'));
 
@@ -154,9 +162,10 @@ describe('the page files on the launcher scheme', () => {
     ['halvik://launcher/..%2fsecret.txt', 404, 'Not found'],
     ['halvik://launcher/assets/..%2f..%2fbuild/secret.txt', 404, 'Not found'],
     ['halvik://elsewhere/index.html', 404, 'Not found'],
-  ])('%s answers %i', async (url, status, body) => {
+  ])('%s answers %i, to no frame', async (url, status, body) => {
     const response = await protocol.handler!({ url });
     expect([response.status, await response.text()]).toEqual([status, body]);
+    expect([response.headers.get('content-security-policy'), response.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'none'", 'DENY']);
   });
 
   it('registers the scheme as a secure standard one', () => {
@@ -230,6 +239,18 @@ describe('leaving the page', () => {
     expect(handedOn).toEqual(refused ? [url] : []);
   });
 
+  it.each([
+    ['the launcher page in a frame', 'halvik://launcher/index.html', false, true],
+    ['another launcher document in a frame', 'halvik://launcher/assets/splash.html', false, true],
+    ['a web page in a frame', 'https://wiki.example/page', false, false],
+    ['the launcher page in the window', 'halvik://launcher/index.html', true, false],
+  ])('%s: refused %s', (_case, url, isMainFrame, refused) => {
+    const event = { url, isMainFrame, preventDefault: vi.fn() };
+    contents.events.emit('will-frame-navigate', event);
+    expect(event.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+    expect(handedOn).toEqual([]);
+  });
+
   it('denies every new window and hands its address on', () => {
     expect(contents.windowOpenHandler!({ url: 'https://wiki.example/page' })).toEqual({ action: 'deny' });
     expect(handedOn).toEqual(['https://wiki.example/page']);
@@ -252,6 +273,26 @@ describe('quitting', () => {
   });
 });
 
-it('lets the browser accept the key of the services\' certificate, not their authority\'s', () => {
-  expect(app.switches).toEqual([['ignore-certificate-errors-spki-list', publicKeyHashes(tls.cert).join(',')]]);
+describe('the services\' authority', () => {
+  const foreign = foreignCertificate({ ip: ['127.0.0.1'] }).cert;
+  const verdict = (hostname: string, certificate: { data: string; issuerCert?: unknown }, errorCode: number) => {
+    let result: number | undefined;
+    session.defaultSession.verifyProc!({ hostname, certificate, errorCode }, (answer) => (result = answer));
+    return result;
+  };
+
+  // 0 accepts; -3 leaves Chromium's own verdict (-202: no known root signed it; -200: another name).
+  it.each([
+    ['their own certificate, signed by no known root', '127.0.0.1', { data: tls.cert }, -202, 0],
+    ['their own certificate for another name', 'elsewhere.example', { data: tls.cert }, -202, -3],
+    ['a foreign certificate sent with theirs', '127.0.0.1', { data: foreign, issuerCert: { data: tls.cert } }, -202, -3],
+    ['their own certificate where Chromium found another fault', '127.0.0.1', { data: tls.cert }, -200, -3],
+    ['a certificate a known root signed', 'example.org', { data: foreign }, 0, -3],
+  ])('%s', (_case, hostname, certificate, errorCode, expected) => {
+    expect(verdict(hostname, certificate, errorCode)).toBe(expected);
+  });
+
+  it('is trusted without a switch that ignores certificate errors', () => {
+    expect(app.switches).toEqual([]);
+  });
 });

@@ -1,17 +1,17 @@
 // The production shell: the port mapped onto Electron. It stays thin so that the host's logic is
 // the same one that runs (and is tested) in the Chromium shell.
-import { app, BrowserWindow, dialog, globalShortcut, ipcMain, protocol, shell, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
+import { app, BrowserWindow, dialog, globalShortcut, ipcMain, protocol, session, shell, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import electronUpdater from 'electron-updater';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
 import type { Deployment } from '../../../deployment/index.js';
-import { authorityFile, serverCertificateFile } from '../../deploymentSetting.js';
+import { authorityFile } from '../../deploymentSetting.js';
 import { createLogWriter } from '../../log.js';
 import { createHttpClient } from '../../net/http.js';
-import { readAuthority, serverKeyHashes } from '../../net/trust.js';
-import { serve } from '../pageFiles.js';
+import { readAuthority, signedFor } from '../../net/trust.js';
+import { notFramed, serve } from '../pageFiles.js';
 import { makePrivateFolder } from '../userData.js';
 import type {
   BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
@@ -37,6 +37,22 @@ function isLauncherAddress(url: string, pathname?: string): boolean {
   return parsed.protocol === `${scheme}:` && parsed.host === pageHost && (pathname === undefined || parsed.pathname === pathname);
 }
 
+// Chromium's answers to a certificate verify proc: accepted, or its own verdict stands.
+const accepted = 0;
+const asChromiumFound = -3;
+const authorityInvalid = -202;
+
+/**
+ * A deployment with private services has its authority trusted beside the system's roots: a server
+ * certificate that no known root signed passes when that authority signed it for the host.
+ */
+function trustAuthority(authority: string): void {
+  session.defaultSession.setCertificateVerifyProc((request, callback) => {
+    const ours = request.errorCode === authorityInvalid && signedFor(authority, request.certificate.data, request.hostname);
+    callback(ours ? accepted : asChromiumFound);
+  });
+}
+
 export async function openElectronShell(deployment: Deployment, projectFolder: string, hostFolder: string) {
   const assets = app.isPackaged ? join(process.resourcesPath, 'assets') : join(projectFolder, 'assets');
   const pageFolder = join(hostFolder, '..', 'page');
@@ -44,9 +60,6 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   makePrivateFolder(app.getPath('userData'), log);
   const authority = readAuthority(authorityFile(deployment, projectFolder));
   const http = createHttpClient(authority);
-  // Only a deployment with private services adds the key of the certificate they present.
-  const trustedKeys = serverKeyHashes(serverCertificateFile(deployment, projectFolder));
-  if (trustedKeys.length) app.commandLine.appendSwitch('ignore-certificate-errors-spki-list', trustedKeys.join(','));
   protocol.registerSchemesAsPrivileged([{ scheme, privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
   // The preload asks before the page runs; only the main window's gets an answer.
   ipcMain.on('halvik:deployment', (event) => {
@@ -87,12 +100,13 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
     paths: { userData: app.getPath('userData'), assets, page: pageFolder, temp: tmpdir(), home: app.getPath('home'), exeFolder: dirname(app.getPath('exe')), sources: projectFolder },
     whenReady: async () => {
       await app.whenReady();
+      if (authority) trustAuthority(authority);
       if (!protocol.isProtocolHandled(scheme)) {
         protocol.handle(scheme, async (request) => {
           const url = new URL(request.url);
-          if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+          if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8', ...notFramed } });
           const served = await serve(url.pathname, { page: pageFolder, assets });
-          return new Response(new Uint8Array(served.body), { status: served.status, headers: { 'content-type': served.contentType } });
+          return new Response(new Uint8Array(served.body), { status: served.status, headers: served.headers });
         });
       }
     },
@@ -141,6 +155,13 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
           event.preventDefault();
           newWindowListeners.forEach((l) => l(event.url));
         }
+      });
+      // The launcher's documents are for the window itself: in a frame (one a framed page made) a
+      // document of the window's own origin would reach the window and its bridge.
+      window.webContents.on('will-frame-navigate', (event) => {
+        if (event.isMainFrame || !isLauncherAddress(event.url)) return;
+        event.preventDefault();
+        log.warn('Refused a launcher document in a frame:', event.url);
       });
       // Requests count only from the top document of this window, and only while it is the page itself.
       const fromPage = (event: IpcMainEvent | IpcMainInvokeEvent) => {
