@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createI18n } from '../../../core/i18n';
 import { LogDialog, type OpenLog } from '../LogDialog';
+import { shownLineChars } from '../logLines';
 
 createI18n({ lng: 'en', debug: false });
 // The launcher's dark look; the frame's own theme stays with the frame.
@@ -77,6 +78,8 @@ function withLongLine(log: string, chars: number): string {
 const api = {
   makeLog,
   withLongLine,
+  /** The most of one line the viewer draws. */
+  shownLineChars,
   /**
    * Opens the dialog as the screen does (loading first), then lets the text arrive: the time from
    * its arrival to the next frame, in ms.
@@ -93,13 +96,17 @@ const api = {
     await nextFrame();
     return performance.now() - start;
   },
-  /** The viewer's body after its scroll to the end: where it stands and how many lines are in the page. */
-  state() {
+  /**
+   * The viewer's body after its scroll to the end: where it stands, how many lines are in the page,
+   * and whether the last one drawn is the last line of `text`.
+   */
+  state(text: string) {
     const body = document.querySelector<HTMLElement>('[data-testid="log-body"]');
+    const drawn = document.querySelectorAll('.log-line');
     return {
       atEnd: !!body && body.scrollTop + body.clientHeight >= body.scrollHeight - 2,
-      drawnLines: document.querySelectorAll('.log-line').length,
-      lastLine: document.querySelector('.log-line:last-child')?.textContent ?? '',
+      drawnLines: drawn.length,
+      lastShown: drawn[drawn.length - 1]?.textContent === text.slice(text.lastIndexOf('\n') + 1),
     };
   },
   /** Scrolls the viewer's body up in steps, one per frame, as a reader dragging the bar would. */
