@@ -131,7 +131,8 @@ test.describe('the game log viewer', () => {
     await mkdir(folder, { recursive: true });
     const piece = '{"id":1234,"name":"Player#42","pos":[12.5,-3.25],"abilities":["dash","shield"]}, ';
     const dump = `2026-11-29 10:00:05.000 [ERR] State dump ${piece.repeat(Math.ceil((10 * 1024 * 1024) / piece.length))}end of dump`;
-    const lines = [...Array.from({ length: 300 }, (_, i) => `2026-11-29 10:00:00.000 [INF] line ${i + 1}`), dump, '2026-11-29 10:00:06.000 [INF] after the dump'];
+    // Enough lines above the dump that its tall chunk would move the estimated place of the end.
+    const lines = [...Array.from({ length: 20_000 }, (_, i) => `2026-11-29 10:00:00.000 [INF] line ${i + 1}`), dump, '2026-11-29 10:00:06.000 [INF] after the dump'];
     await writeFile(join(folder, 'Dump.log'), lines.join('\n'));
     // A link out of the Logs folder, a stray file in it, a link out of a log folder; a link out of Replays.
     const outside = await mkdtemp(join(tmpdir(), 'halvik-logs-outside-'));
@@ -153,12 +154,15 @@ test.describe('the game log viewer', () => {
     expect(leftOut.sort()).toEqual(['logs', 'logs', 'logs', 'replays']);
 
     await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Dump.log") [data-testid="open-log"]');
-    // Open at its end: the line after the dump at the bottom, the dump above it drawn cut.
-    await expect.poll(() => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+    // Open at its end, and staying there: the line after the dump at the bottom, the dump drawn cut above it.
+    const atEnd = () => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
       const lines = [...document.querySelectorAll('[data-testid="log-lines"] .log-line')];
       const last = lines.at(-1);
       const shown = last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 && last.getBoundingClientRect().bottom <= b.getBoundingClientRect().bottom + 1;
-      return shown ? last.textContent : null; })()`)).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
+      return shown ? lines.at(-2).querySelector('[data-testid="log-cut"]') !== null && last.textContent : null; })()`);
+    await expect.poll(atEnd).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
+    await pause(500);
+    expect(await atEnd()).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
     // Of the text the page lays out: style sheets are not drawn.
     const longestText = await l.evaluate<number>('main', `(() => { const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       let longest = 0;
