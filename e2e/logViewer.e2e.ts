@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
@@ -11,6 +11,8 @@ import { httpsJson } from './httpsJson.js';
 // The game log viewer in the real host, on the logs the fake game client writes.
 
 const modes = [['dark', {}], ['light', lightColours]] as const;
+/** The most of one line the viewer draws. */
+const shownLineChars = 2000;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A one-time ticket of demo from the lobby stand-in, so the fake client signs in and logs it. */
@@ -122,6 +124,62 @@ test.describe('the game log viewer', () => {
     // Paging up walks back through the log.
     for (let i = 0; i < 5; i++) await l.press('main', '[data-testid="log-body"]', 'PageUp');
     await expect.poll(() => l.evaluate<number>('main', `Number(/line (\\d+)/.exec([...document.querySelectorAll('[data-testid="log-lines"] .log-line')][0].textContent)[1])`)).toBeLessThan(49_900);
+  });
+  test('a 10 MB line shows cut, with the whole line to copy; what cannot be listed leaves the rest listed', async ({ signedIn, services }) => {
+    const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-cut-')), { caFile: services.caFile });
+    const folder = join(game.logsDir, '2026-11-29_10-00-00_4');
+    await mkdir(folder, { recursive: true });
+    const piece = '{"id":1234,"name":"Player#42","pos":[12.5,-3.25],"abilities":["dash","shield"]}, ';
+    const dump = `2026-11-29 10:00:05.000 [ERR] State dump ${piece.repeat(Math.ceil((10 * 1024 * 1024) / piece.length))}end of dump`;
+    // Enough lines above the dump that its tall chunk would move the estimated place of the end.
+    const lines = [...Array.from({ length: 20_000 }, (_, i) => `2026-11-29 10:00:00.000 [INF] line ${i + 1}`), dump, '2026-11-29 10:00:06.000 [INF] after the dump'];
+    await writeFile(join(folder, 'Dump.log'), lines.join('\n'));
+    // A link out of the Logs folder, a stray file in it, a link out of a log folder; a link out of Replays.
+    const outside = await mkdtemp(join(tmpdir(), 'halvik-logs-outside-'));
+    await writeFile(join(outside, 'secret.log'), 'secret');
+    await symlink(outside, join(game.logsDir, 'linked-out'));
+    await writeFile(join(game.logsDir, 'stray.txt'), 'stray');
+    await symlink(join(outside, 'secret.log'), join(folder, 'secret.log'));
+    await mkdir(game.replaysDir, { recursive: true });
+    await writeFile(join(game.replaysDir, 'kept.arr'), '{}');
+    await symlink(join(outside, 'secret.log'), join(game.replaysDir, 'out.arr'));
+
+    const l = await signedIn({ settings: { exePath: game.exePath } });
+    expect((await l.request('listReplays', game.exePath)).map((r) => r.name)).toEqual(['kept.arr']);
+    await l.click('main', '[data-href="/logs"]');
+    await l.waitFor('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> text=Dump.log');
+    expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row').length`)).toBe(1);
+    // Each logged once, however often the screen lists again.
+    const leftOut = l.log().split('\n').flatMap((line) => /Left an entry out of the (\w+) listing/.exec(line)?.[1] ?? []);
+    expect(leftOut.sort()).toEqual(['logs', 'logs', 'logs', 'replays']);
+
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Dump.log") [data-testid="open-log"]');
+    // Open at its end, and staying there: the line after the dump at the bottom, the dump drawn cut above it.
+    const atEnd = () => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+      const lines = [...document.querySelectorAll('[data-testid="log-lines"] .log-line')];
+      const last = lines.at(-1);
+      const shown = last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 && last.getBoundingClientRect().bottom <= b.getBoundingClientRect().bottom + 1;
+      return shown ? lines.at(-2).querySelector('[data-testid="log-cut"]') !== null && last.textContent : null; })()`);
+    await expect.poll(atEnd).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
+    await pause(500);
+    expect(await atEnd()).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
+    // Of the text the page lays out: style sheets are not drawn.
+    const longestText = await l.evaluate<number>('main', `(() => { const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let longest = 0;
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) if (!n.parentElement.closest('style, script')) longest = Math.max(longest, n.nodeValue.length);
+      return longest; })()`);
+    expect(longestText).toBe(shownLineChars);
+    const cut = '[data-testid="log-lines"] .log-line:has([data-testid="log-cut"])';
+    expect(await l.text('main', `${cut} [data-testid="log-cut"]`)).toBe(`… line cut: 2,000 of ${dump.length.toLocaleString('en')} characters shown`);
+    expect(await l.evaluate('main', `document.querySelector('${cut}').className`)).toBe('log-line log-ERR');
+    expect(await l.accessibilityFaults()).toEqual([]);
+    await l.screenshot('main', 'logs-dialog-cut-line');
+
+    await l.click('main', `${cut} [data-testid="copy-line"]`);
+    await expect.poll(() => l.text('main', `${cut} [data-testid="copy-line"]`)).toBe('Copied');
+    expect(await l.evaluate('main', `navigator.clipboard.readText().then((t) => [t.length, t.slice(0, 60), t.slice(-20)])`))
+      .toEqual([dump.length, dump.slice(0, 60), dump.slice(-20)]);
+    await l.screenshot('main', 'logs-dialog-line-copied');
   });
 });
 

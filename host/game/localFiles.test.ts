@@ -1,13 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLog } from '../log.js';
+import { createMemoryLog, type MemoryLog } from '../log.js';
 import { ownGame } from './gameFolders.js';
 import {
-  listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
+  leftOutLog, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
 } from './localFiles.js';
+
+/** Where a listing's left-out entries go when a test does not look at them. */
+const unheard = () => leftOutLog(createMemoryLog(), 'logs');
+/** The messages and error texts of the log's lines. */
+const logged = (log: MemoryLog) => log.lines.map((l) => [l.message, String(l.details[0])]);
 
 /** A game tree: …/Live/Win64/Vantaris.exe with Logs and Replays beside Win64 as asked, named in the settings. */
 async function gameTree(parts: { logs?: Record<string, Record<string, number>>; replays?: Record<string, number> } = {}) {
@@ -44,7 +49,7 @@ describe('listing log folders', () => {
     const { logs, own } = await gameTree({
       logs: { 'a-old': { 'one.log': 1000, 'two.log': 3000 }, 'b-new': { 'x.log': 2000, 'y.log': 5000 }, 'c-empty': {} },
     });
-    const folders = await listLogFolders(logs, own);
+    const folders = await listLogFolders(logs, own, unheard());
     expect(folders.map((f) => f.name)).toEqual(['b-new', 'a-old', 'c-empty']);
     expect(folders[0]).toEqual({
       name: 'b-new',
@@ -56,32 +61,54 @@ describe('listing log folders', () => {
     });
   });
 
-  it('fails whole on a stray file or a missing folder; an empty folder lists nothing', async () => {
-    const { logs, own } = await gameTree({ logs: { run: { 'a.log': 10 } } });
-    expect(await listLogFolders(logs, own)).toHaveLength(1);
-    await writeFile(join(logs, 'stray.txt'), '');
-    await expect(listLogFolders(logs, own)).rejects.toThrow();
+  it('leaves out what cannot be listed, logs each such entry once while it stays, and lists the rest', async () => {
+    const t = await gameTree({ logs: { run: { 'a.log': 10, 'b.log': 20 }, other: { 'c.log': 5 } } });
+    const stray = join(t.logs, 'stray.txt');
+    await writeFile(stray, '');
+    await symlink(t.outside, join(t.logs, 'linked-out'));
+    await symlink(join(t.logs, 'gone'), join(t.logs, 'dangling'));
+    await symlink(join(t.outside, 'secret.txt'), join(t.logs, 'run', 'out.log'));
+    const log = createMemoryLog();
+    const leftOut = leftOutLog(log, 'logs');
+    const listed = async () => (await listLogFolders(t.logs, t.own, leftOut)).map((f) => [f.name, f.files.map((file) => file.name)]);
+    const everyGood = [['run', ['b.log', 'a.log']], ['other', ['c.log']]];
+    expect(await listed()).toEqual(everyGood);
+    const lines = logged(log);
+    expect(lines.map(([message]) => message)).toEqual(Array(4).fill('Left an entry out of the logs listing:'));
+    expect(lines.map(([, error]) => error).sort()).toEqual([
+      expect.stringContaining(`ENOENT: no such file or directory, realpath '${join(t.logs, 'dangling')}'`),
+      `Error: Not a folder: ${stray}`,
+      `Refused: Refused a path outside the folders the page may read: ${join(t.logs, 'linked-out')}`,
+      `Refused: Refused a path outside the folders the page may read: ${join(t.logs, 'run', 'out.log')}`,
+    ]);
+    expect(log.lines.every((l) => l.level === 'warn')).toBe(true);
+
+    // Listed again every 10 seconds: nothing new is logged until an entry goes bad anew.
+    expect(await listed()).toEqual(everyGood);
+    expect(log.lines).toHaveLength(4);
+    await rm(stray);
+    expect(await listed()).toEqual(everyGood);
+    await writeFile(stray, '');
+    expect(await listed()).toEqual(everyGood);
+    expect(logged(log).slice(4)).toEqual([['Left an entry out of the logs listing:', `Error: Not a folder: ${stray}`]]);
+  });
+
+  it('fails on a missing folder; an empty folder lists nothing', async () => {
     const bare = await gameTree();
-    await expect(listLogFolders(bare.logs, bare.own)).rejects.toThrow('The game has no Logs folder');
+    await expect(listLogFolders(bare.logs, bare.own, unheard())).rejects.toThrow('The game has no Logs folder');
     const empty = await gameTree({ logs: {} });
-    expect(await listLogFolders(empty.logs, empty.own)).toEqual([]);
+    expect(await listLogFolders(empty.logs, empty.own, unheard())).toEqual([]);
   });
 
   it("lists only the settings' game's Logs folder, and nothing a link leads out of it to", async () => {
     const t = await gameTree({ logs: { run: { 'a.log': 10 } } });
     await mkdir(join(t.live, 'Logs2'));
     for (const path of [t.live, join(t.live, 'Logs2'), join(t.logs, 'run'), t.outside, '/etc']) {
-      await expect(listLogFolders(path, t.own)).rejects.toThrow('Refused to list a folder other than the game');
+      await expect(listLogFolders(path, t.own, unheard())).rejects.toThrow('Refused to list a folder other than the game');
     }
     // Through a link into it, the same folder is fine.
     await symlink(t.logs, join(t.top, 'logs-link'));
-    expect(await listLogFolders(join(t.top, 'logs-link'), t.own)).toHaveLength(1);
-
-    await symlink(t.outside, join(t.logs, 'linked-out'));
-    await expect(listLogFolders(t.logs, t.own)).rejects.toThrow('Refused a path outside');
-    const u = await gameTree({ logs: { run: { 'a.log': 10 } } });
-    await symlink(join(u.outside, 'secret.txt'), join(u.logs, 'run', 'b.log'));
-    await expect(listLogFolders(u.logs, u.own)).rejects.toThrow('Refused a path outside');
+    expect(await listLogFolders(join(t.top, 'logs-link'), t.own, unheard())).toHaveLength(1);
   });
 });
 
@@ -128,7 +155,7 @@ describe('reading log and replay files', () => {
     const t = await gameTree({ logs: { run: { 'a.log': 8 } } });
     const own = ownGame({ readAll: async () => ({ exePath: '' }) }, process.platform);
     await expect(readLogFile(join(t.logs, 'run', 'a.log'), own)).rejects.toThrow('The settings file names no Vantaris.exe');
-    await expect(listLogFolders(t.logs, own)).rejects.toThrow('The settings file names no Vantaris.exe');
+    await expect(listLogFolders(t.logs, own, unheard())).rejects.toThrow('The settings file names no Vantaris.exe');
   });
 });
 
@@ -137,20 +164,27 @@ describe('replays', () => {
     const { exePath, replays, own } = await gameTree({ replays: { 'a.arr': 100, 'b.txt': 300, 'c.arr': 200 } });
     await mkdir(join(replays, 'sub'));
     await utimes(join(replays, 'sub'), 50, 50);
-    expect((await listReplays(exePath, own)).map((r) => [r.name, r.lastModified])).toEqual([
+    expect((await listReplays(exePath, own, unheard())).map((r) => [r.name, r.lastModified])).toEqual([
       ['b.txt', 300_000], ['c.arr', 200_000], ['a.arr', 100_000], ['sub', 50_000],
     ]);
     const bare = await gameTree();
-    expect(await listReplays(bare.exePath, bare.own)).toEqual([]);
+    expect(await listReplays(bare.exePath, bare.own, unheard())).toEqual([]);
   });
 
-  it('fails, rather than answering an empty folder, when an entry cannot be read or leads out of the folder', async () => {
-    const t = await gameTree({ replays: { 'a.arr': 100 } });
+  it('leaves out and logs once an entry that cannot be read or leads out of the folder; a folder that cannot be read fails', async () => {
+    const t = await gameTree({ replays: { 'a.arr': 100, 'b.arr': 200 } });
     await symlink(join(t.replays, 'gone.arr'), join(t.replays, 'dangling.arr'));
-    await expect(listReplays(t.exePath, t.own)).rejects.toThrow('ENOENT');
-    const u = await gameTree({ replays: { 'a.arr': 100 } });
-    await symlink(join(u.outside, 'secret.txt'), join(u.replays, 'out.arr'));
-    await expect(listReplays(u.exePath, u.own)).rejects.toThrow('Refused a path outside');
+    await symlink(join(t.outside, 'secret.txt'), join(t.replays, 'out.arr'));
+    const log = createMemoryLog();
+    const leftOut = leftOutLog(log, 'replays');
+    for (let i = 0; i < 2; i++) expect((await listReplays(t.exePath, t.own, leftOut)).map((r) => r.name)).toEqual(['b.arr', 'a.arr']);
+    expect(logged(log).sort()).toEqual([
+      ['Left an entry out of the replays listing:', expect.stringContaining('ENOENT')],
+      ['Left an entry out of the replays listing:', `Refused: Refused a path outside the folders the page may read: ${join(t.replays, 'out.arr')}`],
+    ]);
+    const u = await gameTree();
+    await writeFile(u.replays, 'not a folder');
+    await expect(listReplays(u.exePath, u.own, unheard())).rejects.toThrow('ENOTDIR');
   });
 
   it('tells whether a name is present: a folder counts, a path does not', async () => {
@@ -222,7 +256,7 @@ describe('replays', () => {
     const before = await readdir(process.cwd());
     for (const exePath of ['', relative(process.cwd(), t.exePath), join('Win64', 'Vantaris.exe')]) {
       const refused = 'Refused an executable path that is not a full path';
-      await expect(listReplays(exePath, t.own)).rejects.toThrow(refused);
+      await expect(listReplays(exePath, t.own, unheard())).rejects.toThrow(refused);
       await expect(replayExists(exePath, 'a.arr', t.own)).rejects.toThrow(refused);
       await expect(saveReplay(exePath, 'b.arr', { a: 1 }, t.own, log)).rejects.toThrow(refused);
     }
@@ -235,7 +269,7 @@ describe('replays', () => {
     const t = await gameTree({ replays: { 'a.arr': 1 } });
     const other = await gameTree({ replays: { 'b.arr': 1 } });
     const refused = 'Refused an executable other than the settings';
-    await expect(listReplays(other.exePath, t.own)).rejects.toThrow(refused);
+    await expect(listReplays(other.exePath, t.own, unheard())).rejects.toThrow(refused);
     await expect(replayExists(other.exePath, 'b.arr', t.own)).rejects.toThrow(refused);
     await expect(saveReplay(other.exePath, 'c.arr', {}, t.own, log)).rejects.toThrow(refused);
     expect(await readdir(other.replays)).toEqual(['b.arr']);

@@ -9,42 +9,82 @@ import { readLogTail, readWholeText, writeFlags } from './textFile.js';
 
 const newestFirst = (a: FileEntry, b: FileEntry) => b.lastModified - a.lastModified;
 
-/** The entries of `folder`, each of which must really lie below `root`: a link out of it fails the list. */
-async function listFiles(folder: string, root: string, names?: string[]): Promise<FileEntry[]> {
-  names ??= await readdir(folder);
+/** An entry a listing left out, and why. */
+interface LeftOut {
+  path: string;
+  error: unknown;
+}
+
+/**
+ * Logs the entries a listing left out. The pages list every 10 seconds, so an entry is logged when
+ * it is first left out, not at every listing while it stays so; only the last listing's are kept.
+ */
+export function leftOutLog(log: Log, listing: 'logs' | 'replays') {
+  let known = new Set<string>();
+  return {
+    report(entries: LeftOut[]): void {
+      const now = new Set<string>();
+      for (const { path, error } of entries) {
+        now.add(path);
+        if (!known.has(path)) log.warn(`Left an entry out of the ${listing} listing:`, error);
+      }
+      known = now;
+    },
+  };
+}
+export type LeftOutLog = ReturnType<typeof leftOutLog>;
+
+/** Reads each entry of `folder`; one that cannot be read is noted in `leftOut` and the others are kept. */
+async function readEach<T>(folder: string, names: string[], read: (fullPath: string, name: string) => Promise<T>, leftOut: LeftOut[]): Promise<T[]> {
   const entries = await Promise.all(
-    names.map(async (name): Promise<FileEntry> => {
+    names.map(async (name) => {
       const fullPath = join(folder, name);
-      const { path } = await resolveBelow([root], fullPath);
-      const info = await stat(path);
-      return { name, fullPath, size: info.size, lastModified: info.mtimeMs };
+      try {
+        return [await read(fullPath, name)];
+      } catch (error) {
+        leftOut.push({ path: fullPath, error });
+        return [];
+      }
     }),
   );
+  return entries.flat();
+}
+
+/** The entries of `folder` that really lie below `root`, newest first: a link out of it is left out. */
+async function listFiles(folder: string, root: string, names: string[], leftOut: LeftOut[]): Promise<FileEntry[]> {
+  const entries = await readEach(folder, names, async (fullPath, name): Promise<FileEntry> => {
+    const { path } = await resolveBelow([root], fullPath);
+    const info = await stat(path);
+    return { name, fullPath, size: info.size, lastModified: info.mtimeMs };
+  }, leftOut);
   return entries.sort(newestFirst);
 }
 
 /**
- * Every sub-folder of the game's logs folder with its files; a stray plain file there spoils the
- * whole answer. `logsPath` must be that folder.
+ * Every sub-folder of the game's logs folder with its files. An entry that cannot be listed (a
+ * stray file, a link out of the folder, a folder that cannot be read) is left out and logged, and
+ * the rest is listed. `logsPath` must be that folder.
  */
-export async function listLogFolders(logsPath: string, own: OwnGame): Promise<LogFolder[]> {
+export async function listLogFolders(logsPath: string, own: OwnGame, leftOutOf: LeftOutLog): Promise<LogFolder[]> {
   const { logs } = await own.folders();
   if (logs === undefined) throw new Error('The game has no Logs folder');
   if (!own.same(await realpath(logsPath), logs)) throw new Refused(`Refused to list a folder other than the game's Logs: ${logsPath}`);
-  const names = await readdir(logs);
-  const folders = await Promise.all(
-    names.map(async (name): Promise<LogFolder> => {
-      const fullPath = join(logsPath, name);
-      await resolveBelow([logs], fullPath);
-      return { name, fullPath, files: await listFiles(fullPath, logs) };
-    }),
-  );
+  const leftOut: LeftOut[] = [];
+  const folders = await readEach(logsPath, await readdir(logs), async (fullPath, name): Promise<LogFolder> => {
+    const { path } = await resolveBelow([logs], fullPath);
+    if (!(await stat(path)).isDirectory()) throw new Error(`Not a folder: ${fullPath}`);
+    return { name, fullPath, files: await listFiles(fullPath, logs, await readdir(path), leftOut) };
+  }, leftOut);
+  leftOutOf.report(leftOut);
   const newest = (folder: LogFolder) => folder.files[0]?.lastModified ?? 0;
   return folders.sort((a, b) => newest(b) - newest(a));
 }
 
-/** The replays folder's entries, newest first; none when the folder is missing. */
-export async function listReplays(exePath: string, own: OwnGame): Promise<FileEntry[]> {
+/**
+ * The replays folder's entries, newest first; none when the folder is missing. An entry that cannot
+ * be listed is left out and logged; a folder that cannot be read fails the listing.
+ */
+export async function listReplays(exePath: string, own: OwnGame, leftOutOf: LeftOutLog): Promise<FileEntry[]> {
   const folder = replaysFolder(await own.confirm(exePath));
   let root: string;
   try {
@@ -53,8 +93,10 @@ export async function listReplays(exePath: string, own: OwnGame): Promise<FileEn
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
-  // Only the folder may be missing: an entry that cannot be read is a failure, and is logged as one.
-  return listFiles(folder, root, await readdir(root));
+  const leftOut: LeftOut[] = [];
+  const entries = await listFiles(folder, root, await readdir(root), leftOut);
+  leftOutOf.report(leftOut);
+  return entries;
 }
 
 /** True when the replays folder holds an entry of exactly that name (a folder counts too). */

@@ -5,7 +5,7 @@ import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
 import { createLauncher, launchFault, type GameProcess, type Launcher } from './launcher.js';
 import { ownGame, type OwnGame } from './gameFolders.js';
-import { listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay } from './localFiles.js';
+import { leftOutLog, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay } from './localFiles.js';
 import { searchGame, steamPlaces, type SteamPlaces } from './locator.js';
 import type { Registry } from './registry.js';
 import { listSourceFiles, readTextFile } from './sourceFiles.js';
@@ -57,15 +57,17 @@ export function createGame(deps: GameDeps): Game {
 export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
   const { port, log } = game.deps;
   const { own } = game;
+  const logsLeftOut = leftOutLog(log, 'logs');
+  const replaysLeftOut = leftOutLog(log, 'replays');
   return {
     requests: {
       chooseFile: (configFile) => chooseFile(configFile, port.dialogs, game.deps.translate),
       takeLaunchFailure: (name) => game.launcher.takeFailure(name),
       searchGame: () =>
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
-      listLogFolders: (logsPath) => listLogFolders(logsPath, own),
+      listLogFolders: (logsPath) => listLogFolders(logsPath, own, logsLeftOut),
       readLogFile: (path) => readLogFile(path, own),
-      listReplays: (exePath) => listReplays(exePath, own),
+      listReplays: (exePath) => listReplays(exePath, own, replaysLeftOut),
       readReplayFile: (path) => readReplayFile(path, own),
       replayExists: (exePath, name) => replayExists(exePath, name, own),
       saveReplay: (exePath, name, data) => saveReplay(exePath, name, data, own, log),

@@ -1,10 +1,12 @@
 import { Box } from '@mui/material';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { tagStyles, type LogLines, type LogTag } from './logLines';
+import { CutLine } from './CutLine';
+import { shownLineChars, tagStyles, type LogLines, type LogTag } from './logLines';
 
 // A log of tens of thousands of lines stays quick to open: lines are drawn in chunks, and only the
 // chunks near the visible part of the scrolling body are in the page. The others are spacers of
-// their measured height, or of an estimate until they have been drawn once.
+// their measured height, or of an estimate until they have been drawn once. An overlong line is
+// drawn cut, so no single line holds the page up either.
 const chunkLines = 100;
 const firstLineEstimate = 19.5;
 
@@ -18,7 +20,7 @@ const Chunk = memo(function Chunk({ index, texts, tags }: { index: number; texts
     <div data-chunk={index}>
       {texts.map((text, i) => (
         <div key={i} className={tags[i] ? `log-line log-${tags[i]}` : 'log-line'}>
-          {text}
+          {text.length > shownLineChars ? <CutLine text={text} /> : text}
         </div>
       ))}
     </div>
@@ -39,7 +41,12 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
   const count = Math.ceil(lines.texts.length / chunkLines);
   const heights = useRef<Float64Array>(new Float64Array(0));
   const measured = useRef<Uint8Array>(new Uint8Array(0));
+  // The estimate is the mean line height of every chunk measured so far, not of the few drawn at
+  // the moment: a chunk of tall lines (a cut one wraps to a dozen rows) would otherwise swing the
+  // estimate of the whole log, and the end with it, each time it is drawn or not.
+  const measuredSum = useRef({ height: 0, lines: 0 });
   const lineHeight = useRef(firstLineEstimate);
+  const measuredFor = useRef<LogLines>(undefined);
   const pinned = useRef(false);
   const [range, setRange] = useState<[number, number]>([0, 1]);
   const [, setVersion] = useState(0);
@@ -52,9 +59,11 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
   );
 
   // A new text starts with estimates only.
-  if (heights.current.length !== count || measured.current.length !== count) {
+  if (measuredFor.current !== lines) {
+    measuredFor.current = lines;
     heights.current = new Float64Array(count);
     measured.current = new Uint8Array(count);
+    measuredSum.current = { height: 0, lines: 0 };
   }
   const sizeOf = (i: number) => Math.min(chunkLines, lines.texts.length - i * chunkLines);
   const heightOf = (i: number) => (measured.current[i] ? heights.current[i]! : sizeOf(i) * lineHeight.current);
@@ -66,8 +75,10 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
     const view = el.clientHeight || 600;
     let total = 0;
     for (let i = 0; i < count; i++) total += heightOf(i);
-    // The page may still be as tall as the estimates were before a measurement changed them.
-    const scrolled = Math.min(el.scrollTop, Math.max(0, total - view));
+    // The page may still be as tall as the estimates were before a measurement changed them; while
+    // pinned, the end is wanted wherever the estimates have moved it.
+    const end = Math.max(0, total - view);
+    const scrolled = pinned.current ? end : Math.min(el.scrollTop, end);
     const top = scrolled - view;
     const bottom = scrolled + 2 * view;
     let at = 0;
@@ -106,6 +117,7 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
       if (el.clientWidth !== width) {
         width = el.clientWidth;
         measured.current.fill(0);
+        measuredSum.current = { height: 0, lines: 0 };
         setVersion((v) => v + 1);
       }
       update();
@@ -127,22 +139,25 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
     const el = scroller.current;
     if (!el) return;
     let changed = false;
-    let lineSum = 0;
-    let lineCount = 0;
+    const sum = measuredSum.current;
     for (const node of el.querySelectorAll<HTMLElement>('[data-chunk]')) {
       const i = Number(node.dataset.chunk);
       const h = node.offsetHeight;
       // Nothing is learnt while the body is hidden.
       if (h === 0) continue;
-      lineSum += h;
-      lineCount += sizeOf(i);
-      if (!measured.current[i] || heights.current[i] !== h) {
-        heights.current[i] = h;
-        measured.current[i] = 1;
-        changed = true;
+      if (!measured.current[i]) {
+        sum.lines += sizeOf(i);
+        sum.height += h;
+      } else if (heights.current[i] !== h) {
+        sum.height += h - heights.current[i]!;
+      } else {
+        continue;
       }
+      heights.current[i] = h;
+      measured.current[i] = 1;
+      changed = true;
     }
-    if (lineCount > 0) lineHeight.current = lineSum / lineCount;
+    if (sum.lines > 0) lineHeight.current = sum.height / sum.lines;
     if (pinned.current) el.scrollTop = el.scrollHeight;
     if (changed) update();
   });
@@ -175,6 +190,15 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
         fontSize: '0.8rem',
         lineHeight: 1.5,
         '& .log-line': { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minHeight: '1.5em', px: 0.5 },
+        // What is not the log's own text stays out of a selection.
+        '& .log-cut': { fontStyle: 'italic', opacity: 0.75, userSelect: 'none', ml: 1 },
+        '& .log-copy': {
+          ml: 1, py: 0, px: 1, font: 'inherit', fontSize: '0.7rem', lineHeight: 1.5, verticalAlign: 'baseline', userSelect: 'none',
+          color: 'inherit', background: 'transparent', border: '1px solid currentColor', borderRadius: 1, cursor: 'pointer',
+          '&:hover': { backgroundColor: 'rgba(128, 128, 128, 0.2)' },
+          '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '1px' },
+        },
+        '& .log-copy-failed': { color: 'error.main', borderColor: 'error.main' },
         ...lineStyles,
       }}
     >

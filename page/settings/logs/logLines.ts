@@ -34,3 +34,19 @@ export function parseLogLines(content: string): LogLines {
   }
   return { texts, tags };
 }
+
+/**
+ * The most of one line that is drawn. Laying out a wrapped line costs time by its length, and the
+ * client may write a whole state dump as one line of megabytes; 2 000 characters are about a dozen
+ * wrapped rows at the dialog's full width, far more than any message the game writes, and even a
+ * chunk of a hundred such lines lays out in well under 50 ms. The rest is there to copy.
+ */
+export const shownLineChars = 2000;
+
+/** The part of a line that is drawn: all of it when short enough, else its start, never half a character. */
+export function shownPart(text: string): string {
+  if (text.length <= shownLineChars) return text;
+  const last = text.charCodeAt(shownLineChars - 1);
+  // A high surrogate would be cut from its pair.
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? shownLineChars - 1 : shownLineChars);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ageTint, buildRows, sizeText } from './listing';
 import { folderOf, logsFolderOf } from './logFolder';
-import { parseLogLines } from './logLines';
+import { parseLogLines, shownLineChars, shownPart } from './logLines';
 
 describe('the log line parser', () => {
   const log = [
@@ -31,6 +31,17 @@ describe('the log line parser', () => {
   it('keeps white space and carriage returns as written, and reads an empty text as one empty line', () => {
     expect(parseLogLines('  a  \r\n\tb').texts).toEqual(['  a  \r', '\tb']);
     expect(parseLogLines('')).toEqual({ texts: [''], tags: [undefined] });
+  });
+});
+
+describe('an overlong line', () => {
+  it.each([
+    ['a line at the limit, whole', 'a'.repeat(shownLineChars), shownLineChars],
+    ['a longer one, cut at the limit', 'b'.repeat(10 * 1024 * 1024), shownLineChars],
+    ['one whose cut would split a character, before that character', `${'c'.repeat(shownLineChars - 1)}😀${'d'.repeat(50)}`, shownLineChars - 1],
+    ['one whose cut falls just after a whole character, at the limit', `${'c'.repeat(shownLineChars - 2)}😀${'d'.repeat(50)}`, shownLineChars],
+  ])('%s', (_case, line, length) => {
+    expect(shownPart(line)).toBe(line.slice(0, length));
   });
 });
 

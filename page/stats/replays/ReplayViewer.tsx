@@ -11,6 +11,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isSignedIn } from '../../core/accountRecords.js';
+import { copyText } from '../../core/clipboard.js';
 import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
 import { LoadFailed } from '../../core/LoadFailed.js';
 import { launchAs } from '../../core/gameLaunch.js';
@@ -42,16 +43,6 @@ export interface ReplayViewerProps {
 interface Notice {
   severity: 'success' | 'error';
   text: string;
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch (error) {
-    console.log('Error while copying to the clipboard:', error);
-    return false;
-  }
 }
 
 /** Whether the replays folder of the settings' game holds a file of this name; no without the host. */

@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createI18n } from '../../../core/i18n';
 import { LogDialog, type OpenLog } from '../LogDialog';
+import { shownLineChars } from '../logLines';
 
 createI18n({ lng: 'en', debug: false });
 // The launcher's dark look; the frame's own theme stays with the frame.
@@ -62,8 +63,23 @@ function makeLog(lines: number): string {
   return out.join('\n');
 }
 
+/**
+ * The same log with one line of `chars` characters (a dump the client writes in one go) close to its
+ * end, so it is in view when the log opens at its end.
+ */
+function withLongLine(log: string, chars: number): string {
+  const lines = log.split('\n');
+  const piece = '{"id":1234,"name":"Player#42","pos":[12.5,-3.25],"abilities":["dash","shield"]}, ';
+  const dump = piece.repeat(Math.ceil(chars / piece.length)).slice(0, chars);
+  lines.splice(lines.length - 20, 0, `2026-12-18 21:00:00.000 [ERR] State dump ${dump}`);
+  return lines.join('\n');
+}
+
 const api = {
   makeLog,
+  withLongLine,
+  /** The most of one line the viewer draws. */
+  shownLineChars,
   /**
    * Opens the dialog as the screen does (loading first), then lets the text arrive: the time from
    * its arrival to the next frame, in ms.
@@ -80,13 +96,17 @@ const api = {
     await nextFrame();
     return performance.now() - start;
   },
-  /** The viewer's body after its scroll to the end: where it stands and how many lines are in the page. */
-  state() {
+  /**
+   * The viewer's body after its scroll to the end: where it stands, how many lines are in the page,
+   * and whether the last one drawn is the last line of `text`.
+   */
+  state(text: string) {
     const body = document.querySelector<HTMLElement>('[data-testid="log-body"]');
+    const drawn = document.querySelectorAll('.log-line');
     return {
       atEnd: !!body && body.scrollTop + body.clientHeight >= body.scrollHeight - 2,
-      drawnLines: document.querySelectorAll('.log-line').length,
-      lastLine: document.querySelector('.log-line:last-child')?.textContent ?? '',
+      drawnLines: drawn.length,
+      lastShown: drawn[drawn.length - 1]?.textContent === text.slice(text.lastIndexOf('\n') + 1),
     };
   },
   /** Scrolls the viewer's body up in steps, one per frame, as a reader dragging the bar would. */
@@ -97,6 +117,24 @@ const api = {
       body.scrollTop = body.scrollHeight * (1 - i / steps);
       await nextFrame();
     }
+  },
+  /** Jumps from the end to the top and back, `times` times, a frame after each jump. */
+  async jumpEnds(times: number): Promise<void> {
+    const body = document.querySelector<HTMLElement>('[data-testid="log-body"]');
+    if (!body) return;
+    for (let i = 0; i < times; i++) {
+      body.scrollTop = 0;
+      await nextFrame();
+      body.scrollTop = body.scrollHeight;
+      await nextFrame();
+    }
+  },
+  /** The longest text node in the page, in characters. */
+  longestText(): number {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let longest = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) longest = Math.max(longest, node.nodeValue?.length ?? 0);
+    return longest;
   },
   close(): void {
     flushSync(() => show(undefined));
