@@ -1,7 +1,8 @@
 import type {
   AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
-  LinkingState, LogFolder, PresenceActivity, SettingsFile,
+  LinkingState, LogFolder, PresenceActivity,
 } from './records.js';
+import type { SettingsFile } from './settings.js';
 
 /** An awaited request: its arguments, its answer and the answer it gives when it fails. */
 interface Req<A extends unknown[], R, F extends R> {
