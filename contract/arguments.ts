@@ -1,7 +1,7 @@
 // The edge of the bridge: how the host reads the arguments of every request and message, and what a
 // request answers when it fails. A call whose arguments do not fit is answered with the failure
 // value before any handler runs.
-import type { MessageName, MessageTable, RequestArgs, RequestFailure, RequestName } from './bridge.js';
+import type { BridgeNames, MessageName, MessageTable, RequestArgs, RequestFailure, RequestName } from './bridge.js';
 import type { AuthenticatedUser, BranchEntry, LaunchOptions, LinkingResult, LinkingState, PresenceActivity } from './records.js';
 import {
   args, finiteNumber, flag, json, list, nullable, object, optional, record, text, type ArgumentsReader, type Reader,
@@ -94,4 +94,10 @@ export const messageArguments: { [K in MessageName]: ArgumentsReader<MessageTabl
   requestAssetPath: args(),
   trackEvent: args(text),
   translateAnswer: args(finiteNumber, text),
+};
+
+/** Every request and message by name, read from the two tables above, which the compiler holds complete. */
+export const bridgeNames: BridgeNames = {
+  requests: Object.keys(requestEdges) as RequestName[],
+  messages: Object.keys(messageArguments) as MessageName[],
 };

@@ -1,7 +1,8 @@
 import type {
   AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
-  LinkingState, LogFolder, PresenceActivity, SettingsFile,
+  LinkingState, LogFolder, PresenceActivity,
 } from './records.js';
+import type { SettingsFile } from './settings.js';
 
 /** An awaited request: its arguments, its answer and the answer it gives when it fails. */
 interface Req<A extends unknown[], R, F extends R> {
@@ -90,6 +91,11 @@ export interface NotificationTable {
 export type RequestName = keyof RequestTable;
 export type MessageName = keyof MessageTable;
 export type NotificationName = keyof NotificationTable;
+/** The names the page's bridge offers: the shell that builds it hands them over from `bridgeNames`. */
+export interface BridgeNames {
+  requests: readonly RequestName[];
+  messages: readonly MessageName[];
+}
 export type RequestArgs<K extends RequestName> = RequestTable[K]['args'];
 export type RequestResult<K extends RequestName> = RequestTable[K]['result'];
 export type RequestFailure<K extends RequestName> = RequestTable[K]['failure'];

@@ -10,34 +10,6 @@ export interface AuthenticatedUser {
   configFile?: string;
 }
 
-/** The settings file `config.json`: one object; flags and the port are texts. */
-export interface SettingsFile {
-  mode?: string;
-  colorPrimary?: string;
-  colorSecondary?: string;
-  colorBackground?: string;
-  colorText?: string;
-  colorScrollBar?: string;
-  colorPaper?: string;
-  ip?: string;
-  /** A text holding the JSON array, or the defaults' real empty array. */
-  authenticatedUsers?: string | AuthenticatedUser[];
-  activeUser?: AuthenticatedUser | null;
-  exePath?: string;
-  folderPath?: string;
-  gamePort?: string;
-  ticketEnabled?: string;
-  noLogEnabled?: string;
-  showAllChat?: string;
-  enableDiscordRPC?: string;
-  gameExpanded?: string;
-  branch?: string;
-  selectedArguments?: Record<string, string | null>;
-  apiVersion?: string;
-  followedPlayers?: string[];
-  [key: string]: unknown;
-}
-
 /** What the page sends to start a game; `ticket` and `config` are never both given. */
 export interface LaunchOptions {
   exePath: string;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { rowsOfKind, settingsTable, type SettingRow } from './settings.js';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { AuthenticatedUser } from './records.js';
+import { fileDefaults, rowsOfKind, settingsTable, type SettingRow, type SettingsFile } from './settings.js';
 
 const rows: readonly SettingRow[] = settingsTable;
 
@@ -28,5 +29,30 @@ describe('the settings table', () => {
     for (const row of rowsOfKind('flag')) {
       for (const value of [row.page, row.start, ...('file' in row ? [row.file] : [])]) expect(['true', 'false'], row.key).toContain(value);
     }
+  });
+});
+
+describe('the settings file type', () => {
+  it('holds the table\'s keys, each typed by its kind, and nothing else', () => {
+    expectTypeOf<keyof SettingsFile>().toEqualTypeOf<(typeof settingsTable)[number]['key']>();
+    expectTypeOf<SettingsFile['authenticatedUsers']>().toEqualTypeOf<string | AuthenticatedUser[] | undefined>();
+    expectTypeOf<SettingsFile['activeUser']>().toEqualTypeOf<AuthenticatedUser | null | undefined>();
+    expectTypeOf<SettingsFile['selectedArguments']>().toEqualTypeOf<Record<string, string | null> | undefined>();
+    expectTypeOf<SettingsFile['followedPlayers']>().toEqualTypeOf<string[] | undefined>();
+    expectTypeOf<SettingsFile['showAllChat']>().toEqualTypeOf<string | undefined>();
+    expectTypeOf(fileDefaults()).toEqualTypeOf<SettingsFile>();
+    // @ts-expect-error a key outside the table is not a setting
+    const stray: SettingsFile = { exePath: '', notASetting: 1 };
+    expect(Object.keys(stray)).toContain('notASetting');
+  });
+
+  it('refuses a row whose values do not fit its kind', () => {
+    // @ts-expect-error handles are a list in the file too
+    const handles: SettingRow = { key: 'x', kind: 'handles', file: 'A#1', page: [], start: [], hostReads: false };
+    // @ts-expect-error the store holds the saved accounts as a list
+    const accounts: SettingRow = { key: 'y', kind: 'accounts', file: '[]', page: '[]', start: [], hostReads: false };
+    // @ts-expect-error the mode is dark or light
+    const mode: SettingRow = { key: 'z', kind: 'mode', page: 'blue', start: 'dark', hostReads: false };
+    expect([handles.key, accounts.key, mode.key]).toEqual(['x', 'y', 'z']);
   });
 });

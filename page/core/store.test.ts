@@ -33,6 +33,26 @@ describe('start values', () => {
   });
 });
 
+describe('operations', () => {
+  it('are one setter per settable field, under the names screens call, and the store\'s own', () => {
+    const s = createHalvikStore().getState();
+    expect(Object.keys(s).filter((k) => typeof s[k as keyof typeof s] === 'function').sort()).toEqual([
+      'addFollowedPlayer', 'forgetAccounts', 'forgetActiveUser', 'init', 'removeFollowedPlayer', 'setApiVersion',
+      'setAuthenticatedUsers', 'setBranch', 'setColorBackground', 'setColorPaper', 'setColorPrimary', 'setColorScrollBar',
+      'setColorSecondary', 'setColorText', 'setDev', 'setDiscordId', 'setExePath', 'setFolderPath', 'setFollowedPlayers',
+      'setGameExpanded', 'setGamePort', 'setIp', 'setIsDownloading', 'setLocked', 'setNeedPatching', 'setNoBranchDownload',
+      'setNoLogEnabled', 'setOldBranch', 'setSelectedArguments', 'setShowAllChat', 'setTicketEnabled', 'switchUser',
+      'toggleDiscordRPC', 'toggleMode', 'updateAuthenticatedUsers',
+    ]);
+    // @ts-expect-error no row of the settings table holds it
+    expect(s.setSnowEnabled).toBeUndefined();
+    // @ts-expect-error the mode is toggled, never set
+    expect(s.setMode).toBeUndefined();
+    // @ts-expect-error no such field
+    expect(s.snowEnabled).toBeUndefined();
+  });
+});
+
 describe('init under the host', () => {
   let fake: FakeBridge;
   afterEach(() => fake.remove());

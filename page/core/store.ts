@@ -1,71 +1,61 @@
 import { create } from 'zustand';
 import {
-  copyValue, rowsOfKind, settingsTable, type AuthenticatedUser, type SettingKey, type SettingsTableRow,
+  copyValue, rowsOfKind, settingsTable, type AuthenticatedUser, type SettingKey, type SettingKind, type SettingKinds,
+  type SettingRow, type SettingsTableRow,
 } from '../../contract/index.js';
 import { parseAuthenticatedUser, parseAuthenticatedUsers } from './accountRecords.js';
 import { getDeployment } from './deployment.js';
 import { trackEvent, withHost } from './host.js';
 import { getFromStorage, removeFromStorage, setToHostStorage, setToStorage, writeToStorage } from './storage.js';
 
-export type Mode = 'dark' | 'light';
-export type ApiVersion = 'production' | 'v1';
-export type SelectedArguments = Record<string, string | null>;
+export type Mode = SettingKinds['mode']['store'];
+export type ApiVersion = SettingKinds['apiVersion']['store'];
+export type SelectedArguments = SettingKinds['arguments']['store'];
 
-/** Every field of the store. Flags that persist are the texts "true" and "false". */
-export interface HalvikFields {
-  mode: Mode;
-  colorPrimary: string;
-  colorSecondary: string;
-  colorBackground: string;
-  colorText: string;
-  colorScrollBar: string;
-  colorPaper: string;
-  ip: string;
-  authenticatedUsers: AuthenticatedUser[];
-  activeUser: AuthenticatedUser | null;
-  exePath: string;
-  folderPath: string;
-  gamePort: string;
-  ticketEnabled: string;
-  noLogEnabled: string;
-  showAllChat: string;
-  enableDiscordRPC: string;
-  gameExpanded: string;
-  branch: string;
-  selectedArguments: SelectedArguments;
-  apiVersion: ApiVersion;
-  followedPlayers: string[];
-  // Memory only.
-  isDev: boolean;
-  isDownloading: boolean;
-  discordId: number;
-  needPatching: boolean;
-  locked: boolean;
-  nobranchDownload: boolean;
+/** What a row's field holds in the store. */
+type ValueOf<R extends SettingRow> = SettingKinds[R['kind']]['store'];
+
+/** A setter's name: `set` and the field. */
+export type SetterName<K extends string> = `set${Capitalize<K>}`;
+export const setterName = <K extends string>(key: K): SetterName<K> =>
+  `set${key.charAt(0).toUpperCase()}${key.slice(1)}` as SetterName<K>;
+
+/** One field per row of the settings table, under its key. */
+export type SettingFields<R extends SettingRow = SettingsTableRow> = { [Row in R as Row['key']]: ValueOf<Row> };
+
+/** One setter per row that has one: memory first, then the row's side effects, then the save. */
+export type SettingSetters<R extends SettingRow = SettingsTableRow> = {
+  [Row in R as Row extends { setter: false } ? never : SetterName<Row['key']>]: (value: ValueOf<Row>) => Promise<void>;
+};
+
+/** The flags several screens share that live in memory only, with their start values and setters. */
+const memoryTable = {
+  /** The active handle is on the developers list. */
+  isDev: { start: false, setter: 'setDev' },
+  /** A full download runs. */
+  isDownloading: { start: false, setter: 'setIsDownloading' },
+  /** The linked Discord account, 0 while none is linked. */
+  discordId: { start: 0, setter: 'setDiscordId' },
+  /** The installed branch must be patched first. */
+  needPatching: { start: false, setter: 'setNeedPatching' },
+  /** A branch update is in progress. */
+  locked: { start: false, setter: 'setLocked' },
+  /** The last branch update ended in an error. */
+  nobranchDownload: { start: false, setter: 'setNoBranchDownload' },
   /** The branch chosen before the last change. */
-  oldBranch: string;
-}
+  oldBranch: { start: '', setter: 'setOldBranch' },
+} as const satisfies Record<string, { start: boolean | number | string; setter: `set${string}` }>;
 
-/** Every operation resolves once its writes are done; memory changes at once, so callers need not wait. */
-export interface HalvikActions {
-  setColorPrimary(value: string): Promise<void>;
-  setColorSecondary(value: string): Promise<void>;
-  setColorBackground(value: string): Promise<void>;
-  setColorText(value: string): Promise<void>;
-  setColorScrollBar(value: string): Promise<void>;
-  setColorPaper(value: string): Promise<void>;
-  setIp(address: string): Promise<void>;
-  setExePath(value: string): Promise<void>;
-  setFolderPath(value: string): Promise<void>;
-  setGamePort(value: string): Promise<void>;
-  setTicketEnabled(value: string): Promise<void>;
-  setNoLogEnabled(value: string): Promise<void>;
-  setShowAllChat(value: string): Promise<void>;
-  setGameExpanded(value: string): Promise<void>;
-  setBranch(value: string): Promise<void>;
-  setSelectedArguments(value: SelectedArguments): Promise<void>;
-  setApiVersion(value: ApiVersion): Promise<void>;
-  setFollowedPlayers(value: string[]): Promise<void>;
+type MemoryKey = keyof typeof memoryTable;
+type Widen<T> = T extends boolean ? boolean : T extends number ? number : T extends string ? string : never;
+export type MemoryFields = { -readonly [K in MemoryKey]: Widen<(typeof memoryTable)[K]['start']> };
+type MemorySetters = { [K in MemoryKey as (typeof memoryTable)[K]['setter']]: (value: MemoryFields[K]) => void };
+
+/** Every field of the store: the settings table's, then the memory-only flags. Flags that persist are "true" and "false". */
+export type HalvikFields = SettingFields & MemoryFields;
+
+/** The store's own operations beside the setters. Each resolves once its writes are done; memory changes at once. */
+export interface StoreOperations {
   addFollowedPlayer(handle: string): Promise<void>;
   removeFollowedPlayer(handle: string): Promise<void>;
   toggleDiscordRPC(): Promise<void>;
@@ -78,45 +68,24 @@ export interface HalvikActions {
   /** Drops the saved accounts from memory and storage; the active account stays until `forgetActiveUser`. */
   forgetAccounts(): Promise<void>;
   forgetActiveUser(): Promise<void>;
-  setDev(value: boolean): void;
-  setIsDownloading(value: boolean): void;
-  setDiscordId(value: number): void;
-  setNeedPatching(value: boolean): void;
-  setLocked(value: boolean): void;
-  setNoBranchDownload(value: boolean): void;
-  setOldBranch(value: string): void;
   /** Loads every persisted key; runs once, later calls get the same promise. */
   init(): Promise<void>;
 }
 
+export type HalvikActions = SettingSetters & MemorySetters & StoreOperations;
+
 export type HalvikState = HalvikFields & HalvikActions;
 
-type ColourKey = 'colorPrimary' | 'colorSecondary' | 'colorBackground' | 'colorText' | 'colorScrollBar' | 'colorPaper';
-// A persisted field is one with a row in the settings table; the others live in memory only.
-type PersistedFields = Pick<HalvikFields, SettingKey>;
-const memoryStart: Omit<HalvikFields, SettingKey> = {
-  isDev: false,
-  isDownloading: false,
-  discordId: 0,
-  needPatching: false,
-  locked: false,
-  nobranchDownload: false,
-  oldBranch: '',
-};
+type ColourKey = Extract<SettingsTableRow, { kind: 'colour' }>['key'];
+const rows: readonly SettingRow[] = settingsTable;
+const rowByKey = new Map<string, SettingRow>(rows.map((row) => [row.key, row]));
 
 /** What a field holds from page start until init has completed. */
 export function startValues(): HalvikFields {
-  const persisted = Object.fromEntries(settingsTable.map((row) => [row.key, copyValue(row.start)])) as PersistedFields;
-  return { ...persisted, ip: getDeployment().lobby.default, ...memoryStart };
+  const persisted = Object.fromEntries(rows.map((row) => [row.key, copyValue(row.start)])) as SettingFields;
+  const memory = Object.fromEntries(Object.entries(memoryTable).map(([key, m]) => [key, m.start])) as MemoryFields;
+  return { ...persisted, ip: getDeployment().lobby.default, ...memory };
 }
-
-type TextKey = Extract<SettingsTableRow, { kind: 'colour' | 'flag' | 'text' }>['key'];
-const textRows = settingsTable.filter(
-  (row): row is Extract<SettingsTableRow, { key: TextKey }> => row.kind === 'colour' || row.kind === 'flag' || row.kind === 'text',
-);
-
-/** What init assumes for a text key that is absent or empty. */
-export const pageDefaults = Object.fromEntries(textRows.map((row) => [row.key, row.page])) as Record<TextKey, string>;
 
 const colourRows = rowsOfKind('colour');
 /** The colours in table order: the order a theme toggle writes them. */
@@ -131,7 +100,7 @@ export const themeColours: Record<Mode, Pick<HalvikFields, ColourKey>> = {
 const toggleTitleBar: Record<Mode, [string, string]> = { dark: ['#0000', '#ffffff'], light: ['#0029ff', '#000000fc'] };
 
 /** Init reads `ip` first, then every other key at once. */
-const initKeys = settingsTable.map((row) => row.key).filter((key): key is Exclude<SettingKey, 'ip'> => key !== 'ip');
+const initRows = rows.filter((row) => row.key !== 'ip');
 
 function sendTitleBarColours(color: string, symbolColor: string): void {
   try {
@@ -159,24 +128,58 @@ function parseSelectedArguments(value: unknown): SelectedArguments {
 const parseHandles = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((h): h is string => typeof h === 'string') : [];
 
+/** How each kind is read from storage (`page` when absent or unusable), and the form it is saved in when not as held. */
+const kindForms: {
+  [K in SettingKind]: {
+    read(value: unknown, page: SettingKinds[K]['store']): SettingKinds[K]['store'];
+    saved?(value: SettingKinds[K]['store']): SettingKinds[K]['file'];
+  };
+} = {
+  mode: { read: (value, page) => (value === 'dark' || value === 'light' ? value : page) },
+  colour: { read: text },
+  flag: { read: text },
+  text: { read: text },
+  address: { read: text },
+  // One JSON text, never a list.
+  accounts: { read: (value) => parseAuthenticatedUsers(value), saved: (users) => JSON.stringify(users) },
+  account: { read: (value) => parseAuthenticatedUser(value) ?? null },
+  arguments: { read: (value) => parseSelectedArguments(value) },
+  apiVersion: { read: (value, page) => (value === 'production' || value === 'v1' ? value : page) },
+  handles: { read: (value) => parseHandles(value) },
+};
+
+interface KindForm {
+  read(value: unknown, page: unknown): unknown;
+  saved?(value: unknown): unknown;
+}
+const formOf = (row: SettingRow) => kindForms[row.kind] as KindForm;
+
 /** Builds a store; the page uses the one `halvikStore`, tests build their own. */
 export function createHalvikStore() {
   let initRun: Promise<void> | undefined;
 
   return create<HalvikState>()((set, get) => {
-    const saved = <K extends TextKey | 'selectedArguments' | 'apiVersion' | 'followedPlayers'>(key: K) =>
-      (value: HalvikFields[K]): Promise<void> => {
-        set({ [key]: value } as Pick<HalvikFields, K>);
-        return setToStorage(key, value);
-      };
+    /** Saves a field in its stored form; a host-only row is not written in web mode. */
+    const save = (row: SettingRow, value: unknown): Promise<void> => {
+      const form = formOf(row);
+      const stored = form.saved ? form.saved(value) : value;
+      return row.hostStorageOnly ? setToHostStorage(row.key, stored) : setToStorage(row.key, stored);
+    };
+    const saveKey = (key: SettingKey, value: unknown) => save(rowByKey.get(key)!, value);
 
-    const colour = (key: ColourKey, titleBar: boolean, hostOnly: boolean) => (value: string): Promise<void> => {
-      set({ [key]: value } as Pick<HalvikFields, ColourKey>);
-      if (titleBar) applyTitleBarColours(get());
-      return hostOnly ? setToHostStorage(key, value) : setToStorage(key, value);
+    const setter = (row: SettingRow) => (value: unknown): Promise<void> => {
+      set({ [row.key]: value } as Partial<HalvikFields>);
+      if (row.titleBar) applyTitleBarColours(get());
+      if (row.changeEvent) trackEvent(row.changeEvent, { [row.key]: value });
+      return save(row, value);
     };
 
-    const saveUsers = (users: AuthenticatedUser[]) => setToStorage('authenticatedUsers', JSON.stringify(users));
+    const settingSetters = Object.fromEntries(
+      rows.filter((row) => row.setter !== false).map((row) => [setterName(row.key), setter(row)]),
+    ) as SettingSetters;
+    const memorySetters = Object.fromEntries(
+      Object.entries(memoryTable).map(([key, m]) => [m.setter, (value: unknown) => set({ [key]: value } as Partial<MemoryFields>)]),
+    ) as MemorySetters;
 
     /** Changes `activeUser` in memory now and hands back its write. */
     const selectUser = (name: string): (() => Promise<void>) => {
@@ -186,67 +189,32 @@ export function createHalvikStore() {
       if (match) set({ activeUser: match });
       return async () => {
         if (name === '') await removeFromStorage('activeUser');
-        if (match) await setToStorage('activeUser', match);
+        if (match) await saveKey('activeUser', match);
       };
     };
 
     const runInit = async (): Promise<void> => {
       const storedIp = await getFromStorage('ip');
-      const read = await Promise.all(initKeys.map((key) => getFromStorage(key)));
-      const value = Object.fromEntries(initKeys.map((key, i) => [key, read[i]])) as Record<(typeof initKeys)[number], unknown>;
+      const read = await Promise.all(initRows.map((row) => getFromStorage(row.key)));
+      const stored = new Map<string, unknown>([['ip', storedIp], ...initRows.map((row, i) => [row.key, read[i]] as const)]);
+      const fields = Object.fromEntries(
+        rows.map((row) => [row.key, formOf(row).read(stored.get(row.key), copyValue(row.page))]),
+      ) as SettingFields;
 
-      const authenticatedUsers = parseAuthenticatedUsers(value.authenticatedUsers);
-      let ip = text(storedIp, '');
-      const retired = getDeployment().lobby.retired.find((r) => r.from === ip);
+      const retired = getDeployment().lobby.retired.find((r) => r.from === fields.ip);
       if (retired) {
-        ip = retired.to;
-        void get().setIp(ip);
+        fields.ip = retired.to;
+        void get().setIp(retired.to);
       }
-
-      const texts = Object.fromEntries(
-        (Object.keys(pageDefaults) as TextKey[]).map((key) => [key, text(value[key], pageDefaults[key])]),
-      ) as Record<TextKey, string>;
-      const activeUser = parseAuthenticatedUser(value.activeUser) ?? null;
-      set({
-        ...texts,
-        mode: value.mode === 'light' ? 'light' : 'dark',
-        ip,
-        authenticatedUsers,
-        activeUser,
-        selectedArguments: parseSelectedArguments(value.selectedArguments),
-        apiVersion: value.apiVersion === 'v1' ? 'v1' : 'production',
-        followedPlayers: parseHandles(value.followedPlayers),
-      });
+      set(fields);
       applyTitleBarColours(get());
-      await get().switchUser(activeUser?.user ?? authenticatedUsers[0]?.user ?? '');
+      await get().switchUser(fields.activeUser?.user ?? fields.authenticatedUsers[0]?.user ?? '');
     };
 
     return {
       ...startValues(),
-
-      setColorPrimary: colour('colorPrimary', true, true),
-      setColorSecondary: colour('colorSecondary', true, true),
-      setColorText: colour('colorText', true, false),
-      setColorPaper: colour('colorPaper', true, false),
-      setColorScrollBar: colour('colorScrollBar', true, false),
-      setColorBackground: colour('colorBackground', false, false),
-
-      setIp: (address) => {
-        set({ ip: address });
-        trackEvent('Game Ip Changed', { ip: address });
-        return setToStorage('ip', address);
-      },
-      setExePath: saved('exePath'),
-      setFolderPath: saved('folderPath'),
-      setGamePort: saved('gamePort'),
-      setTicketEnabled: saved('ticketEnabled'),
-      setNoLogEnabled: saved('noLogEnabled'),
-      setShowAllChat: saved('showAllChat'),
-      setGameExpanded: saved('gameExpanded'),
-      setBranch: saved('branch'),
-      setSelectedArguments: saved('selectedArguments'),
-      setApiVersion: saved('apiVersion'),
-      setFollowedPlayers: saved('followedPlayers'),
+      ...settingSetters,
+      ...memorySetters,
 
       addFollowedPlayer: async (handle) => {
         const list = get().followedPlayers;
@@ -255,7 +223,7 @@ export function createHalvikStore() {
       },
       removeFollowedPlayer: (handle) => get().setFollowedPlayers(get().followedPlayers.filter((h) => h !== handle)),
 
-      toggleDiscordRPC: () => saved('enableDiscordRPC')(get().enableDiscordRPC === 'true' ? 'false' : 'true'),
+      toggleDiscordRPC: () => setter(rowByKey.get('enableDiscordRPC')!)(get().enableDiscordRPC === 'true' ? 'false' : 'true'),
 
       toggleMode: async () => {
         const mode: Mode = get().mode === 'dark' ? 'light' : 'dark';
@@ -273,7 +241,7 @@ export function createHalvikStore() {
       setAuthenticatedUsers: (user, token, handle, banner) => {
         const users = [...get().authenticatedUsers, { user, token, handle, banner }];
         set({ authenticatedUsers: users });
-        return saveUsers(users);
+        return saveKey('authenticatedUsers', users);
       },
 
       updateAuthenticatedUsers: async (user, token, handle, banner, configFile) => {
@@ -283,7 +251,7 @@ export function createHalvikStore() {
         set({ authenticatedUsers: users });
         const writeActive = selectUser(user);
         // The list first, then the active account: both reach storage, in this order.
-        await saveUsers(users);
+        await saveKey('authenticatedUsers', users);
         await writeActive();
       },
 
@@ -297,14 +265,6 @@ export function createHalvikStore() {
         set({ activeUser: null });
         return removeFromStorage('activeUser');
       },
-
-      setDev: (isDev) => set({ isDev }),
-      setIsDownloading: (isDownloading) => set({ isDownloading }),
-      setDiscordId: (discordId) => set({ discordId }),
-      setNeedPatching: (needPatching) => set({ needPatching }),
-      setLocked: (locked) => set({ locked }),
-      setNoBranchDownload: (nobranchDownload) => set({ nobranchDownload }),
-      setOldBranch: (oldBranch) => set({ oldBranch }),
 
       init: () => (initRun ??= runInit()),
     };

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { rowsOfKind, type SettingsTableRow } from '../../contract/index.js';
 import { currentLanguage, languageChoices } from '../core/i18n';
-import { halvikStore, type HalvikActions } from '../core/store';
+import { halvikStore, setterName } from '../core/store';
 import { ColourField } from './ColourField';
 import { Flag } from './flags';
 import { SettingsCard } from './SettingsCard';
@@ -11,15 +11,6 @@ import { SettingsCard } from './SettingsCard';
 type ColourKey = Extract<SettingsTableRow, { kind: 'colour' }>['key'];
 
 const colourFields = rowsOfKind('colour').sort((a, b) => a.position - b.position);
-
-const setterOf: Record<ColourKey, Extract<keyof HalvikActions, `setColor${string}`>> = {
-  colorPrimary: 'setColorPrimary',
-  colorSecondary: 'setColorSecondary',
-  colorBackground: 'setColorBackground',
-  colorText: 'setColorText',
-  colorScrollBar: 'setColorScrollBar',
-  colorPaper: 'setColorPaper',
-};
 
 function LanguageCard() {
   const { t, i18n } = useTranslation();
@@ -67,7 +58,7 @@ function AppearanceCard() {
             digits={row.colour.digits}
             fallback={row.colour.fallback}
             testId={`settings-${row.key}`}
-            onChange={(value) => void halvikStore.getState()[setterOf[row.key]](value)}
+            onChange={(value) => void halvikStore.getState()[setterName(row.key)](value)}
           />
         ))}
       </Box>

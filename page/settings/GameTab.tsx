@@ -5,7 +5,7 @@ import { rowsOfKind, type SettingsTableRow } from '../../contract/index.js';
 import { judgeExePath, problemTexts } from '../core/exePath';
 import { withHost } from '../core/host';
 import { shortenPath } from '../core/shortenPath';
-import { halvikStore } from '../core/store';
+import { halvikStore, setterName } from '../core/store';
 import { searchExe, selectConfigFile, selectExe, type SearchOutcome } from './gamePath';
 import { GameLogo } from './GameLogo';
 import { SettingsCard } from './SettingsCard';
@@ -109,11 +109,15 @@ function ConfigFileCard() {
   );
 }
 
-type FlagKey = Extract<SettingsTableRow, { kind: 'flag' }>['key'];
+type FlagRow = Extract<SettingsTableRow, { kind: 'flag' }>;
+type FlagKey = FlagRow['key'];
+/** Flags the store changes through operations of its own rather than a setter. */
+type OwnFlag = Extract<FlagRow, { setter: false }>['key'];
+type OnSwitch = (value: string) => unknown;
 const switches = rowsOfKind('flag').filter((row) => row.tab === 'game').sort((a, b) => a.position - b.position);
 
-/** What each switch does with its new value. */
-const onSwitch: Record<FlagKey, (value: string) => unknown> = {
+/** What a switch does beyond setting its field; every other switch calls its setter. */
+const ownSwitches: Record<OwnFlag, OnSwitch> & Partial<Record<FlagKey, OnSwitch>> = {
   // The presence stops either way; turned on, it is started again and composed from the next status.
   enableDiscordRPC: async (value) => {
     withHost((b) => b.stopPresence());
@@ -125,10 +129,10 @@ const onSwitch: Record<FlagKey, (value: string) => unknown> = {
     void halvikStore.getState().setShowAllChat(value);
     withHost((b) => b.setShowAllChat(value));
   },
-  gameExpanded: (value) => void halvikStore.getState().setGameExpanded(value),
-  ticketEnabled: (value) => void halvikStore.getState().setTicketEnabled(value),
-  noLogEnabled: (value) => void halvikStore.getState().setNoLogEnabled(value),
 };
+
+const onSwitch = (key: FlagKey): OnSwitch =>
+  ownSwitches[key] ?? ((value) => void halvikStore.getState()[setterName(key as Exclude<FlagKey, OwnFlag>)](value));
 
 function AdvancedCard() {
   const { t } = useTranslation();
@@ -143,7 +147,7 @@ function AdvancedCard() {
               control={
                 <Switch
                   checked={on[i] === 'true'}
-                  onChange={(_, checked) => void onSwitch[row.key](checked ? 'true' : 'false')}
+                  onChange={(_, checked) => void onSwitch(row.key)(checked ? 'true' : 'false')}
                   data-testid={`settings-${row.key}`}
                 />
               }

@@ -16,8 +16,8 @@ import { useFrameWork } from './frameHooks';
 import { Layout } from './layouts';
 import { LinkGate } from './LinkGate';
 import NotFound from './NotFound';
-import { routesFor } from './routes';
 import { FocusOnNavigate } from './FocusOnNavigate';
+import { screensFor } from './screens';
 import { buildTheme, focusStyles, scrollBarStyles } from './theme';
 
 const glow = {
@@ -38,7 +38,7 @@ function AppRoutes() {
   const host = hostAvailable();
   return (
     <Routes>
-      {routesFor(host).map(({ path, layout, screen: Screen, linkedOnly }) => (
+      {screensFor(host).map(({ path, layout, screen: Screen, linkedOnly }) => (
         <Route
           key={path}
           path={path}

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import { LinkedOnly, NotLinkedNotice } from '../discord';
 import { useDoNavigate } from './navigation';
-import { routes } from './routes';
+import { screenAt } from './screens';
 
 /** A route for accounts with a linked Discord account; the others see the Discord invitation page. */
 export function LinkGate({ screen: Screen }: { screen?: ComponentType }) {
   const doNavigate = useDoNavigate();
-  const Invitation = routes.find((r) => r.path === '/discord')?.screen;
+  const Invitation = screenAt('/discord')?.screen;
   const invitation = Invitation ? <Invitation /> : <NotLinkedNotice onJoinDiscord={() => doNavigate('/discord')} />;
   return <LinkedOnly invitation={invitation}>{Screen && <Screen />}</LinkedOnly>;
 }

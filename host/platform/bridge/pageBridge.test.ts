@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bridgeNames, type MessageName, type RequestName } from '../../../contract/index.js';
 import { createPageBridge, type BridgeTransport } from './pageBridge.js';
 
 /** A host that keeps the settings document in memory; each read and write takes `latency` ms. */
-function fakeHost(initial: unknown, latency = 0) {
+function fakeHost(initial: unknown, latency = 0, names = bridgeNames) {
   const state = { document: structuredClone(initial) as unknown, writes: [] as unknown[], failWrites: false };
   const sent: [string, unknown[]][] = [];
+  const invoked: [string, unknown[]][] = [];
   const wait = () => (latency ? new Promise((r) => setTimeout(r, latency)) : Promise.resolve());
   const transport: BridgeTransport = {
     async invoke(name, args) {
+      invoked.push([name, args]);
       await wait();
       if (name === 'readSettings') return structuredClone(state.document);
       if (name === 'writeSettings') {
@@ -25,8 +28,25 @@ function fakeHost(initial: unknown, latency = 0) {
     send: (name, args) => sent.push([name, args]),
     subscribe: () => () => undefined,
   };
-  return { state, sent, bridge: createPageBridge(transport, {}) };
+  return { state, sent, invoked, bridge: createPageBridge(transport, {}, names) };
 }
+
+describe('the names it offers', () => {
+  it('come from the contract\'s tables: each is handed to the transport under its name', async () => {
+    // It keeps no list of its own: whatever names it is handed, it offers.
+    const names = {
+      requests: [...bridgeNames.requests, 'newRequest' as RequestName],
+      messages: [...bridgeNames.messages, 'newMessage' as MessageName],
+    };
+    const { bridge, sent, invoked } = fakeHost({}, 0, names);
+    const calls = bridge as unknown as Record<string, (...args: unknown[]) => unknown>;
+    await calls.newRequest!(1);
+    calls.newMessage!('x');
+    await calls.listReplays!('C:/g/Vantaris.exe');
+    expect(invoked).toEqual([['newRequest', [1]], ['listReplays', ['C:/g/Vantaris.exe']]]);
+    expect(sent).toEqual([['newMessage', ['x']]]);
+  });
+});
 
 describe('key-value store over the settings file', () => {
   beforeEach(() => vi.useFakeTimers());

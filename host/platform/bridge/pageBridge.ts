@@ -2,7 +2,7 @@
 // preload imports it, the Chromium shell inlines its compiled text into the page. So it must
 // stay free of runtime imports and of anything but the page's own globals.
 import type {
-  HalvikBridge, KeyValueStore, MessageName, NotificationName, PresenceActivity, RequestName,
+  BridgeNames, HalvikBridge, KeyValueStore, MessageName, NotificationName, PresenceActivity, RequestName,
 } from '../../../contract/index.js';
 
 /** How a shell carries the bridge's traffic. */
@@ -11,21 +11,6 @@ export interface BridgeTransport {
   send(name: MessageName, args: unknown[]): void;
   subscribe(name: NotificationName, listener: (args: unknown[]) => void): () => void;
 }
-
-export const requestNames = {
-  readSettings: true, writeSettings: true, clearSettings: true, takeSettingsNotice: true, chooseFile: true, chooseFolder: true,
-  searchGame: true, takeLaunchFailure: true, listLogFolders: true, readLogFile: true, listReplays: true, readReplayFile: true,
-  replayExists: true, saveReplay: true, setLinkingUser: true, startLinking: true, stopLinking: true,
-  getLinkingState: true, getVersion: true, listSourceFiles: true, readTextFile: true,
-} as const satisfies Record<RequestName, true>;
-
-export const messageNames = {
-  launchGame: true, stopGame: true, setShowAllChat: true, openFolder: true, downloadGame: true,
-  cancelGameDownload: true, checkBranch: true, updateBranch: true, cancelBranchDownload: true,
-  startPresence: true, stopPresence: true, sendPresenceStatus: true, linkAccount: true, checkForUpdates: true,
-  restartAndInstall: true, openAddress: true, setTitleBarColours: true, requestAssetPath: true,
-  trackEvent: true, translateAnswer: true,
-} as const satisfies Record<MessageName, true>;
 
 /** Key order does not make two activities differ. */
 function canonical(value: unknown): string {
@@ -91,7 +76,8 @@ function keyValueStore(invoke: BridgeTransport['invoke']): KeyValueStore {
   };
 }
 
-export function createPageBridge(transport: BridgeTransport, deployment: unknown): HalvikBridge {
+/** `names`: the contract's `bridgeNames`, handed over by the shell, since this file imports nothing at run time. */
+export function createPageBridge(transport: BridgeTransport, deployment: unknown, names: BridgeNames): HalvikBridge {
   let lastPresence: string | undefined;
 
   const bridge: Record<string, unknown> = {
@@ -109,10 +95,10 @@ export function createPageBridge(transport: BridgeTransport, deployment: unknown
       });
     },
   };
-  for (const name of Object.keys(requestNames) as RequestName[]) {
+  for (const name of names.requests) {
     bridge[name] = (...args: unknown[]) => transport.invoke(name, args);
   }
-  for (const name of Object.keys(messageNames) as MessageName[]) {
+  for (const name of names.messages) {
     bridge[name] = (...args: unknown[]) => transport.send(name, args);
   }
   // Presence is forwarded only when its content changed since the last one forwarded.

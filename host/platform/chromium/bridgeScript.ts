@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { bridgeNames } from '../../../contract/index.js';
 import { privateOrigin } from './privateOrigin.js';
 
 /** The name of the binding through which the page reaches the host. */
@@ -39,7 +40,7 @@ export function bridgeInitScript(deployment: unknown): string {
       }
     },
   });
-  Object.defineProperty(window, 'halvik', { value: createPageBridge(transport, ${JSON.stringify(deployment)}) });
+  Object.defineProperty(window, 'halvik', { value: createPageBridge(transport, ${JSON.stringify(deployment)}, ${JSON.stringify(bridgeNames)}) });
   addEventListener('keydown', (event) => {
     if (!(event.ctrlKey || event.metaKey) || (event.key !== 'F12' && event.key !== 'F2')) return;
     event.preventDefault();

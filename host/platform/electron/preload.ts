@@ -2,7 +2,7 @@
 // Bundled into one CommonJS file (preload.cjs), as sandboxed preloads must be.
 import { contextBridge, ipcRenderer } from 'electron';
 import type { MessageName, NotificationName, RequestName } from '../../../contract/index.js';
-import { bridgeGlobalName } from '../../../contract/index.js';
+import { bridgeGlobalName, bridgeNames } from '../../../contract/index.js';
 import { createPageBridge } from '../bridge/pageBridge.js';
 
 const deployment: unknown = ipcRenderer.sendSync('halvik:deployment');
@@ -18,6 +18,7 @@ const bridge = createPageBridge(
     },
   },
   deployment,
+  bridgeNames,
 );
 
 contextBridge.exposeInMainWorld(bridgeGlobalName, bridge);
