@@ -94,4 +94,5 @@ export const messageArguments: { [K in MessageName]: ArgumentsReader<MessageTabl
   requestAssetPath: args(),
   trackEvent: args(text),
   translateAnswer: args(finiteNumber, text),
+  logPageFailure: args(text),
 };

@@ -23,6 +23,37 @@ function makeLogPrivate(file: string): void {
   }
 }
 
+const maxCauses = 5;
+
+/**
+ * An error as the log keeps it: its name and message, its stack frames, and the chain of its
+ * causes, which a plain stack leaves out. Anything that is not an error is written as it is.
+ */
+export function errorText(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current instanceof Error && depth <= maxCauses; depth++) {
+    const frames = (current.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+    parts.push((depth === 0 ? '' : 'Caused by: ') + [String(current), ...frames].join('\n'));
+    if (current instanceof AggregateError) parts.push(...current.errors.map((inner, i) => `Failure ${i + 1}: ${errorText(inner)}`));
+    current = current.cause;
+  }
+  if (parts.length === 0) return String(error);
+  if (current !== undefined) parts.push(`Caused by: ${current instanceof Error ? 'further errors' : String(current)}`);
+  return parts.join('\n');
+}
+
+const withCauses = (details: unknown[]) => details.map((detail) => (detail instanceof Error ? errorText(detail) : detail));
+
+/**
+ * The host's one place for what nobody caught: a rejection nobody handles is logged and the host
+ * goes on, as before; an exception nobody catches is logged before Node ends the process as ever.
+ */
+export function logUnexpectedFailures(log: Log, target: { on(event: string, listener: (error: unknown) => void): unknown } = process): void {
+  target.on('unhandledRejection', (error) => log.error('Unhandled failure:', error));
+  target.on('uncaughtExceptionMonitor', (error) => log.error('Uncaught failure; the launcher stops:', error));
+}
+
 /** Writes to the console and to `file`, both at level "info". */
 export function createLogWriter(file: string): Log {
   const log = electronLog.create({ logId: 'halvik-host' });
@@ -36,9 +67,9 @@ export function createLogWriter(file: string): Log {
     log.warn('Error while making the log file private:', error);
   }
   return {
-    info: (message, ...details) => log.info(message, ...details),
-    warn: (message, ...details) => log.warn(message, ...details),
-    error: (message, ...details) => log.error(message, ...details),
+    info: (message, ...details) => log.info(message, ...withCauses(details)),
+    warn: (message, ...details) => log.warn(message, ...withCauses(details)),
+    error: (message, ...details) => log.error(message, ...withCauses(details)),
   };
 }
 
@@ -58,6 +89,6 @@ export function createMemoryLog(): MemoryLog {
     info: at('info'),
     warn: at('warn'),
     error: at('error'),
-    text: () => lines.map((l) => [l.message, ...l.details.map(String)].join(' ')).join('\n'),
+    text: () => lines.map((l) => [l.message, ...l.details.map(errorText)].join(' ')).join('\n'),
   };
 }

@@ -24,7 +24,7 @@ export const messageNames = {
   cancelGameDownload: true, checkBranch: true, updateBranch: true, cancelBranchDownload: true,
   startPresence: true, stopPresence: true, sendPresenceStatus: true, linkAccount: true, checkForUpdates: true,
   restartAndInstall: true, openAddress: true, setTitleBarColours: true, requestAssetPath: true,
-  trackEvent: true, translateAnswer: true,
+  trackEvent: true, translateAnswer: true, logPageFailure: true,
 } as const satisfies Record<MessageName, true>;
 
 /** Key order does not make two activities differ. */
