@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { createLogWriter, createMemoryLog, errorText, logUnexpectedFailures } from './log.js';
+import { createLogWriter, createMemoryLog, logUnexpectedFailures } from './log.js';
 
 const mode = async (path: string) => (await stat(path)).mode & 0o777;
 
@@ -41,24 +41,6 @@ describe('errors in the log', () => {
     createLogWriter(file).error('Error while listing the replays:', new Error('The replays could not be listed', { cause: denied }));
     const text = await readFile(file, 'utf8');
     expect(text).toMatch(/Error while listing the replays: Error: The replays could not be listed(?:\n\s+at .*)+\nCaused by: Error: EACCES: permission denied, open '\/g\/Replays'\n\s+at /);
-  });
-
-  it.each<[string, unknown, string[]]>([
-    ['a subclass by its own name', Object.assign(new (class Refused extends Error { override name = 'Refused'; })('no')), ['Refused: no']],
-    ['a cause that is no error', new Error('a', { cause: 'b' }), ['Error: a', 'Caused by: b']],
-    ['each failure of several', new AggregateError([new Error('one'), 'two'], 'both'), ['AggregateError: both', 'Failure 1: Error: one', 'Failure 2: two']],
-    ['a value that is no error', 42, ['42']],
-  ])('show %s', (_case, error, lines) => {
-    expect(errorText(error).split('\n').filter((line) => !/^\s+at /.test(line))).toEqual(lines);
-  });
-
-  it('stop at a cycle of causes', () => {
-    const a = new Error('a');
-    const b = new Error('b', { cause: a });
-    a.cause = b;
-    expect(errorText(a).split('\n').filter((line) => line.startsWith('Caused by'))).toEqual([
-      'Caused by: Error: b', 'Caused by: Error: a', 'Caused by: Error: b', 'Caused by: Error: a', 'Caused by: Error: b', 'Caused by: further errors',
-    ]);
   });
 
   it('that nobody caught are logged with their causes', () => {

@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, parse } from 'node:path';
 import electronLog from 'electron-log/node';
+import { failureText } from '../contract/failureText.js';
 
 /** The host's log writer: short English sentences; an attached error follows a closing colon. */
 export interface Log {
@@ -23,27 +24,7 @@ function makeLogPrivate(file: string): void {
   }
 }
 
-const maxCauses = 5;
-
-/**
- * An error as the log keeps it: its name and message, its stack frames, and the chain of its
- * causes, which a plain stack leaves out. Anything that is not an error is written as it is.
- */
-export function errorText(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; current instanceof Error && depth <= maxCauses; depth++) {
-    const frames = (current.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
-    parts.push((depth === 0 ? '' : 'Caused by: ') + [String(current), ...frames].join('\n'));
-    if (current instanceof AggregateError) parts.push(...current.errors.map((inner, i) => `Failure ${i + 1}: ${errorText(inner)}`));
-    current = current.cause;
-  }
-  if (parts.length === 0) return String(error);
-  if (current !== undefined) parts.push(`Caused by: ${current instanceof Error ? 'further errors' : String(current)}`);
-  return parts.join('\n');
-}
-
-const withCauses = (details: unknown[]) => details.map((detail) => (detail instanceof Error ? errorText(detail) : detail));
+const withCauses = (details: unknown[]) => details.map((detail) => (detail instanceof Error ? failureText(detail) : detail));
 
 /**
  * The host's one place for what nobody caught: a rejection nobody handles is logged and the host
@@ -89,6 +70,6 @@ export function createMemoryLog(): MemoryLog {
     info: at('info'),
     warn: at('warn'),
     error: at('error'),
-    text: () => lines.map((l) => [l.message, ...l.details.map(errorText)].join(' ')).join('\n'),
+    text: () => lines.map((l) => [l.message, ...l.details.map(failureText)].join(' ')).join('\n'),
   };
 }
