@@ -136,7 +136,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   }
 
   async function serveOwn(route: Route, url: URL): Promise<void> {
-    const served = await serve(url.pathname, paths);
+    const served = await serve(url.pathname, paths, log);
     await route
       .fulfill({ status: served.status, headers: served.headers, body: served.body })
       .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));

@@ -105,7 +105,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
         protocol.handle(scheme, async (request) => {
           const url = new URL(request.url);
           if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8', ...notFramed } });
-          const served = await serve(url.pathname, { page: pageFolder, assets });
+          const served = await serve(url.pathname, { page: pageFolder, assets }, log);
           return new Response(new Uint8Array(served.body), { status: served.status, headers: served.headers });
         });
       }
