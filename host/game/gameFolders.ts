@@ -24,6 +24,12 @@ export const isNotThere = (error: unknown): boolean => {
   return code === 'ENOENT' || code === 'ENOTDIR';
 };
 
+/** False only for a path that is not there; any other failure to look (no access, say) is thrown. */
+export const pathExists = (path: string) => stat(path).then(() => true, (error: unknown) => {
+  if (isNotThere(error)) return false;
+  throw error;
+});
+
 /** A request that names something outside what the host gives the page. */
 export class Refused extends Error {
   override name = 'Refused';

@@ -1,13 +1,13 @@
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { isIPv6 } from 'node:net';
-import { chmod, mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LaunchOptions } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, Dialogs } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
-import type { OwnGame } from './gameFolders.js';
+import { pathExists, type OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
 
 export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
@@ -70,12 +70,6 @@ export function launchFault(options: LaunchOptions): string | undefined {
 
 /** The page that asked: its answer goes to it even when it is not among the open windows. */
 type Answer = (running: boolean) => void;
-
-/** False only for a path that is not there; any other failure to look (no access, say) is thrown. */
-export const pathExists = (path: string) => stat(path).then(() => true, (error: NodeJS.ErrnoException) => {
-  if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return false;
-  throw error;
-});
 
 export function createLauncher(deps: LauncherDeps) {
   const { log, registry, runningGames } = deps;
