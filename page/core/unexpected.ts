@@ -1,6 +1,6 @@
 // Where every failure the page did not expect goes: the console, and through the host into the
-// launcher's log, where a player's report can be read. Failures of outside services that the
-// screens show as such are no surprise and stay out of it.
+// launcher's log, where a player's report can be read. Conditions that are no failure (a text that
+// is no address, a notice one language lacks, a request the page itself cancelled) stay out of it.
 import { failureText } from '../../contract/failureText.js';
 import { withHost } from './host.js';
 
