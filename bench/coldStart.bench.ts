@@ -21,7 +21,7 @@ async function load(browser: Browser, path: string, until: string, pageFolder = 
     const pathname = new URL(route.request().url()).pathname;
     if (pathname === '/blank.html') return route.fulfill({ status: 200, contentType: 'text/html', body: blank });
     // a bench page's own build keeps its scripts under /assets/, where the launcher has its pictures
-    const served = await serve(pathname, pageFolder === folders.page ? folders : { page: pageFolder, assets: join(pageFolder, 'assets') });
+    const served = await serve(pathname, pageFolder === folders.page ? folders : { page: pageFolder, assets: join(pageFolder, 'assets') }, console);
     return route.fulfill({ status: served.status, contentType: served.contentType, body: served.body });
   });
   const page = await context.newPage();

@@ -94,6 +94,7 @@ export const messageArguments: { [K in MessageName]: ArgumentsReader<MessageTabl
   requestAssetPath: args(),
   trackEvent: args(text),
   translateAnswer: args(finiteNumber, text),
+  logPageFailure: args(text),
 };
 
 /** Every request and message by name, read from the two tables above, which the compiler holds complete. */

@@ -72,6 +72,8 @@ export interface MessageTable {
   trackEvent: [body: string];
   /** The page's answer to a translateRequest, paired by its id. */
   translateAnswer: [id: number, text: string];
+  /** One unexpected failure of the page, as text, for the host log. */
+  logPageFailure: [text: string];
 }
 
 /** Every notification the host pushes to the page. */

@@ -225,7 +225,7 @@ export async function servePage(): Promise<{ address: string; close(): void }> {
     void serve(new URL(request.url ?? '/', 'http://x').pathname, {
       page: join(projectFolder, 'build', 'page'),
       assets: join(projectFolder, 'assets'),
-    }).then((served) => {
+    }, console).then((served) => {
       response.writeHead(served.status, { 'content-type': served.contentType });
       response.end(served.body);
     });

@@ -1,7 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { i18nReady, setupI18n } from './core/i18n';
+import { watchUnexpected } from './core/unexpected';
 import { Frame } from './shell/Frame';
+
+watchUnexpected();
 
 // the first screen waits only for the active language's own file (English is part of the page)
 void i18nReady(setupI18n()).then(() =>

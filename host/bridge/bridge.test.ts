@@ -65,7 +65,7 @@ const messageSamples: { [K in MessageName]: MessageTable[K] } = {
   checkBranch: [entry], updateBranch: [entry], cancelBranchDownload: [], startPresence: [], stopPresence: [],
   sendPresenceStatus: [{ details: 'In a game', startTimestamp: 1, buttons: [{ label: 'l', url: 'https://x' }] }],
   linkAccount: [user], checkForUpdates: [], restartAndInstall: [], openAddress: ['https://x'], setTitleBarColours: ['#000', '#fff'],
-  requestAssetPath: [], trackEvent: ['{"eventName":"e"}'], translateAnswer: [1, 'text'],
+  requestAssetPath: [], trackEvent: ['{"eventName":"e"}'], translateAnswer: [1, 'text'], logPageFailure: ['TypeError: x'],
 };
 
 /** A value of another kind than `value`: what a confused or hostile page might send instead. */

@@ -8,6 +8,7 @@ import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort, TitleBarOverlay } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { openWebAddress } from './externalAddress.js';
+import { pageFailureLog } from './pageLog.js';
 import { joinHandlers, type HandlerTable, type Handlers } from './surface.js';
 import type { Translator } from './translator.js';
 
@@ -35,6 +36,7 @@ const parseUsageEvent = (body: string): UsageEventBody => usageEvent(JSON.parse(
 /** The spine's own part of the surface: the settings file, updates, windows and page services. */
 export function spineHandlers(deps: HandlerDeps): Handlers {
   const { port, settings, analytics, translator, log, endpoint } = deps;
+  const logPageFailure = pageFailureLog(log);
   return {
     requests: {
       readSettings: () => settings.readAll() as ReturnType<SettingsStore['readObject']>,
@@ -63,6 +65,7 @@ export function spineHandlers(deps: HandlerDeps): Handlers {
         analytics.track(event.eventName, event.props);
       },
       translateAnswer: (id, text) => translator.answer(id, text),
+      logPageFailure,
     },
   };
 }

@@ -60,6 +60,7 @@ function json(answer: HttpAnswer, what: string): unknown {
   try {
     return JSON.parse(answer.body.toString('utf8'));
   } catch {
+    // the parser's message would quote the body
     throw new Error(`${what} did not answer JSON`);
   }
 }
@@ -162,7 +163,7 @@ export function createLinking(deps: LinkingDeps): Linking {
       if (!success(created)) return void log.warn(`The statistics service answered ${created.status} to the new Discord link`);
       log.info(`Linked a Discord account to ${linkingUser.handle}`);
     } catch (error) {
-      log.error('Error while recording the Discord link:', error instanceof Error ? error.message : String(error));
+      log.error('Error while recording the Discord link:', error);
     }
   }
 
@@ -171,6 +172,7 @@ export function createLinking(deps: LinkingDeps): Linking {
     try {
       outcome = await authorise(query);
     } catch (error) {
+      log.error('Error while asking Discord about the account:', error);
       outcome = { linked: false, reason: error instanceof Error ? error.message : String(error) };
     }
     if (!mode || !validUser(linkingUser)) {
@@ -251,7 +253,7 @@ export function createLinking(deps: LinkingDeps): Linking {
       return true;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      log.error(`Could not start the Discord linking server on port ${deps.port}:`, error instanceof Error ? error.message : String(error));
+      log.error(`Could not start the Discord linking server on port ${deps.port}:`, error);
       deps.failed(code === 'EADDRINUSE' || code === 'EACCES' ? 'portInUse' : 'serverFailed');
       return false;
     } finally {

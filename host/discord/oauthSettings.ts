@@ -44,11 +44,12 @@ export async function fetchOAuthSettings(http: HttpClient, media: string, log: L
     try {
       document = JSON.parse(answer.body.toString('utf8'));
     } catch {
+      // the parser's message would quote the secret
       throw new Error('The OAuth settings are not JSON');
     }
     return parseOAuthSettings(document);
   } catch (error) {
-    log.error('Error while fetching the OAuth settings:', error instanceof Error ? error.message : String(error));
+    log.error('Error while fetching the OAuth settings:', error);
     return emptyOAuthSettings();
   }
 }

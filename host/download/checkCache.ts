@@ -26,6 +26,7 @@ function parse(text: string): Map<string, Line> | null {
   try {
     document = JSON.parse(text);
   } catch {
+    // damaged: every file is read again
     return null;
   }
   const d = document as Partial<CacheDocument> | null;
@@ -105,6 +106,7 @@ export async function loadCheckCache(file: string, log: Log): Promise<CheckCache
         dirty = false;
       } catch (error) {
         log.warn('Error while writing the file check cache:', error);
+        // the write's failure is logged above; a stray temporary file holds nothing the next save needs
         await rm(temporary, { force: true }).catch(() => undefined);
       }
     },

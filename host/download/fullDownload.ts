@@ -54,6 +54,7 @@ async function sizeOf(path: string): Promise<number | undefined> {
   try {
     return (await stat(path)).size;
   } catch {
+    // no such file yet, or none to measure: it is downloaded
     return undefined;
   }
 }

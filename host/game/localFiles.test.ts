@@ -1,13 +1,23 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import * as files from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, realpath, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLog, type MemoryLog } from '../log.js';
 import { ownGame } from './gameFolders.js';
 import {
   leftOutLog, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
 } from './localFiles.js';
+
+// Root reads every folder, so a folder the host may not read is played by failing these calls.
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof files>();
+  return { ...real, readdir: vi.fn(real.readdir), realpath: vi.fn(real.realpath), stat: vi.fn(real.stat) };
+});
+afterEach(() => {
+  for (const call of [readdir, realpath, files.stat]) vi.mocked(call).mockReset();
+});
 
 /** Where a listing's left-out entries go when a test does not look at them. */
 const unheard = () => leftOutLog(createMemoryLog(), 'logs');
@@ -310,5 +320,45 @@ describe('opening folders', () => {
     await openFolder(t.replays, own, { openPath: async (path) => (opened.push(path), '') }, log);
     expect(opened).toEqual([]);
     expect(String(log.lines[0]?.details[0])).toContain('The settings file names no Vantaris.exe');
+  });
+});
+
+describe('a folder the host may not read', () => {
+  const denied = (call: string, path: string) =>
+    Object.assign(new Error(`EACCES: permission denied, ${call} '${path}'`), { code: 'EACCES', errno: -13, syscall: call, path });
+
+  /** `call` fails for `path` with EACCES until the test ends; every other call goes to the disk. */
+  async function deny(call: 'realpath' | 'stat', path: string) {
+    const real = await vi.importActual<typeof files>('node:fs/promises');
+    const through = real[call] as (...args: unknown[]) => Promise<unknown>;
+    (vi.mocked(files[call]) as unknown as { mockImplementation(f: (...args: unknown[]) => Promise<unknown>): void })
+      .mockImplementation((...args) => (args[0] === path ? Promise.reject(denied(call, path)) : through(...args)));
+  }
+
+  it.each(['EACCES', 'EPERM'])('fails the replay lookup on %s instead of reading it as a missing folder', async (code) => {
+    const { exePath, replays, own } = await gameTree({ replays: { 'a.arr': 1 } });
+    vi.mocked(readdir).mockRejectedValueOnce(Object.assign(denied('scandir', replays), { code }));
+    await expect(replayExists(exePath, 'a.arr', own)).rejects.toMatchObject({ code });
+    // a folder that is not there is still no failure
+    const bare = await gameTree();
+    expect(await replayExists(bare.exePath, 'a.arr', bare.own)).toBe(false);
+  });
+
+  it("fails the reads when the game's folders cannot be looked at, rather than refusing the path as outside them", async () => {
+    const t = await gameTree({ logs: { run: { 'a.log': 1 } }, replays: { 'r.arr': 1 } });
+    await deny('realpath', t.logs);
+    await expect(readLogFile(join(t.logs, 'run', 'a.log'), t.own)).rejects.toThrow('EACCES');
+    await expect(readReplayFile(join(t.replays, 'r.arr'), t.own)).rejects.toThrow('EACCES');
+  });
+
+  it('logs the real error when a folder to open cannot be looked at', async () => {
+    const t = await gameTree({ replays: {} });
+    const log = createMemoryLog();
+    const opened: string[] = [];
+    const folder = await realpath(t.replays);
+    await deny('stat', folder);
+    await openFolder(t.replays, t.own, { openPath: async (path) => (opened.push(path), '') }, log);
+    expect(opened).toEqual([]);
+    expect(logged(log)).toEqual([['Error opening folder:', `Error: EACCES: permission denied, stat '${folder}'`]]);
   });
 });

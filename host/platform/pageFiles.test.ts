@@ -1,11 +1,12 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createMemoryLog } from '../log.js';
 import { fileBelow, serve } from './pageFiles.js';
 
 describe('the page origin', () => {
-  it('serves the page, the picture tree under /assets/ and the icon, never to a frame, and nothing outside them', async () => {
+  it('serves the page, the picture tree under /assets/ and the icon, never to a frame, and nothing outside them; a file it cannot read is a 500', async () => {
     const root = await mkdtemp(join(tmpdir(), 'halvik-origin-'));
     const folders = { page: join(root, 'page'), assets: join(root, 'assets') };
     await mkdir(join(folders.page, 'static'), { recursive: true });
@@ -15,6 +16,9 @@ describe('the page origin', () => {
     await writeFile(join(folders.assets, 'img', 'b.png'), 'png');
     await writeFile(join(folders.assets, 'logo.png'), 'logo');
     await writeFile(join(root, 'secret.txt'), 'no');
+    // a file that is there but cannot be read, even by root: a link to itself
+    await symlink(join(folders.page, 'loop.js'), join(folders.page, 'loop.js'));
+    const log = createMemoryLog();
     const cases: [string, number, string?][] = [
       ['/', 200, 'text/html; charset=utf-8'],
       ['/static/a.js', 200, 'text/javascript; charset=utf-8'],
@@ -25,14 +29,21 @@ describe('the page origin', () => {
       ['/%2e%2e/secret.txt', 404],
       ['/assets/%00', 404],
       ['/missing.js', 404],
+      ['/static', 404],
+      ['/static/a.js/x', 404],
+      ['/loop.js', 500],
     ];
     for (const [path, status, type] of cases) {
-      const served = await serve(path, folders);
+      const served = await serve(path, folders, log);
       expect([path, served.status]).toEqual([path, status]);
       if (type) expect(served.contentType).toBe(type);
       // A frame of any of them would share the window's origin.
       expect(served.headers).toMatchObject({ 'content-type': served.contentType, 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' });
     }
+    // a missing file is no fault; the one that could not be read is logged with its cause
+    expect(log.lines.map((l) => [l.message, String(l.details[0])])).toEqual([
+      ['Error while reading /loop.js for the launcher page:', expect.stringContaining('ELOOP: too many symbolic links encountered')],
+    ]);
   });
 
   it('keeps paths below their root', () => {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, relative, isAbsolute } from 'node:path';
+import type { Log } from '../log.js';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +28,7 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
+    // a broken escape names no file
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
@@ -55,12 +57,16 @@ export const notFramed: Readonly<Record<string, string>> = {
 const answer = (status: number, contentType: string, body: Buffer): Served =>
   ({ status, contentType, headers: { 'content-type': contentType, ...notFramed }, body });
 
+/** What a request for no file meets: nothing there, or a folder where a file was asked for. */
+const noFile = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
+
 /**
  * What the page's origin serves in either shell: the start-up page and the picture tree from the assets folder
  * (under /assets/, which is where the page's "../../../assets" lands), everything else from the
- * page's build folder.
+ * page's build folder. A missing file is a 404 and needs no log; any other failure to read one is
+ * the launcher's own fault, logged with its cause and answered 500.
  */
-export async function serve(pathname: string, folders: { page: string; assets: string }): Promise<Served> {
+export async function serve(pathname: string, folders: { page: string; assets: string }, log: Pick<Log, 'error'>): Promise<Served> {
   // The window icon: browsers ask for /favicon.ico when a page names none.
   if (pathname === '/favicon.ico') pathname = '/assets/logo.png';
   const fromAssets = pathname.startsWith('/assets/');
@@ -71,7 +77,9 @@ export async function serve(pathname: string, folders: { page: string; assets: s
   if (!file) return notFound();
   try {
     return answer(200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', await readFile(file));
-  } catch {
-    return notFound();
+  } catch (error) {
+    if (noFile.has((error as NodeJS.ErrnoException).code ?? '')) return notFound();
+    log.error(`Error while reading ${pathname} for the launcher page:`, error);
+    return answer(500, 'text/plain; charset=utf-8', Buffer.from('The file could not be read'));
   }
 }

@@ -79,6 +79,7 @@ export function settingsStore(
       }
       await rename(temporary, path);
     } catch (error) {
+      // the write's own failure is what counts; a stray temporary file holds nothing the next write needs
       await rm(temporary, { force: true }).catch(() => undefined);
       throw error;
     }
@@ -115,7 +116,7 @@ export function settingsStore(
       // cannot be moved, it is not overwritten either.
       const aside = await asideName();
       await rename(path, aside);
-      await chmod(aside, fileMode).catch(() => undefined);
+      await chmod(aside, fileMode).catch((chmodError: unknown) => log.warn(`Error while making ${aside} private:`, chmodError));
       log.error(`The config file could not be read and was moved to ${aside}; writing the defaults:`, error);
       movedTo = aside;
       await writeAll(defaultSettings());
@@ -142,7 +143,8 @@ export function settingsStore(
         : null;
     },
     async takeNotice() {
-      // The page asks at its start, which may come before the merge has finished.
+      // The page asks at its start, which may come before the merge has finished; the start-up logs
+      // a merge that failed.
       await merging?.catch(() => undefined);
       const notice = movedTo;
       movedTo = null;

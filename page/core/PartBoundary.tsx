@@ -1,6 +1,7 @@
 import { Alert, Button } from '@mui/material';
 import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { reportUnexpected } from './unexpected.js';
 
 function PartFailed({ floating }: { floating: boolean }) {
   const { t } = useTranslation();
@@ -30,7 +31,7 @@ export class PartBoundary extends Component<{ children: ReactNode; floating?: bo
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error('A part of the page could not be shown:', error);
+    reportUnexpected('A part of the page could not be shown', error);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,5 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
+import { reportUnexpected } from './unexpected.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -25,7 +26,7 @@ export function parseAuthenticatedUsers(value: unknown): AuthenticatedUser[] {
       list = JSON.parse(value);
     } catch {
       // The parser's message quotes the text, tokens included, so it stays out of the log.
-      console.log('The saved accounts could not be read; starting without them.');
+      reportUnexpected('The saved accounts could not be read; starting without them', 'The stored text is not JSON');
       return [];
     }
   }

@@ -3,6 +3,7 @@ import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 import enData from '../data/i18n/en.json';
 import enScreens from '../i18n/en.json';
+import { reportUnexpected } from './unexpected.js';
 
 /** The ten languages, in the order of the language selector. */
 export const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'] as const;
@@ -139,14 +140,14 @@ export function createI18n(options: I18nOptions = {}): I18n {
         }
       : { lng: options.lng }),
   });
-  ready.set(instance, started.catch((error: unknown) => console.log('Error while loading the language:', error)));
+  ready.set(instance, started.catch((error: unknown) => reportUnexpected('Error while loading the language', error)));
   if (options.lng === undefined) {
     // Registered after the synchronous init, so the start's own choice of language is not stored.
     instance.on('languageChanged', (code) => {
       try {
         localStorage.setItem(languageStorageKey, code);
       } catch (error) {
-        console.log('Error while remembering the language:', error);
+        reportUnexpected('Error while remembering the language', error);
       }
     });
   }

@@ -48,12 +48,13 @@ describe('resolveLobbyAddress', () => {
     expect(lobby.sent.map((r) => new URL(r.url).host)).toEqual(['one.example', 'two.example']);
   });
 
-  it('falls back with a warning when the settings file cannot be read', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('falls back, and logs it for the host too, when the settings file cannot be read', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     bridge = installFakeBridge();
     bridge.failing.add('getItem');
     expect(await resolveLobbyAddress()).toBe('field.example:1');
-    expect(warn).toHaveBeenCalledWith('Failed to get IP from storage, using fallback:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('Failed to get IP from storage, using fallback:', expect.any(Error));
+    expect(bridge.callsOf('logPageFailure')).toEqual([[expect.stringMatching(/^Failed to get IP from storage, using fallback: Error: store getItem failed/)]]);
   });
 
   it('uses the store field in web mode', async () => {

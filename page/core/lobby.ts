@@ -2,6 +2,7 @@ import type { AxiosRequestConfig, AxiosStatic } from 'axios';
 import { getDeployment } from './deployment.js';
 import { getBridge } from './host.js';
 import { halvikStore } from './store.js';
+import { reportUnexpected } from './unexpected.js';
 
 /** What every lobby request is sent with. Tests may set an HTTPS agent or an adapter. */
 export const lobbyHttp: { defaults: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent'> } = { defaults: {} };
@@ -72,6 +73,7 @@ function isLobbyAddress(address: string): boolean {
   try {
     return new URL(`https://${address}`).pathname === '/';
   } catch {
+    // no address at all: the caller says so and falls back
     return false;
   }
 }
@@ -91,7 +93,7 @@ export async function resolveLobbyAddress(): Promise<string> {
       const stored = usable(await bridge.store.getItem('ip'), 'settings file');
       if (stored) return stored;
     } catch (error) {
-      console.warn('Failed to get IP from storage, using fallback:', error);
+      reportUnexpected('Failed to get IP from storage, using fallback', error);
     }
   }
   return usable(halvikStore.getState().ip, 'store') ?? getDeployment().lobby.default;
@@ -230,6 +232,7 @@ export async function requestLauncherNotification(language: string): Promise<Lau
   try {
     return await notificationFor(language);
   } catch {
+    // not every language has a notice; the English one is the fallback, and its failure goes to the caller
     return notificationFor('en');
   }
 }

@@ -16,6 +16,7 @@ export function isAllowedPicture(src: string, hosts: readonly string[]): boolean
     const url = new URL(src);
     return url.protocol === 'https:' && hosts.some((h) => h.toLowerCase() === url.host);
   } catch {
+    // no address at all, so no allowed one
     return false;
   }
 }

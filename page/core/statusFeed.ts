@@ -48,6 +48,7 @@ const sameAddress = (a: string | undefined, b: string) => {
   try {
     return a !== undefined && new URL(a).href === new URL(b).href;
   } catch {
+    // a socket without a readable address is not the one asked for
     return false;
   }
 };

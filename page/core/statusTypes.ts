@@ -153,6 +153,7 @@ export function parseFeedMessage(data: unknown): FeedMessage | undefined {
   try {
     message = typeof data === 'string' ? JSON.parse(data) : undefined;
   } catch {
+    // the feed's own fault, not ours: the caller notes the dropped message
     return undefined;
   }
   if (!isObject(message)) return undefined;

@@ -7,6 +7,7 @@ import { parseAuthenticatedUser, parseAuthenticatedUsers } from './accountRecord
 import { getDeployment } from './deployment.js';
 import { trackEvent, withHost } from './host.js';
 import { getFromStorage, removeFromStorage, setToHostStorage, setToStorage, writeToStorage } from './storage.js';
+import { reportUnexpected } from './unexpected.js';
 
 export type Mode = SettingKinds['mode']['store'];
 export type ApiVersion = SettingKinds['apiVersion']['store'];
@@ -106,7 +107,7 @@ function sendTitleBarColours(color: string, symbolColor: string): void {
   try {
     withHost((bridge) => bridge.setTitleBarColours(color, symbolColor));
   } catch (error) {
-    console.log('Error while setting the title bar colours:', error);
+    reportUnexpected('Error while setting the title bar colours', error);
   }
 }
 
@@ -234,7 +235,7 @@ export function createHalvikStore() {
           await writeToStorage('mode', mode);
           for (const key of colourOrder) await writeToStorage(key, colours[key]);
         } catch (error) {
-          console.log('Error while saving mode to storage:', error);
+          reportUnexpected('Error while saving mode to storage', error);
         }
       },
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { BranchArgument, BranchEntry, BranchesData, BranchFile } from '../../contract/index.js';
 import { getDeployment } from '../core/deployment';
+import { reportUnexpected } from '../core/unexpected.js';
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -61,7 +62,7 @@ export async function fetchCatalogue(fetcher: typeof fetch = (...args) => fetch(
     if (data) branchCatalogue.setState({ data });
     return data;
   } catch (error) {
-    console.log('Error while fetching the branch catalogue:', error);
+    reportUnexpected('Error while fetching the branch catalogue', error);
     return undefined;
   }
 }

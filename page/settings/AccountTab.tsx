@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { signOut } from '../core/accounts';
 import { requestPasswordChange } from '../core/lobby';
 import { halvikStore } from '../core/store';
+import { reported } from '../core/unexpected.js';
 import { newPasswordProblem } from './passwordRules';
 import { SettingsCard } from './SettingsCard';
 
@@ -25,7 +26,7 @@ export function AccountTab() {
     const account = halvikStore.getState().activeUser;
     if (!account) return;
     setSending(true);
-    const status = await requestPasswordChange(account.token, password).catch(() => 0);
+    const status = await requestPasswordChange(account.token, password).catch(reported('Error while changing the password', 0));
     setSending(false);
     if (status === 200) await signOut(account, (path) => void navigate(path));
     else setError(t('errors.unknownError'));

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import type { BranchesData, SettingsTab } from '../../contract/index.js';
 import { hostAvailable } from '../core/host';
 import { halvikStore, type SelectedArguments } from '../core/store';
+import { reported } from '../core/unexpected.js';
 import { fetchCatalogue } from '../files/catalogue';
 import { isDeveloper } from '../stats/cosmetics';
 import { AccountTab } from './AccountTab';
@@ -36,7 +37,7 @@ function useDeveloperFlag(handle: string): void {
     const { setDev } = halvikStore.getState();
     if (handle === '') return setDev(false);
     let current = true;
-    void isDeveloper(handle).catch(() => false).then((dev) => current && setDev(dev));
+    void isDeveloper(handle).catch(reported('Error while looking up the developer list', false)).then((dev) => current && setDev(dev));
     return () => {
       current = false;
     };

@@ -115,8 +115,9 @@ describe('the game path', () => {
     fake.answers.searchGame = () => null;
     expect(await searchExe()).toBe('notFound');
     fake.answers.searchGame = () => Promise.reject(new Error('registry'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await searchExe()).toBe('failed');
+    expect(fake.callsOf('logPageFailure')).toEqual([[expect.stringMatching(/^Error while searching for the game: Error: registry/)]]);
     fake.answers.searchGame = () => game;
     expect(await searchExe()).toBe('found');
     expect(halvikStore.getState()).toMatchObject({ exePath: game, locked: true });

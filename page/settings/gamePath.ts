@@ -1,6 +1,7 @@
 import { isValidExe } from '../core/exePath';
 import { withHost } from '../core/host';
 import { halvikStore } from '../core/store';
+import { reportUnexpected } from '../core/unexpected.js';
 import { scheduleBranchUpdate } from '../files/branchChoice';
 import { branchCatalogue } from '../files/catalogue';
 
@@ -38,7 +39,7 @@ export async function searchExe(): Promise<SearchOutcome> {
   try {
     found = await withHost((b) => b.searchGame(), null);
   } catch (error) {
-    console.log('Error while searching for the game:', error);
+    reportUnexpected('Error while searching for the game', error);
     return 'failed';
   }
   if (!found) return 'notFound';

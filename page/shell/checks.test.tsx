@@ -5,6 +5,7 @@ import { maxSnowflakes, noticeStartValues, noticeStore, readSeasonal, runNoticeC
 import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+afterEach(() => vi.restoreAllMocks());
 
 describe('the launcher update check', () => {
   let fake: FakeBridge;
@@ -40,12 +41,18 @@ describe('the launcher update check', () => {
     expect(updateStore.getState().open).toBe(true);
   });
 
-  it('"Update available." opens the dialog; a failed fetch changes nothing', async () => {
+  it('"Update available." opens the dialog; a failed fetch changes nothing and is logged', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     takeHostMessage('Update available.');
     await fetchPublishedVersion(async () => {
       throw new TypeError('offline');
     });
+    await fetchPublishedVersion(async () => json({}, 503));
     expect(updateStore.getState()).toMatchObject({ open: true, pending: 'Update available.', published: null });
+    expect(fake.callsOf('logPageFailure').map(([text]) => String(text).split('\n')[0])).toEqual([
+      'Error while fetching the published version: TypeError: offline',
+      'Error while fetching the published version: Error: version.json answered 503',
+    ]);
   });
 });
 
@@ -71,13 +78,19 @@ describe('the notice cycle', () => {
     });
   });
 
-  it('a failed document drops the banner but keeps the snow; a failed notice becomes the empty text', async () => {
+  it('a failed document drops the banner but keeps the snow; a failed notice becomes the empty text; both are logged', async () => {
+    const fake = installFakeBridge();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     noticeStore.setState({ banner: 'https://media.test/b.png', enabled: true, snowflakeCount: 40, snowflakeColor: 'red' });
     notice = () => 'network';
     await runNoticeCycle('en', async () => json({}, 503));
     expect(noticeStore.getState()).toMatchObject({
       banner: '', enabled: false, snowflakeCount: 40, snowflakeColor: 'red', notice: { text: '', severity: 'info' },
     });
+    expect(fake.callsOf('logPageFailure').map(([text]) => String(text).split(': ')[0])).toEqual([
+      'Error while fetching the seasonal banner', 'Error while fetching the launcher notice',
+    ]);
+    fake.remove();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { trackEvent, withHost } from '../core/host';
 import { currentLanguage } from '../core/i18n';
 import { requestPlayerInfo, type PlayerInfo } from '../core/lobby';
 import { halvikStore } from '../core/store';
+import { reported } from '../core/unexpected.js';
 import { frameStore } from './frameStore';
 import { fetchCatalogue } from '../files/catalogue';
 import { startNoticeCycle } from './noticeCycle';
@@ -12,7 +13,7 @@ import { startUpdateCheck } from './updateCheck';
 /** One lookup per saved account with the active token, all at once; failures leave the handle out. */
 export async function lookUpAccounts(token: string, handles: string[]): Promise<Record<string, PlayerInfo>> {
   if (token === '' || handles.length === 0) return {};
-  const answers = await Promise.all(handles.map((h) => requestPlayerInfo(token, h).catch(() => undefined)));
+  const answers = await Promise.all(handles.map((h) => requestPlayerInfo(token, h).catch(reported(`Error while looking up the account ${h}`, undefined))));
   const map: Record<string, PlayerInfo> = {};
   handles.forEach((h, i) => {
     const info = answers[i];
@@ -58,7 +59,7 @@ export function useFrameWork(): void {
     let current = true;
     void import('../stats/cosmetics')
       .then((m) => m.isDeveloper(handle))
-      .catch(() => false)
+      .catch(reported('Error while looking up the developer list', false))
       .then((isDev) => current && setDev(isDev));
     return () => {
       current = false;

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { getDeployment } from '../core/deployment';
 import { requestLauncherNotification } from '../core/lobby';
+import { reportUnexpected } from '../core/unexpected.js';
 
 export type Severity = 'error' | 'warning' | 'info' | 'success';
 
@@ -68,14 +69,16 @@ export async function runNoticeCycle(language: string, fetcher: typeof fetch = f
     if (!response.ok) throw new Error(`special.json answered ${response.status}`);
     const body: unknown = await response.json();
     write(readSeasonal(body, noticeStore.getState()));
-  } catch {
+  } catch (error) {
+    reportUnexpected('Error while fetching the seasonal banner', error);
     write({ banner: '', enabled: false });
   }
   if (!live()) return;
   try {
     const { text, severity } = await requestLauncherNotification(language || 'en');
     write({ notice: { text, severity: severityOf(severity) } });
-  } catch {
+  } catch (error) {
+    reportUnexpected('Error while fetching the launcher notice', error);
     write((s) => ({ notice: { text: '', severity: s.notice?.severity ?? 'info' } }));
   }
 }

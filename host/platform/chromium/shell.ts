@@ -136,7 +136,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   }
 
   async function serveOwn(route: Route, url: URL): Promise<void> {
-    const served = await serve(url.pathname, paths);
+    const served = await serve(url.pathname, paths, log);
     await route
       .fulfill({ status: served.status, headers: served.headers, body: served.body })
       .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
@@ -148,6 +148,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     try {
       frame = request.frame();
     } catch {
+      // a request of no frame (a worker's) or of one just gone belongs to no launcher window
       return undefined;
     }
     const page = frame.page();
@@ -210,6 +211,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     try {
       return request.frame().page();
     } catch {
+      // a request of no frame (a worker's) or of one just gone belongs to no new window
       return undefined;
     }
   }
@@ -241,7 +243,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   // One exit, whichever way it starts: the host's closing work first, and later calls join it.
   function quit(): void {
     exiting ??= (async () => {
-      await Promise.allSettled(closingWork.map(async (work) => work()));
+      await Promise.allSettled(closingWork.map(async (work) => work().catch((error: unknown) => log.error('Error while closing:', error))));
       await context?.close().catch(unlessClosed(log, 'closing the browser'));
       process.exit(0);
     })();

@@ -1,6 +1,6 @@
 // Electron's binary cannot run here, so its module is played by a small fake that keeps what the
 // shell registered; the tests then fire the events Electron would.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -258,9 +258,12 @@ describe('leaving the page', () => {
 });
 
 describe('quitting', () => {
-  it('holds the exit back until the closing work is done, and runs it once', async () => {
+  it('holds the exit back until the closing work is done, and runs it once; a failing part is logged and holds nothing back', async () => {
     let finish!: () => void;
     const work = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    port.beforeQuit(async () => {
+      throw new Error('the analytics flush broke');
+    });
     port.beforeQuit(work);
     port.quit();
     port.quit();
@@ -270,6 +273,7 @@ describe('quitting', () => {
     finish();
     await vi.waitFor(() => expect(app.exits).toBe(1));
     expect(work).toHaveBeenCalledTimes(1);
+    expect(readFileSync(join(app.userData, 'logs', 'main.log'), 'utf8')).toContain('Error while closing: Error: the analytics flush broke');
   });
 });
 

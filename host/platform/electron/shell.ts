@@ -32,6 +32,7 @@ function isLauncherAddress(url: string, pathname?: string): boolean {
   try {
     parsed = new URL(url);
   } catch {
+    // not an address at all, so not ours
     return false;
   }
   return parsed.protocol === `${scheme}:` && parsed.host === pageHost && (pathname === undefined || parsed.pathname === pathname);
@@ -87,7 +88,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   app.on('will-quit', (event) => {
     if (closed) return;
     event.preventDefault();
-    closing ??= Promise.allSettled(closingWork.map(async (work) => work())).then(() => {
+    closing ??= Promise.allSettled(closingWork.map(async (work) => work().catch((error: unknown) => log.error('Error while closing:', error)))).then(() => {
       closed = true;
       app.quit();
     });
@@ -105,7 +106,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
         protocol.handle(scheme, async (request) => {
           const url = new URL(request.url);
           if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8', ...notFramed } });
-          const served = await serve(url.pathname, { page: pageFolder, assets });
+          const served = await serve(url.pathname, { page: pageFolder, assets }, log);
           return new Response(new Uint8Array(served.body), { status: served.status, headers: served.headers });
         });
       }
@@ -128,7 +129,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
           if (window.isDestroyed()) return;
           void window.webContents
             .executeJavaScript(`window.onGateNotice && window.onGateNotice(${JSON.stringify(notice)}, ${JSON.stringify(data ?? null)})`)
-            .catch(() => undefined);
+            .catch((error: unknown) => log.warn(`Error while showing the update notice "${notice}" in the start-up window:`, error));
         },
         close: () => {
           if (!window.isDestroyed()) window.close();

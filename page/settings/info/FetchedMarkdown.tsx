@@ -11,6 +11,7 @@ export function resolveAddress(url: string, base: string): string {
   try {
     return new URL(safe, base).href;
   } catch {
+    // not an address: the link goes, as an unsafe one does
     return '';
   }
 }

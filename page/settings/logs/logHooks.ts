@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { withHost } from '../../core/host';
+import { reportUnexpected } from '../../core/unexpected.js';
 import { buildRows, type LogRow } from './listing';
 import type { OpenLog } from './LogDialog';
 import { logsFolderOf } from './logFolder';
@@ -25,7 +26,7 @@ export function useLogRows(exePath: string): LogRow[] {
         // A slow answer never replaces a newer one.
         if (live && asked === latest && next) setRows(next);
       } catch (error) {
-        console.log('Error while listing the game logs:', error);
+        reportUnexpected('Error while listing the game logs', error);
       }
     };
     void load();
@@ -54,7 +55,7 @@ export function useLogReader() {
       const text: unknown = await withHost((b) => b.readLogFile(row.fullPath), () => Promise.resolve(null));
       if (asked === reading.current && typeof text === 'string') setOpenLog({ name: row.name, fullPath: row.fullPath, content: text });
     } catch (error) {
-      console.log('Error while reading a game log:', error);
+      reportUnexpected('Error while reading a game log', error);
     } finally {
       if (asked === reading.current) setLoading(false);
     }

@@ -25,6 +25,7 @@ import { trackEvent } from '../../core/host.js';
 import { linkProps } from '../../core/linkProps.js';
 import { LoadFailed } from '../../core/LoadFailed.js';
 import { halvikStore } from '../../core/store.js';
+import { reported } from '../../core/unexpected.js';
 import { assetUrl } from '../../data/assets.js';
 import { assetPaths, catalystCards, charNameKey, isBot, mapKey } from '../../data/index.js';
 import { lookupMod } from '../../data/loadout.js';
@@ -268,7 +269,7 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
       const first = result.data?.[0];
       if (result.error) setLookup((l) => ({ ...l, failed: true }));
       else if (first) setRecord(first);
-    }).catch(() => undefined);
+    }).catch(reported('Error while looking for the replay of a game', undefined));
     return () => {
       live = false;
     };
