@@ -1,5 +1,5 @@
-// Readers of values that arrive from the other side of the bridge: each turns an `unknown` into a
-// typed value or throws, so a handler never sees a number where a path belongs.
+// Readers of values that arrive from the other side of the bridge or from an outside service: each
+// turns an `unknown` into a typed value or throws, so a handler never sees a number where a path belongs.
 
 export class MalformedArgument extends Error {
   override readonly name = 'MalformedArgument';
@@ -26,14 +26,52 @@ export const json: Reader<unknown> = (value) => value;
 export const nullable = <T>(reader: Reader<T>): Reader<T | null> => (value, what) =>
   value === null ? null : reader(value, what);
 
+/** A value that the first reader takes, or else the second. */
+export const either = <A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B> => (value, what) => {
+  try {
+    return first(value, what);
+  } catch (error) {
+    if (!(error instanceof MalformedArgument)) throw error;
+    return second(value, what);
+  }
+};
+
+/**
+ * A member that may be missing (null counts as missing) and then reads as the fallback; one that is
+ * there must still fit. Each read gets its own copy of a fallback list or object.
+ */
+export const withDefault = <T>(reader: Reader<T>, fallback: T): Reader<T> => (value, what) => {
+  if (value !== undefined && value !== null) return reader(value, what);
+  return typeof fallback === 'object' && fallback !== null ? structuredClone(fallback) : fallback;
+};
+
 export const list = <T>(reader: Reader<T>): Reader<T[]> => (value, what) =>
   Array.isArray(value) ? value.map((item, index) => reader(item, `${what}[${index}]`)) : fail(what, 'a list', value);
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+/**
+ * A list of a service's entries: one that does not fit is handed to `leftOut` and left out, so a
+ * broken entry costs itself alone. The value must still be a list.
+ */
+export const listLeavingOut = <T>(reader: Reader<T>, leftOut: (error: MalformedArgument) => void): Reader<T[]> => (value, what) => {
+  if (!Array.isArray(value)) return fail(what, 'a list', value);
+  const read: T[] = [];
+  value.forEach((item, index) => {
+    try {
+      read.push(reader(item, `${what}[${index}]`));
+    } catch (error) {
+      if (!(error instanceof MalformedArgument)) throw error;
+      leftOut(error);
+    }
+  });
+  return read;
+};
+
+/** A JSON object: not null, not a list. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A JSON object; its members are not looked at. */
-export const object: Reader<Record<string, unknown>> = (value, what) => (isPlainObject(value) ? value : fail(what, 'an object', value));
+export const object: Reader<Record<string, unknown>> = (value, what) => (isObject(value) ? value : fail(what, 'an object', value));
 
 /** Marks a member that may be missing; null counts as missing. */
 export interface Optional<T> {
