@@ -26,6 +26,19 @@ export const json: Reader<unknown> = (value) => value;
 export const nullable = <T>(reader: Reader<T>): Reader<T | null> => (value, what) =>
   value === null ? null : reader(value, what);
 
+/**
+ * A value read when it fits; one of another kind, or none, reads as the fallback. For members a
+ * screen can do without, where an odd value must not cost the whole answer.
+ */
+export const orElse = <T, F>(reader: Reader<T>, fallback: F): Reader<T | F> => (value, what) => {
+  try {
+    return reader(value, what);
+  } catch (error) {
+    if (!(error instanceof MalformedArgument)) throw error;
+    return fallback;
+  }
+};
+
 /** A value that the first reader takes, or else the second. */
 export const either = <A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B> => (value, what) => {
   try {
@@ -73,7 +86,7 @@ export const isObject = (value: unknown): value is Record<string, unknown> =>
 /** A JSON object; its members are not looked at. */
 export const object: Reader<Record<string, unknown>> = (value, what) => (isObject(value) ? value : fail(what, 'an object', value));
 
-/** Marks a member that may be missing; null counts as missing. */
+/** Marks a member that may be missing; null counts as missing, and so does a value read as undefined. */
 export interface Optional<T> {
   optional: Reader<T>;
 }
@@ -91,7 +104,10 @@ export const record = <S extends Shape>(shape: S): Reader<RecordOf<S>> => (value
   for (const [key, member] of Object.entries(shape)) {
     const field = source[key];
     if (typeof member === 'function') result[key] = member(field, `${what}'s ${key}`);
-    else if (field !== undefined && field !== null) result[key] = member.optional(field, `${what}'s ${key}`);
+    else if (field !== undefined && field !== null) {
+      const read = member.optional(field, `${what}'s ${key}`);
+      if (read !== undefined) result[key] = read;
+    }
   }
   return result as RecordOf<S>;
 };
