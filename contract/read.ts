@@ -112,6 +112,21 @@ export const record = <S extends Shape>(shape: S): Reader<RecordOf<S>> => (value
   return result as RecordOf<S>;
 };
 
+/**
+ * An object whose shape's members are read as `record` reads them, and whose other members are
+ * kept as they came: for a service's rows that screens read further by name.
+ */
+export const looseRecord = <S extends Shape>(shape: S): Reader<RecordOf<S> & Record<string, unknown>> => {
+  const members = record(shape);
+  return (value, what) => {
+    const read = members(value, what);
+    const source = value as Record<string, unknown>;
+    const result: Record<string, unknown> = {};
+    for (const key of Object.keys(source)) if (!(key in shape)) result[key] = source[key];
+    return Object.assign(result, read);
+  };
+};
+
 type Readers<A extends unknown[]> = { [I in keyof A]: Reader<A[I]> };
 
 /** The argument list of one call: exactly as many as the readers, read in order. */

@@ -1,5 +1,6 @@
 // The live status feed's snapshot and its records, and the page's reading of one feed message.
-import { readFeedMessage, type FeedEntryKind, type FeedLeftOut, type FeedMessage } from '../../contract/wire/feed.js';
+import { readFeedMessage, type FeedLeftOut, type FeedMessage } from '../../contract/wire/feed.js';
+import { oncePerKind } from './oncePerKind.js';
 
 export type {
   FactionData, FeedMessage, GlobalStatus, ServerId, StatusGame, StatusGroup, StatusPlayer, StatusQueue, StatusServer, StatusTeamMember,
@@ -9,13 +10,11 @@ export type {
  * Logs the first entry of each kind that is left out. The feed sends a few snapshots a second, each
  * whole, so one broken game would otherwise fill the console.
  */
-export function warnOncePerKind(warn: (...data: unknown[]) => void = (...data) => console.warn(...data)): FeedLeftOut {
-  const warned = new Set<FeedEntryKind>();
+export function warnOncePerKind(warn?: (...data: unknown[]) => void): FeedLeftOut {
+  const log = oncePerKind(warn);
   return (kind, error) => {
-    if (warned.has(kind)) return;
-    warned.add(kind);
     const what = kind === 'message' ? 'message' : `${kind} entry`;
-    warn(`A status feed ${what} that does not fit was left out (later ones are not logged):`, error.message);
+    log(kind, `A status feed ${what} that does not fit was left out (later ones are not logged):`, error.message);
   };
 }
 
