@@ -26,6 +26,9 @@ export const json: Reader<unknown> = (value) => value;
 export const nullable = <T>(reader: Reader<T>): Reader<T | null> => (value, what) =>
   value === null ? null : reader(value, what);
 
+/** Each read gets its own copy of a fallback list or object, so no two records share one. */
+const fresh = <T>(fallback: T): T => (typeof fallback === 'object' && fallback !== null ? structuredClone(fallback) : fallback);
+
 /**
  * A value read when it fits; one of another kind, or none, reads as the fallback. For members a
  * screen can do without, where an odd value must not cost the whole answer.
@@ -35,7 +38,7 @@ export const orElse = <T, F>(reader: Reader<T>, fallback: F): Reader<T | F> => (
     return reader(value, what);
   } catch (error) {
     if (!(error instanceof MalformedArgument)) throw error;
-    return fallback;
+    return fresh(fallback);
   }
 };
 
@@ -49,14 +52,9 @@ export const either = <A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B>
   }
 };
 
-/**
- * A member that may be missing (null counts as missing) and then reads as the fallback; one that is
- * there must still fit. Each read gets its own copy of a fallback list or object.
- */
-export const withDefault = <T>(reader: Reader<T>, fallback: T): Reader<T> => (value, what) => {
-  if (value !== undefined && value !== null) return reader(value, what);
-  return typeof fallback === 'object' && fallback !== null ? structuredClone(fallback) : fallback;
-};
+/** A member that may be missing (null counts as missing) and then reads as the fallback; one that is there must still fit. */
+export const withDefault = <T>(reader: Reader<T>, fallback: T): Reader<T> => (value, what) =>
+  value !== undefined && value !== null ? reader(value, what) : fresh(fallback);
 
 export const list = <T>(reader: Reader<T>): Reader<T[]> => (value, what) =>
   Array.isArray(value) ? value.map((item, index) => reader(item, `${what}[${index}]`)) : fail(what, 'a list', value);
@@ -78,6 +76,21 @@ export const listLeavingOut = <T>(reader: Reader<T>, leftOut: (error: MalformedA
   });
   return read;
 };
+
+/** A JSON object that maps names to a service's entries, read as `listLeavingOut` reads a list. */
+export const mapLeavingOut = <T>(reader: Reader<T>, leftOut: (error: MalformedArgument) => void): Reader<Record<string, T>> =>
+  (value, what) => {
+    const read: [string, T][] = [];
+    for (const [name, entry] of Object.entries(object(value, what))) {
+      try {
+        read.push([name, reader(entry, `${what}'s ${name}`)]);
+      } catch (error) {
+        if (!(error instanceof MalformedArgument)) throw error;
+        leftOut(error);
+      }
+    }
+    return Object.fromEntries(read);
+  };
 
 /** A JSON object: not null, not a list. */
 export const isObject = (value: unknown): value is Record<string, unknown> =>
