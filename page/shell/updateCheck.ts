@@ -1,6 +1,7 @@
 import gt from 'semver/functions/gt';
 import valid from 'semver/functions/valid';
 import { create } from 'zustand';
+import { isObject } from '../../contract/read.js';
 import { getDeployment } from '../core/deployment';
 import { withHost } from '../core/host';
 
@@ -40,7 +41,7 @@ export async function fetchPublishedVersion(fetcher: typeof fetch = fetch): Prom
     const response = await fetcher(`${getDeployment().media}/version.json?rand=${Math.random()}`);
     if (!response.ok) return;
     const body = (await response.json()) as unknown;
-    const version = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).version : undefined;
+    const version = isObject(body) ? body.version : undefined;
     if (typeof version !== 'string') return;
     updateStore.setState({ published: version });
     compareVersions();
