@@ -170,6 +170,13 @@ export interface FileRecord {
   url: string;
 }
 
+/** A new Discord link record, as the host and the page create it. */
+export interface DiscordLinkValues {
+  playername: string;
+  discordid: string;
+  discordname: string;
+}
+
 /** The body of a create: the values inside `data`. */
 export interface StrapiCreateBody<V = Record<string, unknown>> {
   data: V;

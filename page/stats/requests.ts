@@ -8,7 +8,7 @@ import {
 import { isObject, orElse, type Reader } from '../../contract/read.js';
 import {
   bannerRow, characterAverages, discordLinkRow, dodgeRow, fileRecord, gameRow, gamesByServerRow, lineRow, linkCodeRow, rankedEntry,
-  readRows, specialEffectRow, titleRow, totalsRow,
+  readRows, specialEffectRow, titleRow, totalsRow, type DiscordLinkValues,
 } from '../../contract/wire/stats.js';
 import { oncePerKind } from '../core/oncePerKind.js';
 import type {
@@ -85,10 +85,8 @@ export async function fetchDiscordLinks(handle: string, signal?: AbortSignal): P
   return rows(await productionStats().query('discords').filter('playername', 'eq', handle).run(signal), discordLinkRow, 'Discord link');
 }
 
-export function createDiscordLink(
-  record: { playername: string; discordid: string; discordname: string }, signal?: AbortSignal,
-): Promise<StatsResult> {
-  return productionStats().create('discords', record, signal);
+export function createDiscordLink(record: DiscordLinkValues, signal?: AbortSignal): Promise<StatsResult> {
+  return productionStats().create('discords', { ...record }, signal);
 }
 
 export async function findLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult<LinkCodeRow[]>> {
