@@ -9,6 +9,7 @@ import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
 import type { OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
+import { isObject } from '../../contract/read.js';
 
 export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
 export const allChatValue = 'OptionsShowAllChat_h3656758089';
@@ -105,7 +106,7 @@ export function createLauncher(deps: LauncherDeps) {
 
   async function readLaunchSettings(): Promise<LaunchSettings> {
     const document = await deps.settings.readAll().catch(() => null);
-    if (document === null || typeof document !== 'object' || Array.isArray(document)) {
+    if (!isObject(document)) {
       log.error('Error reading config for game launch:', new Error('The settings file cannot be read'));
       return { showAllChat: 'true', selected: [] };
     }
