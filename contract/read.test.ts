@@ -23,7 +23,7 @@ describe('readers of outside answers', () => {
   });
 
   it('gives every read its own fallback list, so two records never share one', () => {
-    const seats = record({ a: withDefault(list(finiteNumber), []), b: orElse(list(finiteNumber), []) });
+    const seats = record({ a: withDefault(list(finiteNumber), []), b: orElse(list(finiteNumber), [] as number[]) });
     const [first, second] = [seats({}, 'x'), seats({ b: 'no' }, 'x')];
     first.a.push(1);
     first.b.push(1);
@@ -40,7 +40,7 @@ describe('readers of outside answers', () => {
     const leftOut = vi.fn();
     expect(listLeavingOut(finiteNumber, leftOut)([1, 'x', 3], 'turns')).toEqual([1, 3]);
     expect(mapLeavingOut(record({ path: text }), leftOut)({ A: { path: 'a' }, B: { path: 2 } }, 'catalogue')).toEqual({ A: { path: 'a' } });
-    expect(leftOut.mock.calls.map(([error]: [Error]) => error.message)).toEqual([
+    expect(leftOut.mock.calls.map(([error]) => (error as Error).message)).toEqual([
       'The turns[1] must be a number, not string', "The catalogue's B's path must be a text, not number",
     ]);
     expect(() => listLeavingOut(finiteNumber, leftOut)({}, 'turns')).toThrow('must be a list');
