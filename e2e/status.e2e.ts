@@ -105,6 +105,20 @@ test('a feed that answers with error messages holds the offline notice until sna
   expect(await count(l, '[data-testid="server-card"]')).toBeGreaterThan(0);
 });
 
+test('a game the feed sends broken is left out, not shown as 0 - 0 at turn 0, and returns once sound', async ({ services, onStatus }) => {
+  const l = await onStatus();
+  const busy = stepToBusyEvening(services);
+  await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 20_000 }).toBe(shownServers(busy));
+  // The stand-in breaks the first running game: its turn arrives as a text.
+  const broken = busy.games.find((g) => g.id !== null)!;
+  const without = { ...busy, games: busy.games.filter((g) => g !== broken) };
+  await services.setFailure('status', 'malformedGame');
+  await expect.poll(() => textsOf(l, '[data-testid="server-title"]'), { timeout: 10_000 }).toEqual(serverTitles(without));
+  expect(await textsOf(l, '[data-testid="game-score"]')).toEqual(scores(without));
+  await services.setFailure('status', 'none');
+  await expect.poll(() => textsOf(l, '[data-testid="server-title"]'), { timeout: 10_000 }).toEqual(serverTitles(busy));
+});
+
 const scrollTo = (l: Launcher, selector: string) =>
   l.evaluate('main', `document.querySelector('${selector}')?.scrollIntoView({ block: 'start' })`);
 const settle = () => new Promise((r) => setTimeout(r, 700));

@@ -2,15 +2,15 @@
 // texts, the request logs, the feed's clock and what the recording stand-ins received.
 import type { DevRequest, DevResponse } from '../core/http.js';
 import type { ControlOperations } from './operations.js';
+import { isObject } from '../../contract/read.js';
 
 const json = (status: number, body: unknown): DevResponse => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readBody(req: DevRequest): Record<string, unknown> | undefined {
   if (req.body.length === 0) return {};
   try {
     const value: unknown = JSON.parse(req.body.toString('utf8'));
-    return isRecord(value) ? value : undefined;
+    return isObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readGlobalStatus, type GlobalStatus } from '../../contract/wire/feed.js';
 import { httpsClient, openSocket } from '../core/testing.js';
 import { type RunningDevServices, startDevServices } from '../index.js';
 
@@ -83,6 +84,23 @@ describe('status feed', () => {
     expect(await socket.next()).toEqual({ error: expect.any(String) });
     ds.setFailure('status', 'none');
     expect(await socket.next()).toHaveProperty('players');
+    await socket.close();
+  });
+
+  it('sends the first running game with its turn as a text under the malformedGame fault', async () => {
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    const sound = await socket.next<GlobalStatus>();
+    ds.setFailure('status', 'malformedGame');
+    const broken = await socket.next<GlobalStatus>();
+    const at = sound.games.findIndex((g) => g.id !== null);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(broken.games[at]).toEqual({ ...sound.games[at], turn: String(sound.games[at]!.turn) });
+    const leftOut = vi.fn();
+    expect(readGlobalStatus(broken, leftOut).games).toEqual(sound.games.filter((_, i) => i !== at));
+    expect(leftOut).toHaveBeenCalledTimes(1);
+    ds.setFailure('status', 'none');
+    expect((await socket.next<GlobalStatus>()).games).toEqual(sound.games);
     await socket.close();
   });
 

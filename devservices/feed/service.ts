@@ -3,8 +3,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { readRegistration } from '../../contract/wire/feed.js';
 import { pathOf, requestUrl } from '../core/server.js';
-import type { StatusWorld } from './world.js';
+import type { GlobalStatus, StatusWorld } from './world.js';
 
 export interface FeedConnection {
   /** The `username` query the connection opened with. */
@@ -29,18 +30,30 @@ export interface Feed {
   close(): void;
 }
 
+/** The snapshot with the first running game's turn sent as a text. */
+export function withMalformedGame(snapshot: GlobalStatus): Record<string, unknown> {
+  const at = snapshot.games.findIndex((game) => game.id !== null);
+  if (at < 0) return { ...snapshot };
+  const games: unknown[] = [...snapshot.games];
+  games[at] = { ...snapshot.games[at]!, turn: String(snapshot.games[at]!.turn) };
+  return { ...snapshot, games };
+}
+
 export function createFeed(world: StatusWorld, options: { tickMs?: number; paused?: boolean } = {}): Feed {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const clients = new Map<WebSocket, FeedConnection>();
   const tickMs = options.tickMs ?? 1500;
   let last = '';
   let errorMode = false;
+  let malformedGame = false;
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const registered = () => [...clients.entries()].filter(([, c]) => c.registered.length > 0).map(([ws]) => ws);
 
   function current(): string {
-    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(world.snapshot());
+    if (errorMode) return JSON.stringify({ error: 'The status service is unavailable' });
+    const snapshot = world.snapshot();
+    return JSON.stringify(malformedGame ? withMalformedGame(snapshot) : snapshot);
   }
 
   function publish(): void {
@@ -58,10 +71,10 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     } catch {
       return; // Not ours to answer; the real service ignores garbage too.
     }
-    if (typeof message !== 'object' || message === null) return;
-    const { type, username } = message as Record<string, unknown>;
     const connection = clients.get(ws);
-    if (!connection || typeof username !== 'string') return;
+    const registration = readRegistration(message);
+    if (!connection || !registration) return;
+    const { type, username } = registration;
     if (type === 'INIT') {
       connection.registered.push(username);
       if (ws.readyState === ws.OPEN) ws.send(current());
@@ -111,6 +124,7 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     },
     reset() {
       errorMode = false;
+      malformedGame = false;
       world.reset();
       publish();
     },
@@ -123,6 +137,11 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
       /** Every registered connection gets an error message instead of snapshots. */
       errorMessage(on) {
         errorMode = on;
+        publish();
+      },
+      /** The first running game (by server) carries its turn as a text, as a broken feed would. */
+      malformedGame(on) {
+        malformedGame = on;
         publish();
       },
     },

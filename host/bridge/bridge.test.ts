@@ -4,6 +4,7 @@ import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import { messageArguments, requestEdges, type MessageName, type MessageTable, type RequestArgs, type RequestName } from '../../contract/index.js';
 import { joinHandlers, registerSurface, type HandlerTable } from './surface.js';
 import { createTranslator, translateGiveUpMs } from './translator.js';
+import { isObject } from '../../contract/read.js';
 
 describe('translation round trip', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -81,7 +82,7 @@ function malformed(sample: unknown[]): [string, unknown[]][] {
   const calls: [string, unknown[]][] = [['one more argument', [...sample, 'extra']]];
   if (sample.length > 0) calls.push(['one argument too few', sample.slice(0, -1)]);
   sample.forEach((value, index) => {
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    if (isObject(value)) {
       const [key, member] = Object.entries(value)[0]!;
       calls.push([`argument ${index + 1}'s ${key} of the wrong kind`, sample.map((v, i) => (i === index ? { ...value, [key]: wrongKind(member) } : v))]);
     }

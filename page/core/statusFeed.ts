@@ -3,6 +3,7 @@ import useWebSocketImport, { ReadyState, type Options } from 'react-use-websocke
 // The hook hands out shared sockets only behind a wrapper that refuses close(); its own table of
 // them is the one way to give up an opening that hangs. The version is pinned.
 import { sharedWebSockets } from 'react-use-websocket/dist/lib/globals.js';
+import type { FeedRegistration } from '../../contract/wire/feed.js';
 import { getDeployment } from './deployment.js';
 import { parseFeedMessage, type FeedMessage } from './statusTypes.js';
 
@@ -80,8 +81,8 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
       filter: () => false,
       onMessage: (event) => {
         const message = parsedOnce(event);
+        // A message that is dropped has been logged by the reading.
         if (message) onMessageRef.current?.(message);
-        else console.log('A status feed message that is not a JSON object was dropped.');
       },
     }),
     [],
@@ -102,8 +103,9 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
   useLayoutEffect(() => {
     if (userName === null) return undefined;
     if (state === 'open') {
-      sendJson({ type: 'INIT', username: userName });
-      return () => sendJson({ type: 'DISCONNECT', username: userName });
+      const register: FeedRegistration = { type: 'INIT', username: userName };
+      sendJson(register);
+      return () => sendJson({ ...register, type: 'DISCONNECT' } satisfies FeedRegistration);
     }
     if (state === 'closed') {
       const timer = setTimeout(() => setRecheck((n) => n + 1), recheckMs);

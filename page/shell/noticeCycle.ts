@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { isObject } from '../../contract/read.js';
 import { getDeployment } from '../core/deployment';
 import { requestLauncherNotification } from '../core/lobby';
 import { reportUnexpected } from '../core/unexpected.js';
@@ -42,7 +43,7 @@ const snowflakesOr = (v: unknown, fallback: number) => (typeof v === 'number' &&
 
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
-  const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
+  const doc: Json = isObject(body) ? body : {};
   return {
     banner: textOr(doc.specialv2, ''),
     width: lengthOr(doc.width, current.width),

@@ -27,6 +27,7 @@ describe('the layer boundaries', () => {
     ['host/game/x.ts', '../../page/core/store', 'host/ never imports page/'],
     ['host/platform/chromium/x.ts', '../../../page/core/store', 'host/ never imports page/'],
     ['contract/x.ts', '../host/log.js', 'contract/ imports nothing of ours'],
+    ['contract/wire/x.ts', '../../page/core/store', 'contract/ imports nothing of ours'],
     ['deployment/x.ts', '../host/log.js', 'deployment/ is plain data'],
     // Paths that name the layer again, or climb through another one, are judged by the file they reach.
     ['page/core/x.ts', '../../page/stats/records', 'page/core imports no screen folder'],
@@ -56,6 +57,9 @@ describe('the layer boundaries', () => {
 
   it.each([
     ['contract/x.ts', './records.js'],
+    ['contract/wire/x.ts', '../read.js'],
+    ['page/core/x.ts', '../../contract/wire/feed.js'],
+    ['devservices/feed/x.ts', '../../contract/wire/feed.js'],
     ['deployment/x.ts', './local.js'],
     ['types/x.d.ts', 'node:fs'],
     ['host/game/x.ts', '../../contract/index.js'],

@@ -39,6 +39,7 @@ import { AdvancedStatsDialog } from './AdvancedStats.js';
 import { awardLabels, awardsOf, type Award } from './awards.js';
 import { discordMessageUrl, openOutside, playedAt } from './format.js';
 import { hasAdvancedStats, lineBackground, teamsOf } from './lines.js';
+import { isObject } from '../../../contract/read.js';
 
 const statColumns: [keyof PlayerStatRecord, string, SvgIconComponent][] = [
   ['takedowns', 'stats.takedowns', GpsFixed],
@@ -290,7 +291,7 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
       if (result.error?.status === timedOutStatus) throw new Error(t('loadFailed.timedOut'));
       if (result.error) throw new Error(result.error.message || String(result.error.status));
       const content = result.data;
-      if (content === null || typeof content !== 'object' || Array.isArray(content)) return;
+      if (!isObject(content)) return;
       onOpenReplay?.(downloadedSelection(record.name, content as Record<string, unknown>), game);
     } catch (cause) {
       setError(cause instanceof Error ? cause.message : String(cause));
