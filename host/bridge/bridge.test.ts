@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
-import { messageArguments, requestEdges, type MessageName, type MessageTable, type RequestArgs, type RequestName } from '../../contract/index.js';
+import { messageArguments, requestChecks, type MessageName, type MessageTable, type RequestArgs, type RequestName } from '../../contract/index.js';
 import { joinHandlers, registerSurface, type HandlerTable } from './surface.js';
 import { createTranslator, translateGiveUpMs } from './translator.js';
 import { isObject } from '../../contract/read.js';
@@ -91,15 +91,15 @@ function malformed(sample: unknown[]): [string, unknown[]][] {
   return calls;
 }
 
-describe('the edge of the request surface', () => {
+describe('the argument checks of the request surface', () => {
   function surface() {
     const endpoint = new FakeBridgeEndpoint();
     const log = createMemoryLog();
     const calls: [string, unknown[]][] = [];
     const refused: [string, unknown[]][] = [];
-    const requests = Object.fromEntries(Object.keys(requestEdges).map((name) => [name, (...args: unknown[]) => {
+    const requests = Object.fromEntries(Object.keys(requestChecks).map((name) => [name, (...args: unknown[]) => {
       calls.push([name, args]);
-      return structuredClone(requestEdges[name as RequestName].failure);
+      return structuredClone(requestChecks[name as RequestName].failure);
     }]));
     const messages = Object.fromEntries(Object.keys(messageArguments).map((name) => [name, {
       handle: (...args: unknown[]) => void calls.push([name, args]),
@@ -115,7 +115,7 @@ describe('the edge of the request surface', () => {
     malformed(sample).filter(([what]) => !opaque.has(`${name} ${what}`)).map(([what, args]) => [name, what, args] as const));
   it.each(requestCases)('the request %s with %s answers its failure value and reaches no handler', async (name, _what, args) => {
     const { endpoint, log, calls } = surface();
-    await expect(endpoint.invoke(name, ...args)).resolves.toEqual(requestEdges[name as RequestName].failure);
+    await expect(endpoint.invoke(name, ...args)).resolves.toEqual(requestChecks[name as RequestName].failure);
     expect(calls).toEqual([]);
     expect(log.text()).toContain(`Refused the request ${name}:`);
   });
