@@ -21,13 +21,13 @@ const account: AuthenticatedUser = { user: 'bench', token: 'bench-token', handle
 const mostPlayers = 500;
 
 FakeWebSocket.install();
-// Served by the benchmark on this page's own origin.
 installFakeBridge(
   {
     ip: local.lobby.default, activeUser: account, authenticatedUsers: [account], branch: 'Stable',
     exePath: 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe',
   },
-  { ...local, builds: `${location.origin}/builds`, media: `${location.origin}/media`, assetBase: `${location.origin}/assets/` },
+  // the builds and media documents come from the benchmark, on this page's own origin
+  { ...local, builds: `${location.origin}/builds`, media: `${location.origin}/media` },
 );
 fakeLobby(({ url }) => {
   if (url.includes('/api/account/me')) return { status: 200, data: { adminMessage: '', locked: false } };
