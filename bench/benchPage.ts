@@ -31,8 +31,11 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
-/** Builds the bench page in `page/<folder>` (an index.html and its script) into `outDir`. */
-export async function buildBenchPage(folder: string, outDir: string): Promise<void> {
+/**
+ * Builds the bench page in `page/<folder>` (an index.html and its script) into `outDir`; its scripts
+ * go to `assetsDir` (the launcher's own build uses "static", leaving /assets/ to its pictures).
+ */
+export async function buildBenchPage(folder: string, outDir: string, assetsDir = 'assets'): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -43,7 +46,7 @@ export async function buildBenchPage(folder: string, outDir: string): Promise<vo
     plugins: [react()],
     define: { __HALVIK_DEPLOYMENT__: JSON.stringify('local'), __HALVIK_DEV_PAGES__: 'false' },
     legacy: { inconsistentCjsInterop: true },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    build: { outDir, emptyOutDir: true, assetsDir, chunkSizeWarningLimit: 5000 },
   });
 }
 
