@@ -40,7 +40,7 @@ async function servePage(page: Page, outDir: string): Promise<void> {
     if (url.origin !== origin) return route.abort();
     const standIn = standIns[url.pathname];
     if (standIn !== undefined) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(standIn) });
-    const served = await serve(url.pathname, folders);
+    const served = await serve(url.pathname, folders, console);
     return route.fulfill({ status: served.status, contentType: served.contentType, body: served.body });
   });
 }
