@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { pathOf, requestUrl } from '../core/server.js';
+import { type Crowd, withCrowd } from './crowd.js';
 import type { StatusWorld } from './world.js';
 
 export interface FeedConnection {
@@ -22,6 +23,8 @@ export interface Feed {
   /** Runs simulation steps at once (also while paused) and publishes. */
   step(count?: number): void;
   reset(): void;
+  /** A busy evening: a crowd beside the world, one step each `tickMs`; null goes back to the plain world and its clock. */
+  busy(crowd: (Crowd & { tickMs: number }) | null): void;
   connections(): FeedConnection[];
   /** Drops every connection, as a stopped server would. */
   dropAll(): void;
@@ -29,10 +32,17 @@ export interface Feed {
   close(): void;
 }
 
-export function createFeed(world: StatusWorld, options: { tickMs?: number; paused?: boolean } = {}): Feed {
+export function createFeed(
+  world: StatusWorld,
+  options: { tickMs?: number; paused?: boolean; gameData?: { characterTypes: readonly string[]; mapCodes: readonly string[] } } = {},
+): Feed {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const clients = new Map<WebSocket, FeedConnection>();
-  const tickMs = options.tickMs ?? 1500;
+  const plainTickMs = options.tickMs ?? 1500;
+  let tickMs = plainTickMs;
+  let crowd: Crowd | undefined;
+  /** Whether the world's own clock ran before the busy evening began. */
+  let clockRan = false;
   let last = '';
   let errorMode = false;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -40,7 +50,10 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
   const registered = () => [...clients.entries()].filter(([, c]) => c.registered.length > 0).map(([ws]) => ws);
 
   function current(): string {
-    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(world.snapshot());
+    if (errorMode) return JSON.stringify({ error: 'The status service is unavailable' });
+    const snapshot = world.snapshot();
+    const { characterTypes = [], mapCodes = [] } = options.gameData ?? {};
+    return JSON.stringify(crowd ? withCrowd(snapshot, crowd, world.ticks, characterTypes, mapCodes) : snapshot);
   }
 
   function publish(): void {
@@ -111,7 +124,16 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     },
     reset() {
       errorMode = false;
+      if (crowd) this.busy(null);
       world.reset();
+      publish();
+    },
+    busy(next) {
+      if (!crowd) clockRan = timer !== undefined;
+      crowd = next ? { players: next.players, games: next.games } : undefined;
+      stop();
+      tickMs = next ? next.tickMs : plainTickMs;
+      if (next || clockRan) start();
       publish();
     },
     connections: () => [...clients.values()].map((c) => ({ username: c.username, registered: [...c.registered] })),
