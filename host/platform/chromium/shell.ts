@@ -11,7 +11,7 @@ import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
 import { serve } from '../pageFiles.js';
-import { launchBrowser } from './launchBrowser.js';
+import { droppedDefaultSwitches, launchBrowser, shellSwitches } from './launchBrowser.js';
 import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
 import { guardRequests } from './requestGuard.js';
 import { askInPage } from './questionDialog.js';
@@ -83,21 +83,8 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       // in a few hundred starts on a busy machine), and the next try starts at once.
       timeout: 20_000,
       viewport: null,
-      // Without these two defaults the app window stays a plain app window and gets no blank tab;
-      // and popups stay blocked unless a user action opens them.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-popup-blocking'],
-      args: [
-        // App mode opens on an empty document first: the request routes exist only after launch.
-        'data:text/html,<title>Halvik Launcher</title>'.replace(/^/, '--app='),
-        '--window-size=600,400',
-        '--no-first-run',
-        '--no-default-browser-check',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        ...(asRoot ? ['--test-type'] : []),
-      ],
+      ignoreDefaultArgs: droppedDefaultSwitches,
+      args: shellSwitches(asRoot),
     }), log);
     await launched.grantPermissions(
       [...(options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications']), 'clipboard-write', ...(env.HALVIK_TEST_DRIVER === '1' ? ['clipboard-read'] : [])],
