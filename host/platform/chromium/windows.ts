@@ -240,7 +240,7 @@ export class ChromiumMainWindow implements MainWindow {
       return;
     }
     // A navigation's beforeunload (one started by another frame or window; the page's own pass by
-    // themselves): the navigation goes on, and the request routes keep the window on the launcher.
+    // themselves): the navigation goes on, and the held document request keeps the window on the launcher.
     if (this.watch?.takeStarted()) {
       await answer(true);
       return;
