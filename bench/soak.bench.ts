@@ -28,15 +28,30 @@ const fetchesPerRound = 300;
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Milliseconds for `count` fetches one after another, as the page makes them. */
+/**
+ * Milliseconds for `count` fetches one after another, made from a worker of the page: what the
+ * requests themselves cost, with nothing else of the page's main thread in the time.
+ */
 const fetchLoop = (url: string, count: number) => `(async () => {
-  const start = performance.now();
-  for (let i = 0; i < ${count}; i++) {
-    const response = await fetch(${JSON.stringify(url)} + '?n=' + i);
-    if (!response.ok) throw new Error('a fetch failed: ' + response.status);
-    await response.text();
+  const source = 'onmessage = async () => {'
+    + ' const start = performance.now();'
+    + ' for (let i = 0; i < ${count}; i++) {'
+    + '   const response = await fetch(' + ${JSON.stringify(JSON.stringify(url))} + " + '?n=' + i);"
+    + "   if (!response.ok) throw new Error('a fetch failed: ' + response.status);"
+    + '   await response.text();'
+    + ' }'
+    + ' postMessage(performance.now() - start);'
+    + '};';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  try {
+    return await new Promise((done, failed) => {
+      worker.onmessage = (event) => done(event.data);
+      worker.onerror = (event) => failed(new Error(event.message));
+      worker.postMessage('go');
+    });
+  } finally {
+    worker.terminate();
   }
-  return performance.now() - start;
 })()`;
 
 /** The page's own requests in the launcher against the same requests of a plain page in the same Chromium with the same switches. */

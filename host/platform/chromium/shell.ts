@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
 import type { AppPaths, MainWindowOptions, PlatformPort, SplashWindowOptions, Updater } from '../port.js';
@@ -60,6 +60,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let main: ChromiumMainWindow | undefined;
   const closingWork: (() => Promise<void>)[] = [];
   let exiting: Promise<void> | undefined;
+  let browserSession: CDPSession | undefined;
 
   async function launch(): Promise<BrowserContext> {
     if (!headless && !hasDisplay(process.platform, env)) {
@@ -95,14 +96,18 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     // one down and keep a record of it for as long as the window lives.
     const browser = launched.browser();
     if (!browser) throw new Error('The browser driver gave no browser for its context');
-    await guardRequests(await browser.newBrowserCDPSession(), {
+    browserSession = await browser.newBrowserCDPSession();
+    await guardRequests(browserSession, {
       windowOf: (frameId) => windowFrames.get(frameId),
       serve: (pathname) => serve(pathname, paths),
       refusedNavigation(window, url) {
         if (window === 'main' && main?.requestedByUser(url)) main.openInBrowser(url);
         else log.warn('Refused a navigation of a launcher window that the launcher page did not ask for:', url);
       },
-      refusedNewWindow: (targetId, url) => askedAddress(targetId).resolve(url),
+      refusedNewWindow(targetId, url) {
+        askedAddress(targetId).resolve(url);
+        void closeNewWindow(targetId, url);
+      },
     }, log);
     await launched.exposeBinding(hostBinding, async (source, payload: BindingCall) => {
       // Only the launcher page in the main window speaks to the host: the binding itself is in every
@@ -172,26 +177,55 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     return entry;
   }
 
+  // New windows already dealt with: one may be seen both by its refused request and by the
+  // driver, in either order (the driver may even miss a window whose request was refused at once).
+  const dealtWith = new Set<string>();
+  function claim(targetId: string): boolean {
+    if (dealtWith.has(targetId)) return false;
+    dealtWith.add(targetId);
+    setTimeout(() => dealtWith.delete(targetId), 60_000).unref();
+    return true;
+  }
+
+  /**
+   * A user action opened it (popups are blocked otherwise); its address goes on to the system
+   * browser only if the launcher page itself opened it.
+   */
+  function passOn(targetInfo: { openerFrameId?: string }, url: string): void {
+    const window = main;
+    const fromLauncher = !!window && targetInfo.openerFrameId === window.topFrameId() && window.showsLauncher();
+    if (fromLauncher && isOutsideWebAddress(url)) window.openInBrowser(url);
+    else log.warn('Closed a window that the launcher page did not open:', url);
+  }
+
+  /** A new window whose first request was refused: it is closed by the browser itself. */
+  async function closeNewWindow(targetId: string, url: string): Promise<void> {
+    const session = browserSession;
+    if (!session || !claim(targetId)) return;
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo', { targetId });
+      passOn(targetInfo, url);
+      await session.send('Target.closeTarget', { targetId });
+    } catch (error) {
+      unlessClosed(log, 'closing a new window')(error);
+    }
+  }
+
   async function watchPopup(page: Page): Promise<void> {
     // The launcher's own windows come here too, before their page objects are known.
     const own = await Promise.all([main?.opened, splash?.opened]);
     if (own.includes(page)) return;
-    // Its first navigation was refused above. A user action opened it (popups are blocked
-    // otherwise); its address goes on only if the launcher page itself opened it.
     try {
       const cdp = await page.context().newCDPSession(page);
       const { targetInfo } = await cdp.send('Target.getTargetInfo');
       await cdp.detach();
-      const window = main;
-      const fromLauncher = !!window && targetInfo.openerFrameId === window.topFrameId() && window.showsLauncher();
       const entry = askedAddress(targetInfo.targetId);
       // a window opened without an address never asks for one: it is not waited for long
       const url = entry.url ?? (targetInfo.url !== '' && targetInfo.url !== 'about:blank' && !targetInfo.url.startsWith('chrome-error:')
         ? targetInfo.url
         : await Promise.race([entry.address, new Promise<string>((done) => setTimeout(() => done(targetInfo.url), 5000))]));
       asked.delete(targetInfo.targetId);
-      if (fromLauncher && isOutsideWebAddress(url)) window.openInBrowser(url);
-      else log.warn('Closed a window that the launcher page did not open:', url);
+      if (claim(targetInfo.targetId)) passOn(targetInfo, url);
     } catch (error) {
       unlessClosed(log, 'looking up who opened a new window')(error);
     }
