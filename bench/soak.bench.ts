@@ -28,34 +28,24 @@ const fetchesPerRound = 300;
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/**
- * Milliseconds for `count` fetches one after another, made from a worker of the page: what the
- * requests themselves cost, with nothing else of the page's main thread in the time.
- */
+/** Milliseconds for `count` fetches one after another, as the page makes them. */
 const fetchLoop = (url: string, count: number) => `(async () => {
-  const source = 'onmessage = async () => {'
-    + ' const start = performance.now();'
-    + ' for (let i = 0; i < ${count}; i++) {'
-    + '   const response = await fetch(' + ${JSON.stringify(JSON.stringify(url))} + " + '?n=' + i);"
-    + "   if (!response.ok) throw new Error('a fetch failed: ' + response.status);"
-    + '   await response.text();'
-    + ' }'
-    + ' postMessage(performance.now() - start);'
-    + '};';
-  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-  try {
-    return await new Promise((done, failed) => {
-      worker.onmessage = (event) => done(event.data);
-      worker.onerror = (event) => failed(new Error(event.message));
-      worker.postMessage('go');
-    });
-  } finally {
-    worker.terminate();
+  const start = performance.now();
+  for (let i = 0; i < ${count}; i++) {
+    const response = await fetch(${JSON.stringify(url)} + '?n=' + i);
+    if (!response.ok) throw new Error('a fetch failed: ' + response.status);
+    await response.text();
   }
+  return performance.now() - start;
 })()`;
 
+// The page's endless animations keep its main thread busy (a matter of their own): held still while
+// the requests are timed, so that the time is what the requests themselves cost.
+const holdAnimations = `window.__soakHeld = document.getAnimations().filter((a) => a.playState === 'running'); window.__soakHeld.forEach((a) => a.pause()); window.__soakHeld.length`;
+const releaseAnimations = `(window.__soakHeld || []).forEach((a) => a.play()); delete window.__soakHeld`;
+
 /** The page's own requests in the launcher against the same requests of a plain page in the same Chromium with the same switches. */
-async function requestCost(launcher: Launcher, url: string): Promise<{ launcher: number[]; plain: number[] }> {
+async function requestCost(launcher: Launcher, url: string): Promise<{ launcher: number[]; plain: number[]; held: number }> {
   const executablePath = findBrowser(process.platform, process.env);
   if (!executablePath) throw new Error('No Chromium found');
   const profile = await mkdtemp(join(tmpdir(), 'halvik-soak-plain-'));
@@ -77,7 +67,7 @@ async function requestCost(launcher: Launcher, url: string): Promise<{ launcher:
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
-    const times = { launcher: [] as number[], plain: [] as number[] };
+    const times = { launcher: [] as number[], plain: [] as number[], held: await launcher.evaluate<number>('main', holdAnimations) };
     // one round of each to warm connections and caches up, then interleaved
     await launcher.evaluate<number>('main', fetchLoop(url, 50));
     await page.evaluate(fetchLoop(url, 50));
@@ -85,6 +75,7 @@ async function requestCost(launcher: Launcher, url: string): Promise<{ launcher:
       times.launcher.push(await launcher.evaluate<number>('main', fetchLoop(url, fetchesPerRound)));
       times.plain.push(await page.evaluate<number>(fetchLoop(url, fetchesPerRound)));
     }
+    await launcher.evaluate('main', releaseAnimations);
     return times;
   } finally {
     await context.close();
@@ -172,7 +163,7 @@ export default async function soakBenchmark(): Promise<BenchmarkResult[]> {
         goal: 'at most 1.1',
         met: routed / plain <= 1.1,
         detail: `median ${routed.toFixed(0)} ms against ${plain.toFixed(0)} ms over ${fetchRounds} interleaved rounds`
-          + ` (${(routed / fetchesPerRound).toFixed(2)} against ${(plain / fetchesPerRound).toFixed(2)} ms a fetch)`,
+          + ` (${(routed / fetchesPerRound).toFixed(2)} against ${(plain / fetchesPerRound).toFixed(2)} ms a fetch), the page's ${cost.held} running animations held still`,
       },
     ];
   } finally {
