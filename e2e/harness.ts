@@ -158,6 +158,11 @@ export class Launcher {
     })()`);
   }
 
+  /** How many protocol objects the host's browser driver holds. */
+  driverObjects(): Promise<number> {
+    return this.command({ op: 'driverObjects' }) as Promise<number>;
+  }
+
   /** Asks the window to close as its close button does. */
   close(window: DriverWindow): Promise<unknown> {
     return this.command({ op: 'close', window });

@@ -127,4 +127,34 @@ describe('status feed', () => {
     await closed;
     await expect(openSocket(feedUrl('X#1'), client.ca)).rejects.toThrow();
   });
+
+  it('on a busy evening sends a snapshot with the crowd every step, each one different, until turned off', async () => {
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    const plain = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>();
+    const busy = await client.json(`${ds.control}/feed/busy`, 'POST', { players: 500, games: 40, tickMs: 200 });
+    expect(busy.status).toBe(200);
+    const first = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>();
+    const second = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>(2000);
+    for (const s of [first, second]) {
+      expect(s.players).toHaveLength(plain.players.length + 500);
+      expect(s.games).toHaveLength(plain.games.length + 40);
+      expect(new Set(s.players.map((p) => p.handle)).size).toBe(s.players.length);
+    }
+    expect(second).not.toEqual(first);
+    ds.feed.busy(null);
+    expect((await socket.next<Snapshot>()).players).toHaveLength(ds.feed.state().snapshot.players.length);
+    expect(ds.feed.state().paused).toBe(true);
+    await socket.close();
+  });
+
+  it.each([
+    [{ players: -1, games: 0, tickMs: 1000 }],
+    [{ players: 10, games: 0.5, tickMs: 1000 }],
+    [{ players: 10, games: 1, tickMs: 10 }],
+    [{ players: 1e7, games: 1, tickMs: 1000 }],
+    [{ players: 10 }],
+  ])('refuses a busy evening of %j', async (body) => {
+    expect((await client.json(`${ds.control}/feed/busy`, 'POST', body)).status).toBe(400);
+  });
 });

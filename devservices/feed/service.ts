@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { readRegistration } from '../../contract/wire/feed.js';
 import { pathOf, requestUrl } from '../core/server.js';
+import { type Crowd, withCrowd } from './crowd.js';
 import type { GlobalStatus, StatusWorld } from './world.js';
 
 export interface FeedConnection {
@@ -23,6 +24,8 @@ export interface Feed {
   /** Runs simulation steps at once (also while paused) and publishes. */
   step(count?: number): void;
   reset(): void;
+  /** A busy evening: a crowd beside the world, one step each `tickMs`; null goes back to the plain world and its clock. */
+  busy(crowd: (Crowd & { tickMs: number }) | null): void;
   connections(): FeedConnection[];
   /** Drops every connection, as a stopped server would. */
   dropAll(): void;
@@ -39,10 +42,17 @@ export function withMalformedGame(snapshot: GlobalStatus): Record<string, unknow
   return { ...snapshot, games };
 }
 
-export function createFeed(world: StatusWorld, options: { tickMs?: number; paused?: boolean } = {}): Feed {
+export function createFeed(
+  world: StatusWorld,
+  options: { tickMs?: number; paused?: boolean; gameData?: { characterTypes: readonly string[]; mapCodes: readonly string[] } } = {},
+): Feed {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const clients = new Map<WebSocket, FeedConnection>();
-  const tickMs = options.tickMs ?? 1500;
+  const plainTickMs = options.tickMs ?? 1500;
+  let tickMs = plainTickMs;
+  let crowd: Crowd | undefined;
+  /** Whether the world's own clock ran before the busy evening began. */
+  let clockRan = false;
   let last = '';
   let errorMode = false;
   let malformedGame = false;
@@ -53,7 +63,9 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
   function current(): string {
     if (errorMode) return JSON.stringify({ error: 'The status service is unavailable' });
     const snapshot = world.snapshot();
-    return JSON.stringify(malformedGame ? withMalformedGame(snapshot) : snapshot);
+    const { characterTypes = [], mapCodes = [] } = options.gameData ?? {};
+    const shown = crowd ? withCrowd(snapshot, crowd, world.ticks, characterTypes, mapCodes) : snapshot;
+    return JSON.stringify(malformedGame ? withMalformedGame(shown) : shown);
   }
 
   function publish(): void {
@@ -125,7 +137,16 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     reset() {
       errorMode = false;
       malformedGame = false;
+      if (crowd) this.busy(null);
       world.reset();
+      publish();
+    },
+    busy(next) {
+      if (!crowd) clockRan = timer !== undefined;
+      crowd = next ? { players: next.players, games: next.games } : undefined;
+      stop();
+      tickMs = next ? next.tickMs : plainTickMs;
+      if (next || clockRan) start();
       publish();
     },
     connections: () => [...clients.values()].map((c) => ({ username: c.username, registered: [...c.registered] })),

@@ -20,7 +20,8 @@ export type DriverCommand =
     }
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
-  | { op: 'close'; window: DriverWindow };
+  | { op: 'close'; window: DriverWindow }
+  | { op: 'driverObjects' };
 
 export interface DriverState {
   splash: { open: boolean; url?: string };
@@ -79,6 +80,14 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       if (![width, height].every((n) => Number.isInteger(n) && n > 0 && n <= 10_000)) throw new Error('A window size is two whole numbers of pixels');
       await (await pageOf(port, command.window)).setViewportSize({ width, height });
       return undefined;
+    }
+    case 'driverObjects': {
+      // Every object of the browser driver's protocol that the host still holds (requests, routes,
+      // frames, handles): what grows with the page's traffic if anything does.
+      const page = port.windows().main?.currentPage() as unknown as { _connection?: { _objects?: Map<string, unknown> } } | undefined;
+      const objects = page?._connection?._objects;
+      if (!objects) throw new Error('The browser driver keeps no table of its objects here');
+      return objects.size;
     }
     case 'close': {
       const { splash, main } = port.windows();

@@ -59,7 +59,14 @@ export class ChromiumSplash implements SplashWindow {
   /** The window's page as soon as it exists, before it has loaded anything. */
   readonly opened: Promise<Page | undefined>;
 
-  constructor(context: BrowserContext, first: Page | undefined, size: { width: number; height: number }, private readonly log: Log) {
+  constructor(
+    context: BrowserContext,
+    first: Page | undefined,
+    size: { width: number; height: number },
+    private readonly log: Log,
+    /** Makes the page known as this window's before it loads anything. */
+    own: (page: Page) => Promise<void>,
+  ) {
     const opened = first && !first.isClosed() ? Promise.resolve(first) : context.newPage();
     // A failure to open is logged once, below.
     this.opened = opened.catch(() => undefined);
@@ -72,6 +79,7 @@ export class ChromiumSplash implements SplashWindow {
         for (const listener of this.loadedListeners) listener();
       });
       await setWindow(context, page, size, log).catch(unlessClosed(log, 'sizing the start-up window'));
+      await own(page);
       await page.goto(`${privateOrigin}/assets/splash.html`);
       return page;
     })().catch((error: unknown) => {
@@ -154,6 +162,8 @@ export class ChromiumMainWindow implements MainWindow {
     private readonly headless: boolean,
     private readonly log: Log,
     opener: () => Promise<Page | undefined>,
+    /** Makes the page known as this window's before it loads anything. */
+    own: (page: Page) => Promise<void>,
   ) {
     this.size = size;
     this.bridge = new ChromiumBridge((name, args) => {
@@ -186,6 +196,7 @@ export class ChromiumMainWindow implements MainWindow {
       // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
       await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
         .catch(unlessClosed(log, 'sizing the main window'));
+      await own(page);
       await page.goto(`${privateOrigin}/index.html`);
       return page;
     })().catch((error: unknown) => {
@@ -229,7 +240,7 @@ export class ChromiumMainWindow implements MainWindow {
       return;
     }
     // A navigation's beforeunload (one started by another frame or window; the page's own pass by
-    // themselves): the navigation goes on, and the request routes keep the window on the launcher.
+    // themselves): the navigation goes on, and the held document request keeps the window on the launcher.
     if (this.watch?.takeStarted()) {
       await answer(true);
       return;
