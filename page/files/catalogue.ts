@@ -17,8 +17,19 @@ export function parseCatalogue(body: unknown): BranchesData | undefined {
 /** The latest catalogue fetched by the game-file pieces; undefined until one arrived. */
 export const branchCatalogue = create<{ data: BranchesData | undefined }>(() => ({ data: undefined }));
 
+// The frame, the branch bar and the selector all ask at start: one request answers them all (the
+// browser would otherwise send the same address again after each answer, one at a time).
+let inFlight: Promise<BranchesData | undefined> | undefined;
+
 /** Fetches the catalogue and keeps it; undefined when it could not be had (the previous one stays). */
-export async function fetchCatalogue(fetcher: typeof fetch = (...args) => fetch(...args)): Promise<BranchesData | undefined> {
+export function fetchCatalogue(fetcher: typeof fetch = (...args) => fetch(...args)): Promise<BranchesData | undefined> {
+  inFlight ??= fetchOnce(fetcher).finally(() => {
+    inFlight = undefined;
+  });
+  return inFlight;
+}
+
+async function fetchOnce(fetcher: typeof fetch): Promise<BranchesData | undefined> {
   try {
     const response = await fetcher(`${getDeployment().builds}/builds.json`);
     if (!response.ok) return undefined;

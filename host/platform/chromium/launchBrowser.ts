@@ -24,7 +24,7 @@ export const droppedDefaultSwitches = ['--enable-automation', 'about:blank', '--
 export function shellSwitches(asRoot: boolean): string[] {
   return [
     // App mode opens on an empty document first: the launcher's requests are held only after launch.
-    'data:text/html,<title>Halvik Launcher</title>'.replace(/^/, '--app='),
+    '--app=data:text/html,<title>Halvik Launcher</title>',
     '--window-size=600,400',
     '--no-first-run',
     '--no-default-browser-check',

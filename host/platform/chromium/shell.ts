@@ -213,8 +213,8 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
 
   async function watchPopup(page: Page): Promise<void> {
     // The launcher's own windows come here too, before their page objects are known.
-    const own = await Promise.all([main?.opened, splash?.opened]);
-    if (own.includes(page)) return;
+    const launcherWindows = await Promise.all([main?.opened, splash?.opened]);
+    if (launcherWindows.includes(page)) return;
     try {
       const cdp = await page.context().newCDPSession(page);
       const { targetInfo } = await cdp.send('Target.getTargetInfo');
