@@ -158,6 +158,11 @@ export class Launcher {
     })()`);
   }
 
+  /** The window's documents, nodes and listeners still alive after a garbage collection. */
+  counters(window: DriverWindow = 'main'): Promise<{ documents: number; nodes: number; jsEventListeners: number }> {
+    return this.command({ op: 'counters', window }) as Promise<{ documents: number; nodes: number; jsEventListeners: number }>;
+  }
+
   /** Asks the window to close as its close button does. */
   close(window: DriverWindow): Promise<unknown> {
     return this.command({ op: 'close', window });

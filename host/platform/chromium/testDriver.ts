@@ -20,7 +20,9 @@ export type DriverCommand =
     }
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
-  | { op: 'close'; window: DriverWindow };
+  | { op: 'close'; window: DriverWindow }
+  /** The window's DOM counters after a garbage collection, for tests of what a screen leaves behind. */
+  | { op: 'counters'; window: DriverWindow };
 
 export interface DriverState {
   splash: { open: boolean; url?: string };
@@ -79,6 +81,16 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       if (![width, height].every((n) => Number.isInteger(n) && n > 0 && n <= 10_000)) throw new Error('A window size is two whole numbers of pixels');
       await (await pageOf(port, command.window)).setViewportSize({ width, height });
       return undefined;
+    }
+    case 'counters': {
+      const page = await pageOf(port, command.window);
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return await cdp.send('Memory.getDOMCounters');
+      } finally {
+        await cdp.detach();
+      }
     }
     case 'close': {
       const { splash, main } = port.windows();

@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { type GridColDef } from '@mui/x-data-grid';
+import { DataGrid } from '../../core/DataGrid';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store';
