@@ -1,6 +1,6 @@
 import type {
   AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
-  LinkingState, LogFolder, PresenceActivity,
+  LinkingState, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
 
@@ -30,7 +30,8 @@ export interface RequestTable {
   takeLaunchFailure: Req<[name: string], string | null, null>;
   // Logs and replays
   listLogFolders: Req<[logsPath: string], LogFolder[], []>;
-  readLogFile: Req<[path: string], string | null, null>;
+  /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */
+  openLogFile: Req<[path: string], LogOffer | null, null>;
   listReplays: Req<[exePath: string], FileEntry[], []>;
   readReplayFile: Req<[path: string], string | null, null>;
   replayExists: Req<[exePath: string, name: string], boolean, false>;

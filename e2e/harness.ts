@@ -101,6 +101,18 @@ export class Launcher {
     return this.evaluate<RequestResult<K>>('main', bridgeCall([name], args));
   }
 
+  /**
+   * A log as the log viewer gets it: offered by the host, then fetched whole from the page's origin;
+   * null when the host does not offer it. `summary` turns the text into what the test keeps (in the page).
+   */
+  readLog(path: string, summary = '(text) => text'): Promise<{ status: number; body: unknown; size: number; omitted: number } | null> {
+    return this.evaluate('main', `${bridgeCall(['openLogFile'], [path])}.then(async (offer) => {
+      if (offer === null) return null;
+      const answer = await fetch(offer.url, { cache: 'no-store' });
+      return { status: answer.status, body: (${summary})(await answer.text()), size: offer.size, omitted: offer.omitted };
+    })`);
+  }
+
   /** A one-way message of the page's bridge in the main window; resolves once it is sent. */
   async message<K extends MessageName>(name: K, ...args: MessageTable[K]): Promise<void> {
     await this.evaluate('main', bridgeCall([name], args));

@@ -3,16 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeGame } from '../devservices/game/fakeGame.js';
 import { expect, test } from './fixtures.js';
-import type { Launcher } from './harness.js';
 
 // A launcher is left open for hours: going back and forth between its screens must not leave
 // nodes or listeners behind.
-
-/** Closes a dialog that came up meanwhile (a branch update notice), so the drawer can be used. */
-async function closeDialogs(l: Launcher): Promise<void> {
-  await l.evaluate('main', `document.querySelectorAll('.MuiDialog-root').forEach((d) =>
-    [...d.querySelectorAll('button')].find((b) => b.textContent === 'Close')?.click())`);
-}
 
 test('visits to Game Logs and Replays leave no nodes or listeners behind', async ({ signedIn, services }) => {
   test.setTimeout(120_000);
@@ -22,17 +15,17 @@ test('visits to Game Logs and Replays leave no nodes or listeners behind', async
   await mkdir(game.replaysDir, { recursive: true });
   await writeFile(join(run, 'Vantaris.log'), Array.from({ length: 300 }, (_, i) => `2026-01-01 10:00:00.000 [INF] line ${i}`).join('\n'));
   await writeFile(join(game.replaysDir, 'a.arr'), '{}');
+  // No branch catalogue: no patching of the fake game, whose notice would come and go in the middle.
+  services.setFailure('builds', 'offline');
   const l = await signedIn({ settings: { exePath: game.exePath, enableDiscordRPC: 'false' } });
 
   const away = async () => {
-    await closeDialogs(l);
     await l.click('main', '[data-href="/settings"]');
     await l.waitFor('main', '[role=tablist]');
   };
   const visits: Record<string, () => Promise<void>> = {
     // The listing, and a log opened and closed again.
     logs: async () => {
-      await closeDialogs(l);
       await l.click('main', '[data-href="/logs"]');
       await l.click('main', '[data-testid="log-viewer"] [data-testid="open-log"]');
       await l.waitFor('main', '[data-testid="log-lines"]');
@@ -41,7 +34,6 @@ test('visits to Game Logs and Replays leave no nodes or listeners behind', async
       await away();
     },
     replays: async () => {
-      await closeDialogs(l);
       await l.click('main', '[data-href="/replays"]');
       await l.waitFor('main', '.MuiDataGrid-row');
       await away();

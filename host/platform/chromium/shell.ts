@@ -10,7 +10,7 @@ import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
-import { serve } from '../pageFiles.js';
+import { createOffers, serve, serveOffered } from '../pageFiles.js';
 import { launchBrowser } from './launchBrowser.js';
 import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
 import { askInPage } from './questionDialog.js';
@@ -59,6 +59,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let main: ChromiumMainWindow | undefined;
   const closingWork: (() => Promise<void>)[] = [];
   let exiting: Promise<void> | undefined;
+  const offers = createOffers();
 
   async function launch(): Promise<BrowserContext> {
     if (!headless && !hasDisplay(process.platform, env)) {
@@ -136,7 +137,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   }
 
   async function serveOwn(route: Route, url: URL): Promise<void> {
-    const served = await serve(url.pathname, paths, log);
+    const served = (await serveOffered(offers, url.pathname, route.request().headers().range, log)) ?? (await serve(url.pathname, paths, log));
     await route
       .fulfill({ status: served.status, headers: served.headers, body: served.body })
       .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
@@ -302,6 +303,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       },
     },
     updater,
+    offers,
     windows: () => ({ splash, main }),
   };
   return port;

@@ -1,25 +1,46 @@
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useMemo, useRef } from 'react';
+import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LoadFailed } from '../../core/LoadFailed';
 import { withHost } from '../../core/host';
+import { displayLocale } from '../../stats/history/format';
+import type { ReadFailure } from './logHooks';
 import { folderOf } from './logFolder';
-import { parseLogLines } from './logLines';
+import type { LogLines } from './logLines';
 import { VirtualLines, type VirtualLinesHandle } from './VirtualLines';
 
 export interface OpenLog {
   name: string;
   fullPath: string;
-  /** The file's text once read; absent while loading or when it could not be read. */
-  content?: string;
+  /** The file's lines once read; absent while loading or when it could not be read. */
+  lines?: LogLines;
+  /** Bytes shown, and bytes of the log's start left out because it is too large to show whole. */
+  size?: number;
+  omitted?: number;
+}
+
+/** A size in megabytes, as the player's language writes it. */
+function megabytes(bytes: number, language: string | undefined): string {
+  return new Intl.NumberFormat(displayLocale(language), { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 }).format(bytes / 1e6);
+}
+
+interface Props {
+  open: boolean;
+  log: OpenLog | undefined;
+  loading: boolean;
+  /** The share read while loading, from 0 to 1. */
+  progress: number;
+  failure: ReadFailure | undefined;
+  onRetry(): void;
+  onClose(): void;
 }
 
 /** One log file, every line coloured by its severity tag, scrolled to its end once shown. */
-export function LogDialog({ open, log, loading, onClose }: { open: boolean; log: OpenLog | undefined; loading: boolean; onClose(): void }) {
-  const { t } = useTranslation();
+export function LogDialog({ open, log, loading, progress, failure, onRetry, onClose }: Props) {
+  const { t, i18n } = useTranslation();
   const body = useRef<HTMLDivElement>(null);
   const lines = useRef<VirtualLinesHandle>(null);
-  const content = log?.content;
-  const parsed = useMemo(() => (content === undefined ? undefined : parseLogLines(content)), [content]);
+  const parsed = log?.lines;
 
   useEffect(() => {
     if (!open || loading || !parsed) return;
@@ -36,6 +57,11 @@ export function LogDialog({ open, log, loading, onClose }: { open: boolean; log:
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xl" data-testid="log-dialog">
       <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{log?.name}</DialogTitle>
+      {!loading && parsed && log?.omitted !== undefined && log.omitted > 0 && (
+        <Alert severity="info" data-testid="log-left-out" sx={{ mx: 3, mb: 1 }}>
+          {t('logs.leftOut', { shown: megabytes(log.size ?? 0, i18n.language), omitted: megabytes(log.omitted, i18n.language) })}
+        </Alert>
+      )}
       <DialogContent
         ref={body}
         dividers
@@ -45,8 +71,15 @@ export function LogDialog({ open, log, loading, onClose }: { open: boolean; log:
       >
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress data-testid="log-loading" />
+            <CircularProgress
+              data-testid="log-loading"
+              aria-label={t('logs.loading')}
+              variant={progress > 0 ? 'determinate' : 'indeterminate'}
+              value={Math.round(progress * 100)}
+            />
           </Box>
+        ) : failure ? (
+          <LoadFailed onRetry={onRetry} testId="log-failed">{t(failure === 'notOffered' ? 'logs.notOffered' : 'logs.readFailed')}</LoadFailed>
         ) : (
           parsed && <VirtualLines ref={lines} lines={parsed} scroller={body} />
         )}
