@@ -44,9 +44,9 @@ export function useLogRows(exePath: string): LogRow[] {
 export type ReadFailure = 'notOffered' | 'notRead';
 
 /**
- * The log shown in the dialog: the last one opened wins, the loading flag always clears, and a
- * failure stays until the log is asked for again. Closing the dialog (or the screen) ends the
- * reading of a log still coming.
+ * The log shown in the dialog: its lines as they come, the last one opened wins, the loading flag
+ * always clears, and a failure stays until the log is asked for again. Closing the dialog (or the
+ * screen) ends the reading of a log still coming.
  */
 export function useLogReader() {
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -74,8 +74,12 @@ export function useLogReader() {
         if (mine()) setFailure('notOffered');
         return;
       }
-      const lines = await readLog(offer, { signal: current.stop.signal, onProgress: (share) => mine() && setProgress(share) });
-      if (mine()) setOpenLog({ ...shown, lines, size: offer.size, omitted: offer.omitted });
+      const show = (lines: OpenLog['lines'], share: number) => {
+        if (!mine()) return;
+        setOpenLog({ ...shown, lines, size: offer.size, omitted: offer.omitted });
+        setProgress(share);
+      };
+      show(await readLog(offer, { signal: current.stop.signal, onLines: show }), 1);
     } catch (error) {
       // A read the player ended by closing or opening another log is no failure.
       if (current.stop.signal.aborted) return;

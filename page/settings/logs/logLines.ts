@@ -21,6 +21,8 @@ const isTag = (word: string): word is LogTag => Object.hasOwn(tagStyles, word);
 export interface LineSplitter {
   /** The next piece of the text, cut anywhere. */
   push(piece: string): void;
+  /** The whole lines so far. */
+  lines(): LogLines;
   /** The lines of every piece pushed, the last one included. */
   finish(): LogLines;
 }
@@ -54,6 +56,7 @@ export function lineSplitter(): LineSplitter {
       for (let i = 1; i < lines.length - 1; i++) add(lines[i]!);
       open = lines[lines.length - 1]!;
     },
+    lines: () => ({ texts: texts.slice(), tags: tags.slice() }),
     finish() {
       add(open);
       open = '';

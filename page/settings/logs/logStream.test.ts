@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseLogLines } from './logLines';
-import { asLogOffer, pieceBytes, readLog } from './logStream';
+import { asLogOffer, firstPieceBytes, pieceBytes, readLog } from './logStream';
 
 interface Serving {
   /** Answers a request otherwise than with its piece. */
@@ -51,16 +51,19 @@ const offer = (bytes: Uint8Array) => ({ url: '/offered/abc', size: bytes.length,
 describe('reading an offered log', () => {
   it('gives the lines of the whole text from pieces asked a few ahead, a character cut between two pieces included', async () => {
     // An "é" of two bytes across the first piece's end, and a line across the second's.
-    const head = `${'[INF] a line\n'.repeat(Math.floor((pieceBytes - 1) / 13))}`;
-    const text = `${head}${'x'.repeat(pieceBytes - 1 - head.length)}é [WRN] cut\n${'[ERR] b\n'.repeat(200_000)}last`;
+    const head = `${'[INF] a line\n'.repeat(Math.floor((firstPieceBytes - 1) / 13))}`;
+    const text = `${head}${'x'.repeat(firstPieceBytes - 1 - head.length)}é [WRN] cut\n${'[ERR] b\n'.repeat(300_000)}last`;
     const bytes = new TextEncoder().encode(text);
     const served = serveOffer(bytes);
-    const shares: number[] = [];
-    const lines = await readLog(offer(bytes), { signal: new AbortController().signal, onProgress: (share) => shares.push(share) });
+    const shown: [string[], number][] = [];
+    const lines = await readLog(offer(bytes), { signal: new AbortController().signal, onLines: (so, share) => shown.push([so.texts, share]) });
     expect(lines).toEqual(parseLogLines(text));
-    expect(served.asked).toEqual([[0, pieceBytes], [pieceBytes, 2 * pieceBytes], [2 * pieceBytes, bytes.length]]);
+    const second = firstPieceBytes + pieceBytes;
+    expect(served.asked).toEqual([[0, firstPieceBytes], [firstPieceBytes, second], [second, second + pieceBytes], [second + pieceBytes, bytes.length]]);
     expect(served.most).toBe(3);
-    expect(shares).toEqual([pieceBytes / bytes.length, (2 * pieceBytes) / bytes.length, 1]);
+    // After each piece but the last: the whole lines so far, and how much of the log that was.
+    const wholeLines = (end: number) => new TextDecoder().decode(bytes.subarray(0, end)).split('\n').slice(0, -1);
+    expect(shown).toEqual([firstPieceBytes, second, second + pieceBytes].map((end) => [wholeLines(end), end / bytes.length]));
   });
 
   it('reads an empty log as one empty line, asking nothing', async () => {
@@ -69,15 +72,15 @@ describe('reading an offered log', () => {
     expect(served.asked).toEqual([]);
   });
 
-  // The second piece fails; the others would take a second.
-  const slowBut = (piece: number) => (start: number) => (start === piece * pieceBytes || start === 0 ? 5 : 1000);
+  // The first pieces come at once, the others would take a second.
+  const slowBut = (pieces: number) => (start: number) => (start < firstPieceBytes + (pieces - 1) * pieceBytes ? 5 : 1000);
   it.each<[string, Serving['answer'], string]>([
     ['an error answer', (start) => (start > 0 ? new Response('The file could not be read', { status: 500 }) : undefined), 'answered with 500'],
     ['the whole log in place of a piece', (start) => (start > 0 ? new Response(new Uint8Array(4 * pieceBytes), { status: 200 }) : undefined), 'answered with 200'],
     ['a piece shorter than asked', (start, end) => (start > 0 ? new Response(new Uint8Array(end - start - 1), { status: 206 }) : undefined), `came as ${pieceBytes - 1} bytes`],
   ])('fails on %s, and ends the pieces still under way', async (_case, answer, message) => {
     const bytes = new Uint8Array(5 * pieceBytes).fill(0x61);
-    const served = serveOffer(bytes, { answer, takes: slowBut(1) });
+    const served = serveOffer(bytes, { answer, takes: slowBut(2) });
     await expect(readLog(offer(bytes), { signal: new AbortController().signal })).rejects.toThrow(message);
     await settled();
     // Asked: the first three, and the fourth once the first was in; the third and fourth ended.
@@ -86,9 +89,9 @@ describe('reading an offered log', () => {
 
   it('stops asking and splitting once the reader is closed', async () => {
     const bytes = new Uint8Array(6 * pieceBytes).fill(0x61);
-    const served = serveOffer(bytes, { takes: slowBut(0) });
+    const served = serveOffer(bytes, { takes: slowBut(1) });
     const closed = new AbortController();
-    const read = readLog(offer(bytes), { signal: closed.signal, onProgress: () => closed.abort() });
+    const read = readLog(offer(bytes), { signal: closed.signal, onLines: () => closed.abort() });
     await expect(read).rejects.toMatchObject({ name: 'AbortError' });
     await settled();
     expect([served.asked.length, served.aborted, served.atOnce]).toEqual([4, 3, 0]);

@@ -3,6 +3,8 @@ import { lineSplitter, type LogLines } from './logLines';
 
 /** How much of a log one request asks for: a few milliseconds on the shell's channel. */
 export const pieceBytes = 1024 * 1024;
+/** The first piece: a few screens of lines, to show while the rest comes. */
+export const firstPieceBytes = 64 * 1024;
 /** Requests under way at once: the host reads the next pieces while the page splits this one. */
 const piecesAhead = 3;
 /** How much is decoded and split between two turns of the page's other work: about a millisecond. */
@@ -48,26 +50,35 @@ const nextTurn = (): Promise<void> => {
 export interface ReadOptions {
   /** Ends the reading: the dialog was closed or another log opened. */
   signal: AbortSignal;
-  /** The share of the log read so far, from 0 to 1. */
-  onProgress?(share: number): void;
+  /** After each piece: the whole lines so far, and the share of the log read, from 0 to 1. */
+  onLines?(lines: LogLines, share: number): void;
   fetchPiece?: FetchPiece;
+}
+
+/** The pieces of a log of `size` bytes: a small first one, then whole pieces. */
+export function piecesOf(size: number): [start: number, end: number][] {
+  const pieces: [number, number][] = [];
+  for (let start = 0; start < size; start = pieces.at(-1)![1]) pieces.push([start, Math.min(size, start === 0 ? firstPieceBytes : start + pieceBytes)]);
+  return pieces;
 }
 
 /**
  * Reads an offered log in pieces, a few requests ahead, and decodes and splits it as it comes, a
- * slice at a time with the page's other work in between: no task of the page grows with the log.
+ * slice at a time with the page's other work in between: no task of the page grows with the log,
+ * and its first lines can show while the rest comes.
  */
-export async function readLog(offer: LogOffer, { signal, onProgress, fetchPiece: fetchOne = fetchPiece }: ReadOptions): Promise<LogLines> {
+export async function readLog(offer: LogOffer, { signal, onLines, fetchPiece: fetchOne = fetchPiece }: ReadOptions): Promise<LogLines> {
   const splitter = lineSplitter();
   const decoder = new TextDecoder();
-  const count = Math.ceil(offer.size / pieceBytes);
+  const pieces = piecesOf(offer.size);
+  const count = pieces.length;
   // Ends the pieces still under way once one has failed.
   const stop = new AbortController();
   const either = AbortSignal.any([signal, stop.signal]);
   const asked = new Map<number, Promise<Uint8Array>>();
   const ask = (index: number) => {
     if (index >= count) return;
-    const piece = fetchOne(offer.url, index * pieceBytes, Math.min(offer.size, (index + 1) * pieceBytes), either);
+    const piece = fetchOne(offer.url, ...pieces[index]!, either);
     // Each is awaited in its turn; one that fails meanwhile must not count as unhandled.
     piece.catch(() => undefined);
     asked.set(index, piece);
@@ -86,7 +97,7 @@ export async function readLog(offer: LogOffer, { signal, onProgress, fetchPiece:
         signal.throwIfAborted();
       }
       read += bytes.length;
-      onProgress?.(read / offer.size);
+      if (index < count - 1) onLines?.(splitter.lines(), read / offer.size);
     }
     splitter.push(decoder.decode());
     return splitter.finish();
