@@ -175,6 +175,15 @@ export class Launcher {
     return this.command({ op: 'counters', window }) as Promise<{ documents: number; nodes: number; jsEventListeners: number }>;
   }
 
+  /** Starts a trace of the window's page; `stopTrace` answers the page's tasks and marks in it. */
+  startTrace(window: DriverWindow = 'main'): Promise<unknown> {
+    return this.command({ op: 'trace', window, action: 'start' });
+  }
+
+  stopTrace<T>(window: DriverWindow = 'main'): Promise<T[]> {
+    return this.command({ op: 'trace', window, action: 'stop' }) as Promise<T[]>;
+  }
+
   /** Asks the window to close as its close button does. */
   close(window: DriverWindow): Promise<unknown> {
     return this.command({ op: 'close', window });

@@ -61,9 +61,10 @@ describe('reading an offered log', () => {
     const second = firstPieceBytes + pieceBytes;
     expect(served.asked).toEqual([[0, firstPieceBytes], [firstPieceBytes, second], [second, second + pieceBytes], [second + pieceBytes, bytes.length]]);
     expect(served.most).toBe(3);
-    // After each piece but the last: the whole lines so far, and how much of the log that was.
+    // After the first piece, and now and then after a later one: the whole lines so far, and how much of the log that was.
     const wholeLines = (end: number) => new TextDecoder().decode(bytes.subarray(0, end)).split('\n').slice(0, -1);
-    expect(shown).toEqual([firstPieceBytes, second, second + pieceBytes].map((end) => [wholeLines(end), end / bytes.length]));
+    expect(shown[0]).toEqual([wholeLines(firstPieceBytes), firstPieceBytes / bytes.length]);
+    for (const [texts, share] of shown) expect(texts).toEqual(wholeLines(share * bytes.length));
   });
 
   it('reads an empty log as one empty line, asking nothing', async () => {

@@ -9,6 +9,8 @@ export const firstPieceBytes = 64 * 1024;
 const piecesAhead = 3;
 /** How much is decoded and split between two turns of the page's other work: about a millisecond. */
 const sliceBytes = 128 * 1024;
+/** How often the lines so far are handed on after the first: each hand-over draws the log again. */
+export const linesEveryMs = 250;
 /** How long one piece may take: the host reads it from its own disk, so anything near this is a fault. */
 export const pieceTimeLimitMs = 20_000;
 
@@ -50,7 +52,7 @@ const nextTurn = (): Promise<void> => {
 export interface ReadOptions {
   /** Ends the reading: the dialog was closed or another log opened. */
   signal: AbortSignal;
-  /** After each piece: the whole lines so far, and the share of the log read, from 0 to 1. */
+  /** After the first piece, and then now and then: the whole lines so far, and the share of the log read, from 0 to 1. */
   onLines?(lines: LogLines, share: number): void;
   fetchPiece?: FetchPiece;
 }
@@ -86,6 +88,7 @@ export async function readLog(offer: LogOffer, { signal, onLines, fetchPiece: fe
   try {
     for (let index = 0; index < Math.min(piecesAhead, count); index++) ask(index);
     let read = 0;
+    let handed = Number.NEGATIVE_INFINITY;
     for (let index = 0; index < count; index++) {
       signal.throwIfAborted();
       const bytes = await asked.get(index)!;
@@ -97,7 +100,10 @@ export async function readLog(offer: LogOffer, { signal, onLines, fetchPiece: fe
         signal.throwIfAborted();
       }
       read += bytes.length;
-      if (index < count - 1) onLines?.(splitter.lines(), read / offer.size);
+      if (index < count - 1 && performance.now() - handed >= linesEveryMs) {
+        handed = performance.now();
+        onLines?.(splitter.lines(), read / offer.size);
+      }
     }
     splitter.push(decoder.decode());
     return splitter.finish();
