@@ -59,7 +59,7 @@ export const requestChecks: { [K in RequestName]: RequestCheck<K> } = {
   searchGame: { read: args(), failure: null },
   takeLaunchFailure: { read: args(text), failure: null },
   listLogFolders: { read: args(text), failure: [] },
-  readLogFile: { read: args(text), failure: null },
+  openLogFile: { read: args(text), failure: null },
   listReplays: { read: args(text), failure: [] },
   readReplayFile: { read: args(text), failure: null },
   replayExists: { read: args(text, text), failure: false },

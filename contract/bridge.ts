@@ -1,6 +1,6 @@
 import type {
   AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
-  LinkingState, LogFolder, PresenceActivity,
+  LinkingState, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
 
@@ -30,7 +30,8 @@ export interface RequestTable {
   takeLaunchFailure: BridgeRequest<[name: string], string | null, null>;
   // Logs and replays
   listLogFolders: BridgeRequest<[logsPath: string], LogFolder[], []>;
-  readLogFile: BridgeRequest<[path: string], string | null, null>;
+  /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */
+  openLogFile: BridgeRequest<[path: string], LogOffer | null, null>;
   listReplays: BridgeRequest<[exePath: string], FileEntry[], []>;
   readReplayFile: BridgeRequest<[path: string], string | null, null>;
   replayExists: BridgeRequest<[exePath: string, name: string], boolean, false>;

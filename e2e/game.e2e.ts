@@ -103,8 +103,8 @@ test('a client that ends on its own is reported not running; its logs and replay
   expect(folders).toHaveLength(2);
   expect(folders[0]!.files[0]!.lastModified).toBeGreaterThan(folders[1]!.files[0]!.lastModified);
   expect(folders.map((f) => f.files.map((file) => file.name))).toEqual([['Vantaris.log'], ['Vantaris.log']]);
-  const logText = await s.launcher.request('readLogFile', join(s.game.logsDir, folders[0]!.name, 'Vantaris.log'));
-  expect(logText).toContain('[INF] Vantaris client exiting');
+  const log = await s.launcher.readLog(join(s.game.logsDir, folders[0]!.name, 'Vantaris.log'));
+  expect(log).toMatchObject({ status: 200, body: expect.stringContaining('[INF] Vantaris client exiting'), omitted: 0 });
 
   const replays = await s.launcher.request('listReplays', s.game.exePath);
   expect(replays).toHaveLength(2);
@@ -127,7 +127,7 @@ test('a missing executable reports not running and starts nothing; every failing
   const l = s.launcher;
   const answers = await Promise.all([
     l.request('listLogFolders', join(s.game.root, 'Nowhere', 'Logs')),
-    l.request('readLogFile', join(s.game.root, 'missing.log')),
+    l.request('openLogFile', join(s.game.root, 'missing.log')),
     l.request('listReplays', missing),
     l.request('readReplayFile', join(s.game.root, 'missing.arr')),
     l.request('replayExists', missing, 'a.arr'),

@@ -101,6 +101,18 @@ export class Launcher {
     return this.evaluate<RequestResult<K>>('main', bridgeCall([name], args));
   }
 
+  /**
+   * A log as the log viewer gets it: offered by the host, then fetched whole from the page's origin;
+   * null when the host does not offer it. `summary` turns the text into what the test keeps (in the page).
+   */
+  readLog(path: string, summary = '(text) => text'): Promise<{ status: number; body: unknown; size: number; omitted: number } | null> {
+    return this.evaluate('main', `${bridgeCall(['openLogFile'], [path])}.then(async (offer) => {
+      if (offer === null) return null;
+      const answer = await fetch(offer.url, { cache: 'no-store' });
+      return { status: answer.status, body: (${summary})(await answer.text()), size: offer.size, omitted: offer.omitted };
+    })`);
+  }
+
   /** A one-way message of the page's bridge in the main window; resolves once it is sent. */
   async message<K extends MessageName>(name: K, ...args: MessageTable[K]): Promise<void> {
     await this.evaluate('main', bridgeCall([name], args));
@@ -161,6 +173,20 @@ export class Launcher {
   /** How many protocol objects the host's browser driver holds. */
   driverObjects(): Promise<number> {
     return this.command({ op: 'driverObjects' }) as Promise<number>;
+  }
+
+  /** The window's documents, nodes and listeners still alive after a garbage collection. */
+  counters(window: DriverWindow = 'main'): Promise<{ documents: number; nodes: number; jsEventListeners: number }> {
+    return this.command({ op: 'counters', window }) as Promise<{ documents: number; nodes: number; jsEventListeners: number }>;
+  }
+
+  /** Starts a trace of the window's page; `stopTrace` answers the page's tasks and marks in it. */
+  startTrace(window: DriverWindow = 'main'): Promise<unknown> {
+    return this.command({ op: 'trace', window, action: 'start' });
+  }
+
+  stopTrace<T>(window: DriverWindow = 'main'): Promise<T[]> {
+    return this.command({ op: 'trace', window, action: 'stop' }) as Promise<T[]>;
   }
 
   /** Asks the window to close as its close button does. */

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, mkdtemp, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
@@ -125,6 +125,37 @@ test.describe('the game log viewer', () => {
     for (let i = 0; i < 5; i++) await l.press('main', '[data-testid="log-body"]', 'PageUp');
     await expect.poll(() => l.evaluate<number>('main', `Number(/line (\\d+)/.exec([...document.querySelectorAll('[data-testid="log-lines"] .log-line')][0].textContent)[1])`)).toBeLessThan(49_900);
   });
+  test('a log too large to show whole opens at its end under a notice of what was left out; a log gone since the listing fails with a retry', async ({ signedIn, services }) => {
+    const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-large-')), { caFile: services.caFile });
+    const folder = join(game.logsDir, '2026-11-28_10-00-00_5');
+    await mkdir(folder, { recursive: true });
+    // 22 MB: its first 5 or so are left out.
+    const lines = Array.from({ length: 200_000 }, (_, i) => `2026-11-28 10:00:00.000 [${i % 9 === 0 ? 'WRN' : 'INF'}] line ${i + 1} ${'-'.repeat(70)}`);
+    await writeFile(join(folder, 'Large.log'), lines.join('\n'));
+    await writeFile(join(folder, 'Gone.log'), '2026-11-28 10:00:00.000 [INF] back again');
+    const l = await signedIn({ settings: { exePath: game.exePath } });
+    await l.click('main', '[data-href="/logs"]');
+    await l.waitFor('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> text=Large.log');
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Large.log") [data-testid="open-log"]');
+    await expect.poll(() => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+      const last = [...document.querySelectorAll('[data-testid="log-lines"] .log-line')].at(-1);
+      return last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 ? last.textContent : null; })()`)).toBe(lines.at(-1));
+    expect(await l.text('main', '[data-testid="log-left-out"]'))
+      .toMatch(/^This log is too large to show whole: its last 16\.8 MB are shown, the 5\.\d MB before them are left out\.$/);
+    await l.screenshot('main', 'logs-dialog-left-out');
+    await l.click('main', '[data-testid="log-dialog"] >> text=Close');
+
+    await rm(join(folder, 'Gone.log'));
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Gone.log") [data-testid="open-log"]');
+    await expect.poll(() => l.text('main', '[data-testid="log-failed"]')).toBe('This log could not be opened: it may have been moved or deleted.');
+    // Once the dialog has faded in.
+    await expect.poll(() => l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="log-dialog"] .MuiDialog-container')).opacity`)).toBe('1');
+    await l.screenshot('main', 'logs-dialog-failed');
+    await writeFile(join(folder, 'Gone.log'), '2026-11-28 10:00:00.000 [INF] back again');
+    await l.click('main', '[data-testid="log-dialog"] [data-testid="retry"]');
+    await expect.poll(() => l.text('main', '[data-testid="log-lines"]')).toBe('2026-11-28 10:00:00.000 [INF] back again');
+  });
+
   test('a 10 MB line shows cut, with the whole line to copy; what cannot be listed leaves the rest listed', async ({ signedIn, services }) => {
     const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-cut-')), { caFile: services.caFile });
     const folder = join(game.logsDir, '2026-11-29_10-00-00_4');

@@ -59,7 +59,7 @@ export const heldPatterns = [
 
 interface PausedEvent {
   requestId: string;
-  request: { url: string; urlFragment?: string };
+  request: { url: string; urlFragment?: string; headers?: Record<string, string> };
   resourceType: string;
   frameId: string;
 }
@@ -67,13 +67,17 @@ interface PausedEvent {
 export interface RequestGuardHandlers {
   /** The launcher window whose top frame this is, if any. */
   windowOf(frameId: string): 'main' | 'splash' | undefined;
-  /** Serves a file of the private origin. */
-  serve(pathname: string): Promise<{ status: number; headers: Record<string, string>; body: Buffer }>;
+  /** Serves a file of the private origin (a part of it when the request names a range). */
+  serve(pathname: string, range: string | undefined): Promise<{ status: number; headers: Record<string, string>; body: Buffer }>;
   /** A navigation of a launcher window away from the launcher, refused; `url` with its fragment. */
   refusedNavigation(window: 'main' | 'splash', url: string): void;
   /** A new window's first address, refused. */
   refusedNewWindow(targetId: string, url: string): void;
 }
+
+/** A request header by its name in any letter case. */
+const headerOf = (headers: Record<string, string> | undefined, name: string) =>
+  Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
 
 /** Holds and decides the requests of every window and frame of the browser, through one browser-wide session. */
 export async function guardRequests(session: CDPSession, handlers: RequestGuardHandlers, log: Log): Promise<void> {
@@ -100,7 +104,7 @@ export async function guardRequests(session: CDPSession, handlers: RequestGuardH
       const action = decide(held, held.resourceType === 'Document' ? await place() : { kind: 'frame' });
       switch (action.do) {
         case 'serve': {
-          const served = await handlers.serve(new URL(held.url).pathname);
+          const served = await handlers.serve(new URL(held.url).pathname, headerOf(event.request.headers, 'range'));
           await session.send('Fetch.fulfillRequest', {
             requestId,
             responseCode: served.status,

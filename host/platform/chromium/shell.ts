@@ -10,7 +10,7 @@ import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
-import { serve } from '../pageFiles.js';
+import { createOffers, serve, serveOffered } from '../pageFiles.js';
 import { droppedDefaultSwitches, launchBrowser, shellSwitches } from './launchBrowser.js';
 import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
 import { guardRequests } from './requestGuard.js';
@@ -61,6 +61,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   const closingWork: (() => Promise<void>)[] = [];
   let exiting: Promise<void> | undefined;
   let browserSession: CDPSession | undefined;
+  const offers = createOffers();
 
   async function launch(): Promise<BrowserContext> {
     if (!headless && !hasDisplay(process.platform, env)) {
@@ -99,7 +100,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     browserSession = await browser.newBrowserCDPSession();
     await guardRequests(browserSession, {
       windowOf: (frameId) => windowFrames.get(frameId),
-      serve: (pathname) => serve(pathname, paths, log),
+      serve: async (pathname, range) => (await serveOffered(offers, pathname, range, log)) ?? (await serve(pathname, paths, log)),
       refusedNavigation(window, url) {
         if (window === 'main' && main?.requestedByUser(url)) main.openInBrowser(url);
         else log.warn('Refused a navigation of a launcher window that the launcher page did not ask for:', url);
@@ -294,6 +295,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       },
     },
     updater,
+    offers,
     windows: () => ({ splash, main }),
   };
   return port;

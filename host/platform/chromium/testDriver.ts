@@ -1,6 +1,6 @@
 // Tests drive the launcher's windows through the IPC channel of the host process they forked
 // (never a network port). Present only when HALVIK_TEST_DRIVER=1 and the process has a parent channel.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { privateOrigin } from './privateOrigin.js';
 import type { ChromiumPort } from './shell.js';
 
@@ -21,11 +21,46 @@ export type DriverCommand =
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
   | { op: 'close'; window: DriverWindow }
-  | { op: 'driverObjects' };
+  | { op: 'driverObjects' }
+  /** The window's DOM counters after a garbage collection, for tests of what a screen leaves behind. */
+  | { op: 'counters'; window: DriverWindow }
+  /** Starts a trace of the window's page, or stops it and answers its tasks and marks, for benchmarks. */
+  | { op: 'trace'; window: DriverWindow; action: 'start' | 'stop' };
 
 export interface DriverState {
   splash: { open: boolean; url?: string };
   main: { open: boolean; shown: boolean; url?: string };
+}
+
+/** One trace event, as far as the benchmarks read it. */
+interface TraceEvent {
+  name: string;
+  cat?: string;
+}
+
+const traces = new Map<DriverWindow, CDPSession>();
+
+async function startTrace(page: Page, window: DriverWindow): Promise<void> {
+  if (traces.has(window)) throw new Error(`The ${window} window is traced already`);
+  const cdp = await page.context().newCDPSession(page);
+  traces.set(window, cdp);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+}
+
+/** The trace's tasks and the page's own marks: the rest of a trace runs to megabytes. */
+async function stopTrace(window: DriverWindow): Promise<TraceEvent[]> {
+  const cdp = traces.get(window);
+  if (!cdp) throw new Error(`The ${window} window is not traced`);
+  traces.delete(window);
+  const kept: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value as unknown as TraceEvent[]) if (event.name === 'RunTask' || event.cat?.includes('blink.user_timing')) kept.push(event);
+  });
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return kept;
 }
 
 async function pageOf(port: ChromiumPort, window: DriverWindow): Promise<Page> {
@@ -89,6 +124,19 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       if (!objects) throw new Error('The browser driver keeps no table of its objects here');
       return objects.size;
     }
+    case 'counters': {
+      const page = await pageOf(port, command.window);
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return await cdp.send('Memory.getDOMCounters');
+      } finally {
+        await cdp.detach();
+      }
+    }
+    case 'trace':
+      if (command.action === 'start') return startTrace(await pageOf(port, command.window), command.window);
+      return stopTrace(command.window);
     case 'close': {
       const { splash, main } = port.windows();
       if (command.window === 'main') await main?.requestClose();

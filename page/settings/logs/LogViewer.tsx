@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { type GridColDef } from '@mui/x-data-grid';
+import { DataGrid } from '../../core/DataGrid';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store';
@@ -11,7 +12,7 @@ export default function LogViewer() {
   const { t } = useTranslation();
   const exePath = halvikStore((s) => s.exePath);
   const rows = useLogRows(exePath);
-  const { dialogOpen, openLog, loading, openRow, close } = useLogReader();
+  const { dialogOpen, openLog, loading, progress, failure, openRow, close, retry } = useLogReader();
 
   const columns = useMemo<GridColDef<LogRow>[]>(() => [
     { field: 'name', headerName: t('logs.logName'), flex: 1, minWidth: 300, maxWidth: 400 },
@@ -61,7 +62,7 @@ export default function LogViewer() {
         }}
         sx={{ '& .log-date': { p: 0 } }}
       />
-      <LogDialog open={dialogOpen} log={openLog} loading={loading} onClose={close} />
+      <LogDialog open={dialogOpen} log={openLog} loading={loading} progress={progress} failure={failure} onRetry={retry} onClose={close} />
     </Box>
   );
 }
