@@ -13,6 +13,7 @@ import {
 } from '../contract/index.js';
 import type { Deployment } from '../deployment/index.js';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
+import type { DriverCommand, DriverMessage, DriverRequest, DriverState, DriverWindow } from '../host/platform/chromium/testDriver.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type DevServicesOptions, type RunningDevServices } from '../devservices/index.js';
 import { httpsJson } from './httpsJson.js';
@@ -28,12 +29,7 @@ export function browserPath(): string {
 }
 export const screenshotFolder = join(projectFolder, 'e2e', 'screenshots');
 
-type DriverWindow = 'splash' | 'main';
-
-export interface DriverState {
-  splash: { open: boolean; url?: string };
-  main: { open: boolean; shown: boolean; url?: string };
-}
+export type { DriverState, DriverWindow };
 
 export interface LaunchOptions {
   /** The deployment the host starts with (the local services' effective record). */
@@ -50,6 +46,8 @@ export interface LaunchOptions {
 export class Launcher {
   private nextId = 1;
   private pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  /** Those waiting on the windows' state, told each state the driver reports. */
+  private stateWatchers = new Set<(state: DriverState) => void>();
   readonly output: string[] = [];
   readonly exited: Promise<number | null>;
 
@@ -61,7 +59,11 @@ export class Launcher {
     readonly dialogAnswers: string,
     readonly dialogLog: string,
   ) {
-    child.on('message', (message: { id: number; ok: boolean; result?: unknown; error?: string }) => {
+    child.on('message', (message: DriverMessage) => {
+      if ('state' in message) {
+        for (const watcher of this.stateWatchers) watcher(message.state);
+        return;
+      }
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
       this.pending.delete(message.id);
@@ -79,12 +81,12 @@ export class Launcher {
     return join(this.userData, 'config.json');
   }
 
-  private command(command: Record<string, unknown>): Promise<unknown> {
+  private command(command: DriverCommand): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       if (!this.child.connected) reject(new Error('The launcher is not running'));
-      else this.child.send({ id, command });
+      else this.child.send({ id, command } satisfies DriverRequest);
     });
   }
 
@@ -163,15 +165,27 @@ export class Launcher {
     return this.command({ op: 'close', window });
   }
 
-  /** Polls the driver until `test` holds for the state. */
-  async waitForState(test: (state: DriverState) => boolean, timeoutMs = 30000): Promise<DriverState> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const state = await this.state();
-      if (test(state)) return state;
-      if (Date.now() > until) throw new Error(`The launcher did not reach the expected state: ${JSON.stringify(state)}\nIts output ends:\n${this.log().split('\n').slice(-30).join('\n')}`);
-      await new Promise((r) => setTimeout(r, 200));
-    }
+  /** Resolves with the first state, as it stands or as the driver reports a change, for which `test` holds. */
+  waitForState(test: (state: DriverState) => boolean, timeoutMs = 30000): Promise<DriverState> {
+    return new Promise((resolve, reject) => {
+      let last: DriverState | undefined;
+      const end = (outcome: () => void) => {
+        this.stateWatchers.delete(watch);
+        clearTimeout(deadline);
+        outcome();
+      };
+      const watch = (state: DriverState) => {
+        last = state;
+        if (test(state)) end(() => resolve(state));
+      };
+      const fail = (why: string) => end(() => reject(new Error(`${why}: ${JSON.stringify(last)}\nIts output ends:\n${this.log().split('\n').slice(-30).join('\n')}`)));
+      // eslint-disable-next-line no-restricted-syntax -- a deadline that fails the wait, not a pause
+      const deadline = setTimeout(() => fail('The launcher did not reach the expected state'), timeoutMs);
+      // Watching first, then asking: a change between the answer and the watch cannot be missed.
+      this.stateWatchers.add(watch);
+      this.state().then(watch, (error: unknown) => fail(`The launcher could not be asked for its state (${String(error)})`));
+      void this.exited.then(() => fail('The launcher exited before it reached the expected state'));
+    });
   }
 
   async answerDialogs(answers: Record<string, unknown[]>): Promise<void> {
@@ -194,6 +208,7 @@ export class Launcher {
   async stop(): Promise<void> {
     if (this.child.exitCode === null && this.child.signalCode === null) {
       this.child.kill('SIGTERM');
+      // eslint-disable-next-line no-restricted-syntax -- a watchdog for a launcher that does not end
       const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
       await this.exited;
       clearTimeout(timer);

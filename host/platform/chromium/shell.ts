@@ -35,6 +35,8 @@ export interface ChromiumShellOptions {
 export interface ChromiumPort extends PlatformPort {
   /** For the test driver: the live windows. */
   windows(): { splash: ChromiumSplash | undefined; main: ChromiumMainWindow | undefined };
+  /** For the test driver: called whenever a window opens, navigates, loads, is shown or closes. */
+  onWindowChange(listener: () => void): void;
 }
 
 interface BindingCall {
@@ -59,6 +61,13 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let main: ChromiumMainWindow | undefined;
   const closingWork: (() => Promise<void>)[] = [];
   let exiting: Promise<void> | undefined;
+  const windowChangeListeners: (() => void)[] = [];
+  const windowChanged = () => windowChangeListeners.forEach((l) => l());
+  const followWindow = (page: Page | undefined) => {
+    page?.on('framenavigated', (frame) => frame === page.mainFrame() && windowChanged());
+    page?.on('load', windowChanged);
+    page?.once('close', windowChanged);
+  };
 
   async function launch(): Promise<BrowserContext> {
     if (!headless && !hasDisplay(process.platform, env)) {
@@ -275,17 +284,21 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     createSplashWindow(splashOptions: SplashWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
       splash = new ChromiumSplash(context, context.pages()[0], splashOptions, log);
-      void splash.current().then((page) =>
+      void splash.opened.then(followWindow);
+      void splash.current().then((page) => {
         page?.once('close', () => {
           if (!main || main.isDestroyed()) allClosed.forEach((l) => l());
-        }),
-      );
+        });
+        windowChanged();
+      });
       return splash;
     },
     createMainWindow(mainOptions: MainWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
       const window = new ChromiumMainWindow(context, mainOptions, headless, log, async () => splash?.current());
       main = window;
+      void window.opened.then(followWindow);
+      window.onShown(windowChanged);
       window.on('closed', () => {
         if (!splash || splash.isDestroyed()) allClosed.forEach((l) => l());
       });
@@ -301,6 +314,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     },
     updater,
     windows: () => ({ splash, main }),
+    onWindowChange: (listener) => void windowChangeListeners.push(listener),
   };
   return port;
 }

@@ -1,5 +1,7 @@
 // Tests drive the launcher's windows through the IPC channel of the host process they forked
 // (never a network port). Present only when HALVIK_TEST_DRIVER=1 and the process has a parent channel.
+// The parent sends `DriverRequest`s and hears `DriverMessage`s: one answer per request, and the
+// windows' state each time it may have changed, so a test waits on it without asking over and over.
 import type { Page } from 'playwright-core';
 import { privateOrigin } from './privateOrigin.js';
 import type { ChromiumPort } from './shell.js';
@@ -18,6 +20,7 @@ export type DriverCommand =
       action: 'click' | 'fill' | 'textContent' | 'waitFor' | 'count' | 'press' | 'isVisible';
       value?: string;
     }
+  /** Waits for the pictures in view and the fonts, then takes the picture with every animation at its end. */
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
   | { op: 'close'; window: DriverWindow };
@@ -25,6 +28,36 @@ export type DriverCommand =
 export interface DriverState {
   splash: { open: boolean; url?: string };
   main: { open: boolean; shown: boolean; url?: string };
+}
+
+export interface DriverRequest {
+  id: number;
+  command: DriverCommand;
+}
+
+export type DriverAnswer = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+
+export type DriverMessage = DriverAnswer | { state: DriverState };
+
+/** How long a screenshot waits for the pictures in view to arrive. */
+const picturesMs = 15_000;
+
+/** Whether every picture that shows in the window has arrived (or failed): those out of view may never load. */
+const picturesInViewArrived = `[...document.images].every((image) => {
+  const box = image.getBoundingClientRect();
+  const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  return !inView || image.complete;
+})`;
+
+async function stateOf(port: ChromiumPort): Promise<DriverState> {
+  const { splash, main } = port.windows();
+  const splashPage = await splash?.current();
+  const mainPage = main?.currentPage();
+  return {
+    splash: { open: !!splash && !splash.isDestroyed() && !!splashPage && !splashPage.isClosed(), url: splashPage?.url() },
+    // Open once the launcher's own document is in it (the window starts on a blank one).
+    main: { open: !!mainPage && !mainPage.isClosed() && mainPage.url().startsWith(privateOrigin), shown: !!main?.shown, url: mainPage?.url() },
+  };
 }
 
 async function pageOf(port: ChromiumPort, window: DriverWindow): Promise<Page> {
@@ -36,17 +69,8 @@ async function pageOf(port: ChromiumPort, window: DriverWindow): Promise<Page> {
 
 async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown> {
   switch (command.op) {
-    case 'state': {
-      const { splash, main } = port.windows();
-      const splashPage = await splash?.current();
-      const mainPage = main?.currentPage();
-      const state: DriverState = {
-        splash: { open: !!splash && !splash.isDestroyed() && !!splashPage && !splashPage.isClosed(), url: splashPage?.url() },
-        // Open once the launcher's own document is in it (the window starts on a blank one).
-        main: { open: !!mainPage && !mainPage.isClosed() && mainPage.url().startsWith(privateOrigin), shown: !!main?.shown, url: mainPage?.url() },
-      };
-      return state;
-    }
+    case 'state':
+      return stateOf(port);
     case 'evaluate':
       return (await pageOf(port, command.window)).evaluate(command.expression);
     case 'locator': {
@@ -70,9 +94,13 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       }
       return undefined;
     }
-    case 'screenshot':
-      await (await pageOf(port, command.window)).screenshot({ path: command.path });
+    case 'screenshot': {
+      const page = await pageOf(port, command.window);
+      await page.waitForFunction(picturesInViewArrived, undefined, { timeout: picturesMs });
+      // The fonts are waited for by the screenshot itself; transitions and animations are taken at their end.
+      await page.screenshot({ path: command.path, animations: 'disabled' });
       return command.path;
+    }
     case 'resize': {
       // The page's own size is what its layout follows; headless windows have no frame to size.
       const { width, height } = command;
@@ -91,13 +119,21 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
 
 export function attachTestDriver(port: ChromiumPort): void {
   if (process.env.HALVIK_TEST_DRIVER !== '1' || typeof process.send !== 'function') return;
+  const send = (message: DriverMessage): void => {
+    if (process.connected) process.send?.(message);
+  };
   // A driven launcher must not outlive the test run that started it.
   process.once('disconnect', () => port.quit());
-  process.on('message', (message: { id: number; command: DriverCommand }) => {
+  // One state at a time, so the parent hears them in the order they happened.
+  let told = Promise.resolve();
+  port.onWindowChange(() => {
+    told = told.then(async () => send({ state: await stateOf(port) })).catch(() => undefined);
+  });
+  process.on('message', (message: DriverRequest) => {
     if (!message || typeof message.id !== 'number') return;
     run(port, message.command).then(
-      (result) => process.send?.({ id: message.id, ok: true, result: result ?? null }),
-      (error: unknown) => process.send?.({ id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+      (result) => send({ id: message.id, ok: true, result: result ?? null }),
+      (error: unknown) => send({ id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
     );
   });
 }
