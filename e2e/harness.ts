@@ -160,6 +160,11 @@ export class Launcher {
     })()`);
   }
 
+  /** Moves the host's clock on, as that much time passing would, for its judgement of the game files' times. */
+  moveClock(ms: number): Promise<unknown> {
+    return this.command({ op: 'moveClock', ms });
+  }
+
   /** Asks the window to close as its close button does. */
   close(window: DriverWindow): Promise<unknown> {
     return this.command({ op: 'close', window });

@@ -161,4 +161,6 @@ export interface PlatformPort {
   readonly shell: SystemShell;
   readonly shortcuts: Shortcuts;
   readonly updater: Updater;
+  /** The clock the game files' times are judged against, in nanoseconds since 1970; the system's when absent. */
+  now?(): bigint;
 }

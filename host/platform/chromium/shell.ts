@@ -37,6 +37,8 @@ export interface ChromiumPort extends PlatformPort {
   windows(): { splash: ChromiumSplash | undefined; main: ChromiumMainWindow | undefined };
   /** For the test driver: called whenever a window opens, navigates, loads, is shown or closes. */
   onWindowChange(listener: () => void): void;
+  /** For the test driver: moves the clock of `now` on, as that much time passing would. */
+  moveClockOn(ms: number): void;
 }
 
 interface BindingCall {
@@ -61,6 +63,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let main: ChromiumMainWindow | undefined;
   const closingWork: (() => Promise<void>)[] = [];
   let exiting: Promise<void> | undefined;
+  let clockAheadNs = 0n;
   const windowChangeListeners: (() => void)[] = [];
   const windowChanged = () => windowChangeListeners.forEach((l) => l());
   const followWindow = (page: Page | undefined) => {
@@ -315,6 +318,10 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     updater,
     windows: () => ({ splash, main }),
     onWindowChange: (listener) => void windowChangeListeners.push(listener),
+    now: () => BigInt(Date.now()) * 1_000_000n + clockAheadNs,
+    moveClockOn: (ms) => {
+      clockAheadNs += BigInt(ms) * 1_000_000n;
+    },
   };
   return port;
 }

@@ -23,6 +23,8 @@ export type DriverCommand =
   /** Waits for the pictures in view and the fonts, then takes the picture with every animation at its end. */
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
+  /** Moves the host's clock on (the one the game files' times are judged against), as time passing would. */
+  | { op: 'moveClock'; ms: number }
   | { op: 'close'; window: DriverWindow };
 
 export interface DriverState {
@@ -108,6 +110,10 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       await (await pageOf(port, command.window)).setViewportSize({ width, height });
       return undefined;
     }
+    case 'moveClock':
+      if (!Number.isInteger(command.ms) || command.ms < 0) throw new Error('The clock moves on by a whole number of milliseconds');
+      port.moveClockOn(command.ms);
+      return undefined;
     case 'close': {
       const { splash, main } = port.windows();
       if (command.window === 'main') await main?.requestClose();
