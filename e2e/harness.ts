@@ -12,8 +12,11 @@ import {
   bridgeGlobalName, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
 } from '../contract/index.js';
 import type { Deployment } from '../deployment/index.js';
+import type { Page } from '@playwright/test';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
-import type { DriverCommand, DriverMessage, DriverRequest, DriverState, DriverWindow } from '../host/platform/chromium/testDriver.js';
+import {
+  picturesInView, type DriverCommand, type DriverMessage, type DriverRequest, type DriverState, type DriverWindow,
+} from '../host/platform/chromium/testDriver.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type DevServicesOptions, type RunningDevServices } from '../devservices/index.js';
 import { httpsJson } from './httpsJson.js';
@@ -152,12 +155,22 @@ export class Launcher {
    */
   async accessibilityFaults(window: DriverWindow = 'main'): Promise<string[]> {
     axeSource ??= await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-    return this.evaluate<string[]>(window, `(() => {
+    // Colours are judged as they end up: fades and moves that are under way are waited for first.
+    return this.evaluate<string[]>(window, `(async () => {
       ${axeSource};
-      return window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations
+      const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime));
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+      const result = await window.axe.run(document, { resultTypes: ['violations'] });
+      return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | ')));
+        .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | '));
     })()`);
+  }
+
+  /** A screenshot of the window as it stands and its accessibility faults, each named after the picture. */
+  async look(window: DriverWindow, name: string): Promise<string[]> {
+    await this.screenshot(window, name);
+    return (await this.accessibilityFaults(window)).map((fault) => `${name}: ${fault}`);
   }
 
   /** Moves the host's clock on, as that much time passing would, for its judgement of the game files' times. */
@@ -238,6 +251,19 @@ export const lightColours = {
   mode: 'light', colorPrimary: '#0029ff', colorSecondary: '#ffffff', colorBackground: '#fffffffc', colorText: '#000000fc',
   colorScrollBar: '#0029ff', colorPaper: '#ffffff',
 } as const;
+
+/** The two modes each file's screenshot and accessibility sweep runs in, with the settings that give them. */
+export const modes = [['dark', {}], ['light', lightColours]] as const;
+
+/**
+ * A screenshot of a page of an ordinary browser, taken as the launcher's are: once the pictures in
+ * view have arrived, with every animation at its end.
+ */
+export async function webScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await mkdir(screenshotFolder, { recursive: true });
+  await page.evaluate(picturesInView);
+  await page.screenshot({ path: join(screenshotFolder, `${name}.png`), animations: 'disabled', ...options });
+}
 
 /** The page alone, served from the build as a web site would serve it (web mode). */
 export async function servePage(): Promise<{ address: string; close(): void }> {

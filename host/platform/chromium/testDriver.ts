@@ -44,12 +44,31 @@ export type DriverMessage = DriverAnswer | { state: DriverState };
 /** How long a screenshot waits for the pictures in view to arrive. */
 const picturesMs = 15_000;
 
-/** Whether every picture that shows in the window has arrived (or failed): those out of view may never load. */
-const picturesInViewArrived = `[...document.images].every((image) => {
-  const box = image.getBoundingClientRect();
-  const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-  return !inView || image.complete;
-})`;
+/**
+ * Resolves once every picture that shows in the window has arrived or failed; those out of view are
+ * left alone, as they may never load.
+ */
+export const picturesInView = `(async () => {
+  const arriving = [...document.images].filter((image) => {
+    const box = image.getBoundingClientRect();
+    const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    return inView && !image.complete;
+  });
+  await Promise.allSettled(arriving.map((image) => image.decode()));
+})()`;
+
+/** `work`, or a failure naming `what` once `ms` have passed without it ending. */
+async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function stateOf(port: ChromiumPort): Promise<DriverState> {
   const { splash, main } = port.windows();
@@ -98,7 +117,7 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
     }
     case 'screenshot': {
       const page = await pageOf(port, command.window);
-      await page.waitForFunction(picturesInViewArrived, undefined, { timeout: picturesMs });
+      await within(picturesMs, 'The pictures in view did not arrive', page.evaluate(picturesInView));
       // The fonts are waited for by the screenshot itself; transitions and animations are taken at their end.
       await page.screenshot({ path: command.path, animations: 'disabled' });
       return command.path;
