@@ -3,13 +3,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
+import { get } from 'node:https';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  bridgeGlobalName, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
+  bridgeGlobalName, type BranchesData, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
 } from '../contract/index.js';
 import type { Deployment } from '../deployment/index.js';
 import type { Page } from '@playwright/test';
@@ -154,17 +155,7 @@ export class Launcher {
    * each: `expect(await l.accessibilityFaults()).toEqual([])`.
    */
   async accessibilityFaults(window: DriverWindow = 'main'): Promise<string[]> {
-    axeSource ??= await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-    // Colours are judged as they end up: fades and moves that are under way are waited for first.
-    return this.evaluate<string[]>(window, `(async () => {
-      ${axeSource};
-      const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime));
-      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-      const result = await window.axe.run(document, { resultTypes: ['violations'] });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | '));
-    })()`);
+    return this.evaluate<string[]>(window, await accessibilityCheck());
   }
 
   /** A screenshot of the window as it stands and its accessibility faults, each named after the picture. */
@@ -236,6 +227,21 @@ export class Launcher {
 
 let axeSource: string | undefined;
 
+/** The page script that answers the serious and critical faults axe finds, one line each. */
+async function accessibilityCheck(): Promise<string> {
+  axeSource ??= await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Colours are judged as they end up: fades and moves that are under way are waited for first.
+  return `(async () => {
+    ${axeSource};
+    const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | '));
+  })()`;
+}
+
 /** `window.halvik.a.b(...args)`, every name and argument written as JSON so no text can break out of the call. */
 function bridgeCall(path: string[], args: unknown[]): string {
   return `window[${JSON.stringify(bridgeGlobalName)}]${path.map((name) => `[${JSON.stringify(name)}]`).join('')}(...${JSON.stringify(args)})`;
@@ -265,6 +271,12 @@ export async function webScreenshot(page: Page, name: string, options: { fullPag
   await page.screenshot({ path: join(screenshotFolder, `${name}.png`), animations: 'disabled', ...options });
 }
 
+/** As `Launcher.look`, for a page of an ordinary browser. */
+export async function webLook(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string[]> {
+  await webScreenshot(page, name, options);
+  return (await page.evaluate<string[]>(await accessibilityCheck())).map((fault) => `${name}: ${fault}`);
+}
+
 /** The page alone, served from the build as a web site would serve it (web mode). */
 export async function servePage(): Promise<{ address: string; close(): void }> {
   const server = createServer((request, response) => {
@@ -279,6 +291,29 @@ export async function servePage(): Promise<{ address: string; close(): void }> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
   return { address: `http://127.0.0.1:${port}/index.html`, close: () => server.close() };
+}
+
+/** A GET of raw bytes from a local service. */
+async function fetchBytes(url: string, caFile: string): Promise<Buffer> {
+  const ca = await readFile(caFile);
+  return new Promise((resolve, reject) => {
+    get(url, { ca }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => (response.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${url}: ${response.statusCode}`))));
+    }).on('error', reject);
+  });
+}
+
+/** The Stable branch's files beside the executable, as after an update: no patching starts over the screens. */
+export async function installStable(services: RunningDevServices, exeFolder: string): Promise<void> {
+  const { body: catalogue } = await httpsJson<BranchesData>(`${services.deployment.builds}/builds.json`, { caFile: services.caFile });
+  const stable = catalogue.Stable!;
+  for (const file of stable.files) {
+    const target = join(exeFolder, ...file.path.split('/'));
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, await fetchBytes(`${services.deployment.builds}/${stable.path}/${file.path}`, services.caFile));
+  }
 }
 
 /** Signs an account in at the local lobby, as the sign-in screen would; the saved-account record. */
