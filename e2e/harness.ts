@@ -164,6 +164,17 @@ export class Launcher {
     return (await this.accessibilityFaults(window)).map((fault) => `${name}: ${fault}`);
   }
 
+  /**
+   * Resolves once the window's pictures have arrived or failed and two frames have been drawn since:
+   * what a page would run by itself on loading, focusing or toggling has run by then.
+   */
+  atRest(window: DriverWindow): Promise<unknown> {
+    return this.evaluate(window, `(async () => {
+      await Promise.allSettled([...document.images].filter((image) => image.loading !== 'lazy').map((image) => image.decode()));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    })()`);
+  }
+
   /** Moves the host's clock on, as that much time passing would, for its judgement of the game files' times. */
   moveClock(ms: number): Promise<unknown> {
     return this.command({ op: 'moveClock', ms });
