@@ -50,8 +50,10 @@ test('a damaged settings file is moved aside, the defaults written, the player t
   await expect.poll(() => dialogShown(launcher)).toBe(false);
   await launcher.evaluate('main', 'location.reload()');
   await launcher.waitFor('main', '[data-testid="drawer"]');
-  // the answer comes within a round trip of the page's start; give it ample time to (wrongly) appear
-  await new Promise((r) => setTimeout(r, 2000));
+  // The page asked as it started; asked after it, the host has nothing more to tell, and the page's own
+  // answer (no notice) has come and been drawn by then.
+  expect(await launcher.request('takeSettingsNotice')).toBeNull();
+  await launcher.atRest('main');
   expect(await dialogShown(launcher)).toBe(false);
   expect((await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'))).toHaveLength(1);
 });
