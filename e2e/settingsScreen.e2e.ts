@@ -316,18 +316,22 @@ test.describe('in an ordinary browser', () => {
     await page.close();
   });
 
-  test('on a narrow window the tabs show their icons, with the label as tooltip; the keyboard moves along them', async () => {
-    const page = await browser.newPage({ viewport: { width: 780, height: 700 } });
-    await webSettings(page, signedInStored);
-    expect(await page.locator('[data-testid="settings-tabs"] [role=tab]').allTextContents()).toEqual(['', '', '', '']);
+  /** On the narrow tabs: the label of the tab under the pointer shows; the keyboard moves along to Account and picks it. */
+  async function narrowTabsByPointerAndKeys(page: Page): Promise<void> {
     await page.getByTestId('settings-tab-server').hover();
     await expect(page.getByRole('tooltip')).toHaveText('Server');
-    // The keyboard moves along the tabs and picks one.
     await page.getByTestId('settings-tab-appearance').focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('settings-panel-account')).toBeVisible();
+  }
+
+  test('on a narrow window the tabs show their icons, with the label as tooltip; the keyboard moves along them', async () => {
+    const page = await browser.newPage({ viewport: { width: 780, height: 700 } });
+    await webSettings(page, signedInStored);
+    expect(await page.locator('[data-testid="settings-tabs"] [role=tab]').allTextContents()).toEqual(['', '', '', '']);
+    await narrowTabsByPointerAndKeys(page);
     await page.close();
   });
 
@@ -344,14 +348,7 @@ test.describe('in an ordinary browser', () => {
 
       const narrow = await browser.newPage({ viewport: { width: 780, height: 700 } });
       await webSettings(narrow, { ...colours, ...signedInStored });
-      // The label of the tab under the pointer, and the one the keyboard picked.
-      await narrow.getByTestId('settings-tab-server').hover();
-      await expect(narrow.getByRole('tooltip')).toHaveText('Server');
-      await narrow.getByTestId('settings-tab-appearance').focus();
-      await narrow.keyboard.press('ArrowRight');
-      await narrow.keyboard.press('ArrowRight');
-      await narrow.keyboard.press('Enter');
-      await expect(narrow.getByTestId('settings-panel-account')).toBeVisible();
+      await narrowTabsByPointerAndKeys(narrow);
       await webScreenshot(narrow, `settings-web-narrow-tooltip-${mode}`);
       for (const tab of webTabNames) {
         await narrow.getByTestId(`settings-tab-${tab}`).click();

@@ -20,6 +20,11 @@ const test = base.extend<{
 const hash = (l: Launcher) => l.evaluate<string>('main', 'location.hash');
 const lobbyPaths = (services: Services) => services.requests('lobby').map((r) => `${r.method} ${r.path.split('?')[0]}`);
 
+/** The sign-in form, from the drawer's entry. */
+async function onSignIn(l: Launcher): Promise<void> {
+  await onSignIn(l);
+}
+
 async function signIn(l: Launcher, user: string, password: string) {
   await l.fill('main', '[data-testid="field-username"]', user);
   await l.fill('main', '[data-testid="field-password"]', password);
@@ -41,8 +46,7 @@ test('first start: the server chooser with the default server, then the sign-in 
 
 test('signing in lands on the status screen; a wrong password says so and keeps the form', async ({ start }) => {
   const l = await start();
-  await l.evaluate('main', `location.hash = '#/login'`);
-  await l.waitFor('main', '[data-testid="sign-in"]');
+  await onSignIn(l);
   await signIn(l, 'demo', 'not-the-password');
   await l.waitFor('main', '[data-testid="form-error"]');
   expect(await l.text('main', '[data-testid="form-error"]')).toContain('Invalid Username or Password');
@@ -73,8 +77,7 @@ test('a registration with a bad code is refused at the form, and nothing is sent
 
 test('a second account is added and switched to; the chooser switches back', async ({ start }) => {
   const l = await start();
-  await l.evaluate('main', `location.hash = '#/login'`);
-  await l.waitFor('main', '[data-testid="sign-in"]');
+  await onSignIn(l);
   await signIn(l, 'demo', 'demo-password');
   await l.waitFor('main', '[data-testid="account-chooser"]');
   await l.click('main', 'header [role=combobox]');
@@ -105,8 +108,7 @@ for (const [mode, colours] of modes) {
     await l.waitFor('main', '[data-testid="register"]');
     await l.screenshot('main', `signin-register-${mode}`);
 
-    await l.evaluate('main', `location.hash = '#/login'`);
-    await l.waitFor('main', '[data-testid="sign-in"]');
+    await onSignIn(l);
     await signIn(l, 'demo', 'demo-password');
     await l.waitFor('main', '[data-testid="account-chooser"]');
     await l.click('main', 'header [role=combobox]');
