@@ -20,9 +20,10 @@ const test = base.extend<{
 const hash = (l: Launcher) => l.evaluate<string>('main', 'location.hash');
 const lobbyPaths = (services: Services) => services.requests('lobby').map((r) => `${r.method} ${r.path.split('?')[0]}`);
 
-/** The sign-in form, from the drawer's entry. */
+/** The sign-in form, reached by its address. */
 async function onSignIn(l: Launcher): Promise<void> {
-  await onSignIn(l);
+  await l.evaluate('main', `location.hash = '#/login'`);
+  await l.waitFor('main', '[data-testid="sign-in"]');
 }
 
 async function signIn(l: Launcher, user: string, password: string) {
