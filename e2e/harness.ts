@@ -282,12 +282,6 @@ export async function webScreenshot(page: Page, name: string, options: { fullPag
   await page.screenshot({ path: join(screenshotFolder, `${name}.png`), animations: 'disabled', ...options });
 }
 
-/** As `Launcher.look`, for a page of an ordinary browser. */
-export async function webLook(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string[]> {
-  await webScreenshot(page, name, options);
-  return (await page.evaluate<string[]>(await accessibilityCheck())).map((fault) => `${name}: ${fault}`);
-}
-
 /** The page alone, served from the build as a web site would serve it (web mode). */
 export async function servePage(): Promise<{ address: string; close(): void }> {
   const server = createServer((request, response) => {
