@@ -244,7 +244,7 @@ async function accessibilityCheck(): Promise<string> {
   // Colours are judged as they end up: fades and moves that are under way are waited for first.
   return `(async () => {
     ${axeSource};
-    const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime));
+    const ending = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations
