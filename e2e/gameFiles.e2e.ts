@@ -44,7 +44,8 @@ const fileFetches = (services: Services) => services.requests('media').filter((r
 test('the full download builds the tree, repairs by size only, retries a wrong file and reports a missing file list', async ({ services, launchLauncher }) => {
   test.setTimeout(180_000);
   const launcher = await launchLauncher();
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
+  await launcher.waitFor('main', '#root > *');
   const folder = join(work, 'Games');
   const tree = buildGameTree();
 
@@ -77,7 +78,6 @@ test('the download screen takes its folder from Select Folder and reports a mani
   const folder = join(work, 'NoManifest');
   // An account with a linked Discord account, as the seed has it: the screen is open to it.
   const launcher = await signedIn({ settings: { exePath: '', enableDiscordRPC: 'false', branch: 'Stable' }, dialogs: { openFolder: [folder] } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.evaluate('main', 'location.hash = "#/download"');
   await launcher.waitFor('main', '[data-testid="download-button"]');
   expect(await launcher.evaluate('main', 'document.querySelector(\'[data-testid="download-button"]\').disabled')).toBe(true);
@@ -130,7 +130,6 @@ test('a download cut half-way goes on from its partial file, and the screen show
   services.setFailure('media', 'slow', 30);
   // The seed's demo account has a linked Discord account, so the download screen is open to it.
   const launcher = await signedIn({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.evaluate('main', 'location.hash = "#/download"');
   await launcher.click('main', '[data-testid="download-button"]');
   await launcher.waitFor('main', '[data-testid="download-rate"]');
@@ -148,7 +147,8 @@ test('a download cut half-way goes on from its partial file, and the screen show
 test('cancelling a running download ends its worker at once', async ({ services, launchLauncher }) => {
   services.setFailure('media', 'slow', 400);
   const launcher = await launchLauncher();
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
+  await launcher.waitFor('main', '#root > *');
   await launcher.message('downloadGame', join(work, 'Cancelled'));
   await expect.poll(() => fileFetches(services).length, { timeout: 20000 }).toBeGreaterThan(0);
   const asked = fileFetches(services).length;
@@ -175,7 +175,6 @@ test('the branch watcher patches an outdated branch, shows its bars and dialog, 
   await installedExe(exeFolder);
   await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'the old patch');
   const launcher = await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
 
   // 5 s to the check, the outdated bar, 5 s to the update, then the dialog
   await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
@@ -220,7 +219,6 @@ test('a branch update for a path that is not the game shows its error and writes
   await writeFile(join(documents, 'HalvikPatch.dll'), 'mine');
   const exePath = join(documents, 'notes.txt');
   const launcher = await signedIn({ settings: { branch: 'Stable', exePath, enableDiscordRPC: 'false' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   // the watcher finds the branch's files missing there and asks for the update itself
   const refusal = `Error: The settings file names no Vantaris.exe inside a Win64 folder: ${exePath}`;
   await launcher.waitFor('main', `[data-testid="branch-bar"] >> text=${refusal}`);
@@ -242,7 +240,6 @@ test('the top bar cancel stops a running branch update at its current file', asy
   const exeFolder = join(work, 'Cancel', 'Win64');
   await installedExe(exeFolder);
   const launcher = await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
   await launcher.waitFor('main', '[data-testid="cancel-branch"]');
   await expect.poll(() => services.requests('builds').filter((r) => r.path.startsWith('/stable/')).length, { timeout: 20000 }).toBe(1);
@@ -264,7 +261,6 @@ test('a branch the catalogue no longer holds shows the invalid-branch bar', asyn
   const launcher = await signedIn({
     user: 'nolink', password: 'nolink-password', settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' },
   });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=is either invalid or has been deleted');
   await launcher.screenshot('main', 'branch-invalid');
   // without a linked Discord account the download screen is not offered
@@ -281,7 +277,8 @@ test('a branch update cut half-way goes on with a range, reports bytes as it goe
   services.setFailure('builds', 'cutOnce');
   // No branch chosen, so the page's own watcher does not patch the same folder while the test does.
   const launcher = await launchLauncher({ settings: { exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false', branch: '' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
+  await launcher.waitFor('main', '#root > *');
   // Every message and progress record the page hears from here on.
   await launcher.evaluate('main', `(() => {
     window.heard = { messages: [], progress: [] };
