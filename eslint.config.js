@@ -105,6 +105,22 @@ const policies = [
 // `eslint --fix` with this rule on rewrites the extensionless imports.
 const importExtensionsRule = 'off';
 
+// End-to-end tests wait for what they expect to see (a locator's state, expect.poll, a page function,
+// a notification), never for a fixed time: a pause is slow where the launcher is quick and flaky where
+// it is slow. Page scripts written as text count too. A timer that is no pause (a deadline, a
+// watchdog) says so in an eslint-disable comment.
+const noPause = 'e2e/ waits on a state or an event, never for a fixed time.';
+const timerCall = /^set(Timeout|Interval)$/;
+const e2ePauses = [
+  { selector: `CallExpression[callee.name=${timerCall}]`, message: noPause },
+  // test.setTimeout sets a test's own time limit.
+  { selector: `CallExpression[callee.property.name=${timerCall}]:not([callee.object.name=/^(test|testInfo)$/])`, message: noPause },
+  { selector: "CallExpression[callee.property.name='waitForTimeout']", message: noPause },
+  { selector: 'ImportDeclaration[source.value=/^(node:)?timers(\\/promises)?$/]', message: noPause },
+  { selector: 'Literal[value=/\\bset(Timeout|Interval)\\s*\\(/]', message: noPause },
+  { selector: 'TemplateElement[value.raw=/\\bset(Timeout|Interval)\\s*\\(/]', message: noPause },
+];
+
 export default tseslint.config(
   { ignores: ['build/**', 'node_modules/**', 'types/electron/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'devservices/.state/**'] },
   js.configs.recommended,
@@ -164,5 +180,9 @@ export default tseslint.config(
         message: 'Only host/platform/ knows which shell runs.',
       }],
     },
+  },
+  {
+    files: ['e2e/**'],
+    rules: { 'no-restricted-syntax': ['error', ...e2ePauses] },
   },
 );

@@ -88,12 +88,12 @@ test('a launch starts the client with its command line and ticket; the page hear
 });
 
 test('a client that ends on its own is reported not running; its logs and replays are listed newest first', async ({ services, start }) => {
+  // Each client runs longer than a second, so the two sessions' folders and replays, named to the
+  // second, are named apart.
   const s = await start({ runMs: 1500 });
   for (const name of ['first', 'second']) {
     await s.send({ exePath: s.game.exePath, ip: lobby(services), port: '6050', name });
     await expect.poll(async () => (await s.states()).filter(([n]) => n === name).map(([, running]) => running).at(-1), { timeout: 20_000 }).toBe(false);
-    // The log folders are named to the second.
-    await new Promise((r) => setTimeout(r, 1100));
   }
   const states = await s.states();
   expect(states.filter(([n]) => n === 'first')[0]).toEqual(['first', true]);

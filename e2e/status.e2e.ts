@@ -1,9 +1,8 @@
 import type { GlobalStatus } from '../page/core/statusTypes.js';
 import { expect, test as base, type Services } from './fixtures.js';
-import { type Launcher, lightColours } from './harness.js';
+import { type Launcher, modes } from './harness.js';
 
 // The status screen in the real host, fed by the local status feed with its clock stepped by hand.
-const light = lightColours;
 
 const test = base.extend<{
   /** The launcher with demo as its signed-in account, on the status screen. */
@@ -121,32 +120,26 @@ test('a game the feed sends broken is left out, not shown as 0 - 0 at turn 0, an
 
 const scrollTo = (l: Launcher, selector: string) =>
   l.evaluate('main', `document.querySelector('${selector}')?.scrollIntoView({ block: 'start' })`);
-const settle = () => new Promise((r) => setTimeout(r, 700));
-
-for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
+for (const [mode, colours] of modes) {
   test(`screenshots: queues, groups, games in both views, factions and the legend (${mode})`, async ({ services, onStatus }) => {
     const l = await onStatus({ ...colours, gameExpanded: 'false' });
     stepToBusyEvening(services);
     await l.waitFor('main', '[data-testid="server-card"]');
     // The map tiles and character icons are drawn before the picture is taken.
     await expect.poll(() => l.evaluate<number>('main', `[...document.images].filter((i) => !i.complete).length`), { timeout: 10_000 }).toBe(0);
-    await settle();
     await l.screenshot('main', `status-top-${mode}`);
     await scrollTo(l, '[data-testid="server-card"]');
-    await settle();
     await l.screenshot('main', `status-games-compact-${mode}`);
 
     await l.click('main', '[data-testid="game-tile"]:not([data-map="Unknown Map"]) >> nth=0');
     await l.waitFor('main', '[data-testid="server-card"][data-view="detailed"]');
     await scrollTo(l, '[data-testid="server-card"][data-view="detailed"]');
-    await settle();
     await l.screenshot('main', `status-game-detailed-${mode}`);
 
     await l.click('main', '#badge-legend-title');
     await expect.poll(() => count(l, '[data-testid="legend-card"]'), { timeout: 10_000 }).toBe(6);
-    await settle();
+    await expect.poll(() => l.evaluate('main', `document.querySelector('#badge-legend-title').getAttribute('aria-expanded')`)).toBe('true');
     await scrollTo(l, '[data-testid="badge-legend"]');
-    await settle();
     await l.screenshot('main', `status-legend-${mode}`);
   });
 }

@@ -180,4 +180,6 @@ export interface PlatformPort {
   readonly updater: Updater;
   /** Files for the page to fetch from its own origin: more than a bridge answer should carry. */
   readonly offers: PageOffers;
+  /** The clock the game files' times are judged against, in nanoseconds since 1970; the system's when absent. */
+  now?(): bigint;
 }

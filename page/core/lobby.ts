@@ -8,6 +8,7 @@ import { getDeployment } from './deployment.js';
 import { getBridge } from './host.js';
 import { halvikStore } from './store.js';
 import { reportUnexpected } from './unexpected.js';
+import { defaultTimeLimits, timeLimitOf } from './timeLimit.js';
 
 /** What every lobby request is sent with. Tests may set an HTTPS agent or an adapter. */
 export const lobbyHttp: { defaults: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent'> } = { defaults: {} };
@@ -87,14 +88,17 @@ function serverMessage(data: unknown): string | undefined {
   return text !== undefined && text.length > 0 && text.length <= 300 ? text : undefined;
 }
 
-/** How long a lobby request may take, answer included, before it counts as an unreachable lobby. */
-export const lobbyTimeoutMs = 15_000;
+/**
+ * How long a lobby request may take, answer included, before it counts as an unreachable lobby
+ * (unless the deployment gives a limit of its own).
+ */
+export const lobbyTimeoutMs = defaultTimeLimits.lobby;
 
 /** Sends one request to the lobby; every failure becomes a `LobbyError`. */
 async function send<T = unknown>(path: string, config: AxiosRequestConfig = {}): Promise<{ status: number; data: T }> {
   const url = `https://${await resolveLobbyAddress()}${path}`;
   const timeout = new AbortController();
-  const timer = setTimeout(() => timeout.abort(), lobbyTimeoutMs);
+  const timer = setTimeout(() => timeout.abort(), timeLimitOf('lobby'));
   const caller = config.signal as AbortSignal | undefined;
   const signal = caller ? AbortSignal.any([caller, timeout.signal]) : timeout.signal;
   const axios = await loadHttpClient();

@@ -36,6 +36,10 @@ export interface ChromiumShellOptions {
 export interface ChromiumPort extends PlatformPort {
   /** For the test driver: the live windows. */
   windows(): { splash: ChromiumSplash | undefined; main: ChromiumMainWindow | undefined };
+  /** For the test driver: called whenever a window opens, navigates, loads, is shown or closes. */
+  onWindowChange(listener: () => void): void;
+  /** For the test driver: moves the clock of `now` on, as that much time passing would. */
+  moveClockOn(ms: number): void;
 }
 
 interface BindingCall {
@@ -62,6 +66,14 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let exiting: Promise<void> | undefined;
   let browserSession: CDPSession | undefined;
   const offers = createOffers();
+  let clockAheadNs = 0n;
+  const windowChangeListeners: (() => void)[] = [];
+  const windowChanged = () => windowChangeListeners.forEach((l) => l());
+  const followWindow = (page: Page | undefined) => {
+    page?.on('framenavigated', (frame) => frame === page.mainFrame() && windowChanged());
+    page?.on('load', windowChanged);
+    page?.once('close', windowChanged);
+  };
 
   async function launch(): Promise<BrowserContext> {
     if (!headless && !hasDisplay(process.platform, env)) {
@@ -270,17 +282,21 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     createSplashWindow(splashOptions: SplashWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
       splash = new ChromiumSplash(context, context.pages()[0], splashOptions, log, owned('splash'));
-      void splash.current().then((page) =>
+      void splash.opened.then(followWindow);
+      void splash.current().then((page) => {
         page?.once('close', () => {
           if (!main || main.isDestroyed()) allClosed.forEach((l) => l());
-        }),
-      );
+        });
+        windowChanged();
+      });
       return splash;
     },
     createMainWindow(mainOptions: MainWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
       const window = new ChromiumMainWindow(context, mainOptions, headless, log, async () => splash?.current(), owned('main'));
       main = window;
+      void window.opened.then(followWindow);
+      window.onShown(windowChanged);
       window.on('closed', () => {
         if (!splash || splash.isDestroyed()) allClosed.forEach((l) => l());
       });
@@ -297,6 +313,11 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     updater,
     offers,
     windows: () => ({ splash, main }),
+    onWindowChange: (listener) => void windowChangeListeners.push(listener),
+    now: () => BigInt(Date.now()) * 1_000_000n + clockAheadNs,
+    moveClockOn: (ms) => {
+      clockAheadNs += BigInt(ms) * 1_000_000n;
+    },
   };
   return port;
 }

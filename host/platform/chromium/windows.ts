@@ -154,6 +154,7 @@ export class ChromiumMainWindow implements MainWindow {
   private destroyed = false;
   private acceptUnload = false;
   private readonly size: { width: number; height: number };
+  private shownListeners: (() => void)[] = [];
   shown = false;
 
   constructor(
@@ -271,9 +272,14 @@ export class ChromiumMainWindow implements MainWindow {
   onNewWindow(listener: (url: string) => void): void {
     this.newWindowListeners.push(listener);
   }
+  /** For the test driver: told each time the window is shown. */
+  onShown(listener: () => void): void {
+    this.shownListeners.push(listener);
+  }
   show(): void {
     if (!this.shown) this.log.info(`Halvik Launcher is up${this.headless ? ', headless (no window)' : ''}.`);
     this.shown = true;
+    for (const listener of this.shownListeners) listener();
     const page = this.page;
     if (!page || page.isClosed()) return;
     if (!this.headless) void setWindow(this.context, page, { windowState: 'normal', ...this.size }, this.log).catch(unlessClosed(this.log, 'showing the main window'));
