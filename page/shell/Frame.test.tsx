@@ -50,8 +50,9 @@ async function show(path: string, state: Partial<typeof signedIn>, host = true) 
   halvikStore.setState(state);
   location.hash = `#${path}`;
   render(<Frame />);
+  // past the first paint, when the frame's work and the layout's notices mount
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   });
 }
 

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo } from 'react';
 import { HashRouter, Route, Routes } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
+import { AfterFirstPaint } from '../core/AfterFirstPaint';
 import { CoreRoot } from '../core/coreRoot';
 import { DiscordRoot } from '../discord';
 import { hostAvailable } from '../core/host';
@@ -71,16 +72,20 @@ export function Frame() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...focusStyles(theme) }} />
-      <CoreRoot />
-      <DiscordRoot />
+      <AfterFirstPaint>
+        <CoreRoot />
+        <DiscordRoot />
+      </AfterFirstPaint>
       <HashRouter>
-        <FrameWork />
         <FocusOnNavigate />
         <AppRoutes />
-        <ErrorDialog />
-        <SupportDialog />
-        <UnsupportedBranchDialog />
-        <SettingsResetDialog />
+        <AfterFirstPaint>
+          <FrameWork />
+          <ErrorDialog />
+          <SupportDialog />
+          <UnsupportedBranchDialog />
+          <SettingsResetDialog />
+        </AfterFirstPaint>
       </HashRouter>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
 import { Box, Container } from '@mui/material';
 import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AfterFirstPaint } from '../core/AfterFirstPaint';
 import { PartBoundary } from '../core/PartBoundary';
 import { focusScreenStart } from './FocusOnNavigate';
 import AccountNotice from './auth/AccountNotice';
@@ -82,7 +83,9 @@ export function Layout({ kind, children: screen }: { kind: LayoutKind; children:
     return (
       <Chrome padded>
         <Container maxWidth="sm" sx={{ mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <UpdateDialog />
+          <AfterFirstPaint>
+            <UpdateDialog />
+          </AfterFirstPaint>
           {children}
         </Container>
       </Chrome>
@@ -90,11 +93,13 @@ export function Layout({ kind, children: screen }: { kind: LayoutKind; children:
   }
   return (
     <Chrome padded>
-      <DiscordLinkPanel />
-      <NoticeBar />
-      <AccountNotice />
-      <UpdateDialog />
-      <BranchStatus />
+      <AfterFirstPaint>
+        <DiscordLinkPanel />
+        <NoticeBar />
+        <AccountNotice />
+        <UpdateDialog />
+        <BranchStatus />
+      </AfterFirstPaint>
       {children}
     </Chrome>
   );
