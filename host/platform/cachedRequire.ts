@@ -1,11 +1,14 @@
 // Node 20 keeps no compiled code from one run to the next, so a large CommonJS library (the browser
 // driver: 7 MB of script) costs every start its whole compilation again. This loads such a library
 // with V8's code cache, kept in a folder of the player's own.
+// Scripts loaded so cannot `import()` (Node 20 offers that to cached scripts only behind a flag):
+// such a call rejects. So only a package that needs none on the paths used is loaded so; the driver
+// imports only a bundler for component tests and a Kerberos module for proxy sign-in.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Module, createRequire } from 'node:module';
 import { dirname, join, sep } from 'node:path';
-import { Script, constants } from 'node:vm';
+import { Script } from 'node:vm';
 import type { Log } from '../log.js';
 
 interface LoadingModule {
@@ -41,7 +44,12 @@ function readEntry(file: string, digest: Buffer): Buffer | undefined {
  * returned `store` runs (off the start's path). Each script has one entry, rewritten when its source
  * changes, so the folder never outgrows the package.
  */
-export function requireCached<T>(specifier: string, from: string, folder: string, log: Log): { exports: T; store(): void } {
+export function requireCached<T>(specifier: string, from: string, folder: string, log: Log): {
+  exports: T;
+  /** How many of the package's scripts had no usable cache entry. */
+  compiled: number;
+  store(): void;
+} {
   const outer = createRequire(from);
   const root = dirname(outer.resolve(specifier)) + sep;
   const fresh: { file: string; digest: Buffer; script: Script }[] = [];
@@ -52,11 +60,7 @@ export function requireCached<T>(specifier: string, from: string, folder: string
     const digest = digestOf(filename);
     const file = entryFile(folder, filename);
     const cachedData = readEntry(file, digest);
-    const script = new Script(Module.wrap(content), {
-      filename,
-      cachedData,
-      importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-    });
+    const script = new Script(Module.wrap(content), { filename, cachedData });
     if (!cachedData || script.cachedDataRejected) fresh.push({ file, digest, script });
     const local = createRequire(filename);
     const require = Object.assign((id: string) => this.require(id), {
@@ -73,6 +77,7 @@ export function requireCached<T>(specifier: string, from: string, folder: string
   }
   return {
     exports,
+    compiled: fresh.length,
     store() {
       if (!fresh.length) return;
       try {
