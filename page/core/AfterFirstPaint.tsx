@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { PartBoundary } from './PartBoundary.js';
 
 // A page that is not drawn (a window still hidden) gets no frames: it waits this long at most.
 const hiddenWaitMs = 100;
@@ -8,7 +9,8 @@ let painted = false;
 /**
  * Its children mount once the page's first screen is painted, so that screen costs only what it
  * shows; from then on they mount at once. For the root's work and the parts of a layout that show
- * nothing until something arrives.
+ * nothing until something arrives; they may load their code then, and one that cannot be loaded
+ * says so without taking the window with it.
  */
 export function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(painted);
@@ -30,5 +32,10 @@ export function AfterFirstPaint({ children }: { children: ReactNode }) {
       clearTimeout(timer);
     };
   }, [ready]);
-  return ready ? children : null;
+  if (!ready) return null;
+  return (
+    <PartBoundary floating>
+      <Suspense fallback={null}>{children}</Suspense>
+    </PartBoundary>
+  );
 }
