@@ -38,10 +38,13 @@ const settle = () => new Promise((done) => setTimeout(done, 1000));
 
 const blankPaint = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
 
-const hostRounds = 5;
+const hostRounds = 9;
 
-/** The first screen as players see it: the real host starts the shell, whose window loads the page. */
-async function hostModeLoads(): Promise<number[]> {
+/**
+ * The first screen as players see it: the real host starts the shell, whose window loads the page.
+ * `between` runs after each start, so that the floor is measured at the same times.
+ */
+async function hostModeLoads(between: () => Promise<void>): Promise<number[]> {
   const services = await startServices();
   const times: number[] = [];
   try {
@@ -62,6 +65,7 @@ async function hostModeLoads(): Promise<number[]> {
       } finally {
         await launcher.stop();
       }
+      await between();
     }
   } finally {
     await services.stop();
@@ -82,6 +86,8 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   const reference: number[] = [];
   const react: number[] = [];
   const kit: number[] = [];
+  const hostKit: number[] = [];
+  let host: number[];
   try {
     // One warm-up of each, so the browser's own first-start costs fall on neither side.
     await load(browser, '/blank.html', blankPaint);
@@ -92,6 +98,7 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
       react.push(await load(browser, '/index.html', firstScreen, reactFloor));
       kit.push(await load(browser, '/index.html', firstScreen, kitFloor));
     }
+    host = await hostModeLoads(async () => void hostKit.push(await load(browser, '/index.html', firstScreen, kitFloor)));
   } finally {
     await browser.close();
     await rm(floors, { recursive: true, force: true });
@@ -99,8 +106,9 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   const subject = median(page);
   const base = median(reference);
   const floor = median(kit);
-  const host = await hostModeLoads();
   const hostMedian = median(host);
+  // the first start's floor load is left out with that start
+  const hostFloor = median(hostKit.slice(1));
   const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
   // The goal is the UI kit's own bare frame: what React and the kit cost here before any of the launcher's work.
   const goal = 1.25;
@@ -131,11 +139,11 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
     {
       name: 'cold start (host mode)',
       subject: 'first screen, painted, in the Chromium shell started by the host',
-      reference: 'the UI kit\'s bare frame, painted (measured above)',
-      ratio: hostMedian / floor,
+      reference: 'the UI kit\'s bare frame, painted (a load after each start)',
+      ratio: hostMedian / hostFloor,
       goal: `at most ${goal}`,
-      met: hostMedian / floor <= goal,
-      detail: `median ${hostMedian.toFixed(0)} ms (${spread(host)}) over ${host.length} launcher starts, from the page's navigation to its first screen, against the bare frame's ${floor.toFixed(0)} ms`,
+      met: hostMedian / hostFloor <= goal,
+      detail: `median ${hostMedian.toFixed(0)} ms (${spread(host)}) over ${host.length} launcher starts, from the page's navigation to its first screen, against the bare frame's ${hostFloor.toFixed(0)} ms (${spread(hostKit.slice(1))})`,
     },
   ];
 }
