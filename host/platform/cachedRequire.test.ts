@@ -47,7 +47,7 @@ console.log(JSON.stringify({ compiled: loaded.compiled, answer, helper, warnings
 `);
   const load = () => new Promise<Loaded>((done, fail) =>
     execFile(process.execPath, [main], (error, stdout) => (error ? fail(error) : done(JSON.parse(stdout) as Loaded))));
-  return { part: join(modules, 'lib', 'part.js'), cache, load };
+  return { index: join(modules, 'lib', 'index.js'), part: join(modules, 'lib', 'part.js'), cache, load };
 }
 
 const works = { answer: 42, helper: 'outside', warnings: [] };
@@ -70,6 +70,14 @@ describe('a package required with a code cache', () => {
     expect(await load()).toEqual({ ...works, answer: 100, compiled: 1 });
     expect(await readdir(cache)).toHaveLength(2);
     expect((await load()).compiled).toBe(0);
+  });
+
+  it('drops the entries of scripts the package no longer loads', async () => {
+    const { cache, index, load } = await fixture();
+    await load();
+    await writeFile(index, "exports.answer = 42;\nexports.helper = require('helper');\n");
+    expect(await load()).toEqual({ ...works, compiled: 1 });
+    expect(await readdir(cache)).toHaveLength(1);
   });
 
   it('loads correctly past entries the engine refuses, and rewrites them', async () => {

@@ -5,9 +5,9 @@
 // such a call rejects. So only a package that needs none on the paths used is loaded so; the driver
 // imports only a bundler for component tests and a Kerberos module for proxy sign-in.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, sep } from 'node:path';
 import { Module, createRequire } from 'node:module';
-import { dirname, join, sep } from 'node:path';
 import { Script } from 'node:vm';
 import type { Log } from '../log.js';
 
@@ -40,9 +40,10 @@ function readEntry(file: string, digest: Buffer): Buffer | undefined {
 
 /**
  * `require(specifier)` from `from`, with the scripts of that package compiled from the code cache in
- * `folder` where it was made from the same file. What was compiled afresh is written there once the
- * returned `store` runs (off the start's path). Each script has one entry, rewritten when its source
- * changes, so the folder never outgrows the package.
+ * `folder` (the package's alone) where it was made from the same file. What was compiled afresh is
+ * written there once the returned `store` runs (off the start's path). Each script has one entry,
+ * rewritten when its source changes, and entries of scripts no longer loaded (a package updated or
+ * moved) go then too, so the folder never outgrows the package.
  */
 export function requireCached<T>(specifier: string, from: string, folder: string, log: Log): {
   exports: T;
@@ -53,12 +54,14 @@ export function requireCached<T>(specifier: string, from: string, folder: string
   const outer = createRequire(from);
   const root = dirname(outer.resolve(specifier)) + sep;
   const fresh: { file: string; digest: Buffer; script: Script }[] = [];
+  const used = new Set<string>();
   const proto = Module.prototype as unknown as { _compile: Compile };
   const compile = proto._compile;
   proto._compile = function (this: LoadingModule, content: string, filename: string) {
     if (!filename.startsWith(root)) return compile.call(this, content, filename);
     const digest = digestOf(filename);
     const file = entryFile(folder, filename);
+    used.add(basename(file));
     const cachedData = readEntry(file, digest);
     const script = new Script(Module.wrap(content), { filename, cachedData });
     if (!cachedData || script.cachedDataRejected) fresh.push({ file, digest, script });
@@ -92,6 +95,7 @@ export function requireCached<T>(specifier: string, from: string, folder: string
             rmSync(part, { force: true });
           }
         }
+        for (const name of readdirSync(folder)) if (!used.has(name)) rmSync(join(folder, name), { recursive: true, force: true });
       } catch (error) {
         log.warn('Error while keeping compiled code for the next start:', error);
       }
