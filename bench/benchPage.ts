@@ -22,6 +22,15 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
+// The first screen is there when the frame is on the page and painted: its mark, and the first
+// paint with content that follows it (the page shows nothing before the frame). Milliseconds from
+// the page's navigation.
+export const firstScreen = `(() => {
+  const frame = performance.getEntriesByName('halvik-first-screen')[0]?.startTime;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return frame === undefined || paint === undefined ? undefined : Math.max(frame, paint);
+})()`;
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The Chromium the launcher itself would use. */

@@ -88,7 +88,8 @@ const catalogueBackend: BackendModule = {
   type: 'backend',
   init: () => undefined,
   read(language, _namespace, callback) {
-    if (!isLanguage(language)) return callback(null, {});
+    // English came whole with the set-up: reading it again would only cost the first screen
+    if (!isLanguage(language) || language === fallbackLanguage) return callback(null, {});
     loadLanguage(language).then((keys) => callback(null, keys), (error: unknown) => callback(error instanceof Error ? error : String(error), null));
   },
 };

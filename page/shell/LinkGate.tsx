@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { LinkedOnly, NotLinkedNotice } from '../discord';
+import { LinkedOnly, NotLinkedNotice } from '../discord/LinkedOnly';
 import { useDoNavigate } from './navigation';
 import { screenAt } from './screens';
 

@@ -82,3 +82,9 @@ export function useFrameWork(): void {
     };
   }, [language, ip, activeUser, mode, exePath]);
 }
+
+/** The frame's own work as a part of the root. */
+export function FrameWork(): null {
+  useFrameWork();
+  return null;
+}

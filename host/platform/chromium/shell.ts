@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
 import type { AppPaths, MainWindowOptions, PlatformPort, SplashWindowOptions, Updater } from '../port.js';
@@ -10,6 +10,7 @@ import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
+import { requireCached } from '../cachedRequire.js';
 import { createOffers, serve, serveOffered } from '../pageFiles.js';
 import { droppedDefaultSwitches, launchBrowser, shellSwitches } from './launchBrowser.js';
 import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
@@ -48,6 +49,9 @@ interface BindingCall {
   args?: unknown[];
 }
 
+/** The driver's compiled code is kept once the start's own work is done (about when the gate pauses). */
+const driverStoreDelayMs = 3000;
+
 /** A window needs a display server off Windows and macOS. */
 export const hasDisplay = (os: NodeJS.Platform, env: NodeJS.ProcessEnv): boolean =>
   os === 'win32' || os === 'darwin' || !!env.DISPLAY || !!env.WAYLAND_DISPLAY;
@@ -85,11 +89,14 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
     const profile = join(paths.userData, 'chromium-profile');
     mkdirSync(profile, { recursive: true });
-    const browserHome = options.authority
-      ? await browserHomeTrusting(join(paths.userData, 'chromium-home'), options.authority, process.platform, log)
+    // The trust store's tool runs while the driver loads.
+    const trusting = options.authority
+      ? browserHomeTrusting(join(paths.userData, 'chromium-home'), options.authority, process.platform, log)
       : undefined;
+    const driver = requireCached<{ chromium: BrowserType }>('playwright-core', import.meta.url, join(paths.userData, 'code-cache'), log);
+    const browserHome = await trusting;
     const asRoot = process.getuid?.() === 0;
-    const launched = await launchBrowser(() => chromium.launchPersistentContext(profile, {
+    const launched = await launchBrowser(() => driver.exports.chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
       ...(browserHome ? { env: movedHome(env, paths.home, browserHome) } : {}),
@@ -100,6 +107,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       ignoreDefaultArgs: droppedDefaultSwitches,
       args: shellSwitches(asRoot),
     }), log);
+    setTimeout(() => driver.store(), driverStoreDelayMs).unref();
     await launched.grantPermissions(
       [...(options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications']), 'clipboard-write', ...(env.HALVIK_TEST_DRIVER === '1' ? ['clipboard-read'] : [])],
       { origin: privateOrigin },

@@ -180,7 +180,6 @@ export class ChromiumMainWindow implements MainWindow {
     this.ready = (async () => {
       const page = await opened;
       this.page = page;
-      await clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window'));
       page.once('load', () => this.events.emit('ready-to-show'));
       page.on('load', () => this.events.emit('did-finish-load'));
       page.on('domcontentloaded', () => this.events.emit('dom-ready'));
@@ -189,14 +188,19 @@ export class ChromiumMainWindow implements MainWindow {
         this.destroyed = true;
         this.events.emit('closed');
       });
-      // Without the browser's navigation events, every beforeunload the page does not pass counts as a close.
-      this.watch = await TopFrameWatch.attach(context, page).catch((error: unknown) => {
-        unlessClosed(log, 'following the navigations of the main window')(error);
-        return undefined;
-      });
-      // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
-      await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
-        .catch(unlessClosed(log, 'sizing the main window'));
+      // The window's set-up before its page loads, side by side: each step is a round trip to the browser.
+      const [, watch] = await Promise.all([
+        clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window')),
+        // Without the browser's navigation events, every beforeunload the page does not pass counts as a close.
+        TopFrameWatch.attach(context, page).catch((error: unknown) => {
+          unlessClosed(log, 'following the navigations of the main window')(error);
+          return undefined;
+        }),
+        // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
+        setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
+          .catch(unlessClosed(log, 'sizing the main window')),
+      ]);
+      this.watch = watch;
       await own(page);
       await page.goto(`${privateOrigin}/index.html`);
       return page;
