@@ -103,6 +103,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await Promise.all(started.map(async (launcher, index) => {
       if (endScreenshot !== undefined) await lastLook(launcher, `${endScreenshot}-${testInfo.title}${index > 0 ? `-${index + 1}` : ''}`);
       await launcher.stop();
+      // Each home holds a profile and a code cache of a few megabytes: nothing of it outlives the test.
+      await rm(launcher.home, { recursive: true, force: true, maxRetries: 5 });
     }));
   },
 
