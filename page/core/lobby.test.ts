@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployments } from '../../deployment/index.js';
 import { getDeployment, resetDeploymentForTests } from './deployment.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { FailureHandler } from './failure.js';
 import {
   LobbyError, lobbyTimeoutMs, requestAccount, requestLauncherNotification, requestLogin, requestLogout, requestPasswordChange,
   requestPlayerInfo, requestRegister, requestTicket, resolveLobbyAddress,
 } from './lobby.js';
-import { fakeLobby, type Reply, type SentRequest } from './lobbyFake.js';
+import { fakeLobby, type Reply, type SentRequest } from '../testing/lobbyFake.js';
 import { halvikStore } from './store.js';
 
 let lobby: ReturnType<typeof fakeLobby>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployments } from '../../deployment/index.js';
 import { resetDeploymentForTests } from './deployment.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { TimedOut, timeLimitOf, withinTimeLimit } from './timeLimit.js';
 
 let bridge: FakeBridge | undefined;

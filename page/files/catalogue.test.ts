@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchCatalogue, parseCatalogue } from './catalogue';
+import { fetchCatalogue, parseCatalogue } from './catalogue.js';
 
 describe('the branch catalogue reader', () => {
   it('keeps well-formed entries with their flags, and leaves out an entry with a malformed file', () => {

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { BranchEntry, BranchesData } from '../../contract/index.js';
 import { readCatalogue } from '../../contract/wire/builds.js';
-import { getDeployment } from '../core/deployment';
+import { getDeployment } from '../core/deployment.js';
 import { reportUnexpected } from '../core/unexpected.js';
 import { oncePerKind } from '../core/oncePerKind.js';
 

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { FakeWebSocket } from '../core/fakeWebSocket';
-import { createI18n } from '../core/i18n';
-import { fakeLobby } from '../core/lobbyFake';
-import { halvikStore, startValues } from '../core/store';
-import { installFakeStats, listAnswer, type FakeStats } from '../stats/testAdapter';
-import { Frame } from './Frame';
-import { runningGamesStore } from '../core/runningGames';
-import { frameStore } from './frameStore';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { FakeWebSocket } from '../testing/fakeWebSocket.js';
+import { createI18n } from '../core/i18n.js';
+import { fakeLobby } from '../testing/lobbyFake.js';
+import { halvikStore, startValues } from '../core/store.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../testing/statsAdapter.js';
+import { Frame } from './Frame.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { frameStore } from './frameStore.js';
 
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3 };
 const signedIn = {

@@ -1,23 +1,23 @@
 import { Box, Container } from '@mui/material';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AfterFirstPaint } from '../core/AfterFirstPaint';
-import { PartBoundary } from '../core/PartBoundary';
-import { focusScreenStart } from './FocusOnNavigate';
-import { Drawer } from './Drawer';
-import { useDoNavigate } from './navigation';
-import { drawerWidthFor } from './pageEntries';
-import { TopBar } from './TopBar';
+import { AfterFirstPaint } from '../core/ui/AfterFirstPaint.js';
+import { PartBoundary } from '../core/ui/PartBoundary.js';
+import { focusScreenStart } from './FocusOnNavigate.js';
+import { Drawer } from './Drawer.js';
+import { useDoNavigate } from './navigation.js';
+import { drawerWidthFor } from './pageEntries.js';
+import { TopBar } from './TopBar.js';
 
 export type LayoutKind = 'standard' | 'auth' | 'minimal';
 
 // Above the screen, the notices and the update dialog show nothing until something arrives: they
 // load once the first screen is painted.
-const AccountNotice = lazy(() => import('./auth/AccountNotice'));
-const BranchStatus = lazy(() => import('../files/BranchStatus'));
-const NoticeBar = lazy(() => import('./NoticeBar').then((m) => ({ default: m.NoticeBar })));
-const UpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
-const LinkPanel = lazy(() => import('../discord/LinkPanel').then((m) => ({ default: m.LinkPanel })));
+const AccountNotice = lazy(() => import('./auth/AccountNotice.js'));
+const BranchStatus = lazy(() => import('../files/BranchStatus.js'));
+const NoticeBar = lazy(() => import('./NoticeBar.js').then((m) => ({ default: m.NoticeBar })));
+const UpdateDialog = lazy(() => import('./UpdateDialog.js').then((m) => ({ default: m.UpdateDialog })));
+const LinkPanel = lazy(() => import('../discord/LinkPanel.js').then((m) => ({ default: m.LinkPanel })));
 
 /** The drawer's width for the window's current width. */
 export function useDrawerWidth(): number {

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { isObject } from '../../contract/read.js';
-import { getDeployment } from '../core/deployment';
-import { requestLauncherNotification } from '../core/lobby';
+import { getDeployment } from '../core/deployment.js';
+import { requestLauncherNotification } from '../core/lobby.js';
 import { reportUnexpected } from '../core/unexpected.js';
 
 export type Severity = 'error' | 'warning' | 'info' | 'success';

@@ -2,8 +2,8 @@ import gt from 'semver/functions/gt';
 import valid from 'semver/functions/valid';
 import { create } from 'zustand';
 import { isObject } from '../../contract/read.js';
-import { getDeployment } from '../core/deployment';
-import { withHost } from '../core/host';
+import { getDeployment } from '../core/deployment.js';
+import { withHost } from '../core/host.js';
 import { reported, reportUnexpected } from '../core/unexpected.js';
 
 export interface UpdateState {

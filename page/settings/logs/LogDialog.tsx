@@ -1,13 +1,13 @@
 import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LoadFailed } from '../../core/LoadFailed';
-import { withHost } from '../../core/host';
-import { displayLocale } from '../../stats/history/format';
-import type { ReadFailure } from './logHooks';
-import { folderOf } from './logFolder';
-import type { LogLines } from './logLines';
-import { VirtualLines, type VirtualLinesHandle } from './VirtualLines';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
+import { withHost } from '../../core/host.js';
+import { displayLocale } from '../../stats/history/format.js';
+import type { ReadFailure } from './logHooks.js';
+import { folderOf } from './logFolder.js';
+import type { LogLines } from './logLines.js';
+import { VirtualLines, type VirtualLinesHandle } from './VirtualLines.js';
 
 export interface OpenLog {
   name: string;

@@ -1,12 +1,12 @@
 import { Box, Button } from '@mui/material';
 import { type GridColDef } from '@mui/x-data-grid';
-import { DataGrid } from '../../core/DataGrid';
+import { DataGrid } from '../../core/ui/DataGrid.js';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../../core/store';
-import { sizeText, type LogRow } from './listing';
-import { LogDialog } from './LogDialog';
-import { useLogReader, useLogRows } from './logHooks';
+import { halvikStore } from '../../core/store.js';
+import { sizeText, type LogRow } from './listing.js';
+import { LogDialog } from './LogDialog.js';
+import { useLogReader, useLogRows } from './logHooks.js';
 
 export default function LogViewer() {
   const { t } = useTranslation();

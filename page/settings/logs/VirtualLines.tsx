@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { CutLine } from './CutLine';
-import { shownLineChars, tagStyles, type LogLines, type LogTag } from './logLines';
+import { CutLine } from './CutLine.js';
+import { shownLineChars, tagStyles, type LogLines, type LogTag } from './logLines.js';
 
 // A log of tens of thousands of lines stays quick to open: lines are drawn in chunks, and only the
 // chunks near the visible part of the scrolling body are in the page. The others are spacers of

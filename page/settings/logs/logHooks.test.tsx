@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
-import { refreshMs, useLogReader, useLogRows } from './logHooks';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { refreshMs, useLogReader, useLogRows } from './logHooks.js';
 
 let fake: FakeBridge;
 beforeEach(() => {

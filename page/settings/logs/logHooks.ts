@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { withHost } from '../../core/host';
+import { withHost } from '../../core/host.js';
 import { reportUnexpected } from '../../core/unexpected.js';
-import { buildRows, type LogRow } from './listing';
-import type { OpenLog } from './LogDialog';
-import { logsFolderOf } from './logFolder';
-import { asLogOffer, readLog } from './logStream';
+import { buildRows, type LogRow } from './listing.js';
+import type { OpenLog } from './LogDialog.js';
+import { logsFolderOf } from './logFolder.js';
+import { asLogOffer, readLog } from './logStream.js';
 
 /** How often the listing is read again while the screen is shown. */
 export const refreshMs = 10_000;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseLogLines } from './logLines';
-import { asLogOffer, firstPieceBytes, pieceBytes, readLog } from './logStream';
+import { parseLogLines } from './logLines.js';
+import { asLogOffer, firstPieceBytes, pieceBytes, readLog } from './logStream.js';
 
 interface Serving {
   /** Answers a request otherwise than with its piece. */

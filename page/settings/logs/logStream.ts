@@ -1,5 +1,5 @@
 import type { LogOffer } from '../../../contract/index.js';
-import { lineSplitter, type LogLines } from './logLines';
+import { lineSplitter, type LogLines } from './logLines.js';
 
 /** How much of a log one request asks for: a few milliseconds on the shell's channel. */
 export const pieceBytes = 1024 * 1024;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ageTint, buildRows, sizeText } from './listing';
-import { folderOf, logsFolderOf } from './logFolder';
-import { lineSplitter, parseLogLines, shownLineChars, shownPart } from './logLines';
+import { ageTint, buildRows, sizeText } from './listing.js';
+import { folderOf, logsFolderOf } from './logFolder.js';
+import { lineSplitter, parseLogLines, shownLineChars, shownPart } from './logLines.js';
 
 describe('the log line parser', () => {
   const log = [

@@ -3,15 +3,15 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../../contract/index.js';
-import { getDeployment } from '../../core/deployment';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
-import { createI18n } from '../../core/i18n';
-import { lobbyTimeoutMs } from '../../core/lobby';
-import { fakeLobby, type SentRequest, type Reply } from '../../core/lobbyFake';
-import { halvikStore, startValues } from '../../core/store';
-import AddAccount from './AddAccount';
-import Register from './Register';
-import SignIn from './SignIn';
+import { getDeployment } from '../../core/deployment.js';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { createI18n } from '../../core/i18n.js';
+import { lobbyTimeoutMs } from '../../core/lobby.js';
+import { fakeLobby, type SentRequest, type Reply } from '../../testing/lobbyFake.js';
+import { halvikStore, startValues } from '../../core/store.js';
+import AddAccount from './AddAccount.js';
+import Register from './Register.js';
+import SignIn from './SignIn.js';
 
 const saved: AuthenticatedUser = { user: 'demo', token: '', handle: 'Demo#1234', banner: 3, configFile: 'C:\\cfg.json' };
 

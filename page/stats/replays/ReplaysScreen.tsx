@@ -2,7 +2,7 @@
 // the game it belongs to.
 import { Box, Button, Paper } from '@mui/material';
 import { type GridColDef, type GridLocaleText } from '@mui/x-data-grid';
-import { DataGrid } from '../../core/DataGrid';
+import { DataGrid } from '../../core/ui/DataGrid.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileEntry } from '../../../contract/index.js';

@@ -7,12 +7,12 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { local } from '../../../../deployment/local.js';
 import type { AuthenticatedUser } from '../../../../contract/index.js';
-import { installFakeBridge } from '../../../core/fakeBridge.js';
-import { FakeWebSocket } from '../../../core/fakeWebSocket.js';
+import { installFakeBridge } from '../../../testing/fakeBridge.js';
+import { FakeWebSocket } from '../../../testing/fakeWebSocket.js';
 import { i18nReady, setupI18n } from '../../../core/i18n.js';
-import { fakeLobby } from '../../../core/lobbyFake.js';
+import { fakeLobby } from '../../../testing/lobbyFake.js';
 import type { GlobalStatus } from '../../../core/statusTypes.js';
-import { installFakeStats, listAnswer } from '../../../stats/testAdapter.js';
+import { installFakeStats, listAnswer } from '../../../testing/statsAdapter.js';
 import { Frame } from '../../Frame.js';
 import { bigSnapshot, nextSecond } from '../../status/snapshotFixture.js';
 

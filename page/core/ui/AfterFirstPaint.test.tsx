@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // Each case starts with a page that has painted nothing yet, and its own copy of React with it.
 async function fresh() {
   vi.resetModules();
-  const [{ AfterFirstPaint }, testing] = await Promise.all([import('./AfterFirstPaint'), import('@testing-library/react')]);
+  const [{ AfterFirstPaint }, testing] = await Promise.all([import('./AfterFirstPaint.js'), import('@testing-library/react')]);
   const show = () => testing.render(<AfterFirstPaint><span data-testid="later">later</span></AfterFirstPaint>);
   const shown = () => testing.screen.queryByTestId('later') !== null;
   return { show, shown, testing };

@@ -1,7 +1,7 @@
 // A stand-in for the statistics service in page tests: answers by collection path, counts requests,
 // and can hold answers back until a test lets them go.
 import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { statsHttp } from './statsClient.js';
+import { statsHttp } from '../stats/statsClient.js';
 
 export type Answer = { status: number; data: unknown } | 'offline';
 
