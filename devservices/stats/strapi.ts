@@ -34,8 +34,10 @@ export class ApiError extends Error {
     super(message);
   }
 
-  get body(): { data: null; error: ApiErrorBody } {
-    return { data: null, error: { status: this.status, name: this.errorName, message: this.message, details: this.details } };
+  /** Strapi sends no `details` with an internal error, only with the errors it names itself. */
+  get body(): { data: null; error: ApiErrorBody | Omit<ApiErrorBody, 'details'> } {
+    const error = { status: this.status, name: this.errorName, message: this.message };
+    return { data: null, error: this.status === 500 ? error : { ...error, details: this.details } };
   }
 }
 
@@ -138,8 +140,12 @@ function coerce(type: FieldType, value: unknown): unknown {
   if (value === null || value === undefined) return value;
   switch (type) {
     case 'integer':
-    case 'float':
-      return typeof value === 'number' ? value : Number(String(value));
+    case 'float': {
+      // Strapi's database layer refuses a value that is no number, as an internal error
+      const n = typeof value === 'number' ? value : Number(String(value));
+      if (Number.isNaN(n)) throw new ApiError(500, 'InternalServerError', 'Internal Server Error');
+      return n;
+    }
     case 'boolean':
       return value === true || value === 'true' || value === '1' || value === 1;
     default:
@@ -374,7 +380,7 @@ export function paginate(rows: Row[], pagination: unknown, maxLimit = defaultMax
   const paged = p.page !== undefined || p.pageSize !== undefined;
   const offset = p.start !== undefined || p.limit !== undefined;
   if (paged && offset) {
-    throw new ApiError(400, 'PaginationError', 'Invalid pagination parameters. Expected either start/limit or page/pageSize');
+    throw new ApiError(400, 'ValidationError', 'Invalid pagination parameters. Expected either start/limit or page/pageSize');
   }
   if (offset) {
     const start = Math.max(0, toInt(p.start) || 0);
