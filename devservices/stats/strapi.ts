@@ -164,6 +164,18 @@ function compare(a: unknown, b: unknown): number {
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : [v]);
 const lower = (v: unknown) => String(v).toLowerCase();
 
+/**
+ * The text operators, as Strapi writes them: SQL LIKE patterns in which nothing is escaped, so "%" and
+ * "_" in the value match any run of characters and any one character.
+ */
+function like(value: string, where: 'anywhere' | 'start' | 'end', ignoreCase: boolean): (v: unknown) => boolean {
+  const body = [...value].map((c) => (c === '%' ? '[\\s\\S]*' : c === '_' ? '[\\s\\S]' : c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'))).join('');
+  const pattern = new RegExp(`^${where === 'start' ? '' : '[\\s\\S]*'}${body}${where === 'end' ? '' : '[\\s\\S]*'}$`, ignoreCase ? 'i' : '');
+  return (v) => v !== null && v !== undefined && pattern.test(String(v));
+}
+
+const not = (test: (v: unknown) => boolean) => (v: unknown) => v === null || v === undefined || !test(v);
+
 function operator(op: string, type: FieldType, arg: unknown): ((v: unknown) => boolean) | undefined {
   const one = () => coerce(type, Array.isArray(arg) ? arg[0] : arg);
   const text = () => String(Array.isArray(arg) ? arg[0] : arg);
@@ -182,14 +194,14 @@ function operator(op: string, type: FieldType, arg: unknown): ((v: unknown) => b
     case '$lte': { const want = one(); return (v) => present(v) && compare(v, want) <= 0; }
     case '$in': { const want = asList(arg).map((a) => coerce(type, a)); return (v) => present(v) && want.some((w) => compare(v, w) === 0); }
     case '$notIn': { const want = asList(arg).map((a) => coerce(type, a)); return (v) => !present(v) || !want.some((w) => compare(v, w) === 0); }
-    case '$contains': { const want = text(); return (v) => present(v) && String(v).includes(want); }
-    case '$notContains': { const want = text(); return (v) => !present(v) || !String(v).includes(want); }
-    case '$containsi': { const want = lower(text()); return (v) => present(v) && lower(v).includes(want); }
-    case '$notContainsi': { const want = lower(text()); return (v) => !present(v) || !lower(v).includes(want); }
-    case '$startsWith': { const want = text(); return (v) => present(v) && String(v).startsWith(want); }
-    case '$startsWithi': { const want = lower(text()); return (v) => present(v) && lower(v).startsWith(want); }
-    case '$endsWith': { const want = text(); return (v) => present(v) && String(v).endsWith(want); }
-    case '$endsWithi': { const want = lower(text()); return (v) => present(v) && lower(v).endsWith(want); }
+    case '$contains': return like(text(), 'anywhere', false);
+    case '$notContains': return not(like(text(), 'anywhere', false));
+    case '$containsi': return like(text(), 'anywhere', true);
+    case '$notContainsi': return not(like(text(), 'anywhere', true));
+    case '$startsWith': return like(text(), 'start', false);
+    case '$startsWithi': return like(text(), 'start', true);
+    case '$endsWith': return like(text(), 'end', false);
+    case '$endsWithi': return like(text(), 'end', true);
     case '$null': { const want = coerce('boolean', arg); return (v) => !present(v) === want; }
     case '$notNull': { const want = coerce('boolean', arg); return (v) => present(v) === want; }
     case '$between': {

@@ -68,12 +68,14 @@ it('answers every request of the statistics screens as the real server does', as
   const months = [...monthList(newestDate, 2), ...monthList(new Date(Date.UTC(2001, 3, 10)), 1)];
   const codes = distinct([newest.GameServerProcessCode, 'no-such-code']);
   const linkCodes = distinct(seed.linkcodes!.map((r) => r.code)).slice(0, 2);
+  // "%" and "_" typed into a name or a search
+  const wildcards = [name.replace(/^(.)./, '$1_'), '%'];
   const search = { map: 'All Maps', player: '', gametype: 'PvP', turns: '', score: '', teamwin: 'Both' };
   const searches = [
     search,
     { ...search, processCode: String(newest.GameServerProcessCode) },
     ...maps.slice(0, 3).map((map) => ({ ...search, map: map ?? 'All Maps' })),
-    ...[demo, name, stranger].map((player) => ({ ...search, player })),
+    ...[demo, name, stranger, ...wildcards].map((player) => ({ ...search, player })),
     ...GAME_TYPES.map((gametype) => ({ ...search, gametype })),
     ...TEAM_WINS.map((teamwin) => ({ ...search, teamwin })),
     { ...search, gametype: String(newest.gametype), turns: String(newest.turns), score: String(newest.score), teamwin: String(newest.teamwin) },
@@ -83,7 +85,7 @@ it('answers every request of the statistics screens as the real server does', as
   // cosmetics and titles, Discord linking, dodges
   await requests.fetchSpecialEffectRows();
   await requests.fetchBannerRows();
-  for (const who of [name, 'Nobody', 'Ünïcode & = #']) await requests.fetchTitleRows(who);
+  for (const who of [name, 'Nobody', 'Ünïcode & = #', ...wildcards]) await requests.fetchTitleRows(who);
   for (const who of [demo, stranger]) await requests.fetchDiscordLinks(who);
   await requests.createDiscordLink({ playername: 'New#1', discordid: '9', discordname: 'new' });
   await requests.fetchDiscordLinks('New#1');
