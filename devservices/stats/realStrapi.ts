@@ -9,7 +9,6 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Row } from './strapi.js';
 import { collections } from './schema.js';
-import { minGamesForAverage } from './aggregates.js';
 
 export const strapiVersion = '4.26.1';
 const packageJson = {
@@ -231,7 +230,8 @@ const controllerBodies: Record<string, string> = {
 const statsHelpers = `
 const text = (v) => typeof v === 'string' && v !== '';
 const ranked = ${JSON.stringify(rankedLists)};
-const minGamesForAverage = ${minGamesForAverage};
+// averages rank only players with a few games
+const minGamesForAverage = 5;
 const awards = ['MostDecorated', 'Supportiest', 'Deadliest', 'Tankiest'];
 // Strapi names the columns itself (snake case): SQL asks its model for them.
 const column = (attribute) => strapi.db.metadata.get(uid).attributes[attribute].columnName || attribute;
