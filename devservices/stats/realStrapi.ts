@@ -3,7 +3,7 @@
 // folder outside the tree (reused while its pinned versions stay the same) and runs on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -56,18 +56,31 @@ function nodeHeaders(): string | undefined {
   return existsSync(join(prefix, 'include', 'node', 'node.h')) ? prefix : undefined;
 }
 
-/** Installs the pinned Strapi into `dir` unless the same install is there already. */
+/**
+ * Installs the pinned Strapi into `dir` unless the same install is there already. The install is made
+ * beside it and moved into place whole, so that a run cut short or a second run at the same time
+ * leaves no half install behind.
+ */
 export async function ensureStrapiInstalled(dir: string, log: (line: string) => void): Promise<void> {
   const key = installKey();
   if (existsSync(installMark(dir)) && readFileSync(installMark(dir), 'utf8') === key) return;
   log(`installing Strapi ${strapiVersion} into ${dir} (once)`);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'package.json'), `${JSON.stringify(packageJson, null, 2)}\n`);
-  const headers = nodeHeaders();
-  const env: NodeJS.ProcessEnv = { ...process.env, ...(headers ? { npm_config_nodedir: headers } : {}) };
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  await run(npm, ['install', '--no-audit', '--no-fund', '--no-package-lock', '--loglevel=error'], dir, env, 10 * 60_000);
-  writeFileSync(installMark(dir), key);
+  const staging = `${dir}.partial-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(staging, { recursive: true });
+  try {
+    writeFileSync(join(staging, 'package.json'), `${JSON.stringify(packageJson, null, 2)}\n`);
+    const headers = nodeHeaders();
+    const env: NodeJS.ProcessEnv = { ...process.env, ...(headers ? { npm_config_nodedir: headers } : {}) };
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    await run(npm, ['install', '--no-audit', '--no-fund', '--no-package-lock', '--loglevel=error'], staging, env, 10 * 60_000);
+    writeFileSync(installMark(staging), key);
+    if (existsSync(installMark(dir)) && readFileSync(installMark(dir), 'utf8') === key) return; // another run was quicker
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(staging, dir);
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
 }
 
 // ---- the project ----
@@ -365,13 +378,14 @@ module.exports = factories.createCoreController(uid, ({ strapi }) => ({${body}
   return files;
 }
 
-function writeProject(dir: string): void {
-  // what an earlier version wrote under src/ must not linger
-  rmSync(join(dir, 'src'), { recursive: true, force: true });
+/** Each run writes its own project beside the shared install, so that runs at the same time do not meet. */
+function writeProject(dir: string, install: string): void {
   for (const [path, text] of projectFiles()) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);
   }
+  writeFileSync(join(dir, 'package.json'), readFileSync(join(install, 'package.json')));
+  symlinkSync(join(install, 'node_modules'), join(dir, 'node_modules'), process.platform === 'win32' ? 'junction' : 'dir');
 }
 
 function freePort(): Promise<number> {
@@ -402,15 +416,15 @@ export interface RealStrapiOptions {
 /** Installs (once), writes the project, seeds a fresh database and starts Strapi on a free loopback port. */
 export async function startRealStrapi(options: RealStrapiOptions): Promise<RealStrapi> {
   const log = options.log ?? (() => {});
-  const dir = strapiCacheDir();
-  await ensureStrapiInstalled(dir, log);
-  writeProject(dir);
+  const install = strapiCacheDir();
+  await ensureStrapiInstalled(install, log);
   const runDir = mkdtempSync(join(tmpdir(), 'halvik-strapi-run-'));
+  writeProject(runDir, install);
   writeFileSync(join(runDir, 'seed.json'), JSON.stringify(options.data));
   const port = await freePort();
   const secret = () => randomBytes(24).toString('base64');
   const child: ChildProcess = spawn(process.execPath, ['start.js'], {
-    cwd: dir,
+    cwd: runDir,
     env: {
       ...process.env, NODE_ENV: 'production', PORT: String(port), HALVIK_DB: join(runDir, 'data.db'), HALVIK_SEED: join(runDir, 'seed.json'),
       HALVIK_KEYS: [secret(), secret()].join(','), HALVIK_SECRET: secret(), STRAPI_TELEMETRY_DISABLED: 'true', BROWSER: 'none',
