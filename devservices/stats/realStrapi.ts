@@ -72,8 +72,10 @@ export async function ensureStrapiInstalled(dir: string, log: (line: string) => 
     writeFileSync(join(staging, 'package.json'), `${JSON.stringify(packageJson, null, 2)}\n`);
     const headers = nodeHeaders();
     const env: NodeJS.ProcessEnv = { ...process.env, ...(headers ? { npm_config_nodedir: headers } : {}) };
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    await run(npm, ['install', '--no-audit', '--no-fund', '--no-package-lock', '--loglevel=error'], staging, env, 10 * 60_000);
+    // the npm that runs this script when there is one (npm.cmd cannot be spawned without a shell)
+    const npmCli = process.env.npm_execpath;
+    const [command, first] = npmCli && /npm-cli\.js$/.test(npmCli) ? [process.execPath, [npmCli]] : ['npm', []];
+    await run(command, [...first, 'install', '--no-audit', '--no-fund', '--no-package-lock', '--loglevel=error'], staging, env, 10 * 60_000);
     writeFileSync(installMark(staging), key);
     if (existsSync(installMark(dir)) && readFileSync(installMark(dir), 'utf8') === key) return; // another run was quicker
     rmSync(dir, { recursive: true, force: true });
@@ -409,7 +411,7 @@ export interface RealStrapiOptions {
   /** The rows to load, by collection (the stand-in's seed). */
   data: Record<string, Row[]>;
   log?: (line: string) => void;
-  /** How long installing may take (default 10 minutes) and starting (default 2 minutes). */
+  /** How long starting may take (default 2 minutes); installing may take 10. */
   startTimeoutMs?: number;
 }
 
