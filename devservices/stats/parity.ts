@@ -7,7 +7,7 @@ import type { DevRequest } from '../core/http.js';
 import { startRealStrapi, type RealStrapi } from './realStrapi.js';
 import { createStatsService } from './service.js';
 import { loadGameData } from '../seed/statsGameData.js';
-import { generateStatsSeed } from '../seed/statsSeed.js';
+import { generateStatsSeed, type StatsDeployment } from '../seed/statsSeed.js';
 import { fileURLToPath } from 'node:url';
 
 export interface Answer {
@@ -21,6 +21,38 @@ export interface Difference {
   request: string;
   real: Answer;
   standIn: Answer;
+  /** Where the answers first part, as a path into them ("body.data[3].total"), and the two values there. */
+  at: string;
+  realValue: unknown;
+  standInValue: unknown;
+}
+
+/**
+ * The first place where two answers differ, depth first; undefined when they are the same. With
+ * `roundedAverages`, two numbers one hundredth apart are the same: databases round a half hundredth
+ * of an average differently (SQLite rounds the stored double, PostgreSQL its decimal form).
+ */
+export function firstDifference(a: unknown, b: unknown, roundedAverages = false, path = ''): { at: string; a: unknown; b: unknown } | undefined {
+  if (isDeepStrictEqual(a, b)) return undefined;
+  if (roundedAverages && typeof a === 'number' && typeof b === 'number' && !(Number.isInteger(a) && Number.isInteger(b))
+    && Math.abs(a - b) <= 0.01 + 1e-9) return undefined;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const found = i < a.length && i < b.length ? firstDifference(a[i], b[i], roundedAverages, `${path}[${i}]`) : undefined;
+      if (found) return found;
+      if (i >= a.length || i >= b.length) return { at: `${path}.length`, a: a.length, b: b.length };
+    }
+    return undefined;
+  }
+  const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (isRecord(a) && isRecord(b)) {
+    for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+      const found = firstDifference(a[key], b[key], roundedAverages, path ? `${path}.${key}` : key);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  return { at: path, a, b };
 }
 
 export interface Parity {
@@ -33,6 +65,7 @@ export interface Parity {
 }
 
 export interface ParityOptions {
+  deployment: StatsDeployment;
   /** Day the seeded history ends on; fixed, so that both servers hold the same rows. */
   now: Date;
   log?: (line: string) => void;
@@ -67,8 +100,8 @@ const parse = (text: string): unknown => {
 
 export async function startParity(options: ParityOptions): Promise<Parity> {
   const dataDir = defaultDataDir.replace(/[\\/]build([\\/]page[\\/]data[\\/]?)$/, '$1');
-  const seed = generateStatsSeed('production', options.now, loadGameData(dataDir));
-  const standIn = createStatsService({ deployment: 'production', now: options.now, dataDir });
+  const seed = generateStatsSeed(options.deployment, options.now, loadGameData(dataDir));
+  const standIn = createStatsService({ deployment: options.deployment, now: options.now, dataDir });
   let server: Server | undefined;
   let real: RealStrapi | undefined;
   const requests: string[] = [];
@@ -102,11 +135,17 @@ export async function startParity(options: ParityOptions): Promise<Parity> {
         const realText = await forwarded.text();
         const realAnswer: Answer = { status: forwarded.status, body: masked(parse(realText), since) };
         const standInCompared: Answer = { status: standInAnswer.status, body: masked(standInBody, since) };
-        if (!isDeepStrictEqual(realAnswer, standInCompared)) differences.push({ method, request: target, real: realAnswer, standIn: standInCompared });
+        // the community's own routes: ranked lists, averages, player statistics
+        const custom = /^\/api\/stats\/[A-Za-z]/.test(devRequest.url.pathname);
+        const parted = firstDifference(realAnswer, standInCompared, custom);
+        if (parted) {
+          differences.push({ method, request: target, real: realAnswer, standIn: standInCompared, at: parted.at, realValue: parted.a, standInValue: parted.b });
+        }
         response.writeHead(forwarded.status, { 'content-type': forwarded.headers.get('content-type') ?? 'application/json' });
         response.end(realText);
       })().catch((error: unknown) => {
-        differences.push({ method: request.method ?? 'GET', request: request.url ?? '/', real: { status: 0, body: String(error) }, standIn: { status: 0, body: null } });
+        const real: Answer = { status: 0, body: String(error) };
+        differences.push({ method: request.method ?? 'GET', request: request.url ?? '/', real, standIn: { status: 0, body: null }, at: 'status', realValue: real.body, standInValue: null });
         response.writeHead(502).end();
       });
     });
