@@ -1,8 +1,14 @@
-import type { AuthenticatedUser, LaunchOptions } from '../../contract/index.js';
+import type { AuthenticatedUser, LaunchFailure, LaunchOptions } from '../../contract/index.js';
+import type { ErrorRecord } from './failure.js';
 import { namesGame } from './exePath.js';
 import { withHost } from './host.js';
 import { requestTicket } from './lobby.js';
 import type { HalvikFields } from './store.js';
+
+/** A failed start as the error dialog shows it: a sentence for the player, the host's reason below. */
+export function launchFailureRecord(failure: LaunchFailure, t: (key: string) => string): ErrorRecord {
+  return { title: t('errors.launchFailed'), description: t(`errors.launchFailure.${failure.kind}`), detail: failure.detail };
+}
 
 /** What a launch sends besides the ticket: the settings' game, lobby and port, the account's name. */
 export function launchOptionsFor(

@@ -1,6 +1,6 @@
 import { FailureHandler } from '../core/failure.js';
 import { withHost } from '../core/host.js';
-import { launchAs } from '../core/gameLaunch.js';
+import { launchAs, launchFailureRecord } from '../core/gameLaunch.js';
 import { halvikStore } from '../core/store.js';
 import { namesGame } from '../core/exePath.js';
 import { runningGamesStore } from '../core/runningGames.js';
@@ -23,8 +23,8 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
     return;
   }
   games.setRunning(account.user, true);
-  // a start that the host reports as failed is shown with the reason it logged
-  watchLaunch(account.user, (reason) => frame.setError({ title: t('errors.launchFailed'), description: reason }));
+  // a start that the host reports as failed is shown in a player's words, the host's reason below
+  watchLaunch(account.user, (reason) => frame.setError(launchFailureRecord(reason, t)));
   try {
     await launchAs(s, account);
   } catch (error) {
