@@ -7,6 +7,7 @@ import { withHost } from '../core/host.js';
 import { shortenPath } from '../core/ui/shortenPath.js';
 import { halvikStore, setterName } from '../core/store.js';
 import { searchExe, selectConfigFile, selectExe, type SearchOutcome } from './gamePath.js';
+import { CompatCard } from './CompatCard.js';
 import { GameLogo } from './GameLogo.js';
 import { SettingsCard } from './SettingsCard.js';
 
@@ -168,6 +169,7 @@ export function GameTab() {
   return (
     <Stack spacing={2}>
       <GamePathCard />
+      <CompatCard />
       {ticketEnabled === 'false' && <ConfigFileCard />}
       <AdvancedCard />
     </Stack>
