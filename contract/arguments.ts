@@ -58,7 +58,7 @@ export const requestChecks: { [K in RequestName]: RequestCheck<K> } = {
   chooseFolder: { read: args(), failure: null },
   searchGame: { read: args(), failure: null },
   takeLaunchFailure: { read: args(text), failure: null },
-  listCompatLayers: { read: args(), failure: null },
+  listCompatLayers: { read: args(text), failure: null },
   chooseCompatLayer: { read: args(), failure: null },
   chooseCompatPrefix: { read: args(), failure: null },
   listLogFolders: { read: args(text), failure: [] },

@@ -29,8 +29,8 @@ export interface RequestTable {
   searchGame: BridgeRequest<[], string | null, null>;
   /** Why the account's last launch failed to run, answered once; null when it ran or nothing is known. */
   takeLaunchFailure: BridgeRequest<[name: string], LaunchFailure | null, null>;
-  /** The compatibility layers found, and what a launch would use. */
-  listCompatLayers: BridgeRequest<[], CompatChoices | null, null>;
+  /** The compatibility layers found, and what a launch of the game at that path would use. */
+  listCompatLayers: BridgeRequest<[exePath: string], CompatChoices | null, null>;
   /** The host's file dialog for a layer program; the path picked, or null. */
   chooseCompatLayer: BridgeRequest<[], string | null, null>;
   /** The host's folder dialog for a prefix; the folder picked, or null. */

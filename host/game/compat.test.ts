@@ -60,7 +60,7 @@ describe('the compatibility layers found', () => {
     ['finds nothing on a machine without either', [[], {}], null, null],
   ])('%s', async (_case, args, name, reason) => {
     const m = await machine(...args);
-    const choices = await m.compat.choices();
+    const choices = await m.compat.choices('');
     expect(choices.needed).toBe(true);
     expect(choices.layers.find((l) => l.program === choices.automatic)?.name ?? null).toBe(name);
     expect(choices.automaticReason).toBe(reason);
@@ -74,7 +74,7 @@ describe('the compatibility layers found', () => {
     expect(await m.compat.chooseLayer()).toBeNull();
     m.picks.file = own.program;
     expect(await m.compat.chooseLayer()).toBe(own.program);
-    expect((await m.compat.choices()).layers).toEqual([{ kind: 'wine', name: 'wine', program: own.program }]);
+    expect((await m.compat.choices('')).layers).toEqual([{ kind: 'wine', name: 'wine', program: own.program }]);
   });
 
   it('offers nothing where the game runs as it is', async () => {
@@ -82,7 +82,7 @@ describe('the compatibility layers found', () => {
       os: 'win32', home: 'C:\\Users\\p', userData: 'C:\\Users\\p\\AppData', env: {}, appId, settings: { readAll: async () => ({}) },
       dialogs: { openFile: async () => null, openFolder: async () => null }, log: createMemoryLog(),
     });
-    expect(await compat.choices()).toMatchObject({ needed: false, layers: [] });
+    expect(await compat.choices('C:\\G\\Win64\\Vantaris.exe')).toMatchObject({ needed: false, layers: [] });
     expect(await compat.plan('C:\\G\\Win64\\Vantaris.exe')).toBeUndefined();
   });
 });

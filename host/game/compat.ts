@@ -119,11 +119,14 @@ export function createCompat(deps: CompatDeps) {
   };
 
   return {
-    /** What Settings → Game offers. */
-    async choices(): Promise<CompatChoices> {
+    /**
+     * What Settings → Game offers for the game at `exePath`, which the screen may have chosen just now.
+     * The path only names the prefix shown; a launch takes the settings' own game.
+     */
+    async choices(exePath: string): Promise<CompatChoices> {
       if (deps.os !== 'linux') return { needed: false, layers: [], automatic: null, automaticReason: null, defaultPrefix: '' };
-      const [{ layers, automatic }, chosen] = await Promise.all([survey(), settingsChoice()]);
-      const exe = chosen.exePath === '' ? '' : await realpath(chosen.exePath).catch(() => chosen.exePath);
+      const { layers, automatic } = await survey();
+      const exe = exePath === '' ? '' : await realpath(exePath).catch(() => exePath);
       return {
         needed: true,
         layers: layers.map(({ kind, name, program }) => ({ kind, name, program })),

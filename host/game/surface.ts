@@ -72,7 +72,7 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
     requests: {
       chooseFile: (configFile) => chooseFile(configFile, port.dialogs, game.deps.translate),
       takeLaunchFailure: (name) => game.launcher.takeFailure(name),
-      listCompatLayers: () => game.compat.choices(),
+      listCompatLayers: (exePath) => game.compat.choices(exePath),
       chooseCompatLayer: () => game.compat.chooseLayer(),
       chooseCompatPrefix: () => game.compat.choosePrefix(),
       searchGame: () =>

@@ -7,7 +7,7 @@ import type { HalvikFields } from './store.js';
 
 /** A failed start as the error dialog shows it: a sentence for the player, the host's reason below. */
 export function launchFailureRecord(failure: LaunchFailure, t: (key: string) => string): ErrorRecord {
-  return { title: t('errors.launchFailed'), description: t(`errors.launchFailure.${failure.kind}`), detail: failure.detail };
+  return { title: t('errors.launchFailed'), description: t(`errors.launchFailure${failure.kind.charAt(0).toUpperCase()}${failure.kind.slice(1)}`), detail: failure.detail };
 }
 
 /** What a launch sends besides the ticket: the settings' game, lobby and port, the account's name. */

@@ -22,7 +22,7 @@ export function CompatCard() {
   const mounted = useRef(true);
 
   const load = useCallback(async () => {
-    const answer = await Promise.resolve(withHost((b) => b.listCompatLayers(), () => Promise.resolve(null)))
+    const answer = await Promise.resolve(withHost((b) => b.listCompatLayers(halvikStore.getState().exePath), () => Promise.resolve(null)))
       .catch(reported('Error while listing the compatibility layers', null));
     if (mounted.current) setChoices(answer);
   }, []);
