@@ -115,6 +115,7 @@ test.describe('launch failures', () => {
   for (const [name, failWith, sentence, detail] of cases) {
     test(`say so in a player's words when ${name}, with the reason below`, async ({ services, signedIn }) => {
       const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-fail-game-')), { caFile: services.caFile, runMs: 120_000, windows: true });
+      test.skip(failWith === undefined && systemWine, 'this machine has a Wine of its own');
       const bin = await ownBin();
       if (failWith !== undefined) {
         const wine = createFakeLayer(join(bin, 'wine-8'), 'wine', { failWith });

@@ -22,7 +22,8 @@ export function CompatCard() {
   const mounted = useRef(true);
 
   const load = useCallback(async () => {
-    const answer = await Promise.resolve(withHost((b) => b.listCompatLayers(halvikStore.getState().exePath), () => Promise.resolve(null)))
+    // without a host (web mode) there is nothing to choose and the card stays away
+    const answer = await Promise.resolve(withHost<Promise<CompatChoices | null | undefined>>((b) => b.listCompatLayers(halvikStore.getState().exePath), () => Promise.resolve(undefined)))
       .catch(reported('Error while listing the compatibility layers', null));
     if (mounted.current) setChoices(answer);
   }, []);
