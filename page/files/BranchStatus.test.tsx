@@ -102,6 +102,16 @@ describe('the branch watcher', () => {
     expect(screen.queryByText('Branch Updated')).toBeNull();
   });
 
+  it('an update that found every file current shows no dialog; the next one that downloads does', async () => {
+    await show();
+    await message('completed');
+    expect(screen.queryByText('Branch Updated')).toBeNull();
+    expect(flags()).toEqual({ locked: false, needPatching: false, nobranchDownload: false });
+    await message('Downloading: a/b.dll.download 100%');
+    await message('completed');
+    expect(screen.getByText('Branch Updated')).toBeTruthy();
+  });
+
   it('a cancel before the delayed update is sent drops it and suspends automatic patching', async () => {
     await show();
     await message('branchOutdated');
