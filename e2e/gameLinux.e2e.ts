@@ -1,11 +1,11 @@
-import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { existsSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, isAbsolute, join } from 'node:path';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
 import { createFakeLayer, type FakeLayer } from '../devservices/game/fakeLayers.js';
 import { expect, test, type Services } from './fixtures.js';
-import type { Launcher } from './harness.js';
+import { installStable, type Launcher } from './harness.js';
 
 test.skip(process.platform !== 'linux', 'the layers are for Linux');
 test.use({ endScreenshot: 'gameLinux' });
@@ -25,8 +25,17 @@ const alive = (pid: number) => {
 /** A folder put first on PATH, for the `wine` a test puts there. */
 const ownBin = () => mkdtemp(join(tmpdir(), 'halvik-e2e-bin-'));
 const withBin = (bin: string) => ({ PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` });
-/** A real Wine of this machine would be found by the launcher as it should be. */
-const systemWine = (process.env.PATH ?? '').split(delimiter).some((folder) => folder !== '' && existsSync(join(folder, 'wine')));
+
+/** The machine's PATH as one folder of links, leaving out a Wine of its own: a machine without any layer. */
+async function pathWithoutWine(): Promise<Record<string, string>> {
+  const folder = await mkdtemp(join(tmpdir(), 'halvik-e2e-nowine-'));
+  for (const from of (process.env.PATH ?? '').split(delimiter).filter(isAbsolute)) {
+    for (const name of await readdir(from).catch(() => [])) {
+      if (!name.startsWith('wine') && !existsSync(join(folder, name))) await symlink(join(from, name), join(folder, name));
+    }
+  }
+  return { PATH: folder };
+}
 
 /** A Windows build of the game in a Steam library, listed by the library list of the home's own Steam. */
 async function steamGame(services: Services) {
@@ -105,6 +114,31 @@ test("Play and Kill go through Wine of PATH, in a prefix of the launcher's own, 
   expect(call.argv[0]).toBe(game.exePath);
   expect(call.env.WINEPREFIX).toBe(prefix);
   await expect.poll(() => wine.calls().filter((c) => c.program === 'wineserver').map((c) => [c.argv, c.env.WINEPREFIX])).toEqual([[['-k'], prefix]]);
+
+  // the game wrote its log and, as it was ended, its replay, where the launcher reads them as ever
+  await expect.poll(async () => (await l.request('listReplays', game.exePath)).length).toBe(1);
+  expect((await l.request('listLogFolders', game.logsDir)).map((folder) => folder.files.map((file) => file.name))).toEqual([['Vantaris.log']]);
+});
+
+test('the replay viewer\'s "Copy and Launch Game" starts the game through the layer too', async ({ services, signedIn }) => {
+  const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-wine-replay-')), { caFile: services.caFile, runMs: 120_000, windows: true });
+  await installStable(services, dirname(game.exePath));
+  await mkdir(game.replaysDir, { recursive: true });
+  const bin = await ownBin();
+  const wine = createFakeLayer(join(bin, 'wine-8'), 'wine');
+  await symlink(wine.program, join(bin, 'wine'));
+  const l = await signedIn({ settings: { exePath: game.exePath, branch: 'Stable', enableDiscordRPC: 'false', ticketEnabled: 'true' }, env: withBin(bin) });
+  await l.evaluate('main', `location.hash = '#/previousgames'`);
+  await l.fill('main', '[data-testid="filter-player"]', 'Demo#1234');
+  await l.click('main', '[data-testid="search"]');
+  await l.click('main', '[data-testid="game-card"] button:has-text("Open Replay") >> nth=0');
+  await l.click('main', '[data-testid="download-replay"]');
+  await l.click('main', '[data-testid="open-copy-dialog"]');
+  await l.click('main', '[data-testid="copy-and-launch"]');
+  await expect.poll(() => game.launches().length, { timeout: 20_000 }).toBe(1);
+  expect(wine.calls()).toEqual([expect.objectContaining({ program: 'wine', argv: expect.arrayContaining([game.exePath, '-t']) })]);
+  await expect.poll(() => game.sessions()).toEqual([expect.objectContaining({ status: 200, handle: 'Demo#1234' })]);
+  for (const { pid } of game.launches()) process.kill(pid, 'SIGTERM');
 });
 
 test.describe('launch failures', () => {
@@ -115,13 +149,12 @@ test.describe('launch failures', () => {
   for (const [name, failWith, sentence, detail] of cases) {
     test(`say so in a player's words when ${name}, with the reason below`, async ({ services, signedIn }) => {
       const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-fail-game-')), { caFile: services.caFile, runMs: 120_000, windows: true });
-      test.skip(failWith === undefined && systemWine, 'this machine has a Wine of its own');
       const bin = await ownBin();
       if (failWith !== undefined) {
         const wine = createFakeLayer(join(bin, 'wine-8'), 'wine', { failWith });
         await symlink(wine.program, join(bin, 'wine'));
       }
-      const l = await signedIn({ settings: { exePath: game.exePath, branch: 'Stable' }, env: withBin(bin) });
+      const l = await signedIn({ settings: { exePath: game.exePath, branch: 'Stable' }, env: failWith === undefined ? await pathWithoutWine() : withBin(bin) });
       await expect.poll(() => l.text('main', play).catch(() => null), { timeout: 45_000 }).toBe('Play Vantaris as demo');
       await l.click('main', play);
       await l.waitFor('main', '[role="dialog"]:has-text("The game did not start")');

@@ -188,7 +188,9 @@ export function createCompat(deps: CompatDeps) {
       }
       await new Promise<void>((done) => {
         execFile(server, ['-k'], { env: { ...deps.env, WINEPREFIX: plan.winePrefix }, timeout: 10_000, shell: false }, (error) => {
-          if (error) log.warn(`wineserver -k for ${plan.winePrefix} failed:`, error);
+          // it answers 1 when no server of the prefix runs: it ended with its last program
+          if (error && error.code === 1) log.info(`The wine server of ${plan.winePrefix} had already ended`);
+          else if (error) log.warn(`wineserver -k for ${plan.winePrefix} failed:`, error);
           else log.info(`Ended the wine server of ${plan.winePrefix}`);
           done();
         });

@@ -352,12 +352,13 @@ describe.runIf(process.platform === 'linux')('launching through a compatibility 
       kind === 'proton' ? join(steam, 'steamapps', 'common', 'Proton 9.0') : join(home, 'wine'), kind, extra,
     );
     if (kind === 'wine') await symlink(fakeLayer!.program, join(bin, 'wine'));
+    await symlink(process.execPath, join(bin, 'node'));
     const s = await setup({
       windows: extra.windows ?? true,
       settings: extra.settings,
       compat: (settings, log) => createCompat({
-        // the layers' own scripts need node from the rest of PATH
-        os: 'linux', home, userData, env: { PATH: `${bin}:${process.env.PATH ?? ''}` }, appId, settings, dialogs: { openFile: async () => null, openFolder: async () => null }, log,
+        // a PATH of its own, so a Wine of this machine is not found; the fake layers need node
+        os: 'linux', home, userData, env: { PATH: bin }, appId, settings, dialogs: { openFile: async () => null, openFolder: async () => null }, log,
       }),
     });
     return { ...s, home, userData, steam, layer: fakeLayer };
