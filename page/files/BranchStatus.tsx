@@ -7,7 +7,7 @@ import type { BranchProgress } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { runningGamesStore } from '../core/runningGames.js';
 import { halvikStore } from '../core/store.js';
-import { scheduleBranchUpdate } from './branchChoice.js';
+import { scheduleBranchUpdate, takeAskedUpdate } from './branchChoice.js';
 import { branchCatalogue, fetchCatalogue } from './catalogue.js';
 import { rateText } from './downloadDisplay.js';
 
@@ -42,7 +42,7 @@ export default function BranchStatus() {
   const [message, setMessage] = useState<{ text: string; seq: number }>({ text: '', seq: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialogTurn = useDialogTurn(dialogOpen);
-  // an update that only found every file current (a new game path, say) changed nothing to tell of
+  // an update of its own accord (a new game path, say) that found every file current has nothing to tell
   const downloaded = useRef(false);
   const [progress, setProgress] = useState<BranchProgress | undefined>();
 
@@ -77,7 +77,8 @@ export default function BranchStatus() {
     const s = halvikStore.getState();
     if (text === 'completed') {
       setMessage((m) => ({ text: '', seq: m.seq }));
-      if (downloaded.current) setDialogOpen(true);
+      // the player's own request is answered either way
+      if (takeAskedUpdate() || downloaded.current) setDialogOpen(true);
       downloaded.current = false;
       s.setNeedPatching(false);
       s.setLocked(false);
@@ -91,6 +92,7 @@ export default function BranchStatus() {
       s.setNeedPatching(true);
     } else if (text.includes('Error')) {
       downloaded.current = false;
+      takeAskedUpdate();
       s.setLocked(false);
       s.setNeedPatching(false);
       s.setNoBranchDownload(true);
