@@ -164,6 +164,14 @@ test.describe('launch failures', () => {
       await l.click('main', '[role="dialog"] button:has-text("Close")');
       await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[role="dialog"]').length`)).toBe(0);
       expect(game.launches()).toEqual([]);
+      if (failWith === undefined) {
+        // where the game is chosen, the same advice
+        await l.evaluate('main', `location.hash = '#/settings'`);
+        await l.click('main', '[data-testid="settings-tab-game"]');
+        await l.waitFor('main', '[data-testid="settings-compat-none"]');
+        expect(await l.text('main', '[data-testid="settings-compat-card"]')).toContain('Automatic: none found');
+        await l.screenshot('main', 'gameLinux-settings-nolayer-dark');
+      }
     });
   }
 });

@@ -2,6 +2,7 @@
 // a `wine` program, each with its `wineserver`. They record how they were called (arguments, working
 // folder and the variables that choose the prefix) and start the fake game client with Node, as a
 // child they wait for, so the game is a grandchild of the launcher as it is under a real layer.
+// They pass no signal on to it.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -54,7 +55,7 @@ const script = (program: FakeLayerCall['program'], record: string, failWith: num
   }
   const child = spawn(process.execPath, [game, ...rest], { stdio: 'inherit' });
   write({ ...entry, gamePid: child.pid });
-  for (const signal of ['SIGTERM', 'SIGINT']) process.on(signal, () => child.kill(signal));
+  // Like Proton's script, a signal ends the layer alone: the game it started goes on unless its whole process group is ended.
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 })();
 `;
