@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
-import { mkdir, open, readFile, realpath, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open, readFile, writeFile } from 'node:fs/promises';
+import { isAbsolute, join } from 'node:path';
 import type { CompatChoices, LaunchFailureKind } from '../../contract/index.js';
 import { isObject } from '../../contract/read.js';
 import type { Log } from '../log.js';
@@ -121,18 +121,17 @@ export function createCompat(deps: CompatDeps) {
   return {
     /**
      * What Settings → Game offers for the game at `exePath`, which the screen may have chosen just now.
-     * The path only names the prefix shown; a launch takes the settings' own game.
+     * The path is only read as text, for the prefix shown: nothing on disk is looked at for the page.
      */
     async choices(exePath: string): Promise<CompatChoices> {
       if (deps.os !== 'linux') return { needed: false, layers: [], automatic: null, automaticReason: null, defaultPrefix: '' };
       const { layers, automatic } = await survey();
-      const exe = exePath === '' ? '' : await realpath(exePath).catch(() => exePath);
       return {
         needed: true,
         layers: layers.map(({ kind, name, program }) => ({ kind, name, program })),
         automatic: automatic?.layer.program ?? null,
         automaticReason: automatic?.reason ?? null,
-        defaultPrefix: defaultPrefix(exe).path,
+        defaultPrefix: defaultPrefix(exePath).path,
       };
     },
 
@@ -154,7 +153,8 @@ export function createCompat(deps: CompatDeps) {
         if (!layer) throw new LaunchFault('noLayer', 'No Proton in the Steam folders and no wine on PATH');
       }
 
-      let prefix = defaultPrefix(exePath);
+      // the Steam library as the settings name it, as Steam itself names it, before any link is followed
+      let prefix = defaultPrefix(isAbsolute(chosen.exePath) && steamLibraryOf(chosen.exePath) !== undefined ? chosen.exePath : exePath);
       if (chosen.prefix !== '') {
         if (!picks.prefixes.includes(chosen.prefix)) throw new LaunchFault('layerGone', `The prefix of the settings was not picked in the launcher: ${chosen.prefix}`);
         prefix = { path: chosen.prefix, owned: false };
