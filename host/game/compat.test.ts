@@ -27,10 +27,20 @@ const config = (name: string, id = appId) =>
   `"InstallConfigStore"\n{\n\t"Software"\n\t{\n\t\t"valve"\n\t\t{\n\t\t\t"Steam"\n\t\t\t{\n\t\t\t\t"CompatToolMapping"\n\t\t\t\t{\n\t\t\t\t\t"${id}"\n\t\t\t\t\t{\n\t\t\t\t\t\t"name"\t\t"${name}"\n\t\t\t\t\t\t"config"\t\t""\n\t\t\t\t\t}\n\t\t\t\t}\n\t\t\t}\n\t\t}\n\t}\n}\n`;
 
 /** A home whose Steam holds the named Protons (and, with `wine`, a wine on PATH). */
-async function machine(protons: string[], options: { wine?: boolean; steamTool?: [string, string?]; tools?: [folder: string, declared: string][] } = {}) {
+async function machine(protons: string[], options: {
+  wine?: boolean; steamTool?: [string, string?]; tools?: [folder: string, declared: string][]; inLibrary?: string[];
+} = {}) {
   const home = await mkdtemp(join(tmpdir(), 'halvik-compat-'));
   const steam = join(home, '.local', 'share', 'Steam');
   for (const name of protons) createFakeLayer(join(steam, 'steamapps', 'common', name), 'proton');
+  if (options.inLibrary) {
+    // a second library of the same Steam, listed in its library list
+    const library = join(home, 'Games', 'SteamLibrary');
+    for (const name of options.inLibrary) createFakeLayer(join(library, 'steamapps', 'common', name), 'proton');
+    await mkdir(join(steam, 'steamapps'), { recursive: true });
+    await writeFile(join(steam, 'steamapps', 'libraryfolders.vdf'),
+      `"libraryfolders"\n{\n\t"0"\n\t{\n\t\t"path"\t\t"${steam}"\n\t}\n\t"1"\n\t{\n\t\t"path"\t\t"${library}"\n\t}\n}\n`);
+  }
   for (const [folder, declared] of options.tools ?? []) {
     createFakeLayer(join(steam, 'compatibilitytools.d', folder), 'proton');
     await writeFile(join(steam, 'compatibilitytools.d', folder, 'compatibilitytool.vdf'),
@@ -58,6 +68,7 @@ describe('the compatibility layers found', () => {
     ["takes Steam's default for all games when the game has none", [['Proton 8.0', 'Proton 9.0'], { steamTool: ['proton_8', '0'] }], 'Proton 8.0', 'steam'],
     ['knows a tool of compatibilitytools.d by the name it declares', [['Proton 9.0'], { tools: [['GE-Proton8-25', 'GE-Proton8-25-custom']], steamTool: ['GE-Proton8-25-custom'] }], 'GE-Proton8-25', 'steam'],
     ['takes the newest Proton, by number, without a Steam setting', [['Proton 9.0', 'Proton - Experimental', 'Proton 10.0'], { wine: true }], 'Proton 10.0', 'newest'],
+    ['finds Proton in another library of the Steam installation', [['Proton 8.0'], { inLibrary: ['Proton 9.0'], steamTool: ['proton_9'] }], 'Proton 9.0', 'steam'],
     ['takes the newest Proton when Steam names a tool that is not installed', [['Proton 9.0'], { steamTool: ['proton_7'] }], 'Proton 9.0', 'newest'],
     ['takes Wine without any Proton', [[], { wine: true }], 'Wine', 'wine'],
     ['finds nothing on a machine without either', [[], {}], null, null],

@@ -62,13 +62,30 @@ async function declaredNames(folder: string): Promise<string[]> {
   }
 }
 
-/** The Protons of one Steam installation: Valve's in steamapps/common, others in compatibilitytools.d. */
+/** The library folders a Steam installation lists, itself first; a list it cannot read gives itself alone. */
+async function librariesOf(steam: string): Promise<string[]> {
+  const libraries = [steam];
+  try {
+    const list = lookUp(await readKeyValues(join(steam, 'steamapps', 'libraryfolders.vdf')), 'libraryfolders');
+    for (const entry of list === undefined || typeof list === 'string' ? [] : Object.values(list)) {
+      const path = lookUp(entry, 'path');
+      if (typeof path === 'string' && isAbsolute(path) && !libraries.includes(path)) libraries.push(path);
+    }
+  } catch {
+    // no list: the installation's own library only
+  }
+  return libraries;
+}
+
+/** The Protons of one Steam installation: Valve's in its libraries' steamapps/common, others in compatibilitytools.d. */
 export async function protonsOf(steam: string): Promise<CompatLayer[]> {
   const found: CompatLayer[] = [];
-  const common = join(steam, 'steamapps', 'common');
-  for (const name of (await listFolder(common)).filter((n) => n.startsWith('Proton'))) {
-    const program = await runnable(join(common, name, 'proton'));
-    if (program) found.push({ kind: 'proton', name, program, toolNames: officialToolNames(name), steam, version: versionOf(name) });
+  for (const library of await librariesOf(steam)) {
+    const common = join(library, 'steamapps', 'common');
+    for (const name of (await listFolder(common)).filter((n) => n.startsWith('Proton'))) {
+      const program = await runnable(join(common, name, 'proton'));
+      if (program) found.push({ kind: 'proton', name, program, toolNames: officialToolNames(name), steam, version: versionOf(name) });
+    }
   }
   const tools = join(steam, 'compatibilitytools.d');
   for (const name of await listFolder(tools)) {
