@@ -143,7 +143,7 @@ test('the replay viewer\'s "Copy and Launch Game" starts the game through the la
 
 test.describe('launch failures', () => {
   const cases = [
-    ['no layer is found', undefined, 'no compatibility layer was found', 'no wine on PATH'],
+    ['no layer is found', undefined, 'no compatibility layer was found to start it. Install Proton through Steam, or Wine (for example with "sudo apt install wine"), then choose it in Settings → Game.', 'no wine on PATH'],
     ['the layer gives up', 7, 'The compatibility layer could not start the game.', 'ended with exit code 7'],
   ] as const;
   for (const [name, failWith, sentence, detail] of cases) {

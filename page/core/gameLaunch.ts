@@ -5,9 +5,17 @@ import { withHost } from './host.js';
 import { requestTicket } from './lobby.js';
 import type { HalvikFields } from './store.js';
 
-/** A failed start as the error dialog shows it: a sentence for the player, the host's reason below. */
-export function launchFailureRecord(failure: LaunchFailure, t: (key: string) => string): ErrorRecord {
-  return { title: t('errors.launchFailed'), description: t(`errors.launchFailure${failure.kind.charAt(0).toUpperCase()}${failure.kind.slice(1)}`), detail: failure.detail };
+/** A translation lookup that fills in the named values. */
+export type Translate = (key: string, values?: Record<string, string>) => string;
+
+/**
+ * A failed start as the error dialog shows it: a sentence for the player, the host's reason below.
+ * Where to choose a layer is named by the drawer's and the tab's own texts, as the player reads them.
+ */
+export function launchFailureRecord(failure: LaunchFailure, t: Translate): ErrorRecord {
+  const where = `${t('menuOptions.settings')} → ${t('settings.game', { defaultValue: 'Game' })}`;
+  const key = `errors.launchFailure${failure.kind.charAt(0).toUpperCase()}${failure.kind.slice(1)}`;
+  return { title: t('errors.launchFailed'), description: t(key, { where }), detail: failure.detail };
 }
 
 /** What a launch sends besides the ticket: the settings' game, lobby and port, the account's name. */
