@@ -25,7 +25,7 @@ function Root() {
   );
 }
 const show = () => render(<I18nextProvider i18n={i18n}><Root /></I18nextProvider>);
-const linked = (id = '310000000000000001') => listAnswer([{ playername: demo.handle, discordid: id, discordname: 'demo_player' }]);
+const linked = (id: string | number = '310000000000000001') => listAnswer([{ playername: demo.handle, discordid: id, discordname: 'demo_player' }]);
 
 beforeEach(() => {
   fake = installFakeBridge();
@@ -52,8 +52,9 @@ describe('the link status and the link panel', () => {
     expect(stats.urls).toEqual([expect.stringMatching(/\/api\/discords\?filters\[playername\]\[\$eq\]=Demo#1234$/)]);
   });
 
-  it('a linked account sees no panel and the gated screen', async () => {
-    stats.answer('discords', linked());
+  // A service whose column is numeric sends the id as a JSON number.
+  it.each([['text', '310000000000000001'], ['number', 310000000000000]])('a linked account (id as %s) sees no panel and the gated screen', async (_kind, id) => {
+    stats.answer('discords', linked(id));
     show();
     await screen.findByText('gated screen');
     expect(screen.queryByTestId('link-panel')).toBeNull();
