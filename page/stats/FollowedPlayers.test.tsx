@@ -70,4 +70,3 @@ describe('the followed players screen', () => {
     expect(screen.getByTestId('followed-empty').textContent).toBe('You are not following any players.');
   });
 });
-});
