@@ -137,6 +137,16 @@ export interface LinkingResult {
  */
 export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady' | 'expired';
 
+/**
+ * How a link through Discord's authorisation page ended: linked, with the Discord user's name; not
+ * a member of the community's server; a member without the required role; cancelled (in the
+ * launcher, or refused on Discord's page); or failed (Discord or the statistics service did not
+ * answer as they should).
+ */
+export type LinkOutcome =
+  | { outcome: 'linked'; discordName: string }
+  | { outcome: 'notInServer' | 'withoutRole' | 'cancelled' | 'failed' };
+
 export interface LinkingState {
   isLinking: boolean;
   hasUser: boolean;
