@@ -10,16 +10,28 @@ import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatu
  */
 export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<void> {
   if (!user) return;
-  linkStatusStore.setState({ failure: null });
+  linkStatusStore.setState({ failure: null, outcome: null });
+  const link = () => {
+    // Until the host says how it ended (or that it could not start), the player is in the browser.
+    linkStatusStore.setState({ linking: true });
+    withHost((b) => b.linkAccount(user));
+  };
   try {
     const set = await withHost((b) => b.setLinkingUser(user), null);
     if (!set?.success) return;
     const started = await withHost((b) => b.startLinking(), null);
-    if (started?.success) withHost((b) => b.linkAccount(user));
+    if (started?.success) link();
   } catch (error) {
     reportUnexpected('Error while preparing the Discord link', error);
-    withHost((b) => b.linkAccount(user));
+    link();
   }
+}
+
+/** Cancel of a running link: the host closes its linking server, and the panel is usable again at once. */
+export async function cancelDiscordLink(): Promise<void> {
+  const result = await withHost((b) => b.cancelLinking(), null);
+  if (!result?.success) reportUnexpected('The Discord link could not be cancelled', result?.message ?? 'no host');
+  linkStatusStore.setState({ linking: false, outcome: { outcome: result?.success ? 'cancelled' : 'failed' } });
 }
 
 export type CodeOutcome = 'linked' | 'unknown' | 'malformed' | 'offline' | 'failed' | 'ignored';
