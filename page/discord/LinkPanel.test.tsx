@@ -88,7 +88,14 @@ describe('the link status and the link panel', () => {
     });
     vi.useRealTimers();
     await screen.findByTestId('link-offline');
-    expect(screen.getByText('invitation')).toBeTruthy();
+    // Not known to be unlinked: the gate says the check failed, with Retry, rather than inviting to link.
+    expect(screen.getByTestId('link-check-failed').textContent).toBe('Your Discord link could not be checked: the statistics service is offline.');
+    expect(screen.queryByText('invitation')).toBeNull();
+    stats.release();
+    stats.answer('discords', linked());
+    fireEvent.click(screen.getByTestId('retry'));
+    await screen.findByText('gated screen');
+    expect(screen.queryByTestId('link-offline')).toBeNull();
   });
 
   it('shows nothing until the first answer, and drops the id of an account switched away from', async () => {
