@@ -143,6 +143,9 @@ export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady' | 'expired';
  * launcher, or refused on Discord's page); or failed (Discord or the statistics service did not
  * answer as they should).
  */
+/** How long a link through Discord's page may take: an answer later than this is refused. */
+export const linkRequestLifetimeMs = 600_000;
+
 export type LinkOutcome =
   | { outcome: 'linked'; discordName: string }
   | { outcome: 'notInServer' | 'withoutRole' | 'cancelled' | 'failed' };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AuthenticatedUser, LinkFailure, LinkingResult, LinkingState, LinkOutcome } from '../../contract/index.js';
+import { linkRequestLifetimeMs, type AuthenticatedUser, type LinkFailure, type LinkingResult, type LinkingState, type LinkOutcome } from '../../contract/index.js';
 import { isObject } from '../../contract/read.js';
 import { accessToken, guildIds, linkingMember, type DiscordTokenForm, type LinkingMember } from '../../contract/wire/discord.js';
 import type { DiscordLinkValues, StrapiCreateBody } from '../../contract/wire/stats.js';
@@ -101,7 +101,7 @@ function json(answer: HttpAnswer, what: string): unknown {
 /** Issued states are kept until used, expired or the server stops; a few are enough for repeated presses. */
 const stateLimit = 16;
 /** An authorisation answered later than this after Link was pressed is refused. */
-export const stateLifetimeMs = 600_000;
+export const stateLifetimeMs = linkRequestLifetimeMs;
 /**
  * The redirect address says "localhost", which a browser may reach on either loopback address: a
  * program holding the one this server left free would receive the player's code and state.

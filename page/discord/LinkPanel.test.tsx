@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linkRequestLifetimeMs } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { createI18n } from '../core/i18n.js';
 import { halvikStore } from '../core/store.js';
@@ -219,6 +220,28 @@ describe('the link status and the link panel', () => {
     fake.answers.cancelLinking = () => ({ success: false, message: 'Discord linking is not available' });
     fireEvent.click(screen.getByTestId('link-cancel'));
     await waitFor(() => expect(screen.getByTestId('link-outcome').dataset.outcome).toBe('failed'));
+  });
+
+  it('a link the player leaves unanswered ends after its lifetime, on the host too, and says it expired', async () => {
+    fake.answers.setLinkingUser = () => ({ success: true, message: 'User set successfully' });
+    fake.answers.startLinking = () => ({ success: true, message: 'Discord linking mode enabled' });
+    fake.answers.cancelLinking = () => ({ success: true, message: 'Discord linking cancelled' });
+    show();
+    const button = await screen.findByTestId('link-discord');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(screen.getByTestId('link-running')).toBeTruthy());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(linkRequestLifetimeMs - 1000);
+    });
+    expect([fake.callsOf('cancelLinking').length, !!screen.queryByTestId('link-running')]).toEqual([0, true]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.queryByTestId('link-running')).toBeNull());
+    expect(fake.callsOf('cancelLinking')).toHaveLength(1);
+    expect(screen.getByTestId('link-failure').textContent).toBe('The Discord link request expired before Discord answered it. Press Link Discord to try again.');
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import type { AuthenticatedUser } from '../../contract/index.js';
+import { linkRequestLifetimeMs, type AuthenticatedUser } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
 import { reportUnexpected } from '../core/unexpected.js';
-import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatus.js';
+import { discordIdOf, isOffline, linkStatusStore, withinTime, type LinkStatus } from './linkStatus.js';
 
 /**
  * Link Discord: the host takes the account as its linking user, turns linking mode on and opens
@@ -15,6 +15,11 @@ export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<v
     // Until the host says how it ended (or that it could not start), the player is in the browser.
     linkStatusStore.setState({ linking: true });
     withHost((b) => b.linkAccount(user));
+    // A player who left the browser unanswered is not kept waiting: past its lifetime the request is ended.
+    clearTimeout(expiry);
+    expiry = setTimeout(() => {
+      if (linkStatusStore.getState().linking) void endLink({ failure: 'expired' });
+    }, linkRequestLifetimeMs);
   };
   try {
     const set = await withHost((b) => b.setLinkingUser(user), null);
@@ -27,12 +32,18 @@ export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<v
   }
 }
 
-/** Cancel of a running link: the host closes its linking server, and the panel is usable again at once. */
-export async function cancelDiscordLink(): Promise<void> {
+let expiry: ReturnType<typeof setTimeout> | undefined;
+
+/** Ends the running link on the host (its server closed, its request forgotten) and shows why it ended. */
+async function endLink(shown: Partial<LinkStatus>): Promise<void> {
+  clearTimeout(expiry);
   const result = await withHost((b) => b.cancelLinking(), null);
   if (!result?.success) reportUnexpected('The Discord link could not be cancelled', result?.message ?? 'no host');
-  linkStatusStore.setState({ linking: false, outcome: { outcome: result?.success ? 'cancelled' : 'failed' } });
+  linkStatusStore.setState({ linking: false, ...(result?.success ? shown : { outcome: { outcome: 'failed' } }) });
 }
+
+/** Cancel of a running link: the host closes its linking server, and the panel is usable again at once. */
+export const cancelDiscordLink = (): Promise<void> => endLink({ outcome: { outcome: 'cancelled' } });
 
 export type CodeOutcome = 'linked' | 'unknown' | 'malformed' | 'offline' | 'failed' | 'ignored';
 
