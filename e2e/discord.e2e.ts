@@ -176,6 +176,14 @@ test('nolink, without the role, ends not linked; a port taken on either loopback
   await l.waitFor('main', '[data-testid="discord-invitation"]');
 });
 
+test('a link record whose Discord id comes as a JSON number counts as linked', async ({ services, signedIn }) => {
+  services.setFailure('stats', 'numericDiscordIds');
+  const l = await signedIn({ settings });
+  await go(l, '/previousgames');
+  await l.waitFor('main', '[data-testid="previous-games"]');
+  expect([await present(l, 'link-panel'), await present(l, 'discord-invitation')]).toEqual([false, false]);
+});
+
 test('Cancel stops a running link: the linking port is let go, and Link Discord works again', async ({ services, signedIn }) => {
   const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings });
   await l.waitFor('main', '[data-testid="link-warning"]');
