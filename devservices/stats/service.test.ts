@@ -484,7 +484,7 @@ describe('faults', () => {
   it('sends the Discord ids of the link records as JSON numbers with numericDiscordIds', async () => {
     const ids = async () => (await get('/api/discords', [['filters[playername][$eq]', demo]])).body.data.map((e: any) => e.attributes.discordid);
     production.faults!.numericDiscordIds!(true);
-    expect(await ids()).toEqual([310000000000000001]);
+    expect(await ids()).toEqual([Number('310000000000000001')]);
     production.reset();
     expect(await ids()).toEqual(['310000000000000001']);
   });
