@@ -139,10 +139,19 @@ describe('linking a Discord account through OAuth', () => {
 
   it('a Discord account that has its record already is not recorded again', async () => {
     await host();
-    await browse(await link(demo));
+    expect(await browse(await link(demo))).toMatchObject({ body: linkedPage });
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
     expect(posts()).toEqual([]);
     expect(await linksOf(demo.handle)).toHaveLength(1);
+  });
+
+  it('a Discord account linked to another game account links nothing, and says so', async () => {
+    await host();
+    // Discord's user is demo's, whose record names Demo#1234; Wanderer pressed Link.
+    services.setDiscordUser('demo');
+    expect(await browse(await link(wanderer))).toMatchObject({ status: 200, body: pageSaying('linkedElsewhere') });
+    expect(endpoint.notifications).toEqual([{ name: 'discordLinked', args: [{ outcome: 'linkedElsewhere' }] }]);
+    expect([posts(), await linksOf(wanderer.handle)]).toEqual([[], []]);
   });
 
   const notLinked: [string, string | null, ((redirect: URL) => void) | undefined, keyof typeof outcomeTexts][] = [

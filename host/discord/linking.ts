@@ -60,6 +60,10 @@ export const outcomeTexts: Record<LinkOutcome['outcome'], { key: string; english
     key: 'discordLinkWithoutRole',
     english: 'Not linked: your Discord account is in the Halvik Discord server but does not have the required role yet. Once it has the role, press Link Discord again.',
   },
+  linkedElsewhere: {
+    key: 'discordLinkLinkedElsewhere',
+    english: 'Not linked: this Discord account is already linked to another game account. To unlink it, type "/unlink" in the Discord chat, then press Link Discord again.',
+  },
   cancelled: { key: 'discordLinkCancelled', english: 'Linking was cancelled. Press Link Discord to try again.' },
   failed: {
     key: 'discordLinkError',
@@ -196,8 +200,10 @@ export function createLinking(deps: LinkingDeps): Linking {
         return failed;
       }
       if (rows.length > 0) {
-        log.info('This Discord account is linked already');
-        return linked;
+        // One Discord account links one game account: a record for another handle links nothing here.
+        const own = rows.some((row) => isObject(row) && isObject(row.attributes) && row.attributes.playername === linkingUser.handle);
+        log.info(own ? 'This Discord account is linked already' : 'This Discord account is linked to another account already');
+        return own ? linked : { outcome: 'linkedElsewhere' };
       }
       const body: StrapiCreateBody<DiscordLinkValues> = { data: { playername: linkingUser.handle || 'unknown', discordid: id, discordname: name } };
       const created = await http.request(collection, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

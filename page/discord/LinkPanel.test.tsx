@@ -247,6 +247,7 @@ describe('the link status and the link panel', () => {
   it.each([
     ['notInServer', 'Not linked: your Discord account is not a member of the Halvik Discord server. Join the server, then press Link Discord again.'],
     ['withoutRole', 'Not linked: your Discord account is in the Halvik Discord server but does not have the required role yet. Once it has the role, press Link Discord again.'],
+    ['linkedElsewhere', 'Not linked: this Discord account is already linked to another game account. To unlink it, type "/unlink" in the Discord chat, then press Link Discord again.'],
     ['cancelled', 'Linking was cancelled. Press Link Discord to try again.'],
     ['failed', 'Linking failed: Discord or the statistics service did not answer as expected. Please try again later.'],
   ] as const)('a link that ends %s ends the running state and says why, with the link buttons usable', async (outcome, text) => {

@@ -26,6 +26,7 @@ const outcomeShown: Record<LinkOutcome['outcome'], { key: string; severity: Aler
   linked: { key: 'discordLinkLinked', severity: 'success' },
   notInServer: { key: 'discordLinkNotInServer', severity: 'warning' },
   withoutRole: { key: 'discordLinkWithoutRole', severity: 'warning' },
+  linkedElsewhere: { key: 'discordLinkLinkedElsewhere', severity: 'warning' },
   cancelled: { key: 'discordLinkCancelled', severity: 'info' },
   failed: { key: 'discordLinkError', severity: 'error' },
 };
