@@ -231,6 +231,10 @@ for (const [mode, colours] of modes) {
     await go(l, '/download');
     await l.waitFor('main', '[data-testid="link-download"]');
     await l.screenshot('main', `discord-link-panel-download-${mode}`);
+    await l.resize('main', 800, 400);
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-panel-download-small-${mode}`);
+    await l.resize('main', 1280, 800);
     await l.click('main', '[data-testid="link-discord"]');
     await l.waitFor('main', '[data-testid="link-running"]');
     await l.atRest('main');
