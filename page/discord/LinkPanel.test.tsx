@@ -319,6 +319,21 @@ describe('the code dialog', () => {
     await screen.findByText('gated screen');
   });
 
+  it('a code the offline service could not look up shows the offline bar, and the link is looked up again after 10 s', async () => {
+    stats.answer('linkcodes', badGateway);
+    fireEvent.change(await openDialog(), { target: { value: 'C' } });
+    await waitFor(() => expect(stats.count('discords')).toBe(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fireEvent.click(screen.getByTestId('link-code-submit'));
+    await vi.waitFor(() => expect(screen.getByTestId('link-offline')).toBeTruthy());
+    await vi.advanceTimersByTimeAsync(offlineFirstRetryMs - 1000);
+    expect(stats.count('discords')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(stats.count('discords')).toBe(2));
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.queryByTestId('link-offline')).toBeNull());
+  });
+
   it('a link that cannot be written keeps the code and the account unlinked', async () => {
     stats.answer('linkcodes', listAnswer([{ code: 'C', discordid: '7', discordname: 'seven' }]));
     stats.answer('discords', (url) => (url.includes('filters') ? listAnswer([]) : { status: 500, data: { data: null, error: { status: 500, name: 'InternalServerError', message: 'x', details: {} } } }));

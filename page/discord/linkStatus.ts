@@ -87,20 +87,33 @@ export function useLinkStatus(): void {
     let offlineRuns = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const due = () => nextLookupInMs(offlineRuns);
-    const run = async () => {
-      clearTimeout(timer);
-      timer = undefined;
-      last = Date.now();
-      const offline = await lookUpLink(handle);
-      if (!live) return;
-      offlineRuns = offline ? offlineRuns + 1 : 0;
+    let running = false;
+    const schedule = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         timer = undefined;
         if (!document.hidden) void run();
       }, due());
     };
+    const run = async () => {
+      clearTimeout(timer);
+      timer = undefined;
+      last = Date.now();
+      running = true;
+      const offline = await lookUpLink(handle);
+      running = false;
+      if (!live) return;
+      offlineRuns = offline ? offlineRuns + 1 : 0;
+      schedule();
+    };
     void run();
+    // Another request (a link code) found the service offline: ask again soon, not after 5 minutes.
+    const offOffline = linkStatusStore.subscribe((state, before) => {
+      if (running || !state.offline || before.offline || offlineRuns > 0) return;
+      offlineRuns = 1;
+      last = Date.now();
+      schedule();
+    });
     const shown = () => {
       if (!document.hidden && timer === undefined && Date.now() - last >= due()) void run();
     };
@@ -113,6 +126,7 @@ export function useLinkStatus(): void {
     return () => {
       live = false;
       clearTimeout(timer);
+      offOffline();
       document.removeEventListener('visibilitychange', shown);
       offLinked?.();
       offFailed?.();
