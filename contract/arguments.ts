@@ -71,6 +71,7 @@ export const requestChecks: { [K in RequestName]: RequestCheck<K> } = {
   startLinking: { read: args(), failure: linkingFailure },
   stopLinking: { read: args(), failure: linkingFailure },
   getLinkingState: { read: args(), failure: noLinking },
+  cancelLinking: { read: args(), failure: linkingFailure },
   getVersion: { read: args(), failure: null },
   listSourceFiles: { read: args(), failure: [] },
   readTextFile: { read: args(text), failure: null },

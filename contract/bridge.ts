@@ -1,7 +1,7 @@
 import type {
   AuthenticatedUser, BranchEntry, BranchProgress, CompatChoices, DownloadCompleted, DownloadProgress, FileEntry, LaunchFailure, LaunchOptions,
   LinkFailure, LinkingResult,
-  LinkingState, LogFolder, LogOffer, PresenceActivity,
+  LinkingState, LinkOutcome, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
 
@@ -48,6 +48,8 @@ export interface RequestTable {
   startLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
   stopLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
   getLinkingState: BridgeRequest<[], LinkingState, LinkingState>;
+  /** Ends a running link: linking mode off, the local server closed, its authorisations forgotten. */
+  cancelLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
   // Updates
   getVersion: BridgeRequest<[], string | null, null>;
   // Developer documentation
@@ -92,7 +94,8 @@ export interface NotificationTable {
   branchProgress: [progress: BranchProgress];
   downloadCompleted: [completed: DownloadCompleted];
   translateRequest: [id: number, key: string];
-  discordLinked: [];
+  /** A linking flow has ended, and how. */
+  discordLinked: [outcome: LinkOutcome];
   /** A link request that could not open its local server; nothing was opened in the browser. */
   discordLinkFailed: [reason: LinkFailure];
   assetPath: [path: string];

@@ -179,6 +179,19 @@ export interface LinkingResult {
  */
 export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady' | 'expired';
 
+/**
+ * How a link through Discord's authorisation page ended: linked, with the Discord user's name; not
+ * a member of the community's server; a member without the required role; a Discord account linked
+ * to another game account already; cancelled (in the launcher, or refused on Discord's page); or
+ * failed (Discord or the statistics service did not answer as they should).
+ */
+/** How long a link through Discord's page may take: an answer later than this is refused. */
+export const linkRequestLifetimeMs = 600_000;
+
+export type LinkOutcome =
+  | { outcome: 'linked'; discordName: string }
+  | { outcome: 'notInServer' | 'withoutRole' | 'linkedElsewhere' | 'cancelled' | 'failed' };
+
 export interface LinkingState {
   isLinking: boolean;
   hasUser: boolean;

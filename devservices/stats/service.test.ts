@@ -494,6 +494,14 @@ describe('faults', () => {
     expect(await links(['filters[playername][$eq]', demo])).toEqual([demo]);
   });
 
+  it('sends the Discord ids of the link records as JSON numbers with numericDiscordIds', async () => {
+    const ids = async () => (await get('/api/discords', [['filters[playername][$eq]', demo]])).body.data.map((e: any) => e.attributes.discordid);
+    production.faults!.numericDiscordIds!(true);
+    expect(await ids()).toEqual([Number('310000000000000001')]);
+    production.reset();
+    expect(await ids()).toEqual(['310000000000000001']);
+  });
+
   it('lists the demo player as a developer on demand', async () => {
     const developers = async () => (await get('/api/specialeffects', [['pagination[pageSize]', 100]])).body.data
       .filter((e: any) => e.attributes.effectname === 'Developers').map((e: any) => e.attributes.playername);

@@ -59,7 +59,7 @@ const requestSamples: { [K in RequestName]: RequestArgs<K> } = {
   listCompatLayers: ['/g/Win64/Vantaris.exe'], chooseCompatLayer: [], chooseCompatPrefix: [],
   listLogFolders: ['/g/Logs'], openLogFile: ['/g/Logs/a/b.log'], listReplays: ['/g/Win64/Vantaris.exe'], readReplayFile: ['/g/Replays/r'],
   replayExists: ['/g/Win64/Vantaris.exe', 'r'], saveReplay: ['/g/Win64/Vantaris.exe', 'r', { turns: [] }], setLinkingUser: [user],
-  startLinking: [], stopLinking: [], getLinkingState: [], getVersion: [], listSourceFiles: [], readTextFile: ['/src/README.md'],
+  startLinking: [], stopLinking: [], getLinkingState: [], cancelLinking: [], getVersion: [], listSourceFiles: [], readTextFile: ['/src/README.md'],
 };
 const messageSamples: { [K in MessageName]: MessageTable[K] } = {
   launchGame: [{ exePath: '/g/Win64/Vantaris.exe', ip: 'localhost:47101', port: '6050', name: 'demo', ticket: '<t/>' }],
