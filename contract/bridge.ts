@@ -1,5 +1,6 @@
 import type {
-  AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
+  AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, GameDownloadState, LaunchOptions, LinkFailure,
+  LinkingResult,
   LinkingState, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
@@ -28,6 +29,8 @@ export interface RequestTable {
   searchGame: BridgeRequest<[], string | null, null>;
   /** Why the account's last launch failed to run, answered once; null when it ran or nothing is known. */
   takeLaunchFailure: BridgeRequest<[name: string], string | null, null>;
+  /** The full download as it stands (null when the host cannot say): a screen opened again shows it. */
+  gameDownloadState: BridgeRequest<[], GameDownloadState | null, null>;
   // Logs and replays
   listLogFolders: BridgeRequest<[logsPath: string], LogFolder[], []>;
   /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */
@@ -56,6 +59,8 @@ export interface MessageTable {
   openFolder: [path: string];
   downloadGame: [folder: string];
   cancelGameDownload: [];
+  /** Stops the running download at a clean point, keeping the partial file; `downloadGame` goes on from there. */
+  pauseGameDownload: [];
   checkBranch: [entry: BranchEntry | null];
   updateBranch: [entry: BranchEntry];
   cancelBranchDownload: [];
@@ -84,6 +89,7 @@ export interface NotificationTable {
   downloadProgress: [progress: DownloadProgress];
   branchProgress: [progress: BranchProgress];
   downloadCompleted: [completed: DownloadCompleted];
+  downloadState: [state: GameDownloadState];
   translateRequest: [id: number, key: string];
   discordLinked: [];
   /** A link request that could not open its local server; nothing was opened in the browser. */
