@@ -128,6 +128,8 @@ export interface BranchProgress {
 
 export interface DownloadCompleted {
   text: string;
+  /** The whole game is in place: the page takes its executable. */
+  done?: boolean;
   /** The run was refused before writing: the disk lacks room (bytes), so the page can say it in the player's units. */
   noSpace?: { needed: number; free: number };
 }

@@ -64,28 +64,31 @@ describe('the host end of the full download', () => {
     expect(log.text()).toContain('The game download ended');
   });
 
-  it.each<[string, WorkerMessage, string | undefined, string[]]>([
-    ['result true', { kind: 'result', data: true }, 'Download/Repair complete!', ['Game Downloaded']],
-    ['result false', { kind: 'result', data: false }, 'Error while downloading files.', []],
-    ['an error text', { kind: 'error', data: 'Unable to download, server returned 503 Service Unavailable' }, 'Unable to download, server returned 503 Service Unavailable', []],
-    ['an empty error', { kind: 'error', data: '' }, 'Error while downloading files.', []],
-  ])('%s becomes the completion text', async (_name, message, text, events) => {
+  it.each<[string, WorkerMessage, DownloadCompleted, string[]]>([
+    ['result true', { kind: 'result', data: true }, { text: 'Download/Repair complete!', done: true }, ['Game Downloaded']],
+    ['result false', { kind: 'result', data: false }, { text: 'Error while downloading files.' }, []],
+    ['an error text', { kind: 'error', data: 'Unable to download, server returned 503 Service Unavailable' }, { text: 'Unable to download, server returned 503 Service Unavailable' }, []],
+    ['an empty error', { kind: 'error', data: '' }, { text: 'Error while downloading files.' }, []],
+  ])('%s becomes the completion text', async (_name, message, record, events) => {
     const { download, workers, completed, tracked, settle } = setup();
     download.start('/games');
     workers[0]!.send(message);
     await settle();
-    expect(completed).toEqual([{ text }]);
+    expect(completed).toEqual([record]);
     expect(tracked).toEqual(events);
   });
 
-  it('forwards progress unchanged and logs worker failures and odd exits', () => {
-    const { download, workers, progress, log } = setup();
+  it('forwards progress unchanged, logs worker failures and odd exits, and ends a run whose worker died as failed', async () => {
+    const { download, workers, progress, completed, log, settle } = setup();
     download.start('/games');
     const record = { fileUrl: 'u', filePath: '/games/Vantaris/a.dll', bytes: 5, percent: 50, totalBytes: 10 };
     workers[0]!.send({ kind: 'progress', data: record });
     workers[0]!.emit('error', new Error('boom'));
     workers[0]!.emit('exit', 3);
+    await settle();
     expect(progress).toEqual([record]);
+    expect(completed).toEqual([{ text: 'Error while downloading files.' }]);
+    expect(download.state().phase).toBe('idle');
     expect(log.lines.map((l) => [l.message, ...l.details.map(String)])).toContainEqual(['Worker thread error:', 'Error: boom']);
     expect(log.lines.map((l) => [l.message, ...l.details])).toContainEqual(['Worker thread exited with code:', 3]);
   });

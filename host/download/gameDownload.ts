@@ -57,7 +57,10 @@ export function createGameDownload(deps: GameDownloadDeps) {
 
   const complete = (completed: DownloadCompleted) => deps.notifyCompleted(completed);
   const completeTranslated = (key: 'downloadComplete' | 'errorDownloading') =>
-    void deps.translate(key).then((text) => complete({ text }), (error: unknown) => log.error('Error while translating a download text:', error));
+    void deps.translate(key).then(
+      (text) => complete(key === 'downloadComplete' ? { text, done: true } : { text }),
+      (error: unknown) => log.error('Error while translating a download text:', error),
+    );
 
   function onMessage(worker: DownloadWorker, message: WorkerMessage): void {
     if (worker !== current) return;
@@ -121,7 +124,10 @@ export function createGameDownload(deps: GameDownloadDeps) {
         if (worker !== current) return;
         current = undefined;
         stopPauseLimit();
-        enter(phase === 'pausing' && stoppedForPause ? 'paused' : 'idle');
+        const paused = phase === 'pausing' && stoppedForPause;
+        // a worker that died mid-run is a failed download, not one still going
+        if (code !== 0 && !paused) completeTranslated('errorDownloading');
+        enter(paused ? 'paused' : 'idle');
       });
     },
     /** Asks the worker to stop at a clean point; the partial file stays for the next run. */
