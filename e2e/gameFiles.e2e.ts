@@ -398,11 +398,12 @@ for (const [mode, colours] of modes) {
     services.setFailure('media', 'throttled');
     const launcher = await signedIn({ settings: { ...colours, folderPath: join(work, `Shots-${mode}`), exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
     await pausedInExecutable(services, launcher);
+    const faults: string[] = [];
     for (const [width, height] of [[1280, 800], [800, 400]] as const) {
       await launcher.resize('main', width, height);
       await launcher.evaluate('main', `document.querySelector('[data-testid="download-area"]').scrollIntoView({ block: 'end' })`);
       await launcher.atRest('main');
-      await launcher.screenshot('main', `download-paused-${width}x${height}-${mode}`);
+      faults.push(...(await launcher.look('main', `download-paused-${width}x${height}-${mode}`)));
     }
     await launcher.click('main', '[data-testid="download-button"]');
     services.reset();
@@ -413,7 +414,7 @@ for (const [mode, colours] of modes) {
       await launcher.resize('main', width, height);
       await launcher.evaluate('main', `document.querySelector('[data-testid="download-area"]').scrollIntoView({ block: 'end' })`);
       await launcher.atRest('main');
-      await launcher.screenshot('main', `download-no-space-${width}x${height}-${mode}`);
+      faults.push(...(await launcher.look('main', `download-no-space-${width}x${height}-${mode}`)));
     }
     await launcher.close('main');
 
@@ -424,7 +425,8 @@ for (const [mode, colours] of modes) {
     await expect.poll(() => patching.text('main', '[data-testid="branch-downloading"]'), { timeout: 20_000 }).toMatch(/· \d+ kB of 25 kB$/);
     for (const [width, height] of [[1280, 800], [800, 400]] as const) {
       await patching.resize('main', width, height);
-      await patching.screenshot('main', `branch-downloading-${width}x${height}-${mode}`);
+      faults.push(...(await patching.look('main', `branch-downloading-${width}x${height}-${mode}`)));
     }
+    expect(faults).toEqual([]);
   });
 }

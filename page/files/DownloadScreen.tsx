@@ -25,7 +25,11 @@ function Lines({ keys }: { keys: string[] }) {
 
 function FileProgress({ progress, paused }: { progress: ShownProgress; paused: boolean }) {
   const { t } = useTranslation();
-  const bar = <LinearProgress variant="determinate" value={Math.max(0, Math.min(100, progress.percent))} sx={{ height: 8, borderRadius: 4 }} />;
+  const checking = isChecking(progress);
+  const label = `${checking ? t('download.checkingfiles') : t('download.downloading')} ${fileNameOf(progress.file)}`.trim();
+  const bar = (
+    <LinearProgress variant="determinate" value={Math.max(0, Math.min(100, progress.percent))} aria-label={label} sx={{ height: 8, borderRadius: 4 }} />
+  );
   if (!progress.file) {
     return (
       <Stack spacing={1}>
@@ -34,7 +38,6 @@ function FileProgress({ progress, paused }: { progress: ShownProgress; paused: b
       </Stack>
     );
   }
-  const checking = isChecking(progress);
   const rate = checking || paused ? '' : rateText(progress, t);
   return (
     <Stack spacing={1} data-testid="download-progress">
