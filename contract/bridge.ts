@@ -1,6 +1,6 @@
 import type {
-  AuthenticatedUser, BranchEntry, BranchProgress, CompatChoices, DownloadCompleted, DownloadProgress, FileEntry, LaunchFailure, LaunchOptions,
-  LinkFailure, LinkingResult,
+  AuthenticatedUser, BranchEntry, BranchProgress, CompatChoices, DownloadCompleted, DownloadProgress, FileEntry, GameDownloadState, LaunchFailure,
+  LaunchOptions, LinkFailure, LinkingResult,
   LinkingState, LinkOutcome, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
@@ -35,6 +35,8 @@ export interface RequestTable {
   chooseCompatLayer: BridgeRequest<[], string | null, null>;
   /** The host's folder dialog for a prefix; the folder picked, or null. */
   chooseCompatPrefix: BridgeRequest<[], string | null, null>;
+  /** The full download as it stands (null when the host cannot say): a screen opened again shows it. */
+  gameDownloadState: BridgeRequest<[], GameDownloadState | null, null>;
   // Logs and replays
   listLogFolders: BridgeRequest<[logsPath: string], LogFolder[], []>;
   /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */
@@ -65,6 +67,8 @@ export interface MessageTable {
   openFolder: [path: string];
   downloadGame: [folder: string];
   cancelGameDownload: [];
+  /** Stops the running download at a clean point, keeping the partial file; `downloadGame` goes on from there. */
+  pauseGameDownload: [];
   checkBranch: [entry: BranchEntry | null];
   updateBranch: [entry: BranchEntry];
   cancelBranchDownload: [];
@@ -93,6 +97,7 @@ export interface NotificationTable {
   downloadProgress: [progress: DownloadProgress];
   branchProgress: [progress: BranchProgress];
   downloadCompleted: [completed: DownloadCompleted];
+  downloadState: [state: GameDownloadState];
   translateRequest: [id: number, key: string];
   /** A linking flow has ended, and how. */
   discordLinked: [outcome: LinkOutcome];

@@ -131,6 +131,29 @@ export interface DownloadProgress {
   bytesPerSecond?: number;
   /** Time until the run's remaining files are fetched at that speed, once known. */
   secondsLeft?: number;
+  /** The whole run, known from the manifest before the first file. */
+  run?: RunProgress;
+}
+
+/** How far the whole full download is: files handled and bytes fetched, of the totals. */
+export interface RunProgress {
+  filesDone: number;
+  filesTotal: number;
+  /** Bytes fetched so far of those the files on disk lacked when the run began. */
+  bytesDone: number;
+  bytesTotal: number;
+}
+
+/** running: a worker works; pausing: it was asked to stop at a clean point; paused: it did, files kept. */
+export type DownloadPhase = 'idle' | 'running' | 'pausing' | 'paused';
+
+/** The host's full download as it stands, for a page that opens the screen (again). */
+export interface GameDownloadState {
+  phase: DownloadPhase;
+  /** The folder the run downloads into; empty when idle. */
+  folder: string;
+  /** The run's latest progress, if any came. */
+  progress: DownloadProgress | null;
 }
 
 /** How a branch file's download goes: beside its "Downloading: …" message. */
@@ -147,6 +170,10 @@ export interface BranchProgress {
 
 export interface DownloadCompleted {
   text: string;
+  /** The whole game is in place: the page takes its executable. */
+  done?: boolean;
+  /** The run was refused before writing: the disk lacks room (bytes), so the page can say it in the player's units. */
+  noSpace?: { needed: number; free: number };
 }
 
 export interface PresenceButton {

@@ -85,13 +85,18 @@ describe('the branch watcher', () => {
     expect(flags()).toEqual({ locked: true, needPatching: true, nobranchDownload: false });
     await advance(5000);
     expect(fake.callsOf('updateBranch')).toEqual([[testCatalogue.Stable]]);
-    await message('Downloading: a/b.dll.download 42%');
-    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%');
-    await act(() => fake.emit('branchProgress', { path: 'a/b.dll', bytes: 420, totalBytes: 1000, bytesPerSecond: 2_500_000, secondsLeft: 75 }));
-    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%\n2.5 MB/s · 1:15 left');
-    // another file's rate is not shown beside this one's message
+    // the game file by its own name, not the temporary one it is written to
+    await message('Downloading: Vantaris_Data/Managed/Assembly-CSharp.dll.download 42%');
+    expect(bar()?.textContent).toBe('Downloading Assembly-CSharp.dll: 42%');
+    await act(() => fake.emit('branchProgress', {
+      path: 'Vantaris_Data/Managed/Assembly-CSharp.dll', bytes: 420_000, totalBytes: 1_000_000, bytesPerSecond: 2_500_000, secondsLeft: 75,
+    }));
+    expect(bar()?.textContent).toBe('Downloading Assembly-CSharp.dll: 42% · 420 kB of 1 MB\n2.5 MB/s · 1:15 left');
+    // another file's sizes and rate are not shown beside this one's message
     await act(() => fake.emit('branchProgress', { path: 'other.dll', bytes: 1, bytesPerSecond: 9_000_000 }));
-    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%');
+    expect(bar()?.textContent).toBe('Downloading Assembly-CSharp.dll: 42%');
+    await message('Downloading: a/b.dll.download 43%');
+    expect(bar()?.textContent).toBe('Downloading b.dll: 43%');
     await message('completed');
     expect(bar()).toBeNull();
     expect(screen.getByText('The selected branch (Stable) has been updated!')).toBeTruthy();

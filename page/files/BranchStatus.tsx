@@ -9,7 +9,8 @@ import { runningGamesStore } from '../core/runningGames.js';
 import { halvikStore } from '../core/store.js';
 import { scheduleBranchUpdate, takeAskedUpdate } from './branchChoice.js';
 import { branchCatalogue, fetchCatalogue } from './catalogue.js';
-import { rateText } from './downloadDisplay.js';
+import { byteSize, fileNameOf, rateText } from './downloadDisplay.js';
+import { followDownload } from './downloadState.js';
 
 export const checkDelayMs = 5000;
 export const checkEveryMs = 300000;
@@ -17,6 +18,12 @@ export const updateDelayMs = 5000;
 
 // Texts of other host work that share the message notification and need no bar here.
 const notShown = new Set(['updateDownloaded', 'Update available.', 'completed', 'checkUpdate']);
+
+/** A branch file's download as the host reports it: the file's path and the share of it done. */
+export function downloadingOf(text: string): { path: string; percent: number } | undefined {
+  const match = /^Downloading: (.+)\.download (\d+)%$/.exec(text);
+  return match ? { path: match[1]!, percent: Number(match[2]) } : undefined;
+}
 
 /** Asks the host to check the chosen branch, unless branch work is under way. */
 async function checkChosenBranch(timers: Set<ReturnType<typeof setTimeout>>): Promise<void> {
@@ -33,7 +40,7 @@ async function checkChosenBranch(timers: Set<ReturnType<typeof setTimeout>>): Pr
 
 /** The branch watcher under the top bar: periodic checks, automatic patching, its bar and dialog. */
 export default function BranchStatus() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const branch = halvikStore((s) => s.branch);
   const locked = halvikStore((s) => s.locked);
   const needPatching = halvikStore((s) => s.needPatching);
@@ -56,6 +63,8 @@ export default function BranchStatus() {
     setMessage((m) => ({ text, seq: m.seq + 1 }));
   })), []);
   useEffect(() => withHost((b) => b.on('branchProgress', setProgress)), []);
+  // the full download too goes on behind every screen: the frame keeps its state
+  useEffect(() => followDownload(), []);
 
   const runningKey = [...running].sort().join('\n');
   const userRunning = running.includes(user);
@@ -100,19 +109,29 @@ export default function BranchStatus() {
   }, [message]);
 
   const text = message.text;
-  // speed and time left belong to the file whose download the bar names
-  const rateLine = (shown: string) => {
-    if (!progress || !shown.startsWith(`Downloading: ${progress.path}.download `)) return null;
-    const rate = rateText(progress, t);
-    return rate ? <span data-testid="branch-rate">{`\n${rate}`}</span> : null;
+  // The file by its own name (the host writes it beside the game under a temporary one), how much
+  // of it came, and the speed and time left of that file.
+  const downloading = downloadingOf(text);
+  const downloadingBar = (file: { path: string; percent: number }) => {
+    const own = progress?.path === file.path ? progress : undefined;
+    const sizes = own?.totalBytes ? ` · ${t('settings.branchBytes', { bytes: byteSize(own.bytes, i18n.language), total: byteSize(own.totalBytes, i18n.language) })}` : '';
+    const rate = own ? rateText(own, t) : '';
+    return (
+      <Alert severity="info" data-testid="branch-bar" sx={{ whiteSpace: 'pre-line' }}>
+        <span data-testid="branch-downloading">{t('settings.branchDownloading', { file: fileNameOf(file.path), percent: file.percent })}{sizes}</span>
+        {rate && <span data-testid="branch-rate">{`\n${rate}`}</span>}
+      </Alert>
+    );
   };
   let bar = null;
   if (text === 'branchOutdated') {
     bar = <Alert severity="error" data-testid="branch-bar">{t('settings.branchOutdated', { branch })}</Alert>;
+  } else if (downloading) {
+    bar = downloadingBar(downloading);
   } else if (text && !notShown.has(text)) {
     bar = text === 'branchInvalid'
       ? <Alert severity="error" data-testid="branch-bar">{t('settings.branchInvalid', { branch })}</Alert>
-      : <Alert severity="info" data-testid="branch-bar" sx={{ whiteSpace: 'pre-line' }}>{text}{rateLine(text)}</Alert>;
+      : <Alert severity="info" data-testid="branch-bar" sx={{ whiteSpace: 'pre-line' }}>{text}</Alert>;
   }
   return (
     <>
