@@ -39,7 +39,7 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   for (const version of [v1, v2]) {
     await run(process.execPath, [join(projectFolder, 'build', 'scripts', 'package', 'main.js'),
-      '--targets', 'linux', '--no-deb', '--version', version, '--out', releaseOf(version), '--notes', `What is new in ${version}.`]);
+      '--targets', 'linux', '--no-deb', '--version', version, '--out', releaseOf(version), '--notes', `<b>What is new</b> in ${version}.`]);
   }
   path = pathWithoutNode();
 });
@@ -113,6 +113,12 @@ test('a tampered v2 is refused and v1 opens as it is', async ({ services, launch
   writeFileSync(file, bytes);
   services.setContent('source', 'release', tampered);
   const launcher = await launchLauncher({ program: join(root, 'halvik-launcher'), env: environment() });
+  // the start-up window names the release it found and its notes, as plain text
+  await launcher.waitForState((s) => s.splash.open, 60_000);
+  await launcher.waitFor('splash', '#release-version');
+  expect(await launcher.text('splash', '#release-version')).toBe(`Halvik Launcher ${v2}`);
+  expect(await launcher.text('splash', '#release-notes')).toBe(`<b>What is new</b> in ${v2}.`);
+  await launcher.screenshot('splash', 'packaged-update-found');
   await launcher.waitForState((s) => s.main.shown, 60_000);
   expect(launcher.log()).toMatch(/The launcher update is refused:[\s\S]*SHA-512/);
   expect(readlinkSync(join(root, 'current'))).toBe(join('versions', v1));
