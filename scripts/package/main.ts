@@ -5,7 +5,8 @@
 //   --no-deb        the Linux folder build alone
 //   --notes TEXT    the release notes of latest.json
 //   --deployment N  the deployment they start with (default production)
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -35,7 +36,13 @@ const out = resolve(values.out);
 const work = join(out, '.work');
 const cache = join(project, 'build', 'package-cache');
 mkdirSync(out, { recursive: true });
-if (targets.has('windows') && !existsSync('/usr/bin/makensis')) throw new Error('The Windows setup needs NSIS: apt-get install nsis');
+if (targets.has('windows')) {
+  try {
+    execFileSync('makensis', ['-VERSION'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('The Windows setup needs NSIS (makensis): apt-get install nsis');
+  }
+}
 
 const started = Date.now();
 const nodeVersion = process.versions.node;

@@ -1,8 +1,8 @@
 // The Windows builds and the .deb, checked for what can be checked on Linux: the program's
 // headers and resources, and what the setup, the zip and the package hold.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as ResEdit from 'resedit';
@@ -85,6 +85,33 @@ describe('what the builds hold', () => {
     expectCarried(names, 'opt/halvik-launcher/');
     expect(names.find((n) => n.startsWith('usr/bin/halvik-launcher'))).toBe('usr/bin/halvik-launcher -> /opt/halvik-launcher/halvik-launcher');
   });
+});
+
+const hasWine = (() => {
+  try {
+    execFileSync('wine', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+// Where Wine is installed: the setup run silently as a player's update runs it, and the installed
+// program started far enough to print its version.
+describe.skipIf(!hasWine)('under Wine', () => {
+  it('the setup installs for this user, with its shortcut and uninstaller, and the program runs', () => {
+    const prefix = join(out, 'wine');
+    const env = { ...process.env, WINEPREFIX: prefix, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=' };
+    const wine = (args: string[]) => execFileSync('wine', args, { env, encoding: 'utf8', timeout: 180_000 });
+    // Node.js 20 refuses the Windows 7 that Wine plays by default
+    wine(['reg', 'add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', 'win10', '/f']);
+    wine([join(out, setupName(version)), '/S']);
+    const user = join(prefix, 'drive_c', 'users', userInfo().username);
+    const folder = join(user, 'AppData', 'Local', 'Programs', 'Halvik Launcher');
+    for (const file of [windowsExe, 'Uninstall Halvik Launcher.exe', join('app', 'start.cjs')]) expect(existsSync(join(folder, file)), file).toBe(true);
+    expect(existsSync(join(user, 'AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'Halvik Launcher.lnk'))).toBe(true);
+    expect(wine([join(folder, windowsExe), '--version']).trim()).toBe(version);
+  }, 300_000);
 });
 
 describe('the libraries a build carries', () => {
