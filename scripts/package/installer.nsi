@@ -1,4 +1,4 @@
-; A per-user setup: no administrator rights, a Start-menu shortcut and an uninstaller that keeps
+﻿; A per-user setup: no administrator rights, a Start-menu shortcut and an uninstaller that keeps
 ; the player's settings unless asked. Defines: VERSION, VERSION4, STAGE, OUTFILE, ICON.
 Unicode true
 ManifestDPIAware true
@@ -35,7 +35,37 @@ VIAddVersionKey "LegalCopyright" "Halvik community"
 !insertmacro MUI_PAGE_FINISH
 !insertmacro MUI_UNPAGE_COMPONENTS
 !insertmacro MUI_UNPAGE_INSTFILES
+; the setup speaks the player's language where it is one of the launcher's ten
 !insertmacro MUI_LANGUAGE "English"
+!insertmacro MUI_LANGUAGE "PortugueseBR"
+!insertmacro MUI_LANGUAGE "German"
+!insertmacro MUI_LANGUAGE "Spanish"
+!insertmacro MUI_LANGUAGE "French"
+!insertmacro MUI_LANGUAGE "Italian"
+!insertmacro MUI_LANGUAGE "Dutch"
+!insertmacro MUI_LANGUAGE "Russian"
+!insertmacro MUI_LANGUAGE "Turkish"
+!insertmacro MUI_LANGUAGE "SimpChinese"
+LangString DataSection ${LANG_ENGLISH} "Settings, accounts and logs"
+LangString DataSection ${LANG_PORTUGUESEBR} "Configurações, contas e registros"
+LangString DataSection ${LANG_GERMAN} "Einstellungen, Konten und Protokolle"
+LangString DataSection ${LANG_SPANISH} "Ajustes, cuentas y registros"
+LangString DataSection ${LANG_FRENCH} "Paramètres, comptes et journaux"
+LangString DataSection ${LANG_ITALIAN} "Impostazioni, account e log"
+LangString DataSection ${LANG_DUTCH} "Instellingen, accounts en logboeken"
+LangString DataSection ${LANG_RUSSIAN} "Настройки, учётные записи и журналы"
+LangString DataSection ${LANG_TURKISH} "Ayarlar, hesaplar ve günlükler"
+LangString DataSection ${LANG_SIMPCHINESE} "设置、账户和日志"
+LangString StillRunning ${LANG_ENGLISH} "Halvik Launcher is still running; close it and run the setup again."
+LangString StillRunning ${LANG_PORTUGUESEBR} "O Halvik Launcher ainda está aberto; feche-o e execute a instalação novamente."
+LangString StillRunning ${LANG_GERMAN} "Halvik Launcher läuft noch; schließen Sie ihn und starten Sie die Installation erneut."
+LangString StillRunning ${LANG_SPANISH} "Halvik Launcher sigue abierto; ciérralo y vuelve a ejecutar la instalación."
+LangString StillRunning ${LANG_FRENCH} "Halvik Launcher est encore ouvert ; fermez-le et relancez l'installation."
+LangString StillRunning ${LANG_ITALIAN} "Halvik Launcher è ancora in esecuzione; chiudilo ed esegui di nuovo l'installazione."
+LangString StillRunning ${LANG_DUTCH} "Halvik Launcher draait nog; sluit het en start de installatie opnieuw."
+LangString StillRunning ${LANG_RUSSIAN} "Halvik Launcher ещё запущен; закройте его и запустите установку снова."
+LangString StillRunning ${LANG_TURKISH} "Halvik Launcher hâlâ çalışıyor; kapatıp kurulumu yeniden çalıştırın."
+LangString StillRunning ${LANG_SIMPCHINESE} "Halvik Launcher 仍在运行；请关闭它后重新运行安装程序。"
 
 Section "Install"
   SetShellVarContext current
@@ -50,7 +80,7 @@ Section "Install"
     ${EndIf}
     IntOp $1 $1 + 1
     ${If} $1 > 60
-      Abort "${NAME} is still running; close it and run the setup again."
+      Abort "$(StillRunning)"
     ${EndIf}
     Sleep 500
   ${Loop}
@@ -88,7 +118,7 @@ Section "un.${NAME}" UninstallProgram
 SectionEnd
 
 ; off unless the player ticks it (or passes /REMOVEDATA to a silent uninstall)
-Section /o "un.Settings, accounts and logs" UninstallData
+Section /o "un.$(DataSection)" UninstallData
   SetShellVarContext current
   RMDir /r "$APPDATA\${NAME}"
   RMDir /r "$LOCALAPPDATA\halviklauncher-updater"

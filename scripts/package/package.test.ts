@@ -1,7 +1,7 @@
 // The Windows builds and the .deb, checked for what can be checked on Linux: the program's
 // headers and resources, and what the setup, the zip and the package hold.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,6 +111,14 @@ describe.skipIf(!hasWine)('under Wine', () => {
     for (const file of [windowsExe, 'Uninstall Halvik Launcher.exe', join('app', 'start.cjs')]) expect(existsSync(join(folder, file)), file).toBe(true);
     expect(existsSync(join(user, 'AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'Halvik Launcher.lnk'))).toBe(true);
     expect(wine([join(folder, windowsExe), '--version']).trim()).toBe(version);
+
+    // the uninstaller keeps the player's settings unless asked
+    const settings = join(user, 'AppData', 'Roaming', 'Halvik Launcher');
+    mkdirSync(settings, { recursive: true });
+    writeFileSync(join(settings, 'config.json'), '{}');
+    wine([join(folder, 'Uninstall Halvik Launcher.exe'), '/S']);
+    execFileSync('wineserver', ['-w'], { env, timeout: 60_000 });
+    expect([existsSync(folder), existsSync(join(settings, 'config.json'))]).toEqual([false, true]);
   }, 300_000);
 });
 
