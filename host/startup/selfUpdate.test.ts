@@ -138,6 +138,30 @@ describe('an installed folder build updating itself', () => {
   });
 });
 
+describe('an installed Windows setup updating itself', () => {
+  it('downloads and checks the new setup, and stays open when the setup cannot be started', async () => {
+    const folder = fresh('windows');
+    versionFolder(folder, installedVersion);
+    writeFileSync(join(folder, 'Uninstall Halvik Launcher.exe'), '');
+    const copy = installedCopy('win32', join(folder, 'Halvik Launcher.exe'))!;
+    const out = fresh('release');
+    // not a program this system can start: what a blocked or damaged setup looks like
+    const setup = Buffer.from('MZ not really a setup');
+    const name = `Halvik-Launcher-Setup-${newVersion}.exe`;
+    writeFileSync(join(out, name), setup);
+    writeFileSync(join(out, 'latest.json'), JSON.stringify({
+      version: newVersion, releaseDate: '', notes: '', files: [{ platform: 'win32-x64', name, size: setup.length, sha512: sha512(setup) }],
+    } satisfies ReleaseMetadata));
+    services.setContent('source', 'release', out);
+    const { events, quit, updater, heard, log } = await check(copy);
+    expect(events).toEqual(['checking-for-update', 'update-available', 'download-progress', 'update-downloaded']);
+    updater.quitAndInstall();
+    await vi.waitFor(() => expect(heard.at(-1)!.event).toBe('error'));
+    expect(quit).not.toHaveBeenCalled();
+    expect(log.text()).toMatch(/Error while installing the launcher update/);
+  });
+});
+
 describe('which copies update themselves', () => {
   it.each([
     ['a folder build', 'linux', (root: string) => {

@@ -98,6 +98,18 @@ function run(file: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: nu
   });
 }
 
+/** Starts a program that outlives this process; fails when it cannot be started at all. */
+function startDetached(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, { detached: true, stdio: 'ignore', env, windowsHide: true });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
 /** Checks a downloaded file against its metadata; a file that does not match is removed. */
 export async function checkDownload(file: string, expected: ReleaseFile): Promise<void> {
   const { size } = await stat(file);
@@ -241,11 +253,11 @@ export function selfUpdater(o: SelfUpdateOptions): Updater {
     if (o.copy.kind === 'folder') {
       await switchTo(o.copy.root, version);
       o.log.info(`Switched to Halvik Launcher ${version}; starting it`);
-      spawn(join(o.copy.root, linuxProgram), [], { detached: true, stdio: 'ignore', env: o.env }).unref();
+      await startDetached(join(o.copy.root, linuxProgram), [], o.env);
     } else {
       o.log.info(`Running the setup of Halvik Launcher ${version}`);
       // the setup waits for this program to close, installs for this user and starts the new copy
-      spawn(file, ['/S', '/relaunch'], { detached: true, stdio: 'ignore', env: o.env, windowsHide: true }).unref();
+      await startDetached(file, ['/S', '/relaunch'], o.env);
     }
     o.quit();
   }
