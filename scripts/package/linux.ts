@@ -11,12 +11,25 @@ export const debName = (version: string) => `${linuxName}_${version}_amd64.deb`;
 /** What the .deb names as the browser it needs: any one of these. */
 export const browserDependency = 'chromium | google-chrome-stable | microsoft-edge-stable';
 
+/** The menu's texts in the launcher's ten languages: [locale, generic name, comment]. */
+const menuTexts: [string, string, string][] = [
+  ['pt_BR', 'Inicializador do Vantaris', 'Jogue Vantaris nos servidores da comunidade Halvik'],
+  ['de', 'Vantaris-Launcher', 'Vantaris auf den Servern der Halvik-Community spielen'],
+  ['es', 'Lanzador de Vantaris', 'Juega a Vantaris en los servidores de la comunidad Halvik'],
+  ['fr', 'Lanceur de Vantaris', 'Jouer à Vantaris sur les serveurs de la communauté Halvik'],
+  ['it', 'Launcher di Vantaris', 'Gioca a Vantaris sui server della community Halvik'],
+  ['nl', 'Vantaris-launcher', 'Speel Vantaris op de servers van de Halvik-community'],
+  ['ru', 'Лаунчер Vantaris', 'Играйте в Vantaris на серверах сообщества Halvik'],
+  ['tr', 'Vantaris başlatıcısı', "Vantaris'i Halvik topluluğunun sunucularında oynayın"],
+  ['zh_CN', 'Vantaris 启动器', '在 Halvik 社区的服务器上玩 Vantaris'],
+];
+
 const desktopEntry = (exec: string, icon: string) => `[Desktop Entry]
 Type=Application
 Name=Halvik Launcher
 GenericName=Vantaris launcher
-Comment=Play Vantaris on the Halvik community's servers
-Exec=${exec}
+${menuTexts.map(([locale, name]) => `GenericName[${locale}]=${name}\n`).join('')}Comment=Play Vantaris on the Halvik community's servers
+${menuTexts.map(([locale, , comment]) => `Comment[${locale}]=${comment}\n`).join('')}Exec=${exec}
 Icon=${icon}
 Terminal=false
 Categories=Game;
