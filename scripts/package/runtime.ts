@@ -2,7 +2,7 @@
 // digest pinned here before anything of it is used.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Target = 'linux-x64' | 'win32-x64';
@@ -43,12 +43,19 @@ export function runtimeExecutable(target: Target, nodeVersion: string, cache: st
   const folder = join(cache, `${runtime.name}-${nodeVersion}`);
   const tarball = join(cache, `${runtime.name}-${nodeVersion}.tgz`);
   const executable = join(folder, runtime.file);
-  mkdirSync(folder, { recursive: true });
+  if (existsSync(executable)) return executable;
+  mkdirSync(cache, { recursive: true });
   if (!existsSync(tarball) || integrityOf(readFileSync(tarball)) !== expected) {
     execFileSync('npm', ['pack', `${runtime.name}@${nodeVersion}`, '--pack-destination', cache, '--silent'], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const found = integrityOf(readFileSync(tarball));
   if (found !== expected) throw new Error(`${runtime.name}@${nodeVersion} from the registry has the digest ${found}, not the pinned ${expected}`);
-  if (!existsSync(executable)) execFileSync('tar', ['-xzf', tarball, '-C', folder, runtime.file]);
+  // unpacked aside and moved into place whole, so a cut-off run leaves no half runtime behind
+  const partial = `${folder}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(partial, { recursive: true });
+  execFileSync('tar', ['-xzf', tarball, '-C', partial, runtime.file]);
+  rmSync(folder, { recursive: true, force: true });
+  renameSync(partial, folder);
   return executable;
 }
