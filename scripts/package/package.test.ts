@@ -99,7 +99,7 @@ const hasWine = (() => {
 // Where Wine is installed: the setup run silently as a player's update runs it, and the installed
 // program started far enough to print its version.
 describe.skipIf(!hasWine)('under Wine', () => {
-  it('the setup installs for this user, with its shortcut and uninstaller, and the program runs', () => {
+  it('the setup installs for this user, with its shortcut and uninstaller, the program runs, and an update starts it again', () => {
     const prefix = join(out, 'wine');
     const env = { ...process.env, WINEPREFIX: prefix, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=' };
     const wine = (args: string[]) => execFileSync('wine', args, { env, encoding: 'utf8', timeout: 180_000 });
@@ -111,6 +111,13 @@ describe.skipIf(!hasWine)('under Wine', () => {
     for (const file of [windowsExe, 'Uninstall Halvik Launcher.exe', join('app', 'start.cjs')]) expect(existsSync(join(folder, file)), file).toBe(true);
     expect(existsSync(join(user, 'AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'Halvik Launcher.lnk'))).toBe(true);
     expect(wine([join(folder, windowsExe), '--version']).trim()).toBe(version);
+
+    // as an update runs it: silently over the installed copy, which it starts again at the end;
+    // that copy knows it updates itself (Wine has no browser for it to open a window in)
+    wine([join(out, setupName(version)), '/S', '/relaunch']);
+    execFileSync('wineserver', ['-w'], { env, timeout: 60_000 });
+    expect(readFileSync(join(user, 'AppData', 'Roaming', 'Halvik Launcher', 'logs', 'main.log'), 'utf8'))
+      .toContain('This copy updates itself (C:\\users\\');
 
     // the uninstaller keeps the player's settings unless asked
     const settings = join(user, 'AppData', 'Roaming', 'Halvik Launcher');
