@@ -14,7 +14,8 @@ import { browserPath, projectFolder } from './harness.js';
 const run = promisify(execFile);
 const v1 = (JSON.parse(readFileSync(join(projectFolder, 'package.json'), 'utf8')) as { version: string }).version;
 const v2 = semver.inc(v1, 'minor')!;
-const work = mkdtempSync(join(tmpdir(), 'halvik-packaged-'));
+// made when the tests start: the runner loads this file too, only to list the tests
+let work: string;
 const releaseOf = (version: string) => join(work, `release-${version}`);
 const tarball = (version: string) => join(releaseOf(version), `halvik-launcher-${version}-linux-x64.tar.gz`);
 
@@ -37,6 +38,7 @@ let path: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
+  work = mkdtempSync(join(tmpdir(), 'halvik-packaged-'));
   for (const version of [v1, v2]) {
     await run(process.execPath, [join(projectFolder, 'build', 'scripts', 'package', 'main.js'),
       '--targets', 'linux', '--no-deb', '--version', version, '--out', releaseOf(version), '--notes', `<b>What is new</b> in ${version}.`]);
