@@ -55,12 +55,14 @@ describe('update gate', () => {
 
   it('available, progress, downloaded: quit and install, no main window', async () => {
     const { port } = await started();
-    port.updater.emit('update-available', {});
+    port.updater.emit('update-available', { version: '3.2.0', notes: 'Faster start.', files: [] });
     port.updater.emit('download-progress', { percent: 50, bytesPerSecond: 1, transferred: 5, total: 10 });
     await vi.advanceTimersByTimeAsync(8000);
     port.updater.emit('update-downloaded', {});
     await vi.advanceTimersByTimeAsync(8000);
     expect(notices(port)).toEqual(['checking', 'available', 'progress', 'downloaded']);
+    // the start-up page shows the release: its version and notes, as texts
+    expect(port.splashes[0]!.notices[1]!.data).toEqual({ version: '3.2.0', notes: 'Faster start.' });
     expect(port.splashes[0]!.notices[2]!.data).toEqual({ percent: 50, bytesPerSecond: 1, transferred: 5, total: 10 });
     expect(port.updater.installs).toBe(1);
     expect(port.mains).toHaveLength(0);

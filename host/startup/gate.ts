@@ -2,6 +2,14 @@ import type { Log } from '../log.js';
 import type { SplashWindow, Updater } from '../platform/port.js';
 
 export const gateFallbackMs = 5000;
+
+/** What the start-up page is shown of a newer release: its version and notes, as plain texts. */
+export function shownRelease(info: unknown): { version?: string; notes?: string } {
+  if (typeof info !== 'object' || info === null) return {};
+  const { version, notes, releaseNotes } = info as Record<string, unknown>;
+  const text = typeof notes === 'string' ? notes : typeof releaseNotes === 'string' ? releaseNotes : undefined;
+  return { ...(typeof version === 'string' ? { version } : {}), ...(text !== undefined ? { notes: text } : {}) };
+}
 export const buildDelayMs = 1000;
 
 /** One run of the update gate, for one start-up window. */
@@ -45,10 +53,10 @@ export function createUpdateGate(updater: Updater, log: Log) {
   };
 
   updater.on('checking-for-update', () => notify('checking'));
-  updater.on('update-available', () => {
+  updater.on('update-available', (info) => {
     answered();
     if (run) run.available = true;
-    notify('available');
+    notify('available', shownRelease(info));
     stopFallback();
   });
   updater.on('update-not-available', () => {
