@@ -46,6 +46,9 @@ export function matchLanguage(reported: string | undefined): LanguageCode | unde
   return isLanguage(base) ? base : undefined;
 }
 
+/** The document's language tag of a catalogue code: ours say "br" for Brazilian Portuguese. */
+export const languageTag = (code: LanguageCode): string => (code === 'br' ? 'pt-BR' : code);
+
 /** As `matchLanguage`, with English for a language that is not among the ten. */
 export const mapLanguage = (reported: string | undefined): LanguageCode => matchLanguage(reported) ?? fallbackLanguage;
 
@@ -141,6 +144,12 @@ export function createI18n(options: I18nOptions = {}): I18n {
   });
   ready.set(instance, started.catch((error: unknown) => reportUnexpected('Error while loading the language', error)));
   if (options.lng === undefined) {
+    // The document speaks the shown language: screen readers, hyphenation and fonts follow it.
+    const tagDocument = () => {
+      document.documentElement.lang = languageTag(mapLanguage(instance.resolvedLanguage ?? instance.language));
+    };
+    tagDocument();
+    instance.on('languageChanged', tagDocument);
     // Registered after the synchronous init, so the start's own choice of language is not stored.
     instance.on('languageChanged', (code) => {
       try {

@@ -77,8 +77,11 @@ export function titleLine({ bot, title, status, mentor, developer }: TitleLineIn
   if (bot) return { kind: 'text', text: 'Bot' };
   if (title && !(typeof status === 'string' && activityStatuses.has(status))) return { kind: 'title', runs: title };
   if (typeof status === 'number') {
-    const text = mentor && developer ? t('titles.mentorDev') : mentor ? t('titles.mentor') : t(`titles.${status}`);
-    return { kind: 'text', text };
+    if (mentor) return { kind: 'text', text: developer ? t('titles.mentorDev') : t('titles.mentor') };
+    // A title the catalogue does not name (0 to 4, 11) reads as the player being online, never as its key.
+    const key = `titles.${status}`;
+    const text = t(key);
+    return { kind: 'text', text: text === key ? t('online') : text };
   }
   if (status === '') return { kind: 'text', text: t('online') };
   if (status === undefined || status === null) return { kind: 'none' };
