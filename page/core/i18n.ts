@@ -52,6 +52,21 @@ export const languageTag = (code: LanguageCode): string => (code === 'br' ? 'pt-
 /** As `matchLanguage`, with English for a language that is not among the ten. */
 export const mapLanguage = (reported: string | undefined): LanguageCode => matchLanguage(reported) ?? fallbackLanguage;
 
+/** The locale dates and numbers are written in for a display language. */
+export const displayLocale = (language: string | undefined): string => languageTag(mapLanguage(language));
+
+// One formatter per locale and style: making one costs far more than formatting a number.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number as the display language writes it: German "1.234.567", English "1,234,567". */
+export function formatNumber(value: number, language: string | undefined, options: Intl.NumberFormatOptions = {}): string {
+  const locale = displayLocale(language);
+  const name = `${locale} ${JSON.stringify(options)}`;
+  let format = numberFormats.get(name);
+  if (!format) numberFormats.set(name, (format = new Intl.NumberFormat(locale, options)));
+  return format.format(value);
+}
+
 /**
  * Turns the two-level resources of one language into flat keys ("group.entry" or the top-level name).
  * A key's part before its first full stop names a group when such a group exists; so a top-level

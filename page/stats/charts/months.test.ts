@@ -100,7 +100,8 @@ describe('the games chart texts', () => {
     ['Wren#1001', 'Games Played by Wren#1001', 'Games Played by Wren#1001 Per Month, With a total of 12 Games Played', 'Games Played by Wren#1001 Per Character'],
   ])('for player "%s"', (player, label, month, character) => {
     expect(gamesLabel(t, player)).toBe(label);
-    expect(perMonthTitle(t, player, 12)).toBe(month);
+    expect(perMonthTitle(t, player, 12, 'en')).toBe(month);
+    expect(perMonthTitle(t, player, 12345, 'de')).toBe(month.replace('12', '12.345'));
     expect(perCharacterTitle(t, player)).toBe(character);
   });
 });

@@ -9,7 +9,7 @@ import type { FileEntry } from '../../../contract/index.js';
 import { withHost } from '../../core/host.js';
 import { halvikStore } from '../../core/store.js';
 import { reported, reportUnexpected } from '../../core/unexpected.js';
-import { displayLocale } from '../history/format.js';
+import { displayLocale } from '../../core/i18n.js';
 import type { GameRecord } from '../records.js';
 import { ageTint, sizeText } from './ageTint.js';
 import { matchReplay } from './matchGame.js';
