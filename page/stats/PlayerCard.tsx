@@ -262,7 +262,11 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
           {info && (
             <div
               data-testid="card-title"
-              style={{ fontSize: BASE * 1.7, minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0 }}
+              style={{
+                // a long status ("In der Warteschlange") is set smaller so that it fits whole, as a long name is
+                fontSize: lineText(line).length > 16 ? BASE * 1.7 * 0.82 : BASE * 1.7,
+                minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0,
+              }}
             >
               {line.kind === 'title'
                 ? line.runs.map((run, i) => (
