@@ -99,15 +99,23 @@ test.describe('the game log viewer', () => {
   });
 
   for (const [mode, colours] of modes) {
-    test(`screenshots of the list of logs and of an open log (${mode})`, async ({ signedIn, game }) => {
+    test(`screenshots and the accessibility check of the list of logs and of an open log, at the default and the minimum size (${mode})`, async ({ signedIn, game }) => {
       const l = await signedIn({ settings: { ...colours, exePath: game.exePath } });
       await l.click('main', '[data-href="/logs"]');
       await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row').length`)).toBe(2);
-      await l.screenshot('main', `logs-list-${mode}`);
+      const faults = await l.look('main', `logs-list-${mode}`);
       await l.click('main', openLog);
       await l.waitFor('main', '[data-testid="log-lines"] .log-line');
       await expect.poll(() => atLogEnd(l)).toBe(true);
-      await l.screenshot('main', `logs-dialog-${mode}`);
+      faults.push(...(await l.look('main', `logs-dialog-${mode}`)));
+      // At the window's minimum the log scrolls between its name and its buttons.
+      await l.resize('main', 800, 400);
+      await expect.poll(() => l.evaluate('main', `(() => {
+        const close = [...document.querySelectorAll('[data-testid="log-dialog"] button')].find((b) => b.textContent === 'Close').getBoundingClientRect();
+        return close.top >= 0 && close.bottom <= innerHeight;
+      })()`)).toBe(true);
+      faults.push(...(await l.look('main', `logs-dialog-minimum-${mode}`)));
+      expect(faults).toEqual([]);
     });
   }
 

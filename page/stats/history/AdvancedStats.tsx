@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { lowWindowDialog } from '../../core/ui/lowWindow.js';
 import { charNameKey, stripSuffix } from '../../data/index.js';
 import { lookupAbility } from '../../data/loadout.js';
 import type { AbilityStatRecord, GameRecord, PlayerStatRecord } from '../records.js';
@@ -123,11 +124,12 @@ export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedSt
   const [expanded, setExpanded] = useState<number>();
   const lines = game.stats ?? [];
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={`advanced-${game.id}`}>
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={`advanced-${game.id}`} sx={lowWindowDialog}>
       <DialogTitle id={`advanced-${game.id}`}>Advanced Stats</DialogTitle>
-      <DialogContent sx={{ minHeight: 400 }} data-testid="advanced-stats">
+      <DialogContent sx={{ minHeight: 400, display: 'flex', flexDirection: 'column' }} data-testid="advanced-stats">
         {loading ? t('loading') : (
-          <TableContainer sx={{ maxHeight: 'calc(100vh - 200px)' }}>
+          // the table scrolls under its sticky header, in what the dialog leaves between its title and Close
+          <TableContainer sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto' }}>
             <Table size="small" stickyHeader sx={compact}>
               <TableHead>
                 <TableRow>
