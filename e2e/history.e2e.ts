@@ -263,9 +263,9 @@ for (const [mode, colours] of modes) {
     faults.push(...(await l.look('main', `advanced-stats-${mode}`)));
     // At the window's minimum the table scrolls and Close stays in view.
     await l.resize('main', 800, 400);
-    await expect.poll(() => outOfView(l, '[role="dialog"]:has([data-testid="advanced-stats"]) button:has-text("Close")')).toEqual([]);
+    await expect.poll(() => outOfView(l, '[role="dialog"]:has([data-testid="advanced-stats"]) .MuiDialogActions-root button')).toEqual([]);
     faults.push(...(await l.look('main', `advanced-stats-minimum-${mode}`)));
-    await l.click('main', '[role="dialog"]:has([data-testid="advanced-stats"]) button:has-text("Close")');
+    await l.click('main', '[role="dialog"]:has([data-testid="advanced-stats"]) .MuiDialogActions-root button');
     await expect.poll(() => count(l, '[data-testid="advanced-stats"]')).toBe(0);
     await l.resize('main', 1280, 800);
 

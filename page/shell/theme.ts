@@ -31,6 +31,9 @@ const build = (f: ThemeFields): Theme =>
       secondary: { main: f.colorSecondary },
       background: { default: f.colorBackground, paper: f.colorPaper },
       text: { primary: f.colorText },
+      // MUI's own hues, darkened where white or the paper would read below 4.5:1 on them: the
+      // light mode's orange as text, the dark mode's red under a button's white label
+      ...(f.mode === 'light' ? { warning: { main: '#be5602' } } : { error: { main: '#d32f2f' } }),
     },
     skew: { left: 'skewX(-15deg)', right: 'skewX(15deg)' },
     team: { teamA: { main: '#2f7fe0', dark: '#1c4f94' }, teamB: { main: '#f08a24', dark: '#a85a0f' } },

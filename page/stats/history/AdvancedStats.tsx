@@ -6,7 +6,7 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import {
   Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Table, TableBody, TableCell, TableContainer,
-  TableHead, TableRow, Tooltip, Typography,
+  TableHead, TableRow, Tooltip, Typography, useTheme,
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -18,6 +18,8 @@ import { RichText } from '../richText.js';
 import { lineBackground } from './lines.js';
 
 export const CATALYST_USED = '#77ff00';
+/** The same lime, darkened to read at 4.5:1 on the light rows of the light mode. */
+export const CATALYST_USED_LIGHT = '#306600';
 
 const totals = [
   'TotalHealingReceived', 'TotalPlayerAbsorb', 'PowerupsCollected', 'MyIncomingDamageReducedByCover',
@@ -54,13 +56,14 @@ export function abilityTooltip(character: string, actionType: number): string | 
 
 function Catalyst({ name, used }: { name: string | undefined; used: boolean | undefined }) {
   const { t } = useTranslation();
+  const light = useTheme().palette.mode === 'light';
   if (!name) return null;
   const Mark = used ? CheckCircle : Cancel;
   return (
     <Box
       component="span"
       data-used={used ? 'true' : 'false'}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, whiteSpace: 'nowrap', color: used ? CATALYST_USED : 'text.secondary' }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, whiteSpace: 'nowrap', color: used ? (light ? CATALYST_USED_LIGHT : CATALYST_USED) : 'text.secondary' }}
     >
       {capitalise(t(`advstats.${name}`))}
       <Mark sx={{ fontSize: 14 }} aria-label={used ? 'used' : 'not used'} />
