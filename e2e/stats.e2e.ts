@@ -137,19 +137,21 @@ test("the player's own screen shows totals, a win rate above zero, charts and a 
 });
 
 for (const [mode, colours] of modes) {
-  test(`screenshots of the global and the personal statistics, a leaderboard and a character panel with its tooltip (${mode})`, async ({ signedIn }) => {
+  test(`screenshots and the accessibility check of the global and the personal statistics, a leaderboard and a character panel with its tooltip (${mode})`, async ({ signedIn }) => {
+    const faults: string[] = [];
     const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await globalDrawn(l);
-    await l.screenshot('main', `stats-global-${mode}`);
+    faults.push(...(await l.look('main', `stats-global-${mode}`)));
     await scrollTo(l, '[data-testid="leaderboard-totalgames"]');
-    await l.screenshot('main', `stats-leaderboards-${mode}`);
+    faults.push(...(await l.look('main', `stats-leaderboards-${mode}`)));
     await personalDrawn(l);
     await l.evaluate('main', 'scrollTo(0, 0)');
-    await l.screenshot('main', `stats-personal-${mode}`);
+    faults.push(...(await l.look('main', `stats-personal-${mode}`)));
     await openPanel(l, 1);
     await scrollTo(l, '.Mui-expanded[data-testid="character-panel"]');
     await hoverLastGames(l);
-    await l.screenshot('main', `stats-character-panel-${mode}`);
+    faults.push(...(await l.look('main', `stats-character-panel-${mode}`)));
+    expect(faults).toEqual([]);
   });
 }
 

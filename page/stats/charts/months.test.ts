@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mapFilterOf, mapTabs, tabBarWidth } from './maps.js';
 import { monthLabel, monthList, monthsWith } from './months.js';
 import { getContrastRatio, decomposeColor } from '@mui/material/styles';
-import { barColourOf, panelOrder, readableOnLight, roleColours, TEXT_CONTRAST, textColourOf } from './roles.js';
+import { barColourOf, panelOrder, readableOnDark, readableOnLight, roleColours, TEXT_CONTRAST, textColourOf } from './roles.js';
 import { gamesLabel, perCharacterTitle, perMonthTitle } from './texts.js';
 
 // The zone is read by Node's Date at each call; the page's types know no `process`.
@@ -84,6 +84,14 @@ describe('the role table', () => {
       const [r, g, b] = decomposeColor(shown).values;
       const [r0, g0, b0] = decomposeColor(colour).values;
       expect([r, g, b].indexOf(Math.max(r, g, b))).toBe([r0, g0, b0].indexOf(Math.max(r0, g0, b0)));
+    }
+  });
+
+  it.each(Object.entries(roleColours))('on a dark paper, %s text is taken opaque in its own hue and reads', (_role, colour) => {
+    for (const paper of ['#000000', '#121212', '#0000']) {
+      const shown = readableOnDark(colour, paper);
+      expect(getContrastRatio(shown, paper)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(decomposeColor(shown).values.slice(0, 3)).toEqual(decomposeColor(colour).values.slice(0, 3));
     }
   });
 

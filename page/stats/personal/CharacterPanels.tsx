@@ -8,7 +8,7 @@ import { halvikStore } from '../../core/store.js';
 import { charNameKey } from '../../data/index.js';
 import { baseOptions, useChartLook } from '../charts/look.js';
 import { mapFilterOf } from '../charts/maps.js';
-import { panelOrder, readableOnLight, textColourOf } from '../charts/roles.js';
+import { panelOrder, readableOnDark, readableOnLight, textColourOf } from '../charts/roles.js';
 import { barLabels } from '../charts/setup.js';
 import { chartSummary } from '../charts/summary.js';
 import { formatNumber } from '../../core/i18n.js';
@@ -83,7 +83,7 @@ export function CharacterPanels({ player, map }: { player: string; map: string }
       <Box data-testid="character-panels" sx={{ mt: 2 }}>
         {records.map((record) => {
           const role = textColourOf(record.character);
-          const colour = role && theme.palette.mode === 'light' ? readableOnLight(role, theme.palette.background.paper) : role;
+          const colour = role && (theme.palette.mode === 'light' ? readableOnLight : readableOnDark)(role, theme.palette.background.paper);
           const expanded = open === record.character;
           return (
             <Accordion
