@@ -136,6 +136,26 @@ test("the player's own screen shows totals, a win rate above zero, charts and a 
   expect(await count(l, '[data-chart-tooltip] tbody tr')).toBe(3);
 });
 
+test('in German the totals, the chart words and the last games\' dates are written as German writes them', async ({ signedIn }) => {
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await l.evaluate('main', `location.hash = '#/dev/languages'`);
+  await l.waitFor('main', '[data-testid="language"]');
+  await l.evaluate('main', `(() => {
+    const select = document.querySelector('[data-testid="language"]');
+    select.value = 'de';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
+  await expect.poll(() => l.evaluate('main', 'document.documentElement.lang')).toBe('de');
+  await l.evaluate('main', `location.hash = '#/playerstats'`);
+  await expect.poll(() => textOf(l, '[data-testid="total-totaldamage"]'), { timeout: 30_000 }).toMatch(/: \d{1,3}(\.\d{3})+$/);
+  await openPanel(l, 1);
+  // "Gesamtschaden 12.345", never "12,345"
+  expect((await chartWords(l, '[data-testid="character-totals"]')).join(' ')).toMatch(/ \d{1,3}\.\d{3}\b/);
+  expect((await chartWords(l, '[data-testid="character-totals"]')).join(' ')).not.toMatch(/\d,\d{3}\b/);
+  expect((await chartWords(l, '[data-testid="last-games"]'))[0]).toMatch(/ \d{1,2}\.\d{1,2}\.\d{4}, \d{2}:\d{2}:\d{2} /);
+  await l.screenshot('main', 'stats-character-panel-german');
+});
+
 for (const [mode, colours] of modes) {
   test(`screenshots and the accessibility check of the global and the personal statistics, a leaderboard and a character panel with its tooltip (${mode})`, async ({ signedIn }) => {
     const faults: string[] = [];
