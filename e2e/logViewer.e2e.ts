@@ -71,8 +71,8 @@ test.describe('the game log viewer', () => {
     const lines = await l.evaluate<{ text: string; color: string; background: string }[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) =>
       ({ text: e.textContent, color: getComputedStyle(e).color, background: getComputedStyle(e).backgroundColor }))`);
     const style = (text: string) => lines.find((line) => line.text.includes(text));
-    const green = { color: 'rgb(0, 128, 0)', background: 'rgb(144, 238, 144)' };
-    const orange = { color: 'rgb(255, 140, 0)', background: 'rgb(255, 228, 181)' };
+    const green = { color: 'rgb(0, 107, 0)', background: 'rgb(144, 238, 144)' };
+    const orange = { color: 'rgb(153, 84, 0)', background: 'rgb(255, 228, 181)' };
     const red = { color: 'rgb(139, 0, 0)', background: 'rgb(255, 228, 225)' };
     const blue = { color: 'rgb(0, 0, 128)', background: 'rgb(173, 216, 230)' };
     expect(style('client starting')).toMatchObject(blue);

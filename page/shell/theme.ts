@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { themeColours, type HalvikFields } from '../core/store.js';
 import { reportUnexpected } from '../core/unexpected.js';
+import { lowWindowDialog } from '../core/ui/lowWindow.js';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -39,6 +40,8 @@ const build = (f: ThemeFields): Theme =>
     team: { teamA: { main: '#2f7fe0', dark: '#1c4f94' }, teamB: { main: '#f08a24', dark: '#a85a0f' } },
     typography: { fontFamily: fontStack },
     shape: { borderRadius: 6 },
+    // every dialog, in a window as low as the launcher's minimum, keeps its actions in view
+    components: { MuiDialog: { styleOverrides: { root: lowWindowDialog } } },
   });
 
 /**

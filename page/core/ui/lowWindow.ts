@@ -1,4 +1,4 @@
-// A dialog in a low window (the launcher's minimum is 400 pixels high) keeps its title and its
+// Every dialog (through the theme), in a low window (the launcher's minimum is 400 pixels high) keeps its title and its
 // actions in view: it gives up most of its margin and any minimum height of its content, and the
 // content scrolls between them.
 export const lowWindowDialog = {

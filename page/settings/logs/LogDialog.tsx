@@ -2,7 +2,6 @@ import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogCont
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadFailed } from '../../core/ui/LoadFailed.js';
-import { lowWindowDialog } from '../../core/ui/lowWindow.js';
 import { withHost } from '../../core/host.js';
 import { displayLocale } from '../../core/i18n.js';
 import type { ReadFailure } from './logHooks.js';
@@ -62,7 +61,7 @@ export function LogDialog({ open, log, loading, progress, failure, onRetry, onCl
   };
 
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xl" data-testid="log-dialog" sx={lowWindowDialog}>
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xl" data-testid="log-dialog">
       <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{log?.name}</DialogTitle>
       {shown && log?.omitted !== undefined && log.omitted > 0 && (
         <Alert severity="info" data-testid="log-left-out" sx={{ mx: 3, mb: 1 }}>

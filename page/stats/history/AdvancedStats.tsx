@@ -10,7 +10,6 @@ import {
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { lowWindowDialog } from '../../core/ui/lowWindow.js';
 import { charNameKey, stripSuffix } from '../../data/index.js';
 import { lookupAbility } from '../../data/loadout.js';
 import type { AbilityStatRecord, GameRecord, PlayerStatRecord } from '../records.js';
@@ -127,7 +126,7 @@ export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedSt
   const [expanded, setExpanded] = useState<number>();
   const lines = game.stats ?? [];
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={`advanced-${game.id}`} sx={lowWindowDialog}>
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={`advanced-${game.id}`}>
       <DialogTitle id={`advanced-${game.id}`}>Advanced Stats</DialogTitle>
       <DialogContent sx={{ minHeight: 400, display: 'flex', flexDirection: 'column' }} data-testid="advanced-stats">
         {loading ? t('loading') : (

@@ -25,7 +25,6 @@ import { LaunchDialog, playReplayCommand } from './LaunchDialog.js';
 import { folderOf, type ReplaySelection } from './replayDocument.js';
 import { reportForm, sendReport, takeScreenshot } from './report.js';
 import { ReportDialog } from './ReportDialog.js';
-import { lowWindowDialog } from '../../core/ui/lowWindow.js';
 
 export const PRESENCE_POLL_MS = 10_000;
 
@@ -143,7 +142,7 @@ export function ReplayViewer({ open, selection, game, loading, error, fromBrowse
 
   return (
     <>
-      <Dialog open={open} onClose={onClose} fullWidth maxWidth="xl" aria-labelledby="replay-viewer-title" data-testid="replay-viewer" sx={lowWindowDialog}>
+      <Dialog open={open} onClose={onClose} fullWidth maxWidth="xl" aria-labelledby="replay-viewer-title" data-testid="replay-viewer">
         <DialogTitle id="replay-viewer-title" sx={{ overflowWrap: 'anywhere' }}>{name}</DialogTitle>
         <DialogContent dividers sx={{ minHeight: 200 }}>
           {loading ? (
