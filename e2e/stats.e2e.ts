@@ -154,6 +154,13 @@ test('in German the totals, the chart words and the last games\' dates are writt
   expect((await chartWords(l, '[data-testid="character-totals"]')).join(' ')).not.toMatch(/\d,\d{3}\b/);
   expect((await chartWords(l, '[data-testid="last-games"]'))[0]).toMatch(/ \d{1,2}\.\d{1,2}\.\d{4}, \d{2}:\d{2}:\d{2} /);
   await l.screenshot('main', 'stats-character-panel-german');
+  // A game's advanced statistics: "3,91" enemies sighted per turn, never "3.91".
+  await l.evaluate('main', `location.hash = '#/previousgames'`);
+  await l.click('main', '[data-testid="game-card"] button:has-text("Erweiterte Statistiken öffnen") >> nth=0');
+  await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
+  const figures = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="advanced-line"] td')].map((c) => c.textContent)`);
+  expect(figures.filter((f) => /^\d+,\d+$/.test(f)).length).toBeGreaterThan(0);
+  expect(figures.filter((f) => /^\d+\.\d{1,2}$/.test(f))).toEqual([]);
 });
 
 for (const [mode, colours] of modes) {

@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { formatNumber } from '../../core/i18n.js';
 import { charNameKey, stripSuffix } from '../../data/index.js';
 import { lookupAbility } from '../../data/loadout.js';
 import type { AbilityStatRecord, GameRecord, PlayerStatRecord } from '../records.js';
@@ -46,6 +47,9 @@ const compact = {
 } as const;
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** A figure as the display language writes it ("3,91" in German); a missing one stays empty. */
+const figure = (value: number | undefined, language: string) => (typeof value === 'number' ? formatNumber(value, language) : '');
 
 /** The ability's rich tooltip from the catalogue, when it has one. */
 export function abilityTooltip(character: string, actionType: number): string | undefined {
@@ -85,7 +89,7 @@ function AbilityName({ line, ability }: { line: PlayerStatRecord; ability: Abili
 }
 
 function AbilityHistory({ line }: { line: PlayerStatRecord }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   return (
     <Box sx={{ py: 1.5, px: 1 }} data-testid="ability-history">
       <Typography variant="subtitle1" component="h3" sx={{ mb: 1 }}>
@@ -104,7 +108,7 @@ function AbilityHistory({ line }: { line: PlayerStatRecord }) {
             <TableRow key={ability.id}>
               <TableCell><AbilityName line={line} ability={ability} /></TableCell>
               <TableCell align="right">{ability.ActionType + 1}</TableCell>
-              {abilityNumbers.map((key) => <TableCell key={key} align="right">{ability[key]}</TableCell>)}
+              {abilityNumbers.map((key) => <TableCell key={key} align="right">{figure(ability[key], i18n.language)}</TableCell>)}
             </TableRow>
           ))}
         </TableBody>
@@ -122,7 +126,7 @@ export interface AdvancedStatsDialogProps {
 }
 
 export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedStatsDialogProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [expanded, setExpanded] = useState<number>();
   const lines = game.stats ?? [];
   return (
@@ -160,7 +164,7 @@ export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedSt
                         </TableCell>
                         <TableCell sx={{ whiteSpace: 'nowrap' }}>{line.user}</TableCell>
                         <TableCell sx={{ whiteSpace: 'nowrap' }}>{stripSuffix(line.character)}</TableCell>
-                        {totals.map((key) => <TableCell key={key} align="right" sx={{ fontVariantNumeric: 'tabular-nums' }}>{line[key]}</TableCell>)}
+                        {totals.map((key) => <TableCell key={key} align="right" sx={{ fontVariantNumeric: 'tabular-nums' }}>{figure(line[key], i18n.language)}</TableCell>)}
                         {catalysts.map(([name, used]) => (
                           <TableCell key={name}><Catalyst name={line[name]} used={line[used]} /></TableCell>
                         ))}
