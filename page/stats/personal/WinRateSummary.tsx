@@ -18,7 +18,7 @@ export interface WinRateSummaryProps {
 
 /** Wins, losses and the win rate of the player's PvP games; nothing for other players unless a developer looks. */
 export function WinRateSummary({ player, character, map, colour }: WinRateSummaryProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const version = halvikStore((s) => s.apiVersion);
   const shown = useMayShowResults(player);
   const { value: results, failed } = useLoad(async (signal) => {
@@ -33,7 +33,7 @@ export function WinRateSummary({ player, character, map, colour }: WinRateSummar
   const cells: [string, string | undefined][] = [
     [t('stats.wins'), results && String(results.wins)],
     [t('stats.losses'), results && String(results.losses)],
-    [t('stats.winrate'), results && winRateText(results)],
+    [t('stats.winrate'), results && winRateText(results, i18n.language)],
   ];
   if (failed) {
     return (
