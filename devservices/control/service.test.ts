@@ -149,6 +149,9 @@ describe('control surface', () => {
     expect(paused).toMatchObject({ paused: true, ticks: 0 });
     expect((await control('/feed/step', 'POST', { count: 5 })).json()).toMatchObject({ ticks: 5 });
     expect((await control('/feed/step', 'POST', { count: 0 })).status).toBe(400);
+    expect((await control('/feed/crowd', 'POST', { players: 300, games: 20 })).json<{ snapshot: { players: unknown[] } }>().snapshot.players).toHaveLength(300);
+    expect((await control('/feed/crowd', 'POST', { players: -1 })).status).toBe(400);
+    expect((await control('/feed/crowd', 'POST', { players: 0, games: 0 })).json<{ snapshot: { players: unknown[] } }>().snapshot.players.length).toBeLessThan(300);
     expect((await control('/feed/resume', 'POST')).json()).toMatchObject({ paused: false });
     expect((await control('/feed/pause', 'POST')).json()).toMatchObject({ paused: true });
   });

@@ -67,6 +67,16 @@ export function createControlHandler(ops: ControlOperations): (req: DevRequest) 
         return json(200, ops.feed.state());
       },
     },
+    {
+      method: 'POST', path: /^\/feed\/crowd$/,
+      run(body) {
+        const { players = 0, games = 0 } = body;
+        const whole = (n: unknown, most: number) => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= most;
+        if (!whole(players, 5000) || !whole(games, 200)) return json(400, { error: 'players (0 to 5000) and games (0 to 200) must be whole numbers' });
+        ops.feed.crowd(players as number, games as number);
+        return json(200, ops.feed.state());
+      },
+    },
     { method: 'GET', path: /^\/analytics\/events$/, run: () => json(200, ops.analyticsEvents()) },
     {
       method: 'GET', path: /^\/report\/reports$/,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { httpsClient, openSocket } from '../core/testing.js';
 import { type RunningDevServices, startDevServices } from '../index.js';
+import type { GlobalStatus } from './world.js';
 
 let ds: RunningDevServices;
 let client: ReturnType<typeof httpsClient>;
@@ -64,6 +65,33 @@ describe('status feed', () => {
     expect((await socket.next<Snapshot>()).players.some((p) => p.handle === 'Outsider#3456')).toBe(false);
     await client.json(`https://${ds.deployment.lobby.default}/api/login`, 'POST', { UserName: 'outsider', Password: 'outsider-password' });
     expect((await socket.next<Snapshot>()).players.find((p) => p.handle === 'Outsider#3456')?.status).toBe('');
+    await socket.close();
+  });
+
+  it('fills the snapshots with a crowd up to the asked numbers, moves it each step, and drops it on a reset', async () => {
+    const socket = await openSocket(feedUrl('Demo#1234'), client.ca);
+    socket.send({ type: 'INIT', username: 'Demo%231234' });
+    const own = await socket.next<GlobalStatus>();
+    ds.feed.crowd(500, 40);
+    const crowded = await socket.next<GlobalStatus>();
+    expect(crowded.players).toHaveLength(500);
+    expect(crowded.games.filter((g) => g.id !== null)).toHaveLength(40);
+    // the world's own players stay, and every seat, group and queue names a listed player or group
+    expect(crowded.players.slice(0, own.players.length)).toEqual(own.players);
+    const ids = new Set(crowded.players.map((p) => p.accountId));
+    expect(crowded.games.flatMap((g) => [...g.teamA, ...g.teamB]).every((s) => s.accountId === 0 || ids.has(s.accountId))).toBe(true);
+    expect(crowded.groups.flatMap((g) => g.accountIds).every((id) => ids.has(id))).toBe(true);
+    const groups = new Set(crowded.groups.map((g) => g.groupId));
+    expect(crowded.queues.flatMap((q) => q.groupIds).every((id) => groups.has(id))).toBe(true);
+    expect(new Set(crowded.players.map((p) => p.handle)).size).toBe(500);
+    expect(crowded.servers.filter((s) => crowded.games.some((g) => g.server === s.id && g.id !== null))).toHaveLength(40);
+
+    ds.feed.step(1);
+    const next = await socket.next<GlobalStatus>();
+    expect(next.players).toHaveLength(500);
+    expect(next).not.toEqual(crowded);
+    ds.reset();
+    expect((await socket.next<GlobalStatus>()).players.length).toBeLessThan(500);
     await socket.close();
   });
 

@@ -4,7 +4,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { pathOf, requestUrl } from '../core/server.js';
-import type { StatusWorld } from './world.js';
+import { type Crowd, crowdOver } from './crowd.js';
+import type { GlobalStatus, StatusWorld } from './world.js';
 
 export interface FeedConnection {
   /** The `username` query the connection opened with. */
@@ -22,6 +23,10 @@ export interface Feed {
   /** Runs simulation steps at once (also while paused) and publishes. */
   step(count?: number): void;
   reset(): void;
+  /** Fills every snapshot with made-up players and games up to these numbers, until reset; none ends it. */
+  crowd(crowd: Crowd | undefined): void;
+  /** What the next publish sends: the world, with the crowd when there is one. */
+  snapshot(): GlobalStatus;
   connections(): FeedConnection[];
   /** Drops every connection, as a stopped server would. */
   dropAll(): void;
@@ -36,11 +41,19 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
   let last = '';
   let errorMode = false;
   let timer: ReturnType<typeof setInterval> | undefined;
+  let crowd: Crowd | undefined;
+  let crowdTicks = 0;
+
+  const snapshot = () => (crowd ? crowdOver(world.snapshot(), crowd, crowdTicks, world.gameData) : world.snapshot());
+  const tick = () => {
+    world.tick();
+    crowdTicks++;
+  };
 
   const registered = () => [...clients.entries()].filter(([, c]) => c.registered.length > 0).map(([ws]) => ws);
 
   function current(): string {
-    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(world.snapshot());
+    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(snapshot());
   }
 
   function publish(): void {
@@ -74,7 +87,7 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
   const start = () => {
     if (timer) return;
     timer = setInterval(() => {
-      world.tick();
+      tick();
       publish();
     }, tickMs);
     timer.unref();
@@ -106,14 +119,21 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
       return timer === undefined;
     },
     step(count = 1) {
-      for (let i = 0; i < count; i++) world.tick();
+      for (let i = 0; i < count; i++) tick();
       publish();
     },
     reset() {
       errorMode = false;
+      crowd = undefined;
       world.reset();
       publish();
     },
+    crowd(next) {
+      crowd = next && (next.players > 0 || next.games > 0) ? { ...next } : undefined;
+      crowdTicks = 0;
+      publish();
+    },
+    snapshot,
     connections: () => [...clients.values()].map((c) => ({ username: c.username, registered: [...c.registered] })),
     dropAll() {
       for (const ws of clients.keys()) ws.terminate();

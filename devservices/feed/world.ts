@@ -110,6 +110,11 @@ export class StatusWorld {
     return this.tickCount;
   }
 
+  /** The characters and maps the games are played with. */
+  get gameData(): FeedGameData {
+    return this.options.gameData;
+  }
+
   reset(): void {
     this.random = rng(this.options.seed ?? 7);
     this.players.clear();

@@ -1,6 +1,6 @@
 // Tests drive the launcher's windows through the IPC channel of the host process they forked
 // (never a network port). Present only when HALVIK_TEST_DRIVER=1 and the process has a parent channel.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { privateOrigin } from './privateOrigin.js';
 import type { ChromiumPort } from './shell.js';
 
@@ -20,6 +20,8 @@ export type DriverCommand =
     }
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
+  /** A DevTools protocol command on the window's page, over one session kept per page (for window states and metrics). */
+  | { op: 'cdp'; window: DriverWindow; method: string; params?: Record<string, unknown> }
   | { op: 'close'; window: DriverWindow };
 
 export interface DriverState {
@@ -32,6 +34,18 @@ async function pageOf(port: ChromiumPort, window: DriverWindow): Promise<Page> {
   const page = window === 'splash' ? await splash?.current() : main?.currentPage();
   if (!page || page.isClosed()) throw new Error(`The ${window} window is not open`);
   return page;
+}
+
+// One session per page, so what a command enables (the performance metrics) lasts to the next.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
 }
 
 async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown> {
@@ -79,6 +93,10 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       if (![width, height].every((n) => Number.isInteger(n) && n > 0 && n <= 10_000)) throw new Error('A window size is two whole numbers of pixels');
       await (await pageOf(port, command.window)).setViewportSize({ width, height });
       return undefined;
+    }
+    case 'cdp': {
+      const session = await sessionOf(await pageOf(port, command.window));
+      return session.send(command.method as 'Browser.getVersion', command.params as undefined);
     }
     case 'close': {
       const { splash, main } = port.windows();
