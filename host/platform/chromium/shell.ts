@@ -83,8 +83,12 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       timeout: 20_000,
       viewport: null,
       // Without these two defaults the app window stays a plain app window and gets no blank tab;
-      // and popups stay blocked unless a user action opens them.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-popup-blocking'],
+      // and popups stay blocked unless a user action opens them. The last three keep a hidden or
+      // covered window working at full speed: a launcher left beside the game must be slowed down.
+      ignoreDefaultArgs: [
+        '--enable-automation', 'about:blank', '--disable-popup-blocking',
+        '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding',
+      ],
       args: [
         // App mode opens on an empty document first: the request routes exist only after launch.
         'data:text/html,<title>Halvik Launcher</title>'.replace(/^/, '--app='),

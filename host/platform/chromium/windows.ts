@@ -7,6 +7,7 @@ import type { MessageName, NotificationName, NotificationTable, RequestName } fr
 import type { Log } from '../../log.js';
 import { unlessClosed } from './closedTarget.js';
 import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
+import { followRealVisibility } from './realVisibility.js';
 import { TopFrameWatch } from './topFrameWatch.js';
 
 /** Resizes (and in a real window, minimises or restores) the browser window of a page. */
@@ -170,6 +171,7 @@ export class ChromiumMainWindow implements MainWindow {
       const page = await opened;
       this.page = page;
       await clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window'));
+      await followRealVisibility(page, log);
       page.once('load', () => this.events.emit('ready-to-show'));
       page.on('load', () => this.events.emit('did-finish-load'));
       page.on('domcontentloaded', () => this.events.emit('dom-ready'));
