@@ -104,7 +104,7 @@ describe('the effect classes', () => {
   });
 
   it('stand in the sheet as champion, mvp, nitro, developer, special, mentor, after glow-on-hover', () => {
-    const at = (selector: string) => cardStyleSheet.indexOf(`${selector}::before {`);
+    const at = (selector: string) => cardStyleSheet.indexOf(`${selector} > span > .halvik-glow-strip {`);
     const order = ['.glow-on-hover', '.champion', '.mvp', '.nitro', '.developer', '.special', '.mentor'].map(at);
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);

@@ -208,7 +208,14 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
         cursor: target ? 'pointer' : 'default',
       }}
     >
-      {/* The face carries the slant, so the glow layer behind it slants by itself. */}
+      {/* The glow's layers: a sharp edge and a blurred halo, each a moving strip under a clip. */}
+      {classes.length > 0 && (
+        <>
+          <span className="halvik-glow-edge" aria-hidden><span className="halvik-glow-strip" /></span>
+          <span className="halvik-glow-halo" aria-hidden><span className="halvik-glow-strip" /></span>
+        </>
+      )}
+      {/* The face carries the slant; the glow's layers take it from their effect's rule. */}
       <div
         className="halvik-card-face"
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', border: '2px solid #000', boxSizing: 'border-box', transform: skewed ? CARD_SKEW : undefined }}
@@ -227,48 +234,6 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
             }}
           />
         )}
-        <div
-          style={{
-            position: 'absolute', inset: 0, paddingLeft: '28%', paddingRight: 4, paddingBottom: 3, display: 'flex',
-            flexDirection: 'column', justifyContent: 'flex-end', color: '#fff', textShadow, fontSize: BASE, lineHeight: 1.05,
-            whiteSpace: 'nowrap', transform: skewed ? CONTENT_SKEW : undefined,
-          }}
-        >
-          <div data-testid="card-name" style={{ fontSize: nameSize, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-            {mentor && (
-              <img
-                src={assetUrl(assetPaths.mentorMark)}
-                alt=""
-                data-testid="mentor-mark"
-                width={28}
-                height={28}
-                style={{ flex: 'none', marginRight: 2, transform: skewed ? CARD_SKEW : undefined }}
-              />
-            )}
-            {/* a name too long for the card ends in an ellipsis; the number after it stays whole */}
-            <span
-              data-testid="card-handle"
-              style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined, minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {shownName}
-            </span>
-            {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
-          </div>
-          {/* the space keeps the name and the title apart in the card's text, as in its label */}
-          {info && ' '}
-          {info && (
-            <div
-              data-testid="card-title"
-              style={{ fontSize: BASE * 1.7, minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0 }}
-            >
-              {line.kind === 'title'
-                ? line.runs.map((run, i) => (
-                  <span key={i} style={run.colour ? { color: run.colour } : undefined}>{run.text}</span>
-                ))
-                : line.kind === 'text' ? line.text : null}
-            </div>
-          )}
-        </div>
         {ribbon && (
           <img
             src={assetUrl(assetPaths.trustIcon(ribbon.faction))}
@@ -282,6 +247,51 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
               background: ribbon.fill, border: ribbon.border ? `1px solid ${ribbon.border}` : undefined,
             }}
           />
+        )}
+      </div>
+      {/* The text stands upright beside the slanted face rather than slanted back inside it, so it stays
+          sharp when the face is drawn on a layer of its own (as it is above a moving glow). It keeps
+          the face's inner box: inside the border, and 28 % of that width in. */}
+      <div
+        style={{
+          position: 'absolute', inset: 2, paddingLeft: 'calc((100% - 4px) * 0.28)', paddingRight: 4, paddingBottom: 3, display: 'flex',
+          flexDirection: 'column', justifyContent: 'flex-end', color: '#fff', textShadow, fontSize: BASE, lineHeight: 1.05,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <div data-testid="card-name" style={{ fontSize: nameSize, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+          {mentor && (
+            <img
+              src={assetUrl(assetPaths.mentorMark)}
+              alt=""
+              data-testid="mentor-mark"
+              width={28}
+              height={28}
+              style={{ flex: 'none', marginRight: 2, transform: skewed ? CARD_SKEW : undefined }}
+            />
+          )}
+          {/* a name too long for the card ends in an ellipsis; the number after it stays whole */}
+          <span
+            data-testid="card-handle"
+            style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined, minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {shownName}
+          </span>
+          {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
+        </div>
+        {/* the space keeps the name and the title apart in the card's text, as in its label */}
+        {info && ' '}
+        {info && (
+          <div
+            data-testid="card-title"
+            style={{ fontSize: BASE * 1.7, minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0 }}
+          >
+            {line.kind === 'title'
+              ? line.runs.map((run, i) => (
+                <span key={i} style={run.colour ? { color: run.colour } : undefined}>{run.text}</span>
+              ))
+              : line.kind === 'text' ? line.text : null}
+          </div>
         )}
       </div>
     </div>
