@@ -6,6 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { CoreRoot } from '../core/coreRoot';
 import { DiscordRoot } from '../discord';
 import { hostAvailable } from '../core/host';
+import { restingStyles } from '../core/resting';
 import { halvikStore } from '../core/store';
 import { devRoutes } from '../devRoutes';
 import { ErrorDialog } from './dialogs/ErrorDialog';
@@ -20,13 +21,16 @@ import { FocusOnNavigate } from './FocusOnNavigate';
 import { screensFor } from './screens';
 import { buildTheme, focusStyles, scrollBarStyles } from './theme';
 
+// The pulse between a faint and a strong halo: the faint one stays on the element, the strong one is
+// drawn once on a layer of its own whose opacity alone changes, which the compositor runs by itself.
 const glow = {
-  '@keyframes halvik-glow-pulse': {
-    '0%, 100%': { boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)' },
-    '50%': { boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)' },
+  '@keyframes halvik-glow-pulse': { '0%, 100%': { opacity: 0 }, '50%': { opacity: 1 } },
+  '.halvik-glow': { position: 'relative', boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)', transition: 'transform 120ms ease' },
+  '.halvik-glow::after': {
+    content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', pointerEvents: 'none',
+    boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)', animation: 'halvik-glow-pulse 3s ease-in-out infinite',
   },
-  '.halvik-glow': { animation: 'halvik-glow-pulse 3s ease-in-out infinite', transition: 'transform 120ms ease' },
-  '.halvik-glow:hover': { transform: 'translateY(-1px)', boxShadow: '0 0 18px rgba(120, 200, 255, 0.95)' },
+  '.halvik-glow:hover': { transform: 'translateY(-1px)' },
 };
 
 function FrameWork(): null {
@@ -70,7 +74,7 @@ export function Frame() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...focusStyles(theme) }} />
+      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...restingStyles, ...focusStyles(theme) }} />
       <CoreRoot />
       <DiscordRoot />
       <HashRouter>

@@ -40,9 +40,10 @@ function Legend() {
 /** The launcher's home: the live state of the servers, and the badge legend for signed-in players. */
 export const playerCards = '[data-testid="player-card"]';
 
-export default function StatusScreen() {
+/** `drawAtOnce`: each snapshot drawn in one piece rather than in slices (for a benchmark timing one draw). */
+export default function StatusScreen({ drawAtOnce = false }: { drawAtOnce?: boolean }) {
   const { t } = useTranslation();
-  const { status, loading, offline } = useStatusSnapshot();
+  const { status, loading, offline } = useStatusSnapshot(drawAtOnce);
   const signedIn = halvikStore((s) => (s.activeUser?.token ?? '') !== '');
   // dozens of player cards are one Tab stop; the arrow keys move between them
   const root = useRef<HTMLDivElement>(null);
@@ -55,7 +56,7 @@ export default function StatusScreen() {
           {t('errors.serverOffline')}
           {/* the feed is tried again every 3 seconds: say so, so the player waits rather than restarts */}
           <Box role="status" data-testid="status-reconnecting" sx={{ mt: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
-            <CircularProgress size={14} color="inherit" aria-hidden />
+            <CircularProgress size={14} color="inherit" disableShrink aria-hidden />
             <Typography variant="body2">{t('errors.reconnecting')}</Typography>
           </Box>
         </Alert>

@@ -1,5 +1,5 @@
 // The status screen alone, fed by a stand-in socket, for the snapshot benchmark: the benchmark
-// drives it through `window.statusBench`.
+// drives it through `window.statusBench`. Each snapshot is drawn in one piece, so one delivery is one draw.
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
@@ -57,7 +57,7 @@ const api = {
           <RootStatusFeed />
           <CardSourcesContext.Provider value={noCosmetics}>
             <MemoryRouter>
-              <StatusScreen />
+              <StatusScreen drawAtOnce />
             </MemoryRouter>
           </CardSourcesContext.Provider>
         </ThemeProvider>,
