@@ -22,9 +22,15 @@ export function useResting(): boolean {
 /** On the root element while the launcher rests. */
 export const restingClass = 'halvik-resting';
 
-/** Every animation of the page stands still while the root carries the class. */
+const everything = (scope: string) => `${scope} *, ${scope} *::before, ${scope} *::after`;
+
+/**
+ * Every animation of the page stands still while the root carries the class, and always inside a
+ * collapsed panel: it is not drawn, and the compositor cannot run what is not drawn, so the page
+ * itself would have to step it on every frame.
+ */
 export const restingStyles = {
-  [`.${restingClass} *, .${restingClass} *::before, .${restingClass} *::after`]: { animationPlayState: 'paused !important' },
+  [[`.${restingClass}`, '.MuiCollapse-hidden'].map(everything).join(', ')]: { animationPlayState: 'paused !important' },
 };
 
 /** Follows the page's visibility and marks the root element while resting. Mount once, at the root. */

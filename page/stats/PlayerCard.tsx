@@ -1,10 +1,10 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInRouterContext, useNavigate } from 'react-router-dom';
 import { linkProps } from '../core/linkProps.js';
 import { assetUrl } from '../data/assets.js';
 import { assetPaths, BOT_BANNER_BACKGROUND, BOT_BANNER_FOREGROUND, isBot } from '../data/index.js';
-import { CARD_SKEW, CONTENT_SKEW, ensureCardStyles } from './cardStyles.js';
+import { CARD_SKEW, CARD_WIDTH, CONTENT_SKEW, ensureCardStyles, watchInView } from './cardStyles.js';
 import { getBanners, getSpecialEffects, type EffectName, type SpecialEffects } from './cosmetics.js';
 import type { BannerRow } from './records.js';
 import { convertTitle, lookupTitles, type TitleRun } from './titles.js';
@@ -196,20 +196,25 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
   const target = playerStatsPath(info);
   const shownName = name === 'Bot' && characterType !== undefined ? characterType : name;
   const nameSize = BASE * 2.5;
+  const glowing = classes.length > 0;
+  const root = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(false);
+  useEffect(() => (glowing && root.current ? watchInView(root.current, setInView) : undefined), [glowing]);
 
   return (
     <div
+      ref={root}
       className={['halvik-card', ...classes].join(' ')}
       data-testid="player-card"
       {...linkProps(target, go)}
       aria-label={[handle ?? name, lineText(line)].filter(Boolean).join(' ')}
       style={{
-        position: 'relative', zIndex: 0, width: 240, height: 52, flex: 'none', userSelect: 'none',
+        position: 'relative', zIndex: 0, width: CARD_WIDTH, height: 52, flex: 'none', userSelect: 'none',
         cursor: target ? 'pointer' : 'default',
       }}
     >
-      {/* The glow's layers: a sharp edge and a blurred halo, each a moving strip under a clip. */}
-      {classes.length > 0 && (
+      {/* The glow's layers, while the card is in view: a sharp edge and a blurred halo, each a moving strip under a clip. */}
+      {glowing && inView && (
         <>
           <span className="halvik-glow-edge" aria-hidden><span className="halvik-glow-strip" /></span>
           <span className="halvik-glow-halo" aria-hidden><span className="halvik-glow-strip" /></span>

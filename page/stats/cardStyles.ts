@@ -36,8 +36,11 @@ export const CONTENT_SKEW = 'skewX(15deg)';
 // over the period. That drift is drawn as a strip of two gradient tiles moving sideways under a
 // clip: a move of one tile looks the same as none, so the strip jumps back a tile where the drift
 // would take it past its end. Only the strip's transform changes, which the compositor animates
-// on its own: no style, layout or paint of the page on any frame.
-const tile = 50; // one tile in percent of the strip's own width
+// on its own: no style, layout or paint of the page on any frame. Its distances are in pixels, not
+// in parts of a box: the compositor can then take the animation over even while its card has not
+// been laid out yet (far down a long list), instead of leaving it to the page on every frame.
+export const CARD_WIDTH = 240;
+const tile = 4 * (CARD_WIDTH + 4); // the gradient's width: four times the glow's layer
 const drift = (() => {
   // three tiles one way in the first half, three back in the second
   const frames: string[] = [];
@@ -45,12 +48,12 @@ const drift = (() => {
   const at = (n: number) => +(n * step).toFixed(4);
   for (let k = 0; k < 3; k++) {
     frames.push(`${at(k)}% { transform: translateX(0); }`);
-    frames.push(`${(at(k + 1) - 0.0001).toFixed(4)}% { transform: translateX(-${tile}%); animation-timing-function: step-end; }`);
+    frames.push(`${(at(k + 1) - 0.0001).toFixed(4)}% { transform: translateX(-${tile}px); animation-timing-function: step-end; }`);
   }
-  frames.push(`50% { transform: translateX(-${tile}%); }`);
+  frames.push(`50% { transform: translateX(-${tile}px); }`);
   for (let k = 3; k < 6; k++) {
     frames.push(`${(at(k + 1) - 0.0001).toFixed(4)}% { transform: translateX(0); animation-timing-function: step-end; }`);
-    if (k < 5) frames.push(`${at(k + 1)}% { transform: translateX(-${tile}%); }`);
+    if (k < 5) frames.push(`${at(k + 1)}% { transform: translateX(-${tile}px); }`);
   }
   frames.push('100% { transform: translateX(0); }');
   return frames.join('\n  ');
@@ -99,10 +102,10 @@ ${layers('glow-on-hover')} {
   position: absolute;
   top: 0;
   left: 0;
-  width: 800%;
+  width: ${2 * tile}px;
   height: 100%;
   background-image: linear-gradient(45deg, ${rainbow.join(', ')});
-  background-size: ${tile}% 100%;
+  background-size: ${tile}px 100%;
   background-repeat: repeat-x;
   animation: halvik-glow 60s linear infinite;
 }
@@ -115,6 +118,30 @@ ${glows.map((glow) => effectRules(glow.name, glow, false) + effectRules(`${glow.
   .halvik-glow-strip { animation: none !important; }
 }
 `;
+
+const inViewListeners = new WeakMap<Element, (inView: boolean) => void>();
+let inView: IntersectionObserver | undefined;
+
+/**
+ * Tells `listener` whether the card is in view (or nearly). A glow is drawn only there: out of view,
+ * far down a long list whose boxes the browser skips, the compositor cannot run its animation and
+ * the page would step it on every frame.
+ */
+export function watchInView(card: Element, listener: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    listener(true);
+    return () => undefined;
+  }
+  inView ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) inViewListeners.get(entry.target)?.(entry.isIntersecting);
+  }, { rootMargin: '100px' });
+  inViewListeners.set(card, listener);
+  inView.observe(card);
+  return () => {
+    inView?.unobserve(card);
+    inViewListeners.delete(card);
+  };
+}
 
 const styleId = 'halvik-card-styles';
 
