@@ -12,7 +12,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What moves on the page: running endless animations, whether the snow changed over 400 ms, the root's mark. */
 async function motion(l: Launcher): Promise<{ visibility: string; resting: boolean; running: number; paused: number; snowMoves: boolean }> {
-  const snowFrame = `document.querySelector('[data-testid="snow-canvas"]')?.toDataURL() ?? ''`;
+  const snowFrame = `document.querySelector('[data-testid="snow"] canvas')?.toDataURL() ?? ''`;
   const before = await l.evaluate<string>('main', snowFrame);
   await sleep(400);
   const after = await l.evaluate<string>('main', snowFrame);
@@ -37,7 +37,7 @@ const intervalTicks = (l: Launcher) =>
 async function onStatus(signedIn: (o: { settings: Record<string, unknown> }) => Promise<Launcher>, settings: Record<string, unknown> = {}): Promise<Launcher> {
   const l = await signedIn({ settings: { branch: 'Stable', enableDiscordRPC: 'false', ...settings } });
   await l.waitFor('main', '[data-testid="status-screen"] .glow-on-hover');
-  await l.waitFor('main', '[data-testid="snow-canvas"]');
+  await l.waitFor('main', '[data-testid="snow"] canvas');
   await sleep(500);
   return l;
 }
