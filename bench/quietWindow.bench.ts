@@ -44,10 +44,10 @@ async function processTree(root: number): Promise<number[]> {
   return tree;
 }
 
-/** CPU seconds (user and system) used so far by the process tree. */
-async function cpuSeconds(root: number): Promise<number> {
+/** CPU seconds (user and system) used so far by the process tree (or the process alone). */
+async function cpuSeconds(root: number, alone = false): Promise<number> {
   let ticks = 0;
-  for (const pid of await processTree(root)) {
+  for (const pid of alone ? [root] : await processTree(root)) {
     const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name
@@ -56,13 +56,14 @@ async function cpuSeconds(root: number): Promise<number> {
   return ticks / 100;
 }
 
-/** The busy share of the page's main thread and the launcher's CPU in cores over the next `ms`. */
-async function measure(l: Launcher, ms: number): Promise<{ share: number; cores: number }> {
+/** The busy share of the page's main thread and the launcher's CPU in cores over the next `ms`, the host's own part apart. */
+async function measure(l: Launcher, ms: number): Promise<{ share: number; cores: number; host: number }> {
   const pid = l.child.pid ?? 0;
-  const [before, cpuBefore, wallBefore] = [await mainThread(l), await cpuSeconds(pid), performance.now()];
+  const [before, cpuBefore, hostBefore, wallBefore] = [await mainThread(l), await cpuSeconds(pid), await cpuSeconds(pid, true), performance.now()];
   await sleep(ms);
-  const [after, cpuAfter, wallAfter] = [await mainThread(l), await cpuSeconds(pid), performance.now()];
-  return { share: (after.busy - before.busy) / (after.at - before.at), cores: (cpuAfter - cpuBefore) / ((wallAfter - wallBefore) / 1000) };
+  const [after, cpuAfter, hostAfter, wallAfter] = [await mainThread(l), await cpuSeconds(pid), await cpuSeconds(pid, true), performance.now()];
+  const seconds = (wallAfter - wallBefore) / 1000;
+  return { share: (after.busy - before.busy) / (after.at - before.at), cores: (cpuAfter - cpuBefore) / seconds, host: (hostAfter - hostBefore) / seconds };
 }
 
 const show = async (l: Launcher, hash: string, selector: string) => {
@@ -133,8 +134,9 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
     await show(l, '#/settings', '[data-testid="settings-screen"]');
     await sleep(5000);
     const snow = await l.evaluate<{ flakes: number; fps: number } | null>('main', `(() => {
-      const canvas = document.querySelector('[data-testid="snow-canvas"]');
-      return canvas ? { flakes: 200, fps: Number(canvas.dataset.fps) } : null;
+      // the snow names its frame rate; the library alone draws at the screen's
+      const canvas = document.querySelector('[data-testid="snow"] canvas');
+      return canvas ? { flakes: 200, fps: Number(canvas.dataset.fps) || 60 } : null;
     })()`);
     const settings = await measure(l, window);
 
@@ -152,6 +154,15 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
 
     const longest: number[] = [];
     for (let i = 0; i < reentries; i++) longest.push(await reenter(l));
+
+    // Out of season: no snow, the glows alone; the evening as quiet as at the first measurement.
+    services.feed.crowd(0, 0);
+    services.setFailure('media', 'noSeason');
+    await l.evaluate('main', `location.hash = '#/settings'; location.reload()`);
+    await l.waitFor('main', '[data-testid="settings-screen"]');
+    await sleep(8000);
+    const snowless = await l.evaluate<boolean>('main', `!document.querySelector('[data-testid="snow"]')`);
+    const offSeason = await measure(l, window);
 
     const floor = snow ? await snowFloor(snow.flakes, snow.fps, window) : 0;
 
@@ -173,8 +184,17 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
         ratio: settings.cores,
         goal: 'below 0.1 (a tenth of one core)',
         met: settings.cores < 0.1,
-        detail: `${settings.cores.toFixed(3)} cores over ${window / 1000} s (user and system time from /proc, the host's process tree); `
+        detail: `${settings.cores.toFixed(3)} cores over ${window / 1000} s (user and system time from /proc, the host's process tree; the host itself ${settings.host.toFixed(3)}); `
           + (snow ? `the snow at ${snow.fps} frames a second alone, over a plain page in the same Chromium: ${floor.toFixed(3)} cores` : 'no snow this season'),
+      },
+      {
+        name: 'quiet window: launcher CPU on the settings screen out of season',
+        subject: 'CPU time of the host and every browser process, no snow',
+        reference: 'the time measured',
+        ratio: offSeason.cores,
+        goal: 'below 0.1 (a tenth of one core)',
+        met: offSeason.cores < 0.1 && snowless,
+        detail: `${offSeason.cores.toFixed(3)} cores over ${window / 1000} s (the host itself ${offSeason.host.toFixed(3)}), ${percent(offSeason.share)} of the main thread busy${snowless ? '' : ' (the snow still fell: not measured out of season)'}`,
       },
       {
         name: 'quiet window: crowded status screen',
