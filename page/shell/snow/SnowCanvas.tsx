@@ -15,6 +15,8 @@ function startSnow(canvas: HTMLCanvasElement, config: SnowConfig): Snow {
   if (typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function') {
     const offscreen = canvas.transferControlToOffscreen();
     const worker = new Worker(new URL('./snowWorker.ts', import.meta.url), { type: 'module', name: 'snow' });
+    // no snow is no fault the player needs to hear of
+    worker.addEventListener('error', (event) => console.log('The snow could not start:', event.message));
     const post = (message: SnowMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
     post({ kind: 'start', canvas: offscreen, config }, [offscreen]);
     return {
