@@ -1,8 +1,9 @@
 import { chmod, mkdir, mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { createLogWriter } from './log.js';
+import { createLogWriter, createMemoryLog, logUnexpectedFailures } from './log.js';
 
 const mode = async (path: string) => (await stat(path)).mode & 0o777;
 
@@ -30,5 +31,25 @@ describe('the log file', () => {
     expect(await mode(file)).toBe(0o600);
     expect(await mode(join(folder, 'main.old.log'))).toBe(0o600);
     expect(await mode(folder)).toBe(0o700);
+  });
+});
+
+describe('errors in the log', () => {
+  it('keep the chain of their causes in the file, each with its frames', async () => {
+    const file = join(await mkdtemp(join(tmpdir(), 'halvik-log-')), 'main.log');
+    const denied = Object.assign(new Error("EACCES: permission denied, open '/g/Replays'"), { code: 'EACCES' });
+    createLogWriter(file).error('Error while listing the replays:', new Error('The replays could not be listed', { cause: denied }));
+    const text = await readFile(file, 'utf8');
+    expect(text).toMatch(/Error while listing the replays: Error: The replays could not be listed(?:\n\s+at .*)+\nCaused by: Error: EACCES: permission denied, open '\/g\/Replays'\n\s+at /);
+  });
+
+  it('that nobody caught are logged with their causes', () => {
+    const log = createMemoryLog();
+    const process = new EventEmitter();
+    logUnexpectedFailures(log, process);
+    process.emit('unhandledRejection', new Error('rejected', { cause: new Error('deeper') }));
+    process.emit('uncaughtExceptionMonitor', new TypeError('thrown'));
+    expect(log.lines.map((l) => [l.level, l.message])).toEqual([['error', 'Unhandled failure:'], ['error', 'Uncaught failure; the launcher stops:']]);
+    expect(log.text()).toContain('Caused by: Error: deeper');
   });
 });

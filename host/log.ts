@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, parse } from 'node:path';
 import electronLog from 'electron-log/node';
+import { failureText } from '../contract/failureText.js';
 
 /** The host's log writer: short English sentences; an attached error follows a closing colon. */
 export interface Log {
@@ -23,6 +24,17 @@ function makeLogPrivate(file: string): void {
   }
 }
 
+const withCauses = (details: unknown[]) => details.map((detail) => (detail instanceof Error ? failureText(detail) : detail));
+
+/**
+ * The host's one place for what nobody caught: a rejection nobody handles is logged and the host
+ * goes on, as before; an exception nobody catches is logged before Node ends the process as ever.
+ */
+export function logUnexpectedFailures(log: Log, target: { on(event: string, listener: (error: unknown) => void): unknown } = process): void {
+  target.on('unhandledRejection', (error) => log.error('Unhandled failure:', error));
+  target.on('uncaughtExceptionMonitor', (error) => log.error('Uncaught failure; the launcher stops:', error));
+}
+
 /** Writes to the console and to `file`, both at level "info". */
 export function createLogWriter(file: string): Log {
   const log = electronLog.create({ logId: 'halvik-host' });
@@ -36,9 +48,9 @@ export function createLogWriter(file: string): Log {
     log.warn('Error while making the log file private:', error);
   }
   return {
-    info: (message, ...details) => log.info(message, ...details),
-    warn: (message, ...details) => log.warn(message, ...details),
-    error: (message, ...details) => log.error(message, ...details),
+    info: (message, ...details) => log.info(message, ...withCauses(details)),
+    warn: (message, ...details) => log.warn(message, ...withCauses(details)),
+    error: (message, ...details) => log.error(message, ...withCauses(details)),
   };
 }
 
@@ -58,6 +70,6 @@ export function createMemoryLog(): MemoryLog {
     info: at('info'),
     warn: at('warn'),
     error: at('error'),
-    text: () => lines.map((l) => [l.message, ...l.details.map(String)].join(' ')).join('\n'),
+    text: () => lines.map((l) => [l.message, ...l.details.map(failureText)].join(' ')).join('\n'),
   };
 }

@@ -30,8 +30,8 @@ export interface FeedControl {
   resume(): void;
   /** Runs simulation steps at once and pushes the result. */
   step(count?: number): void;
-  /** Fills the snapshots with made-up players and games up to these numbers (0 and 0 end it); a reset ends it too. */
-  crowd(players: number, games: number): void;
+  /** A busy evening: `players` and `games` more, one snapshot each `tickMs`; null ends it. */
+  busy(crowd: { players: number; games: number; tickMs: number } | null): void;
   state(): FeedState;
 }
 

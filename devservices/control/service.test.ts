@@ -24,7 +24,7 @@ describe('control surface', () => {
     const names = answer.json<{ name: string }[]>().map((s) => s.name);
     expect(names).toEqual(expect.arrayContaining(
       ['lobby', 'status', 'analytics', 'report', 'discord', 'stats', 'stats-legacy', 'builds', 'media', 'source', 'community']));
-    expect(answer.json()).toContainEqual(expect.objectContaining({ name: 'status', failure: 'none', faults: ['errorMessage'] }));
+    expect(answer.json()).toContainEqual(expect.objectContaining({ name: 'status', failure: 'none', faults: ['errorMessage', 'malformedGame'] }));
   });
 
   it('answers 502 with a body, then recovers', async () => {
@@ -149,9 +149,6 @@ describe('control surface', () => {
     expect(paused).toMatchObject({ paused: true, ticks: 0 });
     expect((await control('/feed/step', 'POST', { count: 5 })).json()).toMatchObject({ ticks: 5 });
     expect((await control('/feed/step', 'POST', { count: 0 })).status).toBe(400);
-    expect((await control('/feed/crowd', 'POST', { players: 300, games: 20 })).json<{ snapshot: { players: unknown[] } }>().snapshot.players).toHaveLength(300);
-    expect((await control('/feed/crowd', 'POST', { players: -1 })).status).toBe(400);
-    expect((await control('/feed/crowd', 'POST', { players: 0, games: 0 })).json<{ snapshot: { players: unknown[] } }>().snapshot.players.length).toBeLessThan(300);
     expect((await control('/feed/resume', 'POST')).json()).toMatchObject({ paused: false });
     expect((await control('/feed/pause', 'POST')).json()).toMatchObject({ paused: true });
   });

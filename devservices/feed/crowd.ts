@@ -1,69 +1,53 @@
-// A crowded evening laid over the simulated world, for measuring the launcher under load: made-up
-// pilots fill the snapshot up to a number of players and running games. The same numbers and tick
-// give the same snapshot; each tick one game's turn and score move and one pilot changes state.
-import type { FeedGameData } from './gameData.js';
-import type { GlobalStatus, StatusGame, StatusPlayer } from './world.js';
+// A busy evening on top of the simulated world: many more players online and many more games
+// running, all moving every step, so every snapshot differs from the last one and is large.
+import type { GlobalStatus, StatusGame, StatusPlayer, StatusServer } from '../../contract/wire/feed.js';
 
 export interface Crowd {
-  /** Players in the snapshot, the world's own included. */
+  /** Players online beside the world's own. */
   players: number;
-  /** Running games in the snapshot, the world's own included. */
+  /** Games running beside the world's own, each with four players a side. */
   games: number;
 }
 
-/** The crowd's account, group, server and game numbers start here, far above the world's own. */
-const base = 100_000;
-const perTeam = 4;
+export const crowdLimits = { players: 5000, games: 400 } as const;
 
-export function crowdOver(world: GlobalStatus, crowd: Crowd, tick: number, data: FeedGameData): GlobalStatus {
-  const running = world.games.filter((g) => g.id !== null).length;
-  const gameCount = Math.max(0, crowd.games - running);
-  const playerCount = Math.max(0, crowd.players - world.players.length);
-  const seated = Math.min(playerCount, gameCount * perTeam * 2);
-  const idle = playerCount - seated;
-  const moved = idle > 0 ? seated + (tick % Math.min(50, idle)) : -1;
+const statuses = ['', 'Queued', 'Character Select', 'In Game', ''];
+const firstAccount = 900_001;
+const firstServer = 1001;
 
-  const players: StatusPlayer[] = Array.from({ length: playerCount }, (_, i) => ({
-    accountId: base + i,
-    handle: `Pilot${i + 1}#${4000 + i}`,
-    status: i < seated ? 'In Game' : (i % 3 === 0) !== (i === moved) ? 'Queued' : '',
-    bannerBg: i % 12,
-    bannerFg: (i * 7) % 12,
-    factionData: { selectedRibbonID: 1 + (i % 3) },
+/** The world's snapshot with the crowd added; `step` moves it (statuses, turns, scores). */
+export function withCrowd(base: GlobalStatus, crowd: Crowd, step: number, characters: readonly string[], maps: readonly string[]): GlobalStatus {
+  const players: StatusPlayer[] = Array.from({ length: crowd.players }, (_, i) => ({
+    accountId: firstAccount + i,
+    handle: `Crowd${i + 1}#${String(1000 + (i % 9000)).padStart(4, '0')}`,
+    status: statuses[(i + step) % statuses.length]!,
+    bannerBg: 60 + (i % 40),
+    bannerFg: 60 + ((i * 3) % 40),
+    factionData: { selectedRibbonID: (i % 3) + 1 },
   }));
-
-  const games: StatusGame[] = [];
-  const servers = Array.from({ length: gameCount }, (_, g) => ({ id: base + g, name: `Crowd-${String(g + 1).padStart(2, '0')}` }));
-  for (let g = 0; g < gameCount; g++) {
-    const seat = (k: number) => {
-      const index = g * perTeam * 2 + k;
-      const characterType = data.characterTypes[(g + k) % data.characterTypes.length] ?? 'None';
-      return { accountId: index < seated ? base + index : 0, characterType };
-    };
-    const moves = Math.floor(tick / Math.max(gameCount, 1)) + (g < tick % Math.max(gameCount, 1) ? 1 : 0);
-    const clock = 18 * 60 + g;
-    games.push({
-      id: base + g, server: base + g, status: 'Started', map: data.mapCodes[g % data.mapCodes.length] ?? '',
-      ts: `${String(Math.floor(clock / 60)).padStart(2, '0')}:${String(clock % 60).padStart(2, '0')}`,
-      turn: 1 + (g % 20) + moves, teamA: [0, 1, 2, 3].map(seat), teamB: [4, 5, 6, 7].map(seat),
-      teamAScore: (g % 5) + moves, teamBScore: (g * 3) % 5, gameType: 'PvP', gameSubType: 'Deathmatch',
-    });
-  }
-
-  // The pilots not in a game stand in pairs; every other pair queues.
-  const groups: GlobalStatus['groups'] = [];
-  for (let i = seated, id = base; i < playerCount; i += 2, id++) {
-    groups.push({ groupId: id, accountIds: i + 1 < playerCount ? [base + i, base + i + 1] : [base + i] });
-  }
-  const queued = groups.filter((_, i) => i % 2 === 0).map((g) => g.groupId);
-  const queues = world.queues.map((q, i) => ({ ...q, groupIds: [...q.groupIds, ...queued.filter((_, k) => k % world.queues.length === i)] }));
-
+  const servers: StatusServer[] = Array.from({ length: crowd.games }, (_, i) => ({ id: firstServer + i, name: `Crowd-${i + 1}` }));
+  const seat = (game: number, seatNo: number) => ({
+    accountId: crowd.players > 0 ? firstAccount + ((game * 8 + seatNo) % crowd.players) : 0,
+    characterType: characters[(game * 8 + seatNo) % Math.max(characters.length, 1)] ?? 'None',
+  });
+  const games: StatusGame[] = servers.map((server, i) => ({
+    id: 800_001 + i,
+    server: server.id,
+    status: 'Started',
+    map: maps[i % Math.max(maps.length, 1)] ?? '',
+    ts: '20:00',
+    turn: ((step + i) % 30) + 1,
+    teamA: [0, 1, 2, 3].map((n) => seat(i, n)),
+    teamB: [4, 5, 6, 7].map((n) => seat(i, n)),
+    teamAScore: ((step + i) >> 2) % 5,
+    teamBScore: ((step + 2 * i) >> 3) % 5,
+    gameType: 'PvP',
+    gameSubType: 'Deathmatch',
+  }));
   return {
-    ...world,
-    players: [...world.players, ...players],
-    groups: [...world.groups, ...groups],
-    queues,
-    servers: [...world.servers, ...servers],
-    games: [...world.games, ...games],
+    ...base,
+    players: [...base.players, ...players],
+    servers: [...base.servers, ...servers],
+    games: [...base.games, ...games],
   };
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readGlobalStatus, type GlobalStatus } from '../../contract/wire/feed.js';
 import { httpsClient, openSocket } from '../core/testing.js';
 import { type RunningDevServices, startDevServices } from '../index.js';
-import type { GlobalStatus } from './world.js';
 
 let ds: RunningDevServices;
 let client: ReturnType<typeof httpsClient>;
@@ -68,33 +68,6 @@ describe('status feed', () => {
     await socket.close();
   });
 
-  it('fills the snapshots with a crowd up to the asked numbers, moves it each step, and drops it on a reset', async () => {
-    const socket = await openSocket(feedUrl('Demo#1234'), client.ca);
-    socket.send({ type: 'INIT', username: 'Demo%231234' });
-    const own = await socket.next<GlobalStatus>();
-    ds.feed.crowd(500, 40);
-    const crowded = await socket.next<GlobalStatus>();
-    expect(crowded.players).toHaveLength(500);
-    expect(crowded.games.filter((g) => g.id !== null)).toHaveLength(40);
-    // the world's own players stay, and every seat, group and queue names a listed player or group
-    expect(crowded.players.slice(0, own.players.length)).toEqual(own.players);
-    const ids = new Set(crowded.players.map((p) => p.accountId));
-    expect(crowded.games.flatMap((g) => [...g.teamA, ...g.teamB]).every((s) => s.accountId === 0 || ids.has(s.accountId))).toBe(true);
-    expect(crowded.groups.flatMap((g) => g.accountIds).every((id) => ids.has(id))).toBe(true);
-    const groups = new Set(crowded.groups.map((g) => g.groupId));
-    expect(crowded.queues.flatMap((q) => q.groupIds).every((id) => groups.has(id))).toBe(true);
-    expect(new Set(crowded.players.map((p) => p.handle)).size).toBe(500);
-    expect(crowded.servers.filter((s) => crowded.games.some((g) => g.server === s.id && g.id !== null))).toHaveLength(40);
-
-    ds.feed.step(1);
-    const next = await socket.next<GlobalStatus>();
-    expect(next.players).toHaveLength(500);
-    expect(next).not.toEqual(crowded);
-    ds.reset();
-    expect((await socket.next<GlobalStatus>()).players.length).toBeLessThan(500);
-    await socket.close();
-  });
-
   it('ignores messages that are not JSON and keeps the connection', async () => {
     const socket = await openSocket(feedUrl('X#1'), client.ca);
     socket.ws.send('not json');
@@ -111,6 +84,23 @@ describe('status feed', () => {
     expect(await socket.next()).toEqual({ error: expect.any(String) });
     ds.setFailure('status', 'none');
     expect(await socket.next()).toHaveProperty('players');
+    await socket.close();
+  });
+
+  it('sends the first running game with its turn as a text under the malformedGame fault', async () => {
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    const sound = await socket.next<GlobalStatus>();
+    ds.setFailure('status', 'malformedGame');
+    const broken = await socket.next<GlobalStatus>();
+    const at = sound.games.findIndex((g) => g.id !== null);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(broken.games[at]).toEqual({ ...sound.games[at], turn: String(sound.games[at]!.turn) });
+    const leftOut = vi.fn();
+    expect(readGlobalStatus(broken, leftOut).games).toEqual(sound.games.filter((_, i) => i !== at));
+    expect(leftOut).toHaveBeenCalledTimes(1);
+    ds.setFailure('status', 'none');
+    expect((await socket.next<GlobalStatus>()).games).toEqual(sound.games);
     await socket.close();
   });
 
@@ -136,5 +126,35 @@ describe('status feed', () => {
     ds.setFailure('status', 'offline');
     await closed;
     await expect(openSocket(feedUrl('X#1'), client.ca)).rejects.toThrow();
+  });
+
+  it('on a busy evening sends a snapshot with the crowd every step, each one different, until turned off', async () => {
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    const plain = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>();
+    const busy = await client.json(`${ds.control}/feed/busy`, 'POST', { players: 500, games: 40, tickMs: 200 });
+    expect(busy.status).toBe(200);
+    const first = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>();
+    const second = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>(2000);
+    for (const s of [first, second]) {
+      expect(s.players).toHaveLength(plain.players.length + 500);
+      expect(s.games).toHaveLength(plain.games.length + 40);
+      expect(new Set(s.players.map((p) => p.handle)).size).toBe(s.players.length);
+    }
+    expect(second).not.toEqual(first);
+    ds.feed.busy(null);
+    expect((await socket.next<Snapshot>()).players).toHaveLength(ds.feed.state().snapshot.players.length);
+    expect(ds.feed.state().paused).toBe(true);
+    await socket.close();
+  });
+
+  it.each([
+    [{ players: -1, games: 0, tickMs: 1000 }],
+    [{ players: 10, games: 0.5, tickMs: 1000 }],
+    [{ players: 10, games: 1, tickMs: 10 }],
+    [{ players: 1e7, games: 1, tickMs: 1000 }],
+    [{ players: 10 }],
+  ])('refuses a busy evening of %j', async (body) => {
+    expect((await client.json(`${ds.control}/feed/busy`, 'POST', body)).status).toBe(400);
   });
 });

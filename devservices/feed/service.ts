@@ -3,8 +3,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { readRegistration } from '../../contract/wire/feed.js';
 import { pathOf, requestUrl } from '../core/server.js';
-import { type Crowd, crowdOver } from './crowd.js';
+import { type Crowd, withCrowd } from './crowd.js';
 import type { GlobalStatus, StatusWorld } from './world.js';
 
 export interface FeedConnection {
@@ -23,10 +24,8 @@ export interface Feed {
   /** Runs simulation steps at once (also while paused) and publishes. */
   step(count?: number): void;
   reset(): void;
-  /** Fills every snapshot with made-up players and games up to these numbers, until reset; none ends it. */
-  crowd(crowd: Crowd | undefined): void;
-  /** What the next publish sends: the world, with the crowd when there is one. */
-  snapshot(): GlobalStatus;
+  /** A busy evening: a crowd beside the world, one step each `tickMs`; null goes back to the plain world and its clock. */
+  busy(crowd: (Crowd & { tickMs: number }) | null): void;
   connections(): FeedConnection[];
   /** Drops every connection, as a stopped server would. */
   dropAll(): void;
@@ -34,26 +33,39 @@ export interface Feed {
   close(): void;
 }
 
-export function createFeed(world: StatusWorld, options: { tickMs?: number; paused?: boolean } = {}): Feed {
+/** The snapshot with the first running game's turn sent as a text. */
+export function withMalformedGame(snapshot: GlobalStatus): Record<string, unknown> {
+  const at = snapshot.games.findIndex((game) => game.id !== null);
+  if (at < 0) return { ...snapshot };
+  const games: unknown[] = [...snapshot.games];
+  games[at] = { ...snapshot.games[at]!, turn: String(snapshot.games[at]!.turn) };
+  return { ...snapshot, games };
+}
+
+export function createFeed(
+  world: StatusWorld,
+  options: { tickMs?: number; paused?: boolean; gameData?: { characterTypes: readonly string[]; mapCodes: readonly string[] } } = {},
+): Feed {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const clients = new Map<WebSocket, FeedConnection>();
-  const tickMs = options.tickMs ?? 1500;
+  const plainTickMs = options.tickMs ?? 1500;
+  let tickMs = plainTickMs;
+  let crowd: Crowd | undefined;
+  /** Whether the world's own clock ran before the busy evening began. */
+  let clockRan = false;
   let last = '';
   let errorMode = false;
+  let malformedGame = false;
   let timer: ReturnType<typeof setInterval> | undefined;
-  let crowd: Crowd | undefined;
-  let crowdTicks = 0;
-
-  const snapshot = () => (crowd ? crowdOver(world.snapshot(), crowd, crowdTicks, world.gameData) : world.snapshot());
-  const tick = () => {
-    world.tick();
-    crowdTicks++;
-  };
 
   const registered = () => [...clients.entries()].filter(([, c]) => c.registered.length > 0).map(([ws]) => ws);
 
   function current(): string {
-    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(snapshot());
+    if (errorMode) return JSON.stringify({ error: 'The status service is unavailable' });
+    const snapshot = world.snapshot();
+    const { characterTypes = [], mapCodes = [] } = options.gameData ?? {};
+    const shown = crowd ? withCrowd(snapshot, crowd, world.ticks, characterTypes, mapCodes) : snapshot;
+    return JSON.stringify(malformedGame ? withMalformedGame(shown) : shown);
   }
 
   function publish(): void {
@@ -71,10 +83,10 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     } catch {
       return; // Not ours to answer; the real service ignores garbage too.
     }
-    if (typeof message !== 'object' || message === null) return;
-    const { type, username } = message as Record<string, unknown>;
     const connection = clients.get(ws);
-    if (!connection || typeof username !== 'string') return;
+    const registration = readRegistration(message);
+    if (!connection || !registration) return;
+    const { type, username } = registration;
     if (type === 'INIT') {
       connection.registered.push(username);
       if (ws.readyState === ws.OPEN) ws.send(current());
@@ -87,7 +99,7 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
   const start = () => {
     if (timer) return;
     timer = setInterval(() => {
-      tick();
+      world.tick();
       publish();
     }, tickMs);
     timer.unref();
@@ -119,21 +131,24 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
       return timer === undefined;
     },
     step(count = 1) {
-      for (let i = 0; i < count; i++) tick();
+      for (let i = 0; i < count; i++) world.tick();
       publish();
     },
     reset() {
       errorMode = false;
-      crowd = undefined;
+      malformedGame = false;
+      if (crowd) this.busy(null);
       world.reset();
       publish();
     },
-    crowd(next) {
-      crowd = next && (next.players > 0 || next.games > 0) ? { ...next } : undefined;
-      crowdTicks = 0;
+    busy(next) {
+      if (!crowd) clockRan = timer !== undefined;
+      crowd = next ? { players: next.players, games: next.games } : undefined;
+      stop();
+      tickMs = next ? next.tickMs : plainTickMs;
+      if (next || clockRan) start();
       publish();
     },
-    snapshot,
     connections: () => [...clients.values()].map((c) => ({ username: c.username, registered: [...c.registered] })),
     dropAll() {
       for (const ws of clients.keys()) ws.terminate();
@@ -143,6 +158,11 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
       /** Every registered connection gets an error message instead of snapshots. */
       errorMessage(on) {
         errorMode = on;
+        publish();
+      },
+      /** The first running game (by server) carries its turn as a text, as a broken feed would. */
+      malformedGame(on) {
+        malformedGame = on;
         publish();
       },
     },

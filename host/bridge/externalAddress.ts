@@ -7,6 +7,7 @@ export function isWebAddress(url: string): boolean {
     const parsed = new URL(url);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:';
   } catch {
+    // not an address at all
     return false;
   }
 }

@@ -8,6 +8,7 @@ import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort, TitleBarOverlay } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { openWebAddress } from './externalAddress.js';
+import { pageFailureLog } from './pageLog.js';
 import { joinHandlers, type HandlerTable, type Handlers } from './surface.js';
 import type { Translator } from './translator.js';
 
@@ -32,9 +33,10 @@ export interface HandlerDeps {
 const usageEvent = record({ eventName: text, props: optional(object) });
 const parseUsageEvent = (body: string): UsageEventBody => usageEvent(JSON.parse(body), 'usage event');
 
-/** The spine's own part of the surface: the settings file, updates, windows and page services. */
-export function spineHandlers(deps: HandlerDeps): Handlers {
+/** The launcher's own part of the surface, outside any subsystem: the settings file, updates, windows and page services. */
+export function appHandlers(deps: HandlerDeps): Handlers {
   const { port, settings, analytics, translator, log, endpoint } = deps;
+  const logPageFailure = pageFailureLog(log);
   return {
     requests: {
       readSettings: () => settings.readAll() as ReturnType<SettingsStore['readObject']>,
@@ -63,14 +65,15 @@ export function spineHandlers(deps: HandlerDeps): Handlers {
         analytics.track(event.eventName, event.props);
       },
       translateAnswer: (id, text) => translator.answer(id, text),
+      logPageFailure,
     },
   };
 }
 
-/** The whole surface: the spine's handlers and those of every subsystem the host runs. */
+/** The whole surface: the launcher's own handlers and those of every subsystem the host runs. */
 export function surfaceHandlers(deps: HandlerDeps): HandlerTable {
   return joinHandlers(
-    spineHandlers(deps),
+    appHandlers(deps),
     deps.gameFiles ? gameFileHandlers(deps.gameFiles) : {},
     deps.game ? gameHandlers(deps.game, deps.endpoint) : {},
     deps.discord ? discordHandlers(deps.discord, deps.settings) : {},

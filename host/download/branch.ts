@@ -2,7 +2,7 @@ import { rename, stat } from 'node:fs/promises';
 import type https from 'node:https';
 import { dirname } from 'node:path';
 import type { BranchEntry, BranchFile, BranchProgress } from '../../contract/index.js';
-import { gameExecutable } from '../game/gameFolders.js';
+import { gameExecutable, pathExists } from '../game/gameFolders.js';
 import type { Log } from '../log.js';
 import { downloadFile } from './downloadFile.js';
 import { insideFolder } from './paths.js';
@@ -30,7 +30,6 @@ export interface BranchDeps {
   now?: () => bigint;
 }
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
 
 /** Files stated at once during a check: enough to hide each one's wait, few enough to keep the loop free. */
 const statsInFlight = 32;
@@ -53,6 +52,7 @@ async function stampOf(path: string): Promise<FileStamp | undefined> {
     const s = await stat(path, { bigint: true });
     return s.isFile() ? { size: String(s.size), mtimeNs: String(s.mtimeNs), ctimeNs: String(s.ctimeNs), ino: String(s.ino) } : undefined;
   } catch {
+    // no stamp: the file is read whole to check it, and what fails there is handled there
     return undefined;
   }
 }
@@ -81,6 +81,7 @@ export function createBranchPatcher(deps: BranchDeps) {
       cache.remember(target, hashed.sha1, hashed.before, hashed.after, startNs);
       return hashed.sha1;
     } catch {
+      // missing or unreadable, it is no current file: it is fetched anew, and a failure to write it is logged
       cache.forget(target);
       return undefined;
     }
@@ -186,7 +187,7 @@ export function createBranchPatcher(deps: BranchDeps) {
       if (!sameChecksum(downloaded.sha1, file.checksum)) return `Checksum mismatch: ${file.path}`;
       // the old file must be free before it is moved aside, or a running game would keep it
       await testWriteAccess(target, deps.openForWrite);
-      if (await exists(target)) await rename(target, `${target}.bak`);
+      if (await pathExists(target)) await rename(target, `${target}.bak`);
       await testWriteAccess(target, deps.openForWrite);
       await rename(temporary, target);
       cache.forget(target);

@@ -46,6 +46,7 @@ export async function downloadFile(url: string, file: string, options: DownloadF
     } catch (error) {
       if (error instanceof CancelledError) return { ok: false, cancelled: true };
       if (error instanceof ConnectionError && attempt < 2) continue;
+      // the download's own failure is what counts; a partial file left over is replaced by the next try
       if (!(error instanceof ConnectionError)) await dropPartial(file).catch(() => undefined);
       const cause = error instanceof ConnectionError && error.cause instanceof Error ? error.cause : error;
       return { ok: false, cancelled: false, error: cause instanceof Error ? cause : new Error(String(cause)) };

@@ -28,6 +28,7 @@ export function isSecureAddress(url: string): boolean {
   try {
     return new URL(url).protocol === 'https:';
   } catch {
+    // not an address at all, so no secure one
     return false;
   }
 }

@@ -53,6 +53,7 @@ async function resumePoint(partial: string, url: string): Promise<{ offset: numb
     const { size } = await stat(partial);
     return size > 0 ? { offset: size, validator: note.validator } : undefined;
   } catch {
+    // no note or a damaged one: the file starts over
     return undefined;
   }
 }

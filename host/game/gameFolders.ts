@@ -1,6 +1,7 @@
 import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import type { SettingsStore } from '../settings/settingsFile.js';
+import { isObject } from '../../contract/read.js';
 
 export const executableName = 'Vantaris.exe';
 /** The client's own folder inside the game's: its Logs and Replays lie beside it. */
@@ -17,6 +18,18 @@ export const namesExecutable = (path: string) => basename(path).toLowerCase() ==
 /** Vantaris.exe directly inside a Win64 folder, compared as Windows does. */
 export const isExecutablePath = (path: string) =>
   namesExecutable(path) && basename(dirname(path)).toLowerCase() === executableFolder.toLowerCase();
+
+/** The failure of a path that is not there (or runs through a file); anything else, no access say, is a real failure. */
+export const isNotThere = (error: unknown): boolean => {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+};
+
+/** False only for a path that is not there; any other failure to look (no access, say) is thrown. */
+export const pathExists = (path: string) => stat(path).then(() => true, (error: unknown) => {
+  if (isNotThere(error)) return false;
+  throw error;
+});
 
 /** A request that names something outside what the host gives the page. */
 export class Refused extends Error {
@@ -69,11 +82,14 @@ export type OwnGame = ReturnType<typeof ownGame>;
 export function ownGame(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Platform) {
   async function executable(): Promise<string> {
     const document = await settings.readAll();
-    return gameExecutable(document !== null && typeof document === 'object' ? (document as Record<string, unknown>).exePath : undefined);
+    return gameExecutable(isObject(document) ? document.exePath : undefined);
   }
 
   /** Missing folders are left out: the game makes them. */
-  const existing = (paths: string[]) => Promise.all(paths.map((path) => realpath(path).catch(() => undefined)));
+  const existing = (paths: string[]) => Promise.all(paths.map((path) => realpath(path).catch((error: unknown) => {
+    if (isNotThere(error)) return undefined;
+    throw error;
+  })));
 
   /** The real Logs and Replays folders of the settings' executable, undefined when missing. */
   async function folders(): Promise<{ logs: string | undefined; replays: string | undefined }> {

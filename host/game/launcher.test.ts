@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -26,6 +26,8 @@ const ticket = '<AuthTicket><TicketId>none</TicketId><Secret>s3cr3t-ticket-text<
 
 interface Setup {
   settings?: unknown;
+  /** The settings store fails to answer at all. */
+  settingsFailure?: Error;
   registry?: Registry;
   temp?: string;
   answers?: number[];
@@ -46,7 +48,12 @@ async function setup(options: Setup = {}) {
   const answers = [...(options.answers ?? [])];
   const tracked: string[] = [];
   // The settings file names the fake game, as the page's settings screen would have stored it.
-  const settings = { readAll: async () => (options.settings === null ? null : { exePath: game.exePath, ...(options.settings as object | undefined) }) };
+  const settings = {
+    readAll: async () => {
+      if (options.settingsFailure) throw options.settingsFailure;
+      return options.settings === null ? null : { exePath: game.exePath, ...(options.settings as object | undefined) };
+    },
+  };
   const launcher = createLauncher({
     settings,
     own: ownGame(settings, process.platform),
@@ -105,7 +112,6 @@ describe('launching the game', () => {
     const s = await setup();
     const target = join(s.dir, 'elsewhere.txt');
     await writeFile(target, 'keep me');
-    const { symlink } = await import('node:fs/promises');
     await symlink(target, join(s.temp, ticketFileName));
     const alphaTicket = ticket.replace('none', 'alpha');
     await s.launch({ name: 'alpha', ticket: alphaTicket });
@@ -158,10 +164,30 @@ describe('launching the game', () => {
     expect(s.launcher.takeFailure('demo')).toBeNull();
   });
 
+  it('an executable that cannot be looked at is logged with its own error, not as a missing one', async () => {
+    const s = await setup();
+    // a link to itself cannot be followed, not even by root
+    const looped = join(s.dir, 'Looped', 'Win64', 'Vantaris.exe');
+    await mkdir(dirname(looped), { recursive: true });
+    await symlink(looped, looped);
+    await s.launcher.launch({ exePath: looped, ip: 'h', port: '1', name: 'demo' }, s.answer('demo'));
+    expect(s.answered).toEqual([['demo', false]]);
+    expect(s.log.lines.some((l) => l.message === 'Launch failed:')).toBe(false);
+    expect(s.log.text()).toContain(`Failed to launch game: Error: ELOOP: too many symbolic links encountered, stat '${looped}'`);
+    expect(s.launcher.takeFailure('demo')).toContain('ELOOP');
+  });
+
+  it('a settings store that fails is logged with its own error, and nothing starts', async () => {
+    const s = await setup({ settingsFailure: new Error('the disk is gone') });
+    await s.launch({ name: 'demo' });
+    expect(s.answered).toEqual([['demo', false]]);
+    expect(s.log.lines.filter((l) => l.message === 'Error reading config for game launch:').map((l) => String(l.details[0]))).toEqual(['Error: the disk is gone']);
+    expect(s.game.launches()).toEqual([]);
+  });
+
   it("starts only the settings file's executable, whatever the page names", async () => {
     const s = await setup();
     const other = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-other-')), { caFile: join(s.dir, 'ca.pem') });
-    const { symlink } = await import('node:fs/promises');
     await symlink(s.game.exePath, join(s.dir, 'link.exe'));
     for (const exePath of [other.exePath, process.execPath, '/bin/sh']) {
       await s.launcher.launch({ exePath, ip: '127.0.0.1', port: '6050', name: 'demo', ticket }, s.answer('demo'));
@@ -182,8 +208,8 @@ describe('launching the game', () => {
     const s = await setup({ temp: join(tmpdir(), 'halvik-no-such-temp-folder', 'x') });
     await s.launch({ name: 'demo', ticket });
     expect(s.answered).toEqual([['demo', false]]);
-    expect(s.log.text()).toContain('Failed to write ticket file');
-    expect(String(s.log.lines.find((l) => l.message === 'Failed to launch game:')?.details[0])).toContain('Failed to write auth ticket: ');
+    // the logged error is the one that stopped the write, under the reason the page is given
+    expect(s.log.text()).toMatch(/Failed to launch game: Error: Failed to write auth ticket: ENOENT[^]*\nCaused by: Error: ENOENT: no such file or directory, mkdtemp/);
     expect(s.game.launches()).toEqual([]);
   });
 
@@ -247,7 +273,7 @@ describe('the all-chat option', () => {
     await until(() => expect(writes).toEqual([['createKey', allChatKey], ['writeDword', allChatKey, allChatValue, data]]));
     // Without the file the host does not know its game, and starts nothing.
     expect(s.answered).toEqual([['demo', settings !== null]]);
-    if (settings === null) expect(s.log.text()).toContain('Error reading config for game launch:');
+    if (settings === null) expect(s.log.text()).toContain('The config file holds no settings for the game launch; all chat stays on');
   });
 
   it.each([

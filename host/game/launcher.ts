@@ -1,14 +1,15 @@
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { isIPv6 } from 'node:net';
-import { chmod, mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LaunchOptions } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, Dialogs } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
-import type { OwnGame } from './gameFolders.js';
+import { pathExists, type OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
+import { isObject } from '../../contract/read.js';
 
 export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
 export const allChatValue = 'OptionsShowAllChat_h3656758089';
@@ -71,8 +72,6 @@ export function launchFault(options: LaunchOptions): string | undefined {
 /** The page that asked: its answer goes to it even when it is not among the open windows. */
 type Answer = (running: boolean) => void;
 
-const pathExists = (path: string) => stat(path).then(() => true, () => false);
-
 export function createLauncher(deps: LauncherDeps) {
   const { log, registry, runningGames } = deps;
   const spawn = deps.spawn ?? spawnProcess;
@@ -104,10 +103,18 @@ export function createLauncher(deps: LauncherDeps) {
   }
 
   async function readLaunchSettings(): Promise<LaunchSettings> {
-    const document = await deps.settings.readAll().catch(() => null);
-    if (document === null || typeof document !== 'object' || Array.isArray(document)) {
-      log.error('Error reading config for game launch:', new Error('The settings file cannot be read'));
-      return { showAllChat: 'true', selected: [] };
+    const fallback: LaunchSettings = { showAllChat: 'true', selected: [] };
+    let document: unknown;
+    try {
+      document = await deps.settings.readAll();
+    } catch (error) {
+      log.error('Error reading config for game launch:', error);
+      return fallback;
+    }
+    // The settings store has logged why it could not read the file.
+    if (!isObject(document)) {
+      log.error('The config file holds no settings for the game launch; all chat stays on');
+      return fallback;
     }
     const record = document as Record<string, unknown>;
     return {
@@ -162,21 +169,21 @@ export function createLauncher(deps: LauncherDeps) {
       try {
         ticketFile = await writeTicket(options.ticket as string);
       } catch (error) {
-        log.error('Failed to write ticket file');
-        throw new Error(`Failed to write auth ticket: ${error instanceof Error ? error.message : String(error)}`);
+        // The reason goes to the page as it stands; the cause stays with it for the log.
+        throw new Error(`Failed to write auth ticket: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
     }
     const args = gameArguments(options, ticketFile, settings.selected);
     log.info('Game launch command:', exePath, args);
 
     const logs = join(dirname(dirname(exePath)), 'Logs');
-    if (!(await pathExists(logs))) {
-      try {
+    try {
+      if (!(await pathExists(logs))) {
         await mkdir(logs, { recursive: true });
         log.info(`Created folder: ${logs}`);
-      } catch (error) {
-        log.error(`Failed to create folder ${logs}:`, error);
       }
+    } catch (error) {
+      log.error(`Failed to create folder ${logs}:`, error);
     }
 
     // Without a shell, in its own folder. Off Windows it gets a process group of its own and is not

@@ -4,8 +4,8 @@ import type { FileEntry, LogFolder } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { SystemShell } from '../platform/port.js';
 import { isWindowsName } from './fileNames.js';
-import { Refused, replaysFolder, resolveBelow, type OwnGame } from './gameFolders.js';
-import { readLogTail, readWholeText, writeFlags } from './textFile.js';
+import { isNotThere, Refused, replaysFolder, resolveBelow, type OwnGame } from './gameFolders.js';
+import { readWholeText, writeFlags } from './textFile.js';
 
 const newestFirst = (a: FileEntry, b: FileEntry) => b.lastModified - a.lastModified;
 
@@ -90,7 +90,8 @@ export async function listReplays(exePath: string, own: OwnGame, leftOutOf: Left
   try {
     root = await realpath(folder);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    // no folder yet: the game makes it with its first replay
+    if (isNotThere(error)) return [];
     throw error;
   }
   const leftOut: LeftOut[] = [];
@@ -101,7 +102,10 @@ export async function listReplays(exePath: string, own: OwnGame, leftOutOf: Left
 
 /** True when the replays folder holds an entry of exactly that name (a folder counts too). */
 export async function replayExists(exePath: string, name: string, own: OwnGame): Promise<boolean> {
-  const names: string[] = await readdir(replaysFolder(await own.confirm(exePath))).catch(() => []);
+  const names = await readdir(replaysFolder(await own.confirm(exePath))).catch((error: unknown): string[] => {
+    if (isNotThere(error)) return [];
+    throw error;
+  });
   return names.includes(name);
 }
 
@@ -138,13 +142,6 @@ export async function saveReplay(exePath: string, name: string, data: unknown, o
   return true;
 }
 
-/** A log file's text; the replay viewer reads replays through this request too. */
-export async function readLogFile(path: string, own: OwnGame): Promise<string> {
-  const { logs, replays } = await own.folders();
-  const found = await resolveBelow([logs, replays].filter((folder) => folder !== undefined), path);
-  return found.root === logs ? readLogTail(found.path) : readWholeText(found.path);
-}
-
 export async function readReplayFile(path: string, own: OwnGame): Promise<string> {
   const { replays } = await own.folders();
   const found = await resolveBelow(replays === undefined ? [] : [replays], path);
@@ -163,8 +160,14 @@ export async function openFolder(path: string, own: OwnGame, shell: Pick<SystemS
     log.error('Error opening folder:', error);
     return;
   }
-  const info = await stat(folder).catch(() => undefined);
-  if (!info?.isDirectory()) {
+  let info: Awaited<ReturnType<typeof stat>>;
+  try {
+    info = await stat(folder);
+  } catch (error) {
+    log.error('Error opening folder:', error);
+    return;
+  }
+  if (!info.isDirectory()) {
     log.error('Error opening folder:', new Error(`Not a folder: ${path}`));
     return;
   }

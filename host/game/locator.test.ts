@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -100,11 +100,17 @@ describe('searching for the game', () => {
   it('without a registry answer, tries the fallbacks and takes the earliest one holding the game', async () => {
     const { root, log, search } = await setup();
     const missing = join(root, 'missing');
+    // a place that cannot be looked at, even by root: a link to itself
+    const looped = join(root, 'looped');
+    await symlink(looped, looped);
     const without = await steamFolder(root, 'without', ['1'], 0);
     const second = await steamFolder(root, 'second', [appId], 1);
     const third = await steamFolder(root, 'third', [appId], 0);
-    expect(await search(fakeRegistry(new Error('reg failed')), [missing, without, second, third])).toBe(join(second, ...exeCandidates[1]));
+    expect(await search(fakeRegistry(new Error('reg failed')), [missing, looped, without, second, third])).toBe(join(second, ...exeCandidates[1]));
     const messages = log.lines.map((l) => l.message);
+    expect(log.lines.filter((l) => l.level === 'warn').map((l) => [l.message, String(l.details[0])])).toEqual([
+      [`Could not look at ${looped}:`, expect.stringContaining('ELOOP')],
+    ]);
     expect(messages).toContain('Error reading Steam registry:');
     expect(messages).toContain('Steam installation path not found in registry.');
     expect(messages).not.toContain(`Trying fallback Steam path: ${missing}`);

@@ -1,6 +1,6 @@
-import { stat } from 'node:fs/promises';
 import { join, win32 } from 'node:path';
 import type { Log } from '../log.js';
+import { pathExists } from './gameFolders.js';
 import type { Registry } from './registry.js';
 import { findLibraryOfApp } from './vdf.js';
 
@@ -41,12 +41,16 @@ export interface LocatorDeps {
   exists?(path: string): Promise<boolean>;
 }
 
-const pathExists = (path: string) => stat(path).then(() => true, () => false);
+/** A search looks at many places: one it cannot look at counts as not holding the game, with a note why. */
+const lookedAt = (log: Log) => (path: string) => pathExists(path).catch((error: unknown) => {
+  log.warn(`Could not look at ${path}:`, error);
+  return false;
+});
 
 /** The full path of an existing Vantaris.exe in the Steam installations of this machine, or null. */
 export async function searchGame(deps: LocatorDeps): Promise<string | null> {
   const { registry, log, appId, places } = deps;
-  const exists = deps.exists ?? pathExists;
+  const exists = deps.exists ?? lookedAt(log);
 
   async function inLibrary(library: string): Promise<string | undefined> {
     for (const candidate of exeCandidates) {

@@ -25,6 +25,7 @@ export function signedFor(authorityPem: string, serverPem: string, hostname: str
   try {
     server = new X509Certificate(serverPem);
   } catch {
+    // a certificate that cannot be read is signed for nothing
     return false;
   }
   const host = hostname.replace(/^\[(.*)\]$/, '$1');

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { SettingsFile } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import { defaultSettings } from './defaults.js';
+import { isObject } from '../../contract/read.js';
 
 /** The host's operations on `config.json`; every one reads or rewrites the whole file. */
 export interface SettingsStore {
@@ -79,6 +80,7 @@ export function settingsStore(
       }
       await rename(temporary, path);
     } catch (error) {
+      // the write's own failure is what counts; a stray temporary file holds nothing the next write needs
       await rm(temporary, { force: true }).catch(() => undefined);
       throw error;
     }
@@ -103,7 +105,7 @@ export function settingsStore(
     try {
       const parsed = parseSettingsText(await readFile(path, 'utf8'));
       // JSON that is not one object (a list, a text, null) holds no settings to merge: damaged too
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('The config file holds JSON that is not an object');
+      if (!isObject(parsed)) throw new Error('The config file holds JSON that is not an object');
       stored = parsed;
     } catch (error) {
       if (isMissing(error)) {
@@ -115,7 +117,7 @@ export function settingsStore(
       // cannot be moved, it is not overwritten either.
       const aside = await asideName();
       await rename(path, aside);
-      await chmod(aside, fileMode).catch(() => undefined);
+      await chmod(aside, fileMode).catch((chmodError: unknown) => log.warn(`Error while making ${aside} private:`, chmodError));
       log.error(`The config file could not be read and was moved to ${aside}; writing the defaults:`, error);
       movedTo = aside;
       await writeAll(defaultSettings());
@@ -137,12 +139,11 @@ export function settingsStore(
     },
     async readObject() {
       const document = await readAll();
-      return document !== null && typeof document === 'object' && !Array.isArray(document)
-        ? (document as SettingsFile)
-        : null;
+      return isObject(document) ? (document as SettingsFile) : null;
     },
     async takeNotice() {
-      // The page asks at its start, which may come before the merge has finished.
+      // The page asks at its start, which may come before the merge has finished; the start-up logs
+      // a merge that failed.
       await merging?.catch(() => undefined);
       const notice = movedTo;
       movedTo = null;

@@ -1,11 +1,10 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isObject } from '../../contract/read.js';
+import { reportUnexpected } from './unexpected.js';
 
 /** One saved account as read from storage, or undefined when it is not one. */
 export function parseAuthenticatedUser(value: unknown): AuthenticatedUser | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isObject(value)) return undefined;
   const { user, token, handle, banner, configFile } = value;
   if (typeof user !== 'string' || typeof token !== 'string' || typeof handle !== 'string') return undefined;
   const record: AuthenticatedUser = { user, token, handle, banner: typeof banner === 'number' ? banner : 65 };
@@ -25,7 +24,7 @@ export function parseAuthenticatedUsers(value: unknown): AuthenticatedUser[] {
       list = JSON.parse(value);
     } catch {
       // The parser's message quotes the text, tokens included, so it stays out of the log.
-      console.log('The saved accounts could not be read; starting without them.');
+      reportUnexpected('The saved accounts could not be read; starting without them', 'The stored text is not JSON');
       return [];
     }
   }

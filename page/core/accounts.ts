@@ -1,6 +1,7 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { requestLogout, type SignInAnswer } from './lobby.js';
 import { halvikStore } from './store.js';
+import { reported } from './unexpected.js';
 
 type Navigate = (path: string) => void;
 
@@ -29,7 +30,7 @@ export async function saveSignInAnswer(
 
 /** Signs an account out: the server is told without waiting, the entry keeps everything but its token. */
 export async function signOut(account: AuthenticatedUser, navigate: Navigate, store = halvikStore): Promise<void> {
-  requestLogout(account.token).catch(() => undefined);
+  requestLogout(account.token).catch(reported('Error while signing out at the lobby server', undefined));
   const write = store
     .getState()
     .updateAuthenticatedUsers(account.user, '', account.handle, account.banner, account.configFile);

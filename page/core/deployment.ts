@@ -1,5 +1,6 @@
 import { deployments, parseDeployment, type Deployment } from '../../deployment/index.js';
 import { getBridge } from './host.js';
+import { reportUnexpected } from './unexpected.js';
 
 declare const __HALVIK_DEPLOYMENT__: string | undefined;
 
@@ -17,7 +18,7 @@ export function getDeployment(): Deployment {
       current = parseDeployment(fromHost);
       return current;
     } catch (error) {
-      console.log('The host gave unusable deployment settings, using the built-in ones:', error);
+      reportUnexpected('The host gave unusable deployment settings, using the built-in ones', error);
     }
   }
   const built = typeof __HALVIK_DEPLOYMENT__ === 'string' ? __HALVIK_DEPLOYMENT__ : 'local';

@@ -5,6 +5,7 @@ import { assetPaths } from '../data/index.js';
 import { feedUserName, useStatusFeed, type FeedState } from './statusFeed.js';
 import type { FeedMessage, GlobalStatus, StatusPlayer } from './statusTypes.js';
 import { halvikStore } from './store.js';
+import { reportUnexpected } from './unexpected.js';
 
 export interface RootStatus {
   /** The latest snapshot; null without a connection, while closed and before the first one. */
@@ -41,7 +42,7 @@ export function showPlayerOnline(handle: string): void {
   try {
     new Notification('Player Online', { body: `${handle} has logged in!`, silent: false, icon: assetUrl(assetPaths.logo) });
   } catch (error) {
-    console.log('Could not show the notification:', error);
+    reportUnexpected('Could not show the notification', error);
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { getFromStorage, hostWriteWaitMs, removeFromStorage, setToHostStorage, setToStorage } from './storage.js';
 
 afterEach(() => {
@@ -36,8 +36,8 @@ describe('storage under the host', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('logs failures and yields none instead of throwing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('logs failures, for the host log too, and yields none instead of throwing', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fake.failing.add('getItem').add('setItem').add('removeItem');
     expect(await getFromStorage('flag')).toBeUndefined();
     await setToStorage('ip', 'x');
@@ -46,6 +46,9 @@ describe('storage under the host', () => {
       'Error while fetching flag from storage:',
       'Error while saving ip to storage:',
       'Error while removing ip from storage:',
+    ]);
+    expect(fake.callsOf('logPageFailure').map(([text]) => String(text).split(': ')[0])).toEqual([
+      'Error while fetching flag from storage', 'Error while saving ip to storage', 'Error while removing ip from storage',
     ]);
   });
 
@@ -106,7 +109,7 @@ describe('storage in web mode', () => {
   });
 
   it('yields none for an entry that cannot be decoded, and logs it', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.setItem('halvik_authenticatedUsers', '[{"token":"s3cr"},x]');
     expect(await getFromStorage('authenticatedUsers')).toBeUndefined();
     expect(log).toHaveBeenCalledWith('Error while fetching authenticatedUsers from storage:', expect.any(Error));

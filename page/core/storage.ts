@@ -1,4 +1,5 @@
 import { getBridge } from './host.js';
+import { reportUnexpected } from './unexpected.js';
 
 // Persisted keys live in the host's key-value store, or in web mode in localStorage under this prefix.
 export const webStoragePrefix = 'halvik_';
@@ -44,6 +45,7 @@ function afterPrevious(previous: Promise<void>): Promise<void> {
 
 function queued(write: () => Promise<void>): Promise<void> {
   const run = afterPrevious(hostWrites).then(write);
+  // the caller hears of a failure through `run`; the queue only waits for its end
   hostWrites = run.catch(() => undefined);
   return run;
 }
@@ -61,7 +63,7 @@ export async function getFromStorage(key: string): Promise<unknown> {
     const value = await read(key);
     return isEmpty(value) ? undefined : value;
   } catch (error) {
-    console.log(`Error while fetching ${key} from storage:`, error);
+    reportUnexpected(`Error while fetching ${key} from storage`, error);
     return undefined;
   }
 }
@@ -70,7 +72,7 @@ export async function setToStorage(key: string, value: unknown): Promise<void> {
   try {
     await writeToStorage(key, value);
   } catch (error) {
-    console.log(`Error while saving ${key} to storage:`, error);
+    reportUnexpected(`Error while saving ${key} to storage`, error);
   }
 }
 
@@ -81,7 +83,7 @@ export async function setToHostStorage(key: string, value: unknown): Promise<voi
   try {
     await queued(() => bridge.store.setItem(key, value));
   } catch (error) {
-    console.log(`Error while saving ${key} to storage:`, error);
+    reportUnexpected(`Error while saving ${key} to storage`, error);
   }
 }
 
@@ -91,7 +93,7 @@ export async function removeFromStorage(key: string): Promise<void> {
     if (bridge) await queued(() => bridge.store.removeItem(key));
     else webStorage().removeItem(webStoragePrefix + key);
   } catch (error) {
-    console.log(`Error while removing ${key} from storage:`, error);
+    reportUnexpected(`Error while removing ${key} from storage`, error);
   }
 }
 
@@ -108,7 +110,7 @@ export async function resetStoredSettings(): Promise<boolean> {
     for (const key of ours) storage.removeItem(key!);
     return true;
   } catch (error) {
-    console.log('Error while resetting the settings:', error);
+    reportUnexpected('Error while resetting the settings', error);
     return false;
   }
 }

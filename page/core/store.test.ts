@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { getDeployment } from './deployment.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { createHalvikStore, startValues } from './store.js';
 
 const alice: AuthenticatedUser = { user: 'alice', token: 'new-token', handle: 'Alice#1', banner: 70 };
@@ -93,12 +93,14 @@ describe('init under the host', () => {
   });
 
   it('treats unreadable saved accounts as none without logging their text', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fake = installFakeBridge({ authenticatedUsers: '[{"token":"s3cr"},x]' });
     const store = createHalvikStore();
     await store.getState().init();
     expect(store.getState().authenticatedUsers).toEqual([]);
+    expect(log.mock.calls.flat().map(String).join(' ')).toContain('The saved accounts could not be read');
     expect(log.mock.calls.flat().map(String).join(' ')).not.toContain('s3cr');
+    expect(fake.callsOf('logPageFailure').flat().join(' ')).not.toContain('s3cr');
   });
 
   it('takes the active account afresh from the saved list', async () => {
@@ -222,7 +224,7 @@ describe('setters under the host', () => {
   });
 
   it('toggleMode stops at the first failed write and logs it', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = createHalvikStore();
     fake.failing.add('setItem');
     await store.getState().toggleMode();

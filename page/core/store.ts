@@ -7,6 +7,8 @@ import { parseAuthenticatedUser, parseAuthenticatedUsers } from './accountRecord
 import { getDeployment } from './deployment.js';
 import { trackEvent, withHost } from './host.js';
 import { getFromStorage, removeFromStorage, setToHostStorage, setToStorage, writeToStorage } from './storage.js';
+import { reportUnexpected } from './unexpected.js';
+import { isObject } from '../../contract/read.js';
 
 export type Mode = SettingKinds['mode']['store'];
 export type ApiVersion = SettingKinds['apiVersion']['store'];
@@ -106,7 +108,7 @@ function sendTitleBarColours(color: string, symbolColor: string): void {
   try {
     withHost((bridge) => bridge.setTitleBarColours(color, symbolColor));
   } catch (error) {
-    console.log('Error while setting the title bar colours:', error);
+    reportUnexpected('Error while setting the title bar colours', error);
   }
 }
 
@@ -117,7 +119,7 @@ function applyTitleBarColours(s: HalvikFields): void {
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 function parseSelectedArguments(value: unknown): SelectedArguments {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+  if (!isObject(value)) return {};
   const out: SelectedArguments = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'string' || v === null) out[key] = v;
@@ -234,7 +236,7 @@ export function createHalvikStore() {
           await writeToStorage('mode', mode);
           for (const key of colourOrder) await writeToStorage(key, colours[key]);
         } catch (error) {
-          console.log('Error while saving mode to storage:', error);
+          reportUnexpected('Error while saving mode to storage', error);
         }
       },
 

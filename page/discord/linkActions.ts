@@ -1,6 +1,7 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
+import { reportUnexpected } from '../core/unexpected.js';
 import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatus.js';
 
 /**
@@ -16,7 +17,7 @@ export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<v
     const started = await withHost((b) => b.startLinking(), null);
     if (started?.success) withHost((b) => b.linkAccount(user));
   } catch (error) {
-    console.log('Error while preparing the Discord link:', error);
+    reportUnexpected('Error while preparing the Discord link', error);
     withHost((b) => b.linkAccount(user));
   }
 }
@@ -58,7 +59,7 @@ export async function linkWithCode(user: AuthenticatedUser | null, entered: stri
     return 'offline';
   }
   const removed = await withinTime((signal) => removeLinkCode(code, signal));
-  if (removed.error) console.log('The used link code could not be deleted:', removed.error.message);
+  if (removed.error) reportUnexpected('The used link code could not be deleted', removed.error.message);
   halvikStore.getState().setDiscordId(discordIdOf(row.discordid));
   return 'linked';
 }

@@ -1,7 +1,8 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { requestLogout } from '../core/lobby';
-import { halvikStore } from '../core/store';
-import { resetStoredSettings } from '../core/storage';
+import { requestLogout } from '../core/lobby.js';
+import { halvikStore } from '../core/store.js';
+import { resetStoredSettings } from '../core/storage.js';
+import { reported } from '../core/unexpected.js';
 
 type Navigate = (path: string) => void;
 
@@ -12,7 +13,7 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Tells the lobby to end every saved account's session, without waiting. */
 function logOutEverywhere(accounts: AuthenticatedUser[]): void {
-  for (const { token } of accounts) if (token !== '') requestLogout(token).catch(() => undefined);
+  for (const { token } of accounts) if (token !== '') requestLogout(token).catch(reported('Error while signing out at the lobby server', undefined));
 }
 
 /** Forgets every saved account, then the active one, and shows the sign-in screen. */

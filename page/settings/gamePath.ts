@@ -1,8 +1,9 @@
-import { isValidExe } from '../core/exePath';
-import { withHost } from '../core/host';
-import { halvikStore } from '../core/store';
-import { scheduleBranchUpdate } from '../files/branchChoice';
-import { branchCatalogue } from '../files/catalogue';
+import { isValidExe } from '../core/exePath.js';
+import { withHost } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { reportUnexpected } from '../core/unexpected.js';
+import { scheduleBranchUpdate } from '../files/branchChoice.js';
+import { branchCatalogue } from '../files/catalogue.js';
 
 /** A newly stored game path gets the chosen branch's files this long after it was stored. */
 export const branchUpdateDelayMs = 1000;
@@ -38,7 +39,7 @@ export async function searchExe(): Promise<SearchOutcome> {
   try {
     found = await withHost((b) => b.searchGame(), null);
   } catch (error) {
-    console.log('Error while searching for the game:', error);
+    reportUnexpected('Error while searching for the game', error);
     return 'failed';
   }
   if (!found) return 'notFound';

@@ -1,10 +1,10 @@
 import { Alert, Box, useMediaQuery } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useResting } from '../core/resting';
-import { halvikStore } from '../core/store';
-import { noticeStore } from './noticeCycle';
-import { WebModeTag } from './WebModeTag';
+import { useResting } from '../core/resting.js';
+import { halvikStore } from '../core/store.js';
+import { noticeStore } from './noticeCycle.js';
+import { WebModeTag } from './WebModeTag.js';
 
 const SnowCanvas = lazy(() => import('./snow/SnowCanvas').then((m) => ({ default: m.SnowCanvas })));
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { fakeLobby, type Reply } from '../core/lobbyFake';
-import { maxSnowflakes, noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle';
-import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { fakeLobby, type Reply } from '../testing/lobbyFake.js';
+import { maxSnowflakes, noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle.js';
+import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck.js';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+afterEach(() => vi.restoreAllMocks());
 
 describe('the launcher update check', () => {
   let fake: FakeBridge;
@@ -40,12 +41,18 @@ describe('the launcher update check', () => {
     expect(updateStore.getState().open).toBe(true);
   });
 
-  it('"Update available." opens the dialog; a failed fetch changes nothing', async () => {
+  it('"Update available." opens the dialog; a failed fetch changes nothing and is logged', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     takeHostMessage('Update available.');
     await fetchPublishedVersion(async () => {
       throw new TypeError('offline');
     });
+    await fetchPublishedVersion(async () => json({}, 503));
     expect(updateStore.getState()).toMatchObject({ open: true, pending: 'Update available.', published: null });
+    expect(fake.callsOf('logPageFailure').map(([text]) => String(text).split('\n')[0])).toEqual([
+      'Error while fetching the published version: TypeError: offline',
+      'Error while fetching the published version: Error: version.json answered 503',
+    ]);
   });
 });
 
@@ -71,13 +78,19 @@ describe('the notice cycle', () => {
     });
   });
 
-  it('a failed document drops the banner but keeps the snow; a failed notice becomes the empty text', async () => {
+  it('a failed document drops the banner but keeps the snow; a failed notice becomes the empty text; both are logged', async () => {
+    const fake = installFakeBridge();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     noticeStore.setState({ banner: 'https://media.test/b.png', enabled: true, snowflakeCount: 40, snowflakeColor: 'red' });
     notice = () => 'network';
     await runNoticeCycle('en', async () => json({}, 503));
     expect(noticeStore.getState()).toMatchObject({
       banner: '', enabled: false, snowflakeCount: 40, snowflakeColor: 'red', notice: { text: '', severity: 'info' },
     });
+    expect(fake.callsOf('logPageFailure').map(([text]) => String(text).split(': ')[0])).toEqual([
+      'Error while fetching the seasonal banner', 'Error while fetching the launcher notice',
+    ]);
+    fake.remove();
   });
 
   it.each([
@@ -181,11 +194,11 @@ describe('the notice cycle', () => {
 describe('the update dialog', () => {
   it('says an update is available when the version check alone opened it, and offers the restart once downloaded', async () => {
     const { render, screen, cleanup, fireEvent, act } = await import('@testing-library/react');
-    const { createI18n } = await import('../core/i18n');
-    const { UpdateDialog } = await import('./UpdateDialog');
+    const { createI18n } = await import('../core/i18n.js');
+    const { UpdateDialog } = await import('./UpdateDialog.js');
     createI18n({ lng: 'en', debug: false });
     const fake = installFakeBridge();
-    const { warmDialog } = await import('../core/warmDialog');
+    const { warmDialog } = await import('../testing/warmDialog.js');
     await warmDialog();
     vi.useFakeTimers();
     try {

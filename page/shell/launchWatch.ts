@@ -1,5 +1,6 @@
-import { withHost } from '../core/host';
-import { runningGamesStore } from '../core/runningGames';
+import { withHost } from '../core/host.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { reported } from '../core/unexpected.js';
 
 /** How long after Play a not-running notice counts as a start that failed. */
 export const launchWatchMs = 10_000;
@@ -23,7 +24,7 @@ export function watchLaunch(name: string, onFailure: (reason: string) => void): 
     if (s.running.includes(name)) return;
     stop();
     void Promise.resolve(withHost((b) => b.takeLaunchFailure(name)) ?? null)
-      .catch(() => null)
+      .catch(reported('Error while asking why the game did not start', null))
       .then((reason) => {
         if (reason) onFailure(reason);
       });

@@ -1,6 +1,8 @@
 import { create } from 'zustand';
-import { getDeployment } from '../core/deployment';
-import { requestLauncherNotification } from '../core/lobby';
+import { isObject } from '../../contract/read.js';
+import { getDeployment } from '../core/deployment.js';
+import { requestLauncherNotification } from '../core/lobby.js';
+import { reportUnexpected } from '../core/unexpected.js';
 
 export type Severity = 'error' | 'warning' | 'info' | 'success';
 
@@ -41,7 +43,7 @@ const snowflakesOr = (v: unknown, fallback: number) => (typeof v === 'number' &&
 
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
-  const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
+  const doc: Json = isObject(body) ? body : {};
   return {
     banner: textOr(doc.specialv2, ''),
     width: lengthOr(doc.width, current.width),
@@ -68,14 +70,16 @@ export async function runNoticeCycle(language: string, fetcher: typeof fetch = f
     if (!response.ok) throw new Error(`special.json answered ${response.status}`);
     const body: unknown = await response.json();
     write(readSeasonal(body, noticeStore.getState()));
-  } catch {
+  } catch (error) {
+    reportUnexpected('Error while fetching the seasonal banner', error);
     write({ banner: '', enabled: false });
   }
   if (!live()) return;
   try {
     const { text, severity } = await requestLauncherNotification(language || 'en');
     write({ notice: { text, severity: severityOf(severity) } });
-  } catch {
+  } catch (error) {
+    reportUnexpected('Error while fetching the launcher notice', error);
     write((s) => ({ notice: { text: '', severity: s.notice?.severity ?? 'info' } }));
   }
 }

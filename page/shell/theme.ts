@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { themeColours, type HalvikFields } from '../core/store';
+import { themeColours, type HalvikFields } from '../core/store.js';
+import { reportUnexpected } from '../core/unexpected.js';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -45,7 +46,7 @@ export function buildTheme(f: ThemeFields): Theme {
   try {
     return build(f);
   } catch (error) {
-    console.log('A theme colour could not be used, using the default colours:', error);
+    reportUnexpected('A theme colour could not be used, using the default colours', error);
     return build({ ...f, ...themeColours[f.mode] });
   }
 }

@@ -1,8 +1,10 @@
 import gt from 'semver/functions/gt';
 import valid from 'semver/functions/valid';
 import { create } from 'zustand';
-import { getDeployment } from '../core/deployment';
-import { withHost } from '../core/host';
+import { isObject } from '../../contract/read.js';
+import { getDeployment } from '../core/deployment.js';
+import { withHost } from '../core/host.js';
+import { reported, reportUnexpected } from '../core/unexpected.js';
 
 export interface UpdateState {
   open: boolean;
@@ -38,14 +40,15 @@ export function takeHostMessage(text: string): void {
 export async function fetchPublishedVersion(fetcher: typeof fetch = fetch): Promise<void> {
   try {
     const response = await fetcher(`${getDeployment().media}/version.json?rand=${Math.random()}`);
-    if (!response.ok) return;
+    if (!response.ok) throw new Error(`version.json answered ${response.status}`);
     const body = (await response.json()) as unknown;
-    const version = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).version : undefined;
-    if (typeof version !== 'string') return;
+    const version = isObject(body) ? body.version : undefined;
+    if (typeof version !== 'string') throw new Error('version.json names no version');
     updateStore.setState({ published: version });
     compareVersions();
-  } catch {
+  } catch (error) {
     // The published version stays as it was.
+    reportUnexpected('Error while fetching the published version', error);
   }
 }
 
@@ -59,7 +62,7 @@ export function startUpdateCheck(): () => void {
       updateStore.setState({ running: version });
       compareVersions();
     }
-  });
+  }, reported('Error while asking for the running version', undefined));
   void fetchPublishedVersion();
   const timer = setInterval(() => void fetchPublishedVersion(), updateIntervalMs);
   const off = withHost((b) => b.on('message', takeHostMessage), () => () => undefined);

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { requestPlayerInfo, type PlayerInfo } from '../core/lobby.js';
 import { halvikStore } from '../core/store.js';
+import { reportUnexpected } from '../core/unexpected.js';
 import { PlayerCard } from './PlayerCard.js';
 
 export interface FollowedPlayer {
@@ -17,7 +18,7 @@ export async function lookupFollowed(token: string, handles: readonly string[]):
     const answers = await Promise.all(handles.map(async (followed) => ({ followed, info: await requestPlayerInfo(token, followed) })));
     return answers.filter((a): a is FollowedPlayer => a.info !== undefined);
   } catch (error) {
-    console.log('Error while looking up the followed players:', error);
+    reportUnexpected('Error while looking up the followed players', error);
     return [];
   }
 }

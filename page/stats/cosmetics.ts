@@ -2,6 +2,7 @@
 // so concurrent callers share one request and a fresh answer is kept for a minute.
 import type { BannerRow } from './records.js';
 import { fetchBannerRows, fetchSpecialEffectRows } from './requests.js';
+import { reportUnexpected } from '../core/unexpected.js';
 
 export const effectNames = ['TournamentWinners', 'Developers', 'MVP', 'Nitro', 'Special', 'Mentor'] as const;
 export type EffectName = (typeof effectNames)[number];
@@ -29,7 +30,7 @@ function cachedFetch<T>(load: () => Promise<T | undefined>): CachedFetch<T> {
           if (value !== undefined) entry = { value, stamp: started };
           return value;
         } catch (error) {
-          console.log('Error while fetching cosmetics:', error);
+          reportUnexpected('Error while fetching cosmetics', error);
           return undefined;
         }
       })();

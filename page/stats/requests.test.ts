@@ -229,6 +229,15 @@ describe('answers and errors', () => {
     expect((await requests.fetchBannerRows()).data).toEqual([{ id: 1, handle: 'Wren#1001', banner: 'x.png' }]);
   });
 
+  it('logs a broken row the first time only, however often the list is asked for', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer = () => ({ status: 200, data: { data: [{ id: 1, attributes: { effectname: 'Gold', playername: 7 } }], meta: {} } });
+    for (let i = 0; i < 3; i++) expect((await requests.fetchSpecialEffectRows()).data).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.join(' ')).toMatch(/special effect row .* left out.*playername must be a text/);
+    warn.mockRestore();
+  });
+
   it('passes the caller\'s cancellation on to the request', async () => {
     const controller = new AbortController();
     let seen: AbortSignal | undefined;

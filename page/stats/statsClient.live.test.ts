@@ -4,7 +4,7 @@
 // The statistics requests against the local services (devservices/), over real TLS.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Deployment } from '../../deployment/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { halvikStore } from '../core/store.js';
 import * as requests from './requests.js';
 import { productionStats, statsHttp, type StatsResult } from './statsClient.js';

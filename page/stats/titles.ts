@@ -2,6 +2,7 @@
 // markup into plain runs of text, some coloured. Nothing of the title is ever treated as HTML.
 import type { TitleRow } from './records.js';
 import { fetchTitleRows } from './requests.js';
+import { reportUnexpected } from '../core/unexpected.js';
 
 export const TITLE_LIFETIME_MS = 600_000;
 
@@ -18,7 +19,7 @@ export async function lookupTitles(name: string): Promise<TitleRow[]> {
     cache.set(key, { rows: result.data, expires: Date.now() + TITLE_LIFETIME_MS });
     return result.data;
   } catch (error) {
-    console.log('Error while fetching a title:', error);
+    reportUnexpected('Error while fetching a title', error);
     return [];
   }
 }

@@ -1,5 +1,5 @@
 // Regenerates every game data file and picture, in order.
-//   npx tsc -p tsconfig.node.json && node build/scripts/art/all.js
+//   npm run art
 import { writeArt } from './art.js';
 import { writeData } from './data.js';
 import { writeI18n } from './i18n.js';

@@ -85,6 +85,7 @@ function scriptedDialogs(answersFile: string, logFile: string | undefined): Dial
     try {
       queued = JSON.parse(readFileSync(answersFile, 'utf8')) as typeof queued;
     } catch {
+      // no answers written (yet): the dialog gets none
       queued = {};
     }
     const list = queued[kind] ?? [];

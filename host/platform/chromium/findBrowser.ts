@@ -31,6 +31,7 @@ const runnable = (path: string) => {
     accessSync(path, constants.X_OK);
     return true;
   } catch {
+    // not there or not runnable: the next place is tried
     return false;
   }
 };

@@ -11,6 +11,7 @@ export function isLauncherDocument(address: string): boolean {
     const url = new URL(address);
     return url.protocol === 'https:' && url.origin === privateOrigin && url.pathname === '/index.html';
   } catch {
+    // not an address at all
     return false;
   }
 }
@@ -21,6 +22,7 @@ export function isOutsideWebAddress(address: string): boolean {
     const url = new URL(address);
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== privateOrigin;
   } catch {
+    // not an address at all
     return false;
   }
 }

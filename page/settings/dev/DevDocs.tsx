@@ -12,8 +12,9 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withHost } from '../../core/host';
-import { baseName, filterDocs, parseDocComments, type DocEntry, type DocFilter } from './docComments';
+import { withHost } from '../../core/host.js';
+import { reportUnexpected } from '../../core/unexpected.js';
+import { baseName, filterDocs, parseDocComments, type DocEntry, type DocFilter } from './docComments.js';
 
 const filters: { value: DocFilter; key: string }[] = [
   { value: 'all', key: 'dev.allDocs' },
@@ -131,7 +132,7 @@ export default function DevDocs() {
       // A failed listing keeps the one shown.
       if (Array.isArray(answer) && answer.length > 0) setFiles(answer.filter((f): f is string => typeof f === 'string'));
     } catch (error) {
-      console.log('Error while listing the source files:', error);
+      reportUnexpected('Error while listing the source files', error);
     } finally {
       setLoading(false);
     }
@@ -146,7 +147,7 @@ export default function DevDocs() {
       // An unreadable file keeps the entries shown; a slower earlier read never replaces a later one.
       if (asked === reading.current && typeof text === 'string') setEntries(parseDocComments(text, path));
     } catch (error) {
-      console.log('Error while reading a source file:', error);
+      reportUnexpected('Error while reading a source file', error);
     }
   };
 

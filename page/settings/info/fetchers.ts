@@ -1,5 +1,7 @@
 import type { Repository } from '../../../deployment/index.js';
 import { TimedOut, withinTimeLimit } from '../../core/timeLimit.js';
+import { reportUnexpected } from '../../core/unexpected.js';
+import { isObject } from '../../../contract/read.js';
 
 // What the information pages fetch, read at the edge into what they show. Each request, its body
 // included, has its service's time limit.
@@ -14,7 +16,9 @@ export async function fetchReadme(address: string, signal?: AbortSignal): Promis
       const response = await fetch(address, { signal: within });
       return response.ok ? await response.text() : undefined;
     });
-  } catch {
+  } catch (error) {
+    // the page left before the answer: nothing went wrong
+    if (!signal?.aborted) reportUnexpected('Error while fetching the README', error);
     return undefined;
   }
 }
@@ -29,13 +33,12 @@ export interface CommitItem {
   url?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function readCommit(value: unknown): CommitItem {
-  const record = isRecord(value) ? value : {};
-  const commit = isRecord(record.commit) ? record.commit : {};
-  const author = isRecord(commit.author) ? commit.author : {};
+  const record = isObject(value) ? value : {};
+  const commit = isObject(record.commit) ? record.commit : {};
+  const author = isObject(commit.author) ? commit.author : {};
   const url = text(record.html_url);
   return {
     sha: text(record.sha), message: text(commit.message), author: text(author.name), date: text(author.date),
@@ -102,6 +105,7 @@ export function cutInvite(html: string, address: string): string | undefined {
     try {
       return value === null ? null : new URL(value, address).href;
     } catch {
+      // not an address: left as it is, for the sanitiser
       return value;
     }
   };
@@ -111,6 +115,7 @@ export function cutInvite(html: string, address: string): string | undefined {
     try {
       host = new URL(href ?? '').hostname;
     } catch {
+      // not an address, so no invite link
       host = '';
     }
     if (inviteHosts.some((h) => host === h || host.endsWith(`.${h}`))) {

@@ -1,6 +1,7 @@
 import type { AuthenticatedUser } from '../../../contract/index.js';
-import { trackEvent } from '../../core/host';
-import { requestAccount } from '../../core/lobby';
+import { trackEvent } from '../../core/host.js';
+import { requestAccount } from '../../core/lobby.js';
+import { reported } from '../../core/unexpected.js';
 
 export interface AccountNoticeRecord {
   locked: boolean;
@@ -20,13 +21,13 @@ export function countRecentDodges(lastDodges: string[], now: number): number {
 
 /** The notice for an account, or undefined when the account request fails or answers nothing. */
 export async function loadAccountNotice(account: AuthenticatedUser, now = Date.now()): Promise<AccountNoticeRecord | undefined> {
-  const info = await requestAccount(account.token).catch(() => undefined);
+  const info = await requestAccount(account.token).catch(reported('Error while looking up the account notice', undefined));
   if (!info) return undefined;
   const expired = info.lockedUntil !== undefined && Date.parse(info.lockedUntil) < now;
   const notice: AccountNoticeRecord = { ...info, locked: info.locked && !expired };
   if (info.adminMessage !== null) return notice;
   // The statistics client loads only when a dodge query is due.
-  const result = await import('../../stats/requests').then((m) => m.fetchRecentDodges(account.user)).catch(() => undefined);
+  const result = await import('../../stats/requests.js').then((m) => m.fetchRecentDodges(account.user)).catch(reported('Error while looking up recent dodges', undefined));
   if (!result || result.error || !result.data) return notice;
   const amount = countRecentDodges(result.data.map((row) => row.lastDodge), now);
   if (amount > 0) {

@@ -1,12 +1,13 @@
 import { DialogContentText } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withHost } from '../../core/host';
-import { FrameDialog } from './FrameDialog';
+import { withHost } from '../../core/host.js';
+import { reported } from '../../core/unexpected.js';
+import { FrameDialog } from './FrameDialog.js';
 
 // The host answers the notice once; one question per page load, shared by every mount of the dialog.
 let asked: Promise<string | null> | undefined;
-const settingsNotice = () => (asked ??= (async () => withHost((b) => b.takeSettingsNotice(), null))().catch(() => null));
+const settingsNotice = () => (asked ??= (async () => withHost((b) => b.takeSettingsNotice(), null))().catch(reported('Error while asking for the settings notice', null)));
 
 /** Tells the player once that a damaged settings file was replaced by the defaults, and where it went. */
 export function SettingsResetDialog() {

@@ -1,6 +1,6 @@
 import { Alert, AlertTitle, Box, Card, CircularProgress, Skeleton, Stack, Typography } from '@mui/material';
 import { useMemo, useRef } from 'react';
-import { useRovingFocus } from '../../core/rovingFocus.js';
+import { useRovingFocus } from '../../core/ui/rovingFocus.js';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
 import { BadgeLegend } from './BadgeLegend.js';
@@ -40,10 +40,9 @@ function Legend() {
 /** The launcher's home: the live state of the servers, and the badge legend for signed-in players. */
 export const playerCards = '[data-testid="player-card"]';
 
-/** `drawAtOnce`: each snapshot drawn in one piece rather than in slices (for a benchmark timing one draw). */
-export default function StatusScreen({ drawAtOnce = false }: { drawAtOnce?: boolean }) {
+export default function StatusScreen() {
   const { t } = useTranslation();
-  const { status, loading, offline } = useStatusSnapshot(drawAtOnce);
+  const { status, loading, offline } = useStatusSnapshot();
   const signedIn = halvikStore((s) => (s.activeUser?.token ?? '') !== '');
   // dozens of player cards are one Tab stop; the arrow keys move between them
   const root = useRef<HTMLDivElement>(null);

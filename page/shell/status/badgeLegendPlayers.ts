@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { LobbyError, requestPlayerInfo, type PlayerInfo } from '../../core/lobby.js';
 import { getDeployment } from '../../core/deployment.js';
 import { halvikStore } from '../../core/store.js';
+import { reportUnexpected } from '../../core/unexpected.js';
 
 /** The badge each built-in player shows on the legend, in the order of the deployment's handles. */
 export const badgeTitles = ['Mentor', 'Special', 'MVP', 'Developer', 'Tournament Champion', 'Nitro Booster'] as const;
@@ -34,7 +35,7 @@ export async function lookupBadgePlayers(
     return { kind: 'found', entries };
   } catch (error) {
     if (error instanceof LobbyError && error.status === 401) return { kind: 'rejected' };
-    console.log('The badge legend could not look its players up:', error instanceof Error ? error.message : error);
+    reportUnexpected('The badge legend could not look its players up', error);
     return { kind: 'failed' };
   }
 }

@@ -14,11 +14,15 @@ export interface SnapshotState {
 
 const lost: SnapshotState = { status: null, loading: true, offline: true };
 
-/**
- * The screen's own copy of the feed, on the connection it shares with the page root. `atOnce` draws
- * each snapshot in one piece, for a benchmark that times a single draw.
- */
-export function useStatusSnapshot(atOnce = false): SnapshotState {
+let atOnce = false;
+
+/** Each snapshot drawn in one piece from now on, for a benchmark that times a single draw. */
+export function drawSnapshotsAtOnce(): void {
+  atOnce = true;
+}
+
+/** The screen's own copy of the feed, on the connection it shares with the page root. */
+export function useStatusSnapshot(): SnapshotState {
   const handle = halvikStore((s) => s.activeUser?.handle ?? '');
   const [state, setState] = useState<SnapshotState>({ status: null, loading: true, offline: false });
   // Out of sight the screen is not drawn: the latest snapshot waits until it is seen again.
@@ -30,7 +34,7 @@ export function useStatusSnapshot(atOnce = false): SnapshotState {
     if (pageHiddenStore.getState().hidden) waiting.current = next;
     else if (atOnce) setState(next);
     else startTransition(() => setState(next));
-  }, [atOnce]);
+  }, []);
 
   const onMessage = useCallback((message: FeedMessage) => {
     show(message.kind === 'error' ? lost : { status: message.status, loading: false, offline: false });

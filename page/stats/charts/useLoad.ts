@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { reportUnexpected } from '../../core/unexpected.js';
 
 export interface Loaded<T> {
   /** The answer for the current keys; undefined while it loads and when it failed. */
@@ -36,7 +37,7 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, keys: read
       },
       (error: unknown) => {
         if (!live) return;
-        console.log('Error while loading statistics:', error instanceof Error ? error.message : error);
+        reportUnexpected('Error while loading statistics', error);
         setAnswer({ key, attempt, failed: true });
       },
     );

@@ -22,9 +22,10 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { isSignedIn } from '../../core/accountRecords.js';
 import { trackEvent } from '../../core/host.js';
-import { linkProps } from '../../core/linkProps.js';
-import { LoadFailed } from '../../core/LoadFailed.js';
+import { linkProps } from '../../core/ui/linkProps.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { halvikStore } from '../../core/store.js';
+import { reported } from '../../core/unexpected.js';
 import { assetUrl } from '../../data/assets.js';
 import { assetPaths, catalystCards, charNameKey, isBot, mapKey } from '../../data/index.js';
 import { lookupMod } from '../../data/loadout.js';
@@ -38,6 +39,7 @@ import { AdvancedStatsDialog } from './AdvancedStats.js';
 import { awardLabels, awardsOf, type Award } from './awards.js';
 import { discordMessageUrl, openOutside, playedAt } from './format.js';
 import { hasAdvancedStats, lineBackground, teamsOf } from './lines.js';
+import { isObject } from '../../../contract/read.js';
 
 const statColumns: [keyof PlayerStatRecord, string, SvgIconComponent][] = [
   ['takedowns', 'stats.takedowns', GpsFixed],
@@ -268,7 +270,7 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
       const first = result.data?.[0];
       if (result.error) setLookup((l) => ({ ...l, failed: true }));
       else if (first) setRecord(first);
-    }).catch(() => undefined);
+    }).catch(reported('Error while looking for the replay of a game', undefined));
     return () => {
       live = false;
     };
@@ -289,7 +291,7 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
       if (result.error?.status === timedOutStatus) throw new Error(t('loadFailed.timedOut'));
       if (result.error) throw new Error(result.error.message || String(result.error.status));
       const content = result.data;
-      if (content === null || typeof content !== 'object' || Array.isArray(content)) return;
+      if (!isObject(content)) return;
       onOpenReplay?.(downloadedSelection(record.name, content as Record<string, unknown>), game);
     } catch (cause) {
       setError(cause instanceof Error ? cause.message : String(cause));

@@ -11,13 +11,14 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isSignedIn } from '../../core/accountRecords.js';
-import { copyText } from '../../core/clipboard.js';
+import { copyText } from '../../core/ui/clipboard.js';
 import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
-import { LoadFailed } from '../../core/LoadFailed.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { launchAs } from '../../core/gameLaunch.js';
 import { hostAvailable, withHost } from '../../core/host.js';
 import { runningGamesStore } from '../../core/runningGames.js';
 import { halvikStore } from '../../core/store.js';
+import { reported } from '../../core/unexpected.js';
 import { GameCard } from '../history/GameCard.js';
 import type { GameRecord } from '../records.js';
 import { LaunchDialog, playReplayCommand } from './LaunchDialog.js';
@@ -57,7 +58,7 @@ function useReplayPresent(open: boolean, name: string | undefined): [boolean, ()
     const check = () => {
       void Promise.resolve(withHost((b) => b.replayExists(exePath, name), () => Promise.resolve(false))).then((found) => {
         if (live) setPresent(found === true);
-      }, () => undefined);
+      }, reported('Error while looking for a saved replay', undefined));
     };
     check();
     const timer = setInterval(check, PRESENCE_POLL_MS);
@@ -89,7 +90,7 @@ export function ReplayViewer({ open, selection, game, loading, error, fromBrowse
     if (!selection) return;
     setSaving(true);
     const s = halvikStore.getState();
-    const ok = await Promise.resolve(withHost((b) => b.saveReplay(s.exePath, selection.name, selection.content), () => Promise.resolve(false))).catch(() => false);
+    const ok = await Promise.resolve(withHost((b) => b.saveReplay(s.exePath, selection.name, selection.content), () => Promise.resolve(false))).catch(reported('Error while saving a replay', false));
     setSaving(false);
     if (ok === true) {
       setSaved(true);

@@ -1,12 +1,14 @@
 // Route /replays: the replays the game client kept, newest first, each opened in the viewer with
 // the game it belongs to.
 import { Box, Button, Paper } from '@mui/material';
-import { DataGrid, type GridColDef, type GridLocaleText } from '@mui/x-data-grid';
+import { type GridColDef, type GridLocaleText } from '@mui/x-data-grid';
+import { DataGrid } from '../../core/ui/DataGrid.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileEntry } from '../../../contract/index.js';
 import { withHost } from '../../core/host.js';
 import { halvikStore } from '../../core/store.js';
+import { reported, reportUnexpected } from '../../core/unexpected.js';
 import { displayLocale } from '../history/format.js';
 import type { GameRecord } from '../records.js';
 import { ageTint, sizeText } from './ageTint.js';
@@ -33,7 +35,7 @@ export function useReplayList(): Row[] {
         if (!live || !Array.isArray(answer)) return;
         const sorted = answer.map((entry) => ({ ...entry, date: new Date(entry.lastModified) })).sort((a, b) => b.lastModified - a.lastModified);
         setRows(sorted);
-      }, () => undefined);
+      }, reported('Error while listing the replays', undefined));
     };
     list();
     const timer = setInterval(list, LISTING_POLL_MS);
@@ -81,7 +83,7 @@ export default function ReplaysScreen() {
       setError(outcome.error);
       if (outcome.failed) setLookupFailed(chosen);
     } catch (cause) {
-      console.log('Error while opening a replay:', cause);
+      reportUnexpected('Error while opening a replay', cause);
     } finally {
       if (mine()) setLoading(false);
     }
