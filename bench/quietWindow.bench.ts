@@ -14,6 +14,7 @@ import type { BenchmarkResult } from './run.js';
 const window = 20_000;
 const reentries = 5;
 const crowd = { players: 500, games: 40 };
+const earlierSnowFps = 20;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -140,7 +141,13 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
     })()`);
     const settings = await measure(l, window);
 
-    services.feed.crowd(crowd.players, crowd.games);
+    // the crowd comes beside the world's own players and games, up to the evening's numbers
+    const own = services.feed.state().snapshot;
+    services.feed.busy({
+      players: Math.max(0, crowd.players - own.players.length),
+      games: Math.max(0, crowd.games - own.games.filter((g) => g.id !== null).length),
+      tickMs: 1000,
+    });
     await show(l, '#/', '[data-testid="server-card"]');
     for (let i = 0; i < 100 && (await cardsShown(l)) < crowd.games; i++) await sleep(100);
     await sleep(3000);
@@ -156,7 +163,7 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
     for (let i = 0; i < reentries; i++) longest.push(await reenter(l));
 
     // Out of season: no snow, the glows alone; the evening as quiet as at the first measurement.
-    services.feed.crowd(0, 0);
+    services.feed.busy(null);
     services.setFailure('media', 'noSeason');
     await l.evaluate('main', `location.hash = '#/settings'; location.reload()`);
     await l.waitFor('main', '[data-testid="settings-screen"]');
@@ -165,6 +172,8 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
     const offSeason = await measure(l, window);
 
     const floor = snow ? await snowFloor(snow.flakes, snow.fps, window) : 0;
+    // and at 20 frames a second, for comparison with a snow on a clock of its own
+    const earlier = snow ? await snowFloor(snow.flakes, earlierSnowFps, window) : 0;
 
     const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
     return [
@@ -185,7 +194,9 @@ export default async function quietWindowBenchmark(): Promise<BenchmarkResult[]>
         goal: 'below 0.1 (a tenth of one core)',
         met: settings.cores < 0.1,
         detail: `${settings.cores.toFixed(3)} cores over ${window / 1000} s (user and system time from /proc, the host's process tree; the host itself ${settings.host.toFixed(3)}); `
-          + (snow ? `the snow at ${snow.fps} frames a second alone, over a plain page in the same Chromium: ${floor.toFixed(3)} cores` : 'no snow this season'),
+          + (snow
+            ? `the same snow drawn alone over a plain page in the same Chromium: ${floor.toFixed(3)} cores at the launcher's ${snow.fps} frames a second, ${earlier.toFixed(3)} at ${earlierSnowFps}`
+            : 'no snow this season'),
       },
       {
         name: 'quiet window: launcher CPU on the settings screen out of season',

@@ -9,6 +9,7 @@ import { hostAvailable } from '../core/host.js';
 import { restingStyles } from '../core/resting.js';
 import { halvikStore } from '../core/store.js';
 import { devRoutes } from '../devRoutes.js';
+import { useAnimationClock } from './animationClock.js';
 import { Layout } from './layouts.js';
 import { LinkGate } from './LinkGate.js';
 import NotFound from './NotFound.js';
@@ -17,13 +18,14 @@ import { screensFor } from './screens.js';
 import { buildTheme, focusStyles, scrollBarStyles } from './theme.js';
 
 // The pulse between a faint and a strong halo: the faint one stays on the element, the strong one is
-// drawn once on a layer of its own whose opacity alone changes, which the compositor runs by itself.
+// drawn once on a layer of its own whose opacity alone changes, so a step of the page's clock
+// repaints nothing.
 const glow = {
   '@keyframes halvik-glow-pulse': { '0%, 100%': { opacity: 0 }, '50%': { opacity: 1 } },
   '.halvik-glow': { position: 'relative', boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)', transition: 'transform 120ms ease' },
   '.halvik-glow::after': {
     content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', pointerEvents: 'none',
-    boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)', animation: 'halvik-glow-pulse 3s ease-in-out infinite',
+    boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)', animation: 'halvik-glow-pulse 3s ease-in-out infinite', willChange: 'opacity',
   },
   '.halvik-glow:hover': { transform: 'translateY(-1px)' },
 };
@@ -37,6 +39,11 @@ const ErrorDialog = lazy(() => import('./dialogs/ErrorDialog.js').then((m) => ({
 const SupportDialog = lazy(() => import('./dialogs/SupportDialog.js').then((m) => ({ default: m.SupportDialog })));
 const UnsupportedBranchDialog = lazy(() => import('./dialogs/UnsupportedBranchDialog.js').then((m) => ({ default: m.UnsupportedBranchDialog })));
 const SettingsResetDialog = lazy(() => import('./dialogs/SettingsResetDialog.js').then((m) => ({ default: m.SettingsResetDialog })));
+
+function AnimationClock(): null {
+  useAnimationClock();
+  return null;
+}
 
 function AppRoutes() {
   const host = hostAvailable();
@@ -75,6 +82,7 @@ export function Frame() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...restingStyles, ...focusStyles(theme) }} />
+      <AnimationClock />
       <AfterFirstPaint>
         <CoreRoot />
       </AfterFirstPaint>

@@ -6,7 +6,7 @@ import { halvikStore } from '../core/store.js';
 import { noticeStore } from './noticeCycle.js';
 import { WebModeTag } from './WebModeTag.js';
 
-const SnowCanvas = lazy(() => import('./snow/SnowCanvas').then((m) => ({ default: m.SnowCanvas })));
+const SnowCanvas = lazy(() => import('./snow/SnowCanvas.js').then((m) => ({ default: m.SnowCanvas })));
 
 /** White flakes vanish on a light ground and grey ones read as dust: light mode gets a pale blue, larger flake. */
 export function snowLook(mode: string, color: string): { color: string; radius: [number, number]; opacity: number } {

@@ -12,34 +12,29 @@ export interface Size {
   height: number;
 }
 
-/** A 2D canvas of the window (an element's or, in a worker, an offscreen one). */
+/** A 2D canvas over the window. */
 export interface DrawingSurface {
   width: number;
   height: number;
   getContext(kind: '2d'): unknown;
 }
 
-// The library moves its flakes by the time passed, in frames of a 60 Hz screen; drawing fewer of them
-// keeps the same speeds. Each drawn frame redraws the whole window, so the rate is what the snow costs.
-export const snowFps = 20;
-const frameMs = 1000 / snowFps;
+// The library moves its flakes by the time passed, in frames of a 60 Hz screen: drawn less often,
+// they keep the same speeds.
+const libraryFrameMs = 1000 / 60;
 
 /**
- * The snow library's flakes drawn at a steady rate on `surface`. The library reads its canvas's
- * size on every frame, which would force a layout of the page; here it reads a holder of the size
- * the page reports (`resize`), so drawing never asks the document anything.
+ * The snow library's flakes, drawn on `surface` whenever the page's clock steps them on. The library
+ * reads its canvas's size on every frame, which would force a layout of the page; here it reads a
+ * holder of the size the page reports (`resize`), so drawing never asks the document anything.
  */
 export class SnowLoop {
   private readonly size: Size = { width: 0, height: 0 };
   private snow: SnowfallCanvas | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private last = 0;
-  private playing = false;
 
   constructor(
     private readonly surface: DrawingSurface,
     private config: SnowConfig,
-    private readonly clock: () => number = () => performance.now(),
   ) {}
 
   /** The window's size in CSS pixels; the first one starts the flakes across it. */
@@ -61,9 +56,8 @@ export class SnowLoop {
       },
     };
     this.snow = new SnowfallCanvas(canvas as unknown as HTMLCanvasElement, this.config);
-    // it starts its own loop at the screen's rate; this one draws at its own
+    // it starts a loop of its own at the screen's rate; the page's clock draws it instead
     this.snow.pause();
-    if (this.playing) this.schedule();
   }
 
   setConfig(config: SnowConfig): void {
@@ -71,31 +65,8 @@ export class SnowLoop {
     this.snow?.updateConfig(config);
   }
 
-  play(): void {
-    if (this.playing) return;
-    this.playing = true;
-    this.last = this.clock();
-    this.schedule();
-  }
-
-  /** Stops drawing; the last frame stays on the canvas. */
-  pause(): void {
-    this.playing = false;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  private schedule(): void {
-    if (!this.snow || this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (!this.playing || !this.snow) return;
-      const now = this.clock();
-      // after a long stall (a busy machine) the flakes move on a few frames' way, not jump
-      const frames = Math.min(now - this.last, 4 * frameMs) / (1000 / 60);
-      this.last = now;
-      (this.snow as unknown as { render(frames: number): void }).render(frames);
-      this.schedule();
-    }, frameMs);
+  /** Moves the flakes on by `ms` and draws them (nothing before the size is known). */
+  advance(ms: number): void {
+    (this.snow as unknown as { render(frames: number): void } | undefined)?.render(ms / libraryFrameMs);
   }
 }
