@@ -39,15 +39,15 @@ const collapsed = (animation: Animation) => {
 export function stepAnimations(stepMs: number, doc: Document = document): void {
   clockTime += stepMs;
   if (typeof doc.getAnimations !== 'function') return;
-  for (const animation of doc.getAnimations()) {
-    if (animation.effect?.getTiming().iterations !== Infinity) continue;
-    if (animation.playState !== 'paused') animation.pause();
-    const seen = offsets.get(animation);
-    if (seen === undefined) {
-      offsets.set(animation, clockTime - Number(animation.currentTime ?? 0));
-      continue;
-    }
-    if (collapsed(animation)) offsets.set(animation, seen + stepMs);
+  // Everything is read before anything is set: a CSS animation's state, read after another one
+  // changed, brings the page's style up to date first, once for each animation.
+  const endless = doc.getAnimations()
+    .filter((animation) => animation.effect?.getTiming().iterations === Infinity)
+    .map((animation) => ({ animation, playing: animation.playState !== 'paused', at: Number(animation.currentTime ?? 0), seen: offsets.get(animation) }));
+  for (const { animation, playing, at, seen } of endless) {
+    if (playing) animation.pause();
+    if (seen === undefined) offsets.set(animation, clockTime - at);
+    else if (collapsed(animation)) offsets.set(animation, seen + stepMs);
     else animation.currentTime = clockTime - seen;
   }
 }
