@@ -13,8 +13,8 @@ import type { Launcher } from './harness.js';
 // eslint-disable-next-line no-restricted-syntax -- a measuring window, not a wait for something to happen
 const pageWindow = (ms: number) => `new Promise((done) => setTimeout(done, ${ms}))`;
 
-/** What moves on the page over 400 ms: endless animations whose time went on or stood, whether the snow changed, the root's mark. */
-async function motion(l: Launcher): Promise<{ visibility: string; resting: boolean; moving: number; standing: number; snowMoves: boolean }> {
+/** What moves on the page over 400 ms: endless animations whose time went on or stood, those the compositor runs, whether the snow changed, the root's mark. */
+async function motion(l: Launcher): Promise<{ visibility: string; resting: boolean; moving: number; standing: number; onCompositor: number; snowMoves: boolean }> {
   return l.evaluate('main', `(async () => {
     const snow = () => document.querySelector('[data-testid="snow"] canvas')?.toDataURL() ?? '';
     // the endless ones: a button's short transition may still be ending
@@ -30,6 +30,8 @@ async function motion(l: Launcher): Promise<{ visibility: string; resting: boole
       resting: document.documentElement.classList.contains('halvik-resting'),
       moving,
       standing: seen.length - moving,
+      // left to the compositor, which draws sixty frames a second for them
+      onCompositor: seen.filter((a) => a.playState === 'running').length,
       snowMoves: before !== '' && before !== after,
     };
   })()`);
@@ -107,7 +109,8 @@ test('in sight, the endless animations change only what the compositor draws, an
   const before = await counts();
   await l.evaluate('main', pageWindow(2000));
   const after = await counts();
-  expect(await motion(l)).toMatchObject({ snowMoves: true, standing: 0 });
+  // every one of them moves, and on the page's clock
+  expect(await motion(l)).toMatchObject({ snowMoves: true, standing: 0, onCompositor: 0 });
   // In 2 s the page's clock steps the glows and the snow two dozen times: each step restyles the page
   // a time or two (the step's own change, the next step's look at the animations) and lays out
   // nothing; a stray change of the page's own, the last snapshot or a card's title arriving, may fall
