@@ -26,8 +26,7 @@ const everything = (scope: string) => `${scope} *, ${scope} *::before, ${scope} 
 
 /**
  * Every animation of the page stands still while the root carries the class, and always inside a
- * collapsed panel: it is not drawn, and the compositor cannot run what is not drawn, so the page
- * itself would have to step it on every frame.
+ * collapsed panel, which shows none of it: also those the frame's clock has not taken over yet.
  */
 export const restingStyles = {
   [[`.${restingClass}`, '.MuiCollapse-hidden'].map(everything).join(', ')]: { animationPlayState: 'paused !important' },
