@@ -1,5 +1,6 @@
 import type {
-  AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
+  AuthenticatedUser, BranchEntry, BranchProgress, CompatChoices, DownloadCompleted, DownloadProgress, FileEntry, LaunchFailure, LaunchOptions,
+  LinkFailure, LinkingResult,
   LinkingState, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
@@ -27,7 +28,13 @@ export interface RequestTable {
   // Game
   searchGame: BridgeRequest<[], string | null, null>;
   /** Why the account's last launch failed to run, answered once; null when it ran or nothing is known. */
-  takeLaunchFailure: BridgeRequest<[name: string], string | null, null>;
+  takeLaunchFailure: BridgeRequest<[name: string], LaunchFailure | null, null>;
+  /** The compatibility layers found, and what a launch of the game at that path would use. */
+  listCompatLayers: BridgeRequest<[exePath: string], CompatChoices | null, null>;
+  /** The host's file dialog for a layer program; the path picked, or null. */
+  chooseCompatLayer: BridgeRequest<[], string | null, null>;
+  /** The host's folder dialog for a prefix; the folder picked, or null. */
+  chooseCompatPrefix: BridgeRequest<[], string | null, null>;
   // Logs and replays
   listLogFolders: BridgeRequest<[logsPath: string], LogFolder[], []>;
   /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */

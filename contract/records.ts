@@ -31,6 +31,48 @@ export interface FileEntry {
 }
 
 /** A log the host offers to the page, which fetches it in parts from its own origin. */
+/** What a launch that did not run ran into, for the page to put in a player's words. */
+export type LaunchFailureKind =
+  /** No compatibility layer was found for a Windows game. */
+  | 'noLayer'
+  /** The layer chosen in the settings is no longer one the host knows. */
+  | 'layerGone'
+  /** The layer did not start, or ended at once with an error. */
+  | 'layerFailed'
+  /** The file is no program this system runs as it is: a Windows program without a layer. */
+  | 'needsLayer'
+  /** The file is no program the system can run. */
+  | 'notRunnable'
+  | 'other';
+
+export interface LaunchFailure {
+  kind: LaunchFailureKind;
+  /** The host's own account of it, shown below the sentence. */
+  detail: string;
+}
+
+/** A compatibility layer the host found or the player picked through the host's dialog. */
+export interface CompatLayerEntry {
+  kind: 'proton' | 'wine';
+  /** What the player reads: the Proton folder's name, or "Wine". */
+  name: string;
+  /** The program started; the value of the `compatLayer` setting that chooses it. */
+  program: string;
+}
+
+/** The compatibility layers of this machine and what a launch would use. */
+export interface CompatChoices {
+  /** False where the game runs as it is (Windows). */
+  needed: boolean;
+  layers: CompatLayerEntry[];
+  /** The program the automatic choice takes, null when nothing was found. */
+  automatic: string | null;
+  /** Where the automatic choice came from: Steam's setting for the game, the newest Proton, Wine. */
+  automaticReason: 'steam' | 'newest' | 'wine' | null;
+  /** The prefix used when none is picked: the game's Steam one or one in the launcher's folder. */
+  defaultPrefix: string;
+}
+
 export interface LogOffer {
   /** The address, a path on the page's own origin, answering Range requests. */
   url: string;

@@ -56,6 +56,7 @@ const entry = {
 // One well-formed call of every entry; the malformed ones are made from these.
 const requestSamples: { [K in RequestName]: RequestArgs<K> } = {
   readSettings: [], writeSettings: [{ branch: 'Beta' }], clearSettings: [], takeSettingsNotice: [], chooseFile: [true], chooseFolder: [], searchGame: [], takeLaunchFailure: ['demo'],
+  listCompatLayers: ['/g/Win64/Vantaris.exe'], chooseCompatLayer: [], chooseCompatPrefix: [],
   listLogFolders: ['/g/Logs'], openLogFile: ['/g/Logs/a/b.log'], listReplays: ['/g/Win64/Vantaris.exe'], readReplayFile: ['/g/Replays/r'],
   replayExists: ['/g/Win64/Vantaris.exe', 'r'], saveReplay: ['/g/Win64/Vantaris.exe', 'r', { turns: [] }], setLinkingUser: [user],
   startLinking: [], stopLinking: [], getLinkingState: [], getVersion: [], listSourceFiles: [], readTextFile: ['/src/README.md'],

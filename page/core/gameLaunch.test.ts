@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { launchAs } from './gameLaunch.js';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { launchAs, launchFailureRecord } from './gameLaunch.js';
+import { createI18n, flattenResources } from './i18n.js';
 import { fakeLobby } from '../testing/lobbyFake.js';
 
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3, configFile: 'C:\\cfg.json' };
@@ -29,5 +32,18 @@ describe('starting the game outside the play button', () => {
     await launchAs({ ...settings, ...given }, account);
     expect(fake.callsOf('launchGame')).toEqual(launches);
     expect(lobby.sent).toHaveLength(tickets);
+  });
+});
+
+describe('a failed start in the error dialog', () => {
+  it.each([
+    ['en', 'then choose it in Settings → Game.'],
+    ['de', 'und wähle es dann unter Einstellungen → Game.'],
+  ])('names where to choose a layer with the texts the player reads (%s)', async (lng, ending) => {
+    const resources = { [lng]: { translation: flattenResources(JSON.parse(await readFile(join('page', 'i18n', `${lng}.json`), 'utf8'))) } };
+    const i18n = createI18n({ lng, resources, debug: false });
+    const record = launchFailureRecord({ kind: 'noLayer', detail: 'No Proton in the Steam folders and no wine on PATH' }, i18n.t.bind(i18n));
+    expect(record.description?.endsWith(ending)).toBe(true);
+    expect(record.detail).toBe('No Proton in the Steam folders and no wine on PATH');
   });
 });

@@ -7,7 +7,7 @@ import { runningGamesStore } from '../core/runningGames.js';
 import { warmDialog } from '../testing/warmDialog.js';
 import { halvikStore } from '../core/store.js';
 import BranchStatus from './BranchStatus.js';
-import { cancelBranchUpdate } from './branchChoice.js';
+import { cancelBranchUpdate, updateBranchNow } from './branchChoice.js';
 import { branchCatalogue } from './catalogue.js';
 import { catalogueFetch, testCatalogue } from '../testing/branchCatalogue.js';
 
@@ -100,6 +100,25 @@ describe('the branch watcher', () => {
     fireEvent.click(screen.getByText('Close'));
     await advance(1000);
     expect(screen.queryByText('Branch Updated')).toBeNull();
+  });
+
+  it('an update that found every file current shows no dialog; the next one that downloads does', async () => {
+    await show();
+    await message('completed');
+    expect(screen.queryByText('Branch Updated')).toBeNull();
+    expect(flags()).toEqual({ locked: false, needPatching: false, nobranchDownload: false });
+    await message('Downloading: a/b.dll.download 100%');
+    await message('completed');
+    expect(screen.getByText('Branch Updated')).toBeTruthy();
+  });
+
+  it("answers the player's own request with the dialog even when every file was current", async () => {
+    branchCatalogue.setState({ data: testCatalogue });
+    await show();
+    act(() => updateBranchNow(testCatalogue.Stable!));
+    expect(fake.callsOf('updateBranch')).toEqual([[testCatalogue.Stable]]);
+    await message('completed');
+    expect(screen.getByText('Branch Updated')).toBeTruthy();
   });
 
   it('a cancel before the delayed update is sent drops it and suspends automatic patching', async () => {

@@ -1,12 +1,13 @@
 import { Alert, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { LazyDialog as Dialog } from '../core/ui/LazyDialog.js';
-import { useEffect, useState } from 'react';
+import { useDialogTurn } from '../core/ui/dialogTurn.js';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BranchProgress } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { runningGamesStore } from '../core/runningGames.js';
 import { halvikStore } from '../core/store.js';
-import { scheduleBranchUpdate } from './branchChoice.js';
+import { scheduleBranchUpdate, takeAskedUpdate } from './branchChoice.js';
 import { branchCatalogue, fetchCatalogue } from './catalogue.js';
 import { rateText } from './downloadDisplay.js';
 
@@ -40,13 +41,20 @@ export default function BranchStatus() {
   const running = runningGamesStore((s) => s.running);
   const [message, setMessage] = useState<{ text: string; seq: number }>({ text: '', seq: 0 });
   const [dialogOpen, setDialogOpen] = useState(false);
+  const dialogTurn = useDialogTurn(dialogOpen);
+  // an update of its own accord (a new game path, say) that found every file current has nothing to tell
+  const downloaded = useRef(false);
   const [progress, setProgress] = useState<BranchProgress | undefined>();
 
   useEffect(() => {
     void fetchCatalogue();
   }, [branch]);
 
-  useEffect(() => withHost((b) => b.on('message', (text) => setMessage((m) => ({ text, seq: m.seq + 1 })))), []);
+  useEffect(() => withHost((b) => b.on('message', (text) => {
+    // noted as each notice comes, as several may reach the effect below as one
+    if (text.startsWith('Downloading:')) downloaded.current = true;
+    setMessage((m) => ({ text, seq: m.seq + 1 }));
+  })), []);
   useEffect(() => withHost((b) => b.on('branchProgress', setProgress)), []);
 
   const runningKey = [...running].sort().join('\n');
@@ -69,7 +77,9 @@ export default function BranchStatus() {
     const s = halvikStore.getState();
     if (text === 'completed') {
       setMessage((m) => ({ text: '', seq: m.seq }));
-      setDialogOpen(true);
+      // the player's own request is answered either way
+      if (takeAskedUpdate() || downloaded.current) setDialogOpen(true);
+      downloaded.current = false;
       s.setNeedPatching(false);
       s.setLocked(false);
     } else if (text.includes('branchOutdated')) {
@@ -81,6 +91,8 @@ export default function BranchStatus() {
     } else if (text.includes('branchInvalid') || text.includes('Downloading:')) {
       s.setNeedPatching(true);
     } else if (text.includes('Error')) {
+      downloaded.current = false;
+      takeAskedUpdate();
       s.setLocked(false);
       s.setNeedPatching(false);
       s.setNoBranchDownload(true);
@@ -105,7 +117,7 @@ export default function BranchStatus() {
   return (
     <>
       {bar}
-      <Dialog open={dialogOpen} onClose={() => setDialogOpen(false)} aria-labelledby="branch-updated-title">
+      <Dialog open={dialogTurn} onClose={() => setDialogOpen(false)} aria-labelledby="branch-updated-title">
         <DialogTitle id="branch-updated-title">{t('settings.branchTitle')}</DialogTitle>
         <DialogContent>
           <DialogContentText>{t('settings.branchContent', { branch })}</DialogContentText>
