@@ -34,7 +34,13 @@ function Panels({ hidden }: { hidden: string[] }) {
 
 const stopOf = () => document.querySelector('.card[tabindex="0"]')?.getAttribute('data-testid');
 const stops = () => screen.getAllByTestId(/^card-/).map((e) => e.getAttribute('tabindex'));
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+// Two turns: a change's mutation record arrives after the first one was asked for, and the
+// roving focus looks at it on the turn after that.
+const turn = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => act(async () => {
+  await turn();
+  await turn();
+});
 
 afterEach(cleanup);
 
