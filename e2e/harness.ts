@@ -174,6 +174,17 @@ export class Launcher {
     return this.command({ op: 'resize', window, width, height });
   }
 
+  /** A DevTools protocol command on the window's page (one session per page, kept between calls). */
+  cdp<T = unknown>(window: DriverWindow, method: string, params?: Record<string, unknown>): Promise<T> {
+    return this.command({ op: 'cdp', window, method, params }) as Promise<T>;
+  }
+
+  /** Minimises or restores the window, as the player does from the task bar (headless windows too). */
+  async windowState(window: DriverWindow, windowState: 'minimized' | 'normal'): Promise<void> {
+    const { windowId } = await this.cdp<{ windowId: number }>(window, 'Browser.getWindowForTarget');
+    await this.cdp(window, 'Browser.setWindowBounds', { windowId, bounds: { windowState } });
+  }
+
   /**
    * The serious and critical accessibility faults axe finds in the window as it stands, one line
    * each: `expect(await l.accessibilityFaults()).toEqual([])`.

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { withHost } from './host.js';
+import { useRestingRoot } from './resting.js';
 import { followRunningState } from './runningGames.js';
 import { useRootStatusFeed } from './statusRoot.js';
 import { halvikStore } from './store.js';
@@ -7,8 +8,8 @@ import { useTranslateAnswerer } from './translateAnswerer.js';
 
 /**
  * The page core's part of the root: loads the persisted settings once, follows the running games,
- * keeps the root's status feed and answers the host's translation requests. Mount once inside the translation provider, after
- * `setupI18n()`.
+ * keeps the root's status feed, answers the host's translation requests and marks the page resting
+ * while nobody looks. Mount once inside the translation provider, after `setupI18n()`.
  */
 export function CoreRoot(): null {
   useEffect(() => {
@@ -17,5 +18,6 @@ export function CoreRoot(): null {
   useEffect(() => withHost((b) => followRunningState((listener) => b.on('runningState', listener)), () => () => undefined), []);
   useRootStatusFeed();
   useTranslateAnswerer();
+  useRestingRoot();
   return null;
 }

@@ -6,8 +6,10 @@ import { useShallow } from 'zustand/react/shallow';
 import { AfterFirstPaint } from '../core/ui/AfterFirstPaint.js';
 import { CoreRoot } from '../core/coreRoot.js';
 import { hostAvailable } from '../core/host.js';
+import { restingStyles } from '../core/resting.js';
 import { halvikStore } from '../core/store.js';
 import { devRoutes } from '../devRoutes.js';
+import { useAnimationClock } from './animationClock.js';
 import { Layout } from './layouts.js';
 import { LinkGate } from './LinkGate.js';
 import NotFound from './NotFound.js';
@@ -15,13 +17,17 @@ import { FocusOnNavigate } from './FocusOnNavigate.js';
 import { screensFor } from './screens.js';
 import { buildTheme, focusStyles, scrollBarStyles } from './theme.js';
 
+// The pulse between a faint and a strong halo: the faint one stays on the element, the strong one is
+// drawn once on a layer of its own whose opacity alone changes, so a step of the page's clock
+// repaints nothing.
 const glow = {
-  '@keyframes halvik-glow-pulse': {
-    '0%, 100%': { boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)' },
-    '50%': { boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)' },
+  '@keyframes halvik-glow-pulse': { '0%, 100%': { opacity: 0 }, '50%': { opacity: 1 } },
+  '.halvik-glow': { position: 'relative', boxShadow: '0 0 4px rgba(120, 200, 255, 0.35)', transition: 'transform 120ms ease' },
+  '.halvik-glow::after': {
+    content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', pointerEvents: 'none',
+    boxShadow: '0 0 14px rgba(120, 200, 255, 0.8)', animation: 'halvik-glow-pulse 3s ease-in-out infinite', willChange: 'opacity',
   },
-  '.halvik-glow': { animation: 'halvik-glow-pulse 3s ease-in-out infinite', transition: 'transform 120ms ease' },
-  '.halvik-glow:hover': { transform: 'translateY(-1px)', boxShadow: '0 0 18px rgba(120, 200, 255, 0.95)' },
+  '.halvik-glow:hover': { transform: 'translateY(-1px)' },
 };
 
 // What the first screen does not show loads once it is painted: the frame's own work, the Discord
@@ -33,6 +39,11 @@ const ErrorDialog = lazy(() => import('./dialogs/ErrorDialog.js').then((m) => ({
 const SupportDialog = lazy(() => import('./dialogs/SupportDialog.js').then((m) => ({ default: m.SupportDialog })));
 const UnsupportedBranchDialog = lazy(() => import('./dialogs/UnsupportedBranchDialog.js').then((m) => ({ default: m.UnsupportedBranchDialog })));
 const SettingsResetDialog = lazy(() => import('./dialogs/SettingsResetDialog.js').then((m) => ({ default: m.SettingsResetDialog })));
+
+function AnimationClock(): null {
+  useAnimationClock();
+  return null;
+}
 
 function AppRoutes() {
   const host = hostAvailable();
@@ -70,7 +81,8 @@ export function Frame() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...focusStyles(theme) }} />
+      <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...restingStyles, ...focusStyles(theme) }} />
+      <AnimationClock />
       <AfterFirstPaint>
         <CoreRoot />
       </AfterFirstPaint>

@@ -1,11 +1,12 @@
 import { Alert, Box, useMediaQuery } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useResting } from '../core/resting.js';
 import { halvikStore } from '../core/store.js';
 import { noticeStore } from './noticeCycle.js';
 import { WebModeTag } from './WebModeTag.js';
 
-const Snowfall = lazy(() => import('react-snowfall'));
+const SnowCanvas = lazy(() => import('./snow/SnowCanvas.js').then((m) => ({ default: m.SnowCanvas })));
 
 /** White flakes vanish on a light ground and grey ones read as dust: light mode gets a pale blue, larger flake. */
 export function snowLook(mode: string, color: string): { color: string; radius: [number, number]; opacity: number } {
@@ -20,12 +21,13 @@ const snowLayer = (zIndexModal: number) => zIndexModal - 1;
 function Snow({ color, count }: { color: string; count: number }) {
   const reduced = useMediaQuery('(prefers-reduced-motion: reduce)');
   const mode = halvikStore((s) => s.mode);
+  const resting = useResting();
   if (reduced) return null;
   const look = snowLook(mode, color);
   return (
     <Suspense fallback={null}>
       <Box data-testid="snow" aria-hidden sx={(theme) => ({ position: 'fixed', inset: 0, zIndex: snowLayer(theme.zIndex.modal), pointerEvents: 'none', opacity: look.opacity })}>
-        <Snowfall color={look.color} snowflakeCount={count} radius={look.radius} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        <SnowCanvas config={{ color: look.color, snowflakeCount: count, radius: look.radius }} paused={resting} />
       </Box>
     </Suspense>
   );

@@ -106,11 +106,48 @@ describe('the effect classes', () => {
   });
 
   it('stand in the sheet as champion, mvp, nitro, developer, special, mentor, after glow-on-hover', () => {
-    const at = (selector: string) => cardStyleSheet.indexOf(`${selector}::before {`);
+    const at = (selector: string) => cardStyleSheet.indexOf(`${selector} > span > .halvik-glow-strip {`);
     const order = ['.glow-on-hover', '.champion', '.mvp', '.nitro', '.developer', '.special', '.mentor'].map(at);
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(at('.mentorSkew')).toBeGreaterThan(at('.specialSkew'));
+  });
+});
+
+describe('the glow', () => {
+  it('moves only by transform: every step of its animation is a sideways shift', () => {
+    const frames = /@keyframes halvik-glow \{([\s\S]*?)\n\}/.exec(cardStyleSheet)?.[1] ?? '';
+    const steps = [...frames.matchAll(/\{([^}]*)\}/g)].map((m) => m[1]!.split(';').map((d) => d.split(':')[0]!.trim()).filter(Boolean));
+    expect(steps.length).toBeGreaterThan(6);
+    expect([...new Set(steps.flat())].sort()).toEqual(['animation-timing-function', 'transform']);
+  });
+
+  it('is drawn while the card is in view, and not while it is out of it', async () => {
+    const watched = new Map<Element, (entries: { target: Element; isIntersecting: boolean }[]) => void>();
+    const real = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = class {
+      constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+      observe(target: Element) {
+        watched.set(target, this.callback);
+      }
+      unobserve(target: Element) {
+        watched.delete(target);
+      }
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+    try {
+      const { root } = await card({ handle: 'Wren#1001', status: '' });
+      const layers = () => root.querySelectorAll('.halvik-glow-strip').length;
+      expect(root.classList.contains('championSkew')).toBe(true);
+      expect(layers()).toBe(0);
+      const tell = (isIntersecting: boolean) => act(() => watched.get(root)?.([{ target: root, isIntersecting }]));
+      tell(true);
+      expect(layers()).toBe(2);
+      tell(false);
+      expect(layers()).toBe(0);
+    } finally {
+      globalThis.IntersectionObserver = real;
+    }
   });
 });
 

@@ -1,10 +1,10 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInRouterContext, useNavigate } from 'react-router-dom';
 import { linkProps } from '../core/ui/linkProps.js';
 import { assetUrl } from '../data/assets.js';
 import { assetPaths, BOT_BANNER_BACKGROUND, BOT_BANNER_FOREGROUND, isBot } from '../data/index.js';
-import { CARD_SKEW, CONTENT_SKEW, ensureCardStyles } from './cardStyles.js';
+import { CARD_SKEW, CARD_WIDTH, CONTENT_SKEW, ensureCardStyles, watchInView } from './cardStyles.js';
 import { getBanners, getSpecialEffects, type EffectName, type SpecialEffects } from './cosmetics.js';
 import type { BannerRow } from './records.js';
 import { convertTitle, lookupTitles, type TitleRun } from './titles.js';
@@ -199,19 +199,31 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
   const target = playerStatsPath(info);
   const shownName = name === 'Bot' && characterType !== undefined ? characterType : name;
   const nameSize = BASE * 2.5;
+  const glowing = classes.length > 0;
+  const root = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(false);
+  useEffect(() => (glowing && root.current ? watchInView(root.current, setInView) : undefined), [glowing]);
 
   return (
     <div
+      ref={root}
       className={['halvik-card', ...classes].join(' ')}
       data-testid="player-card"
       {...linkProps(target, go)}
       aria-label={[handle ?? name, lineText(line)].filter(Boolean).join(' ')}
       style={{
-        position: 'relative', zIndex: 0, width: 240, height: 52, flex: 'none', userSelect: 'none',
+        position: 'relative', zIndex: 0, width: CARD_WIDTH, height: 52, flex: 'none', userSelect: 'none',
         cursor: target ? 'pointer' : 'default',
       }}
     >
-      {/* The face carries the slant, so the glow layer behind it slants by itself. */}
+      {/* The glow's layers, while the card is in view: a sharp edge and a blurred halo, each a moving strip under a clip. */}
+      {glowing && inView && (
+        <>
+          <span className="halvik-glow-edge" aria-hidden><span className="halvik-glow-strip" /></span>
+          <span className="halvik-glow-halo" aria-hidden><span className="halvik-glow-strip" /></span>
+        </>
+      )}
+      {/* The face carries the slant; the glow's layers take it from their effect's rule. */}
       <div
         className="halvik-card-face"
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', border: '2px solid #000', boxSizing: 'border-box', transform: skewed ? CARD_SKEW : undefined }}
@@ -230,52 +242,6 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
             }}
           />
         )}
-        <div
-          style={{
-            position: 'absolute', inset: 0, paddingLeft: '28%', paddingRight: 4, paddingBottom: 3, display: 'flex',
-            flexDirection: 'column', justifyContent: 'flex-end', color: '#fff', textShadow, fontSize: BASE, lineHeight: 1.05,
-            whiteSpace: 'nowrap', transform: skewed ? CONTENT_SKEW : undefined,
-          }}
-        >
-          <div data-testid="card-name" style={{ fontSize: nameSize, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-            {mentor && (
-              <img
-                src={assetUrl(assetPaths.mentorMark)}
-                alt=""
-                data-testid="mentor-mark"
-                width={28}
-                height={28}
-                style={{ flex: 'none', marginRight: 2, transform: skewed ? CARD_SKEW : undefined }}
-              />
-            )}
-            {/* a name too long for the card ends in an ellipsis; the number after it stays whole */}
-            <span
-              data-testid="card-handle"
-              style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined, minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {shownName}
-            </span>
-            {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
-          </div>
-          {/* the space keeps the name and the title apart in the card's text, as in its label */}
-          {info && ' '}
-          {info && (
-            <div
-              data-testid="card-title"
-              style={{
-                // a long status ("In der Warteschlange") is set smaller so that it fits whole, as a long name is
-                fontSize: lineText(line).length > 16 ? BASE * 1.7 * 0.82 : BASE * 1.7,
-                minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0,
-              }}
-            >
-              {line.kind === 'title'
-                ? line.runs.map((run, i) => (
-                  <span key={i} style={run.colour ? { color: run.colour } : undefined}>{run.text}</span>
-                ))
-                : line.kind === 'text' ? line.text : null}
-            </div>
-          )}
-        </div>
         {ribbon && (
           <img
             src={assetUrl(assetPaths.trustIcon(ribbon.faction))}
@@ -289,6 +255,55 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
               background: ribbon.fill, border: ribbon.border ? `1px solid ${ribbon.border}` : undefined,
             }}
           />
+        )}
+      </div>
+      {/* The text stands upright beside the slanted face rather than slanted back inside it, so it stays
+          sharp when the face is drawn on a layer of its own (as it is above a moving glow). It keeps
+          the face's inner box: inside the border, and 28 % of that width in. */}
+      <div
+        style={{
+          position: 'absolute', inset: 2, paddingLeft: 'calc((100% - 4px) * 0.28)', paddingRight: 4, paddingBottom: 3, display: 'flex',
+          flexDirection: 'column', justifyContent: 'flex-end', color: '#fff', textShadow, fontSize: BASE, lineHeight: 1.05,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <div data-testid="card-name" style={{ fontSize: nameSize, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+          {mentor && (
+            <img
+              src={assetUrl(assetPaths.mentorMark)}
+              alt=""
+              data-testid="mentor-mark"
+              width={28}
+              height={28}
+              style={{ flex: 'none', marginRight: 2, transform: skewed ? CARD_SKEW : undefined }}
+            />
+          )}
+          {/* a name too long for the card ends in an ellipsis; the number after it stays whole */}
+          <span
+            data-testid="card-handle"
+            style={{ fontSize: shownName.length > 18 ? nameSize * 0.8 : undefined, minWidth: 0, flex: '0 1 auto', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {shownName}
+          </span>
+          {discriminator !== undefined && <span style={{ fontSize: nameSize * 0.8, opacity: 0.85, flex: 'none' }}>#{discriminator}</span>}
+        </div>
+        {/* the space keeps the name and the title apart in the card's text, as in its label */}
+        {info && ' '}
+        {info && (
+          <div
+            data-testid="card-title"
+            style={{
+              // a long status ("In der Warteschlange") is set smaller so that it fits whole, as a long name is
+              fontSize: lineText(line).length > 16 ? BASE * 1.7 * 0.82 : BASE * 1.7,
+              minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0,
+            }}
+          >
+            {line.kind === 'title'
+              ? line.runs.map((run, i) => (
+                <span key={i} style={run.colour ? { color: run.colour } : undefined}>{run.text}</span>
+              ))
+              : line.kind === 'text' ? line.text : null}
+          </div>
         )}
       </div>
     </div>

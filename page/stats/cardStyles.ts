@@ -32,26 +32,46 @@ export const glows: readonly Glow[] = [
 export const CARD_SKEW = 'skewX(-15deg)';
 export const CONTENT_SKEW = 'skewX(15deg)';
 
-const layer = (selector: string, glow: Glow, skew: boolean) => `
-.${selector}::before {
-  background: linear-gradient(45deg, ${glow.stops.join(', ')});
-  background-size: 400%;
-  animation: halvik-glow ${glow.seconds}s linear infinite;
-  opacity: 1;
-  transform: ${skew ? CARD_SKEW : 'none'};
-}
-.${selector}::after {
-  background: linear-gradient(45deg, ${glow.stops.join(', ')});
-  background-size: 400%;
-  animation: halvik-glow ${glow.seconds}s linear infinite;
-  transform: ${skew ? CARD_SKEW : 'none'};
+// A glow's gradient is four times as wide as its layer and drifts 0 → 400 % → 0 of its position
+// over the period. That drift is drawn as a strip of two gradient tiles moving sideways under a
+// clip: a move of one tile looks the same as none, so the strip jumps back a tile where the drift
+// would take it past its end. Only the strip's transform changes, which the compositor animates
+// on its own: no style, layout or paint of the page on any frame. Its distances are in pixels, not
+// in parts of a box: the compositor can then take the animation over even while its card has not
+// been laid out yet (far down a long list), instead of leaving it to the page on every frame.
+export const CARD_WIDTH = 240;
+const tile = 4 * (CARD_WIDTH + 4); // the gradient's width: four times the glow's layer
+const drift = (() => {
+  // three tiles one way in the first half, three back in the second
+  const frames: string[] = [];
+  const step = 100 / 6;
+  const at = (n: number) => +(n * step).toFixed(4);
+  for (let k = 0; k < 3; k++) {
+    frames.push(`${at(k)}% { transform: translateX(0); }`);
+    frames.push(`${(at(k + 1) - 0.0001).toFixed(4)}% { transform: translateX(-${tile}px); animation-timing-function: step-end; }`);
+  }
+  frames.push(`50% { transform: translateX(-${tile}px); }`);
+  for (let k = 3; k < 6; k++) {
+    frames.push(`${(at(k + 1) - 0.0001).toFixed(4)}% { transform: translateX(0); animation-timing-function: step-end; }`);
+    if (k < 5) frames.push(`${at(k + 1)}% { transform: translateX(-${tile}px); }`);
+  }
+  frames.push('100% { transform: translateX(0); }');
+  return frames.join('\n  ');
+})();
+
+const layers = (selector: string) => `.${selector} > .halvik-glow-edge, .${selector} > .halvik-glow-halo`;
+
+const effectRules = (selector: string, glow: Glow, skew: boolean) => `
+.${selector} > .halvik-glow-edge { opacity: 1; }
+${layers(selector)} { transform: ${skew ? CARD_SKEW : 'none'}; }
+.${selector} > span > .halvik-glow-strip {
+  background-image: linear-gradient(45deg, ${glow.stops.join(', ')});
+  animation-duration: ${glow.seconds}s;
 }`;
 
 export const cardStyleSheet = `
 @keyframes halvik-glow {
-  0% { background-position: 0 0; }
-  50% { background-position: 400% 0; }
-  100% { background-position: 0 0; }
+  ${drift}
 }
 .halvik-card-face {
   background: linear-gradient(160deg, #1f272a, #0d1113);
@@ -64,8 +84,7 @@ export const cardStyleSheet = `
 .glow-on-hover > .halvik-card-face {
   background: hsla(0, 0%, 7%, .678);
 }
-.glow-on-hover::before, .glow-on-hover::after {
-  content: '';
+${layers('glow-on-hover')} {
   position: absolute;
   top: -2px;
   left: -2px;
@@ -74,22 +93,55 @@ export const cardStyleSheet = `
   border-radius: 1px;
   z-index: -1;
   pointer-events: none;
-  background: linear-gradient(45deg, ${rainbow.join(', ')});
-  background-size: 400%;
+  overflow: hidden;
+}
+.glow-on-hover > .halvik-glow-edge { opacity: .5; }
+/* A soft halo of the same gradient behind the sharp edge. */
+.glow-on-hover > .halvik-glow-halo { filter: blur(6px); opacity: .7; }
+.glow-on-hover > span > .halvik-glow-strip {
+  position: absolute;
+  top: 0;
+  left: 0;
+  width: ${2 * tile}px;
+  height: 100%;
+  background-image: linear-gradient(45deg, ${rainbow.join(', ')});
+  background-size: ${tile}px 100%;
+  background-repeat: repeat-x;
   animation: halvik-glow 60s linear infinite;
 }
-.glow-on-hover::before { opacity: .5; }
-/* A soft halo of the same gradient behind the sharp edge. */
-.glow-on-hover::after { filter: blur(6px); opacity: .7; }
-${glows.map((glow) => layer(glow.name, glow, false) + layer(`${glow.name}Skew`, glow, true)).join('\n')}
+${glows.map((glow) => effectRules(glow.name, glow, false) + effectRules(`${glow.name}Skew`, glow, true)).join('\n')}
 .halvik-card:focus-visible {
   outline: 2px solid #9cb8ba;
   outline-offset: 4px;
 }
 @media (prefers-reduced-motion: reduce) {
-  .glow-on-hover::before, .glow-on-hover::after { animation: none; }
+  .halvik-glow-strip { animation: none !important; }
 }
 `;
+
+const inViewListeners = new WeakMap<Element, (inView: boolean) => void>();
+let inView: IntersectionObserver | undefined;
+
+/**
+ * Tells `listener` whether the card is in view (or nearly). A glow is drawn only there: out of view,
+ * far down a long list whose boxes the browser skips, the compositor cannot run its animation and
+ * the page would step it on every frame.
+ */
+export function watchInView(card: Element, listener: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    listener(true);
+    return () => undefined;
+  }
+  inView ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) inViewListeners.get(entry.target)?.(entry.isIntersecting);
+  }, { rootMargin: '100px' });
+  inViewListeners.set(card, listener);
+  inView.observe(card);
+  return () => {
+    inView?.unobserve(card);
+    inViewListeners.delete(card);
+  };
+}
 
 const styleId = 'halvik-card-styles';
 

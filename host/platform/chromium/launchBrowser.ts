@@ -17,8 +17,12 @@ export async function launchBrowser<T>(start: () => Promise<T>, log: Log, tries 
 
 /** Defaults of the browser driver that the launcher's window must not have. */
 // Without these two the app window stays a plain app window and gets no blank tab; and popups
-// stay blocked unless a user action opens them.
-export const droppedDefaultSwitches = ['--enable-automation', 'about:blank', '--disable-popup-blocking'];
+// stay blocked unless a user action opens them. The last three would keep a hidden or covered
+// window working at full speed: a launcher left beside the game must be slowed down.
+export const droppedDefaultSwitches = [
+  '--enable-automation', 'about:blank', '--disable-popup-blocking',
+  '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding',
+];
 
 /** The switches the launcher starts the browser with (what a benchmark's plain browser must share). */
 export function shellSwitches(asRoot: boolean): string[] {

@@ -23,6 +23,8 @@ export type DriverCommand =
   /** Waits for the pictures in view and the fonts, then takes the picture with every animation at its end. */
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
+  /** A DevTools protocol command on the window's page, over one session kept per page (for window states and metrics). */
+  | { op: 'cdp'; window: DriverWindow; method: string; params?: Record<string, unknown> }
   | { op: 'close'; window: DriverWindow }
   /** Moves, sizes or maximises the main window, as a player's window manager would. */
   | { op: 'placeWindow'; bounds: { left: number; top: number; width: number; height: number } | { windowState: 'normal' | 'maximized' } }
@@ -128,6 +130,18 @@ async function pageOf(port: ChromiumPort, window: DriverWindow): Promise<Page> {
   return page;
 }
 
+// One session per page, so what a command enables (the performance metrics) lasts to the next.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
 async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown> {
   switch (command.op) {
     case 'state':
@@ -168,6 +182,10 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       if (![width, height].every((n) => Number.isInteger(n) && n > 0 && n <= 10_000)) throw new Error('A window size is two whole numbers of pixels');
       await (await pageOf(port, command.window)).setViewportSize({ width, height });
       return undefined;
+    }
+    case 'cdp': {
+      const session = await sessionOf(await pageOf(port, command.window));
+      return session.send(command.method as 'Browser.getVersion', command.params as undefined);
     }
     case 'driverObjects': {
       // Every object of the browser driver's protocol that the host still holds (requests, routes,

@@ -9,6 +9,7 @@ import type { MessageName, NotificationName, NotificationTable, RequestName } fr
 import type { Log } from '../../log.js';
 import { unlessClosed } from './closedTarget.js';
 import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
+import { followRealVisibility } from './realVisibility.js';
 import { TopFrameWatch } from './topFrameWatch.js';
 
 type WindowState = 'normal' | 'minimized' | 'maximized';
@@ -218,6 +219,7 @@ export class ChromiumMainWindow implements MainWindow {
           return undefined;
         }),
         this.place(page).catch(unlessClosed(log, 'placing the main window')),
+        followRealVisibility(page, log),
       ]);
       this.watch = watch;
       await own(page);

@@ -10,6 +10,7 @@ import { createI18n } from '../../core/i18n.js';
 import { fakeLobby, type Reply } from '../../testing/lobbyFake.js';
 import { connectTimeoutMs, statusFeedAddress } from '../../core/statusFeed.js';
 import type { GlobalStatus } from '../../core/statusTypes.js';
+import { useRestingRoot } from '../../core/resting.js';
 import { halvikStore, startValues } from '../../core/store.js';
 import { getDeployment } from '../../core/deployment.js';
 import type * as cardModule from '../../stats/PlayerCard.js';
@@ -61,6 +62,11 @@ const flush = (ms = 0) => act(async () => {
   await vi.advanceTimersByTimeAsync(ms);
 });
 const socket = () => FakeWebSocket.instances.at(-1)!;
+
+function RestingRoot() {
+  useRestingRoot();
+  return null;
+}
 
 function Where() {
   const location = useLocation();
@@ -180,6 +186,34 @@ describe('the status screen and its feed', () => {
     expect(changed).toHaveLength(1);
     expect([...new Set(drawn)]).toEqual(changed);
     expect(screen.getAllByTestId('game-score')[3]?.textContent).toBe(`${next.games[3]!.teamAScore} - ${next.games[3]!.teamBScore}`);
+  });
+});
+
+describe('out of sight', () => {
+  const setHidden = (hidden: boolean) => act(async () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  afterEach(() => {
+    delete (document as { visibilityState?: string }).visibilityState;
+  });
+
+  it('the screen draws no snapshot while the page is hidden, and the latest one once it is seen again', async () => {
+    render(<RestingRoot />);
+    await show();
+    await act(async () => socket().open());
+    await feed(evening);
+    expect(texts('game-caption')).toEqual(['Loading', 'Turn 7']);
+    await setHidden(true);
+    drawn.length = 0;
+    const later = (turn: number) => ({ ...evening, games: evening.games.map((g) => (g.server === 1 ? { ...g, turn } : g)) });
+    await feed(later(8));
+    await feed(later(9));
+    expect(texts('game-caption')).toEqual(['Loading', 'Turn 7']);
+    expect(drawn).toEqual([]);
+    await setHidden(false);
+    await flush();
+    expect(texts('game-caption')).toEqual(['Loading', 'Turn 9']);
   });
 });
 

@@ -55,7 +55,8 @@ export default function StatusScreen() {
           {t('errors.serverOffline')}
           {/* the feed is tried again every 3 seconds: say so, so the player waits rather than restarts */}
           <Box role="status" data-testid="status-reconnecting" sx={{ mt: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
-            <CircularProgress size={14} color="inherit" aria-hidden />
+            {/* it may turn for as long as the feed is away: rotation alone, on the page's slow clock */}
+            <CircularProgress size={14} color="inherit" disableShrink aria-hidden />
             <Typography variant="body2">{t('errors.reconnecting')}</Typography>
           </Box>
         </Alert>

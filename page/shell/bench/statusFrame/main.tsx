@@ -15,12 +15,15 @@ import type { GlobalStatus } from '../../../core/statusTypes.js';
 import { installFakeStats, listAnswer } from '../../../testing/statsAdapter.js';
 import { Frame } from '../../Frame.js';
 import { bigSnapshot, nextSecond } from '../../status/snapshotFixture.js';
+import { drawSnapshotsAtOnce } from '../../status/useStatusSnapshot.js';
 
 const account: AuthenticatedUser = { user: 'bench', token: 'bench-token', handle: 'Bench#1', banner: 65 };
 /** Players of the busiest snapshot the benchmark sends: one in twenty wears an effect. */
 const mostPlayers = 500;
 
 FakeWebSocket.install();
+// one delivery is one draw, so the time of a delivery is the time of drawing that snapshot
+drawSnapshotsAtOnce();
 installFakeBridge(
   {
     ip: local.lobby.default, activeUser: account, authenticatedUsers: [account], branch: 'Stable',
