@@ -118,6 +118,9 @@ export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult
     for (let i = 0; i < mounts; i++) {
       scratch.push(await run<number>(`await b.mount(); return b.first(${players}, ${games});`));
     }
+    // The frame's notices (the season's snow and banner) come after its first paint, as in the launcher.
+    await page.waitForFunction(() => document.querySelector('[data-testid="snow"] canvas') && document.querySelector('[data-testid="seasonal-banner"]'), undefined, { timeout: 15_000 })
+      .catch(() => undefined);
     const counts = await run<Record<'cards' | 'servers' | 'effects' | 'glows' | 'snow' | 'drawer' | 'banner', number>>('return b.counts();');
     if (process.env.STATUS_BENCH_SHOT) await page.screenshot({ path: process.env.STATUS_BENCH_SHOT });
     const missing = Object.entries(counts).filter(([, n]) => n === 0).map(([part]) => part);
