@@ -33,6 +33,15 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+// Loads start, and loaded charts draw, in slices of later tasks.
+const slices = () => act(async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+});
+const answer = async (all: typeof sent) => {
+  await act(async () => all.forEach((s) => s.answer()));
+  await slices();
+};
+
 const board = leaderboards[0]!;
 const chart = (apiVersion: ApiVersion) => <I18nextProvider i18n={i18n}><LeaderboardChart board={board} apiVersion={apiVersion} /></I18nextProvider>;
 const colours = () => screen.getAllByRole('listitem').map((li) => li.getAttribute('data-colour'));
@@ -40,9 +49,10 @@ const colours = () => screen.getAllByRole('listitem').map((li) => li.getAttribut
 describe('a leaderboard chart', () => {
   it('draws the top 20, the signed-in player in the own colour, and recolours on an account switch without asking again', async () => {
     render(chart('production'));
+    await slices();
     expect(screen.getByTestId(`leaderboard-${board.statistic}-loading`)).toBeTruthy();
     expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/stats/totalgames']);
-    await act(async () => sent[0]!.answer());
+    await answer(sent);
     expect(screen.getAllByRole('listitem')).toHaveLength(20);
     expect(colours()[2]).toBe(OWN_COLOUR);
     expect(colours().filter((c) => c === TOP_FIVE_COLOUR)).toHaveLength(4);
@@ -62,6 +72,7 @@ describe('a leaderboard chart', () => {
         <GamesPerServerChart apiVersion="production" />
       </I18nextProvider>,
     );
+    await slices();
     await act(async () => sent.forEach((s) => s.fail()));
     for (const id of [`leaderboard-${board.statistic}`, 'games-per-server']) {
       expect(screen.getByTestId(`${id}-failed`).textContent).toMatch(/^.+The statistics could not be loaded\.Retry$/);
@@ -70,9 +81,10 @@ describe('a leaderboard chart', () => {
     expect(screen.queryByRole('listitem')).toBeNull();
 
     await act(async () => screen.getAllByTestId('retry')[0]!.click());
+    await slices();
     expect(sent).toHaveLength(4);
     expect(screen.getByTestId(`leaderboard-${board.statistic}-loading`)).toBeTruthy();
-    await act(async () => sent.slice(2).forEach((s) => s.answer()));
+    await answer(sent.slice(2));
     expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(screen.getAllByRole('listitem')).toHaveLength(20);
     expect(screen.getByTestId('games-per-server')).toBeTruthy();
@@ -80,8 +92,10 @@ describe('a leaderboard chart', () => {
 
   it('cancels its request on a version change and when it goes away', async () => {
     const { rerender, unmount } = render(chart('production'));
+    await slices();
     act(() => halvikStore.setState({ apiVersion: 'v1' }));
     rerender(chart('v1'));
+    await slices();
     expect(sent).toHaveLength(2);
     expect(sent[0]!.signal.aborted).toBe(true);
     expect(new URL(sent[1]!.url).origin).not.toBe(new URL(sent[0]!.url).origin);

@@ -1,0 +1,223 @@
+import { launch, signInAtLobby, startServices, type Launcher } from '../e2e/harness.js';
+import { median } from './benchPage.js';
+import type { BenchmarkResult } from './run.js';
+
+// STATS_BENCH_DEBUG=1 prints the scripts of every long frame.
+// The two statistics screens in the real host (Chromium shell, headless), entered from a screen that
+// draws nothing until everything they load is drawn, against the same requests sent by plain
+// fetches from the same window of the same Chromium, interleaved round by round. The page's long
+// tasks (the browser's own long-task entries, 50 ms and over) are split into those that started
+// requests and the rest (drawing, answers); for the global screen, a scroll through all of it follows.
+const rounds = 9;
+
+/** What the page records: long tasks and long frames, kept only while a round runs. */
+const observe = `(() => {
+  if (window.__statsBench) return;
+  const b = window.__statsBench = { tasks: [], frames: [] };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) b.tasks.push({ start: e.startTime, duration: e.duration }); })
+    .observe({ type: 'longtask' });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.frames.push({ start: e.startTime, duration: e.duration, scripts: e.scripts.map((s) => ({
+      duration: Math.round(s.duration), invoker: s.invoker, source: (s.sourceFunctionName || '') + ' ' + (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition,
+    })) });
+  }).observe({ type: 'long-animation-frame' });
+})()`;
+
+interface Round {
+  ms: number;
+  tasks: { start: number; duration: number }[];
+  frames: { start: number; duration: number; scripts: { duration: number; invoker: string; source: string }[] }[];
+  starts: number[];
+}
+
+/** Enters `hash` and waits until `ready` holds in the page; the long tasks and request starts of the way there. */
+const enter = (hash: string, ready: string) => `new Promise((done, fail) => {
+  const b = window.__statsBench;
+  b.tasks.length = 0;
+  b.frames.length = 0;
+  performance.clearResourceTimings();
+  const start = performance.now();
+  location.hash = ${JSON.stringify(hash)};
+  const check = () => {
+    if (${ready}) {
+      const ms = performance.now() - start;
+      // the entries of the last tasks are queued after them
+      setTimeout(() => done({
+        ms, tasks: b.tasks.filter((t) => t.start >= start), frames: b.frames.filter((f) => f.start >= start),
+        starts: performance.getEntriesByType('resource').filter((e) => e.initiatorType !== 'img' && e.startTime >= start).map((e) => e.startTime),
+      }), 200);
+    } else if (performance.now() - start > 60000) fail(new Error('The screen did not finish drawing'));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const drawn = (id: string) => `document.querySelector('[data-testid="${id}"] canvas[data-drawn="true"]')`;
+const noPlaceholders = `!document.querySelector('[data-testid="number-loading"], [data-testid$="-loading"], [data-testid$="-failed"], [data-testid="value-failed"]')`;
+
+const personalReady = `document.querySelector('[data-testid="personal-stats"]') && ${drawn('games-per-month')} && ${drawn('wins-losses')}
+  && ${drawn('games-per-character')} && document.querySelector('[data-testid="character-panels"]') && ${noPlaceholders}`;
+
+/** Every chart frame of the screen that the view shows has drawn its chart. */
+const inViewDrawn = `[...document.querySelectorAll('[data-testid^="games-per-"], [data-testid^="leaderboard-"]')]
+  .filter((frame) => !/-(loading|failed)$/.test(frame.dataset.testid))
+  .filter((frame) => { const box = frame.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; })
+  .every((frame) => frame.querySelector('canvas[data-drawn="true"]'))`;
+
+// Charts out of sight draw as they come near: entering waits for every answer and for what is in view.
+const globalReady = `document.querySelector('[data-testid="global-stats"]') && document.querySelectorAll('[data-testid="board-panel"]').length === 24
+  && ${noPlaceholders} && ${inViewDrawn}`;
+
+const allBoardsDrawn = `document.querySelectorAll('[data-testid="board-panel"] canvas[data-drawn="true"]').length`;
+
+/** Scrolls the screen from top to bottom a screenful at a time, a frame apart; the long tasks meanwhile. */
+const scrollThrough = `new Promise((done) => {
+  const b = window.__statsBench;
+  b.tasks.length = 0;
+  b.frames.length = 0;
+  const start = performance.now();
+  const scroller = document.scrollingElement;
+  scroller.scrollTop = 0;
+  const step = () => {
+    const before = scroller.scrollTop;
+    scroller.scrollTop += innerHeight * 0.8;
+    if (scroller.scrollTop === before) {
+      setTimeout(() => done({ ms: performance.now() - start, tasks: b.tasks.filter((t) => t.start >= start), frames: b.frames.filter((f) => f.start >= start), starts: [] }), 500);
+    } else requestAnimationFrame(() => requestAnimationFrame(step));
+  };
+  step();
+})`;
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The same requests as plain fetches from the same window, all at once, each answer read as JSON. */
+const plainFetches = (sent: Sent[]) => `(async () => {
+  const sent = ${JSON.stringify(sent)};
+  const start = performance.now();
+  await Promise.all(sent.map(({ url, headers }) => fetch(url, { headers }).then((r) => r.json())));
+  return performance.now() - start;
+})()`;
+
+const quiet = async (l: Launcher) => {
+  await l.evaluate('main', `location.hash = '#/settings'`);
+  await new Promise((r) => setTimeout(r, 700));
+};
+
+/** The longest task that started a request, and the longest of the rest, in ms (0: none of 50 ms or more). */
+function split(round: Round): { starting: number; other: number } {
+  let starting = 0;
+  let other = 0;
+  for (const task of round.tasks) {
+    const started = round.starts.some((at) => at >= task.start && at <= task.start + task.duration);
+    if (started) starting = Math.max(starting, task.duration);
+    else other = Math.max(other, task.duration);
+  }
+  return { starting, other };
+}
+
+const longest = (values: number[]) => Math.max(0, ...values);
+const taskText = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms`);
+
+function debug(label: string, round: Round): void {
+  if (process.env.STATS_BENCH_DEBUG !== '1') return;
+  console.log(`${label}: ${round.ms.toFixed(0)} ms, ${round.starts.length} requests, long tasks ${round.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+  for (const frame of round.frames) {
+    const scripts = frame.scripts.filter((s) => s.duration >= 5).map((s) => `${s.duration} ${s.invoker} ${s.source}`).join('; ');
+    console.log(`  frame ${frame.duration.toFixed(0)} ms: ${scripts}`);
+  }
+}
+
+export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]> {
+  const services = await startServices();
+  const account = await signInAtLobby(services, 'demo', 'demo-password');
+  const launcher = await launch({
+    deployment: services.launcherDeployment,
+    settings: { ip: services.deployment.lobby.default, authenticatedUsers: [account], activeUser: account, branch: 'Stable' },
+  });
+  const roots: [string, string][] = [['stats', services.deployment.stats.production], ['lobby', `https://${services.deployment.lobby.default}/`]];
+  const measure = async (hash: string, ready: string) => {
+    const screen: Round[] = [];
+    const plain: number[] = [];
+    let requests = 0;
+    // One visit first, so the screen's code is loaded and the service's answers are as warm on both sides.
+    for (let round = -1; round < rounds; round++) {
+      await quiet(launcher);
+      for (const [name] of roots) services.clearRequests(name);
+      const entered = await launcher.evaluate<Round>('main', enter(hash, ready));
+      const sent: Sent[] = roots.flatMap(([name, root]) => services.requests(name).map((r) => ({
+        url: new URL(r.path, root).href,
+        headers: r.headers.authorization ? { authorization: r.headers.authorization } : ({} as Record<string, string>),
+      })));
+      await quiet(launcher);
+      const fetched = await launcher.evaluate<number>('main', plainFetches(sent));
+      debug(`${hash} round ${round}`, entered);
+      if (round < 0) continue;
+      screen.push(entered);
+      plain.push(fetched);
+      requests = sent.length;
+    }
+    return { screen, plain, requests };
+  };
+  try {
+    await launcher.waitForState((s) => s.main.open, 40_000);
+    await launcher.waitFor('main', 'header [role=combobox]');
+    await launcher.evaluate('main', observe);
+    const personal = await measure('#/playerstats', personalReady);
+    const global = await measure('#/stats', globalReady);
+    // Fresh visits scrolled from top to bottom: the charts out of sight draw on the way.
+    const scrolls: Round[] = [];
+    let boardsDrawn = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 3; i++) {
+      await quiet(launcher);
+      await launcher.evaluate('main', enter('#/stats', globalReady));
+      const scrolled = await launcher.evaluate<Round>('main', scrollThrough);
+      debug(`scroll ${i}`, scrolled);
+      scrolls.push(scrolled);
+      boardsDrawn = Math.min(boardsDrawn, await launcher.evaluate<number>('main', allBoardsDrawn));
+    }
+
+    const result = (name: string, what: string, m: typeof personal, goal: number, extra: Round[] = []): BenchmarkResult[] => {
+      const subject = median(m.screen.map((r) => r.ms));
+      const base = median(m.plain);
+      // each visit against the fetches right after it, so a machine busy for a while meets both alike
+      const ratio = median(m.screen.map((r, i) => r.ms / m.plain[i]!));
+      const parts = m.screen.map(split);
+      const starting = longest(parts.map((p) => p.starting));
+      const other = longest([...parts.map((p) => p.other), ...extra.flatMap((r) => r.tasks.map((t) => t.duration))]);
+      return [
+        {
+          name,
+          subject: `entering the screen until ${what} is drawn`,
+          reference: 'its requests as plain fetches from the same window',
+          ratio,
+          goal: `at most ${goal}`,
+          met: ratio <= goal,
+          detail: `median of the visits' ratios; medians ${subject.toFixed(0)} ms against ${base.toFixed(0)} ms over ${rounds} visits, ${m.requests} requests each (statistics service and lobby, Chromium shell)`,
+        },
+        {
+          name: `${name} tasks`,
+          subject: 'the longest main-thread task while entering the screen',
+          reference: 'a 50 ms task',
+          ratio: Math.max(starting, other) / 50,
+          goal: 'no task of 50 ms or more (ratio below 1)',
+          met: starting === 0 && other === 0 && (extra.length === 0 || boardsDrawn === 24),
+          detail: `over ${rounds} visits${extra.length ? ` and ${extra.length} scrolls through the whole screen (after each, ${boardsDrawn} of 24 boards drawn)` : ''}: `
+            + `starting the requests ${taskText(starting)}, drawing the charts and the rest ${taskText(other)}`,
+        },
+      ];
+    };
+    return [
+      ...result('personal statistics', 'its first tab', personal, 1.25),
+      ...result('leaderboards', 'the global screen with its 24 leaderboards', global, 1.5, scrolls),
+    ];
+  } catch (error) {
+    console.log(launcher.log());
+    throw error;
+  } finally {
+    await launcher.stop();
+    await services.stop();
+  }
+}
