@@ -28,26 +28,48 @@ interface Round {
   tasks: { start: number; duration: number }[];
   frames: { start: number; duration: number; scripts: { duration: number; invoker: string; source: string }[] }[];
   starts: number[];
+  laterMs?: number;
+  firstStart?: number;
+  lastEnd?: number;
 }
 
-/** Enters `hash` and waits until `ready` holds in the page; the long tasks and request starts of the way there. */
-const enter = (hash: string, ready: string) => `new Promise((done, fail) => {
+/**
+ * Enters `hash` and waits until `ready` holds in the page; the long tasks and request starts of the
+ * way there. The time is that of the last change to the page's document before it was found ready
+ * (the check runs once a frame): when the work was done, as the fetches' time is. Then, without the
+ * player doing anything, `later` must come to hold too (the charts out of view that draw when the
+ * window is idle); its time is kept apart, and its tasks count with the rest.
+ */
+const enter = (hash: string, ready: string, later = 'true') => `new Promise((done, fail) => {
   const b = window.__statsBench;
   b.tasks.length = 0;
   b.frames.length = 0;
   performance.clearResourceTimings();
+  let changed = performance.now();
+  const changes = new MutationObserver(() => { changed = performance.now(); });
+  changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   const start = performance.now();
+  let ms;
   location.hash = ${JSON.stringify(hash)};
+  const requests = () => performance.getEntriesByType('resource').filter((e) => e.initiatorType !== 'img' && e.startTime >= start);
+  const finish = () => {
+    changes.disconnect();
+    const laterMs = changed - start;
+    // the entries of the last tasks are queued after them
+    setTimeout(() => done({
+      ms, laterMs, tasks: b.tasks.filter((t) => t.start >= start), frames: b.frames.filter((f) => f.start >= start),
+      starts: requests().map((e) => e.startTime),
+      firstStart: Math.min(...requests().map((e) => e.startTime)) - start,
+      lastEnd: Math.max(...requests().map((e) => e.responseEnd)) - start,
+    }), 200);
+  };
   const check = () => {
-    if (${ready}) {
-      const ms = performance.now() - start;
-      // the entries of the last tasks are queued after them
-      setTimeout(() => done({
-        ms, tasks: b.tasks.filter((t) => t.start >= start), frames: b.frames.filter((f) => f.start >= start),
-        starts: performance.getEntriesByType('resource').filter((e) => e.initiatorType !== 'img' && e.startTime >= start).map((e) => e.startTime),
-      }), 200);
-    } else if (performance.now() - start > 60000) fail(new Error('The screen did not finish drawing'));
-    else requestAnimationFrame(check);
+    if (ms === undefined && (${ready})) ms = changed - start;
+    if (ms !== undefined && (${later})) finish();
+    else if (performance.now() - start > 60000) {
+      changes.disconnect();
+      fail(new Error('The screen did not finish drawing'));
+    } else requestAnimationFrame(check);
   };
   check();
 })`;
@@ -55,16 +77,22 @@ const enter = (hash: string, ready: string) => `new Promise((done, fail) => {
 const drawn = (id: string) => `document.querySelector('[data-testid="${id}"] canvas[data-drawn="true"]')`;
 const noPlaceholders = `!document.querySelector('[data-testid="number-loading"], [data-testid$="-loading"], [data-testid$="-failed"], [data-testid="value-failed"]')`;
 
-const personalReady = `document.querySelector('[data-testid="personal-stats"]') && ${drawn('games-per-month')} && ${drawn('wins-losses')}
-  && ${drawn('games-per-character')} && document.querySelector('[data-testid="character-panels"]') && ${noPlaceholders}`;
+/** The screen's chart frames that hold their data (drawn or not yet). */
+const loadedFrames = `[...document.querySelectorAll('[data-testid^="games-per-"], [data-testid^="leaderboard-"], [data-testid="wins-losses"]')]
+  .filter((frame) => !/-(loading|failed)$/.test(frame.dataset.testid))`;
 
-/** Every chart frame of the screen that the view shows has drawn its chart. */
-const inViewDrawn = `[...document.querySelectorAll('[data-testid^="games-per-"], [data-testid^="leaderboard-"]')]
-  .filter((frame) => !/-(loading|failed)$/.test(frame.dataset.testid))
+/** Every chart frame that the view shows has drawn its chart. */
+const inViewDrawn = `${loadedFrames}
   .filter((frame) => { const box = frame.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; })
   .every((frame) => frame.querySelector('canvas[data-drawn="true"]'))`;
 
-// Charts out of sight draw as they come near: entering waits for every answer and for what is in view.
+// Entering waits for every answer and for what is in view; the charts below it draw when the window
+// is idle (the personal screen's, measured apart) or as they come near (the global screen's boards,
+// drawn by the scroll below).
+const personalReady = `document.querySelector('[data-testid="personal-stats"]') && document.querySelector('[data-testid="character-panels"]')
+  && ${noPlaceholders} && ${inViewDrawn}`;
+const personalAllDrawn = `${drawn('games-per-month')} && ${drawn('wins-losses')} && ${drawn('games-per-character')}`;
+
 const globalReady = `document.querySelector('[data-testid="global-stats"]') && document.querySelectorAll('[data-testid="board-panel"]').length === 24
   && ${noPlaceholders} && ${inViewDrawn}`;
 
@@ -123,7 +151,7 @@ const taskText = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toF
 
 function debug(label: string, round: Round): void {
   if (process.env.STATS_BENCH_DEBUG !== '1') return;
-  console.log(`${label}: ${round.ms.toFixed(0)} ms, ${round.starts.length} requests, long tasks ${round.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+  console.log(`${label}: ${round.ms.toFixed(0)} ms, first request ${round.firstStart?.toFixed(0)}, last answer ${round.lastEnd?.toFixed(0)}, ${round.starts.length} requests, long tasks ${round.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
   for (const frame of round.frames) {
     const scripts = frame.scripts.filter((s) => s.duration >= 5).map((s) => `${s.duration} ${s.invoker} ${s.source}`).join('; ');
     console.log(`  frame ${frame.duration.toFixed(0)} ms: ${scripts}`);
@@ -138,7 +166,7 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
     settings: { ip: services.deployment.lobby.default, authenticatedUsers: [account], activeUser: account, branch: 'Stable' },
   });
   const roots: [string, string][] = [['stats', services.deployment.stats.production], ['lobby', `https://${services.deployment.lobby.default}/`]];
-  const measure = async (hash: string, ready: string) => {
+  const measure = async (hash: string, ready: string, later?: string) => {
     const screen: Round[] = [];
     const plain: number[] = [];
     let requests = 0;
@@ -146,14 +174,14 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
     for (let round = -1; round < rounds; round++) {
       await quiet(launcher);
       for (const [name] of roots) services.clearRequests(name);
-      const entered = await launcher.evaluate<Round>('main', enter(hash, ready));
+      const entered = await launcher.evaluate<Round>('main', enter(hash, ready, later));
       const sent: Sent[] = roots.flatMap(([name, root]) => services.requests(name).map((r) => ({
         url: new URL(r.path, root).href,
         headers: r.headers.authorization ? { authorization: r.headers.authorization } : ({} as Record<string, string>),
       })));
       await quiet(launcher);
       const fetched = await launcher.evaluate<number>('main', plainFetches(sent));
-      debug(`${hash} round ${round}`, entered);
+      debug(`${hash} round ${round} (fetches ${fetched.toFixed(0)} ms)`, entered);
       if (round < 0) continue;
       screen.push(entered);
       plain.push(fetched);
@@ -165,7 +193,7 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
     await launcher.waitForState((s) => s.main.open, 40_000);
     await launcher.waitFor('main', 'header [role=combobox]');
     await launcher.evaluate('main', observe);
-    const personal = await measure('#/playerstats', personalReady);
+    const personal = await measure('#/playerstats', personalReady, personalAllDrawn);
     const global = await measure('#/stats', globalReady);
     // Fresh visits scrolled from top to bottom: the charts out of sight draw on the way.
     const scrolls: Round[] = [];
@@ -187,15 +215,16 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
       const parts = m.screen.map(split);
       const starting = longest(parts.map((p) => p.starting));
       const other = longest([...parts.map((p) => p.other), ...extra.flatMap((r) => r.tasks.map((t) => t.duration))]);
+      const later = m.screen.some((r) => r.laterMs !== r.ms) ? `; every chart below the view drawn after ${median(m.screen.map((r) => r.laterMs ?? 0)).toFixed(0)} ms (median), the window left idle` : '';
       return [
         {
           name,
-          subject: `entering the screen until ${what} is drawn`,
+          subject: `entering the screen until ${what} drawn`,
           reference: 'its requests as plain fetches from the same window',
           ratio,
           goal: `at most ${goal}`,
           met: ratio <= goal,
-          detail: `median of the visits' ratios; medians ${subject.toFixed(0)} ms against ${base.toFixed(0)} ms over ${rounds} visits, ${m.requests} requests each (statistics service and lobby, Chromium shell)`,
+          detail: `median of the visits' ratios; medians ${subject.toFixed(0)} ms against ${base.toFixed(0)} ms over ${rounds} visits, ${m.requests} requests each (statistics service and lobby, Chromium shell)${later}`,
         },
         {
           name: `${name} tasks`,
@@ -210,8 +239,8 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
       ];
     };
     return [
-      ...result('personal statistics', 'its first tab', personal, 1.25),
-      ...result('leaderboards', 'the global screen with its 24 leaderboards', global, 1.5, scrolls),
+      ...result('personal statistics', 'every answer of its first tab is shown and what is in view', personal, 1.25),
+      ...result('leaderboards', 'every answer of the global screen is shown and what is in view', global, 1.5, scrolls),
     ];
   } catch (error) {
     console.log(launcher.log());

@@ -1,9 +1,9 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDeployment } from '../core/deployment.js';
 import { halvikStore } from '../core/store.js';
 import * as requests from './requests.js';
 import { statsHttp } from './statsClient.js';
+import { stubAnswer } from './testAdapter.js';
 
 interface Sent {
   method: string;
@@ -11,17 +11,13 @@ interface Sent {
   body?: unknown;
 }
 let sent: Sent[];
-let answer: (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
+let answer: (request: { url: string; signal?: AbortSignal | null | undefined }) => { status: number; data: unknown };
 
-const adapter: AxiosAdapter = async (config) => {
-  sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body: config.data });
-  const { status, data } = answer(config);
-  const response = { data, status, statusText: status === 200 ? 'OK' : 'Bad Gateway', headers: {}, config };
-  if (status >= 400) {
-    const { AxiosError } = await import('axios');
-    throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-  }
-  return response;
+const stub: typeof statsHttp.fetch = async (url, init) => {
+  sent.push({ method: init.method ?? 'GET', url, body: init.body });
+  const { status, data } = answer({ url, signal: init.signal });
+  const response = stubAnswer(status, data);
+  return status === 200 ? response : new Response(response.body, { status, statusText: 'Bad Gateway' });
 };
 
 const production = getDeployment().stats.production;
@@ -30,7 +26,7 @@ const legacy = getDeployment().stats.legacy;
 beforeEach(() => {
   sent = [];
   answer = () => ({ status: 200, data: { data: [], meta: {} } });
-  statsHttp.defaults.adapter = adapter;
+  statsHttp.fetch = stub;
   halvikStore.setState({ apiVersion: 'production' });
 });
 afterEach(() => {
@@ -124,9 +120,9 @@ describe('the requests of the statistics service', () => {
 
 describe('every row of a list, page after page', () => {
   /** Answers rows `from` to `to` of `total`, as Strapi pages them with the size it chose. */
-  const paged = (total: number, servedSize: number) => (config: InternalAxiosRequestConfig) => {
+  const paged = (total: number, servedSize: number) => (config: { url: string }) => {
     // The address holds "%23" in a handle: decoded, it would end the address there.
-    const url = new URL(config.url ?? '');
+    const url = new URL(config.url);
     const page = Math.max(1, Number(url.searchParams.get('pagination[page]') ?? 1));
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * servedSize, page * servedSize);
     return {
@@ -168,13 +164,13 @@ describe('every row of a list, page after page', () => {
 
   it('fails whole when a later page fails, and keeps a row once when the pages moved under it', async () => {
     const served = paged(60, 25);
-    answer = (config) => (new URL(config.url ?? '').searchParams.get('pagination[page]') === '3' ? { status: 502, data: {} } : served(config));
+    answer = (config) => (new URL(config.url).searchParams.get('pagination[page]') === '3' ? { status: 502, data: {} } : served(config));
     expect(await requests.fetchSpecialEffectRows()).toEqual({ data: null, error: expect.objectContaining({ status: 502 }) });
     sent = [];
     // A new row at the front between the requests pushes row 25 onto page 2 as well.
     answer = (config) => {
       const page = served(config);
-      if (config.url?.includes('pagination')) page.data.data.unshift({ ...page.data.data[0]!, id: page.data.data[0]!.id - 1 });
+      if (config.url.includes('pagination')) page.data.data.unshift({ ...page.data.data[0]!, id: page.data.data[0]!.id - 1 });
       return page;
     };
     const ids = (await requests.fetchSpecialEffectRows()).data!.map((row) => row.id);
@@ -233,7 +229,7 @@ describe('answers and errors', () => {
     const controller = new AbortController();
     let seen: AbortSignal | undefined;
     answer = (config) => {
-      seen = config.signal as AbortSignal;
+      seen = config.signal ?? undefined;
       return { status: 200, data: { data: [] } };
     };
     await requests.fetchRankedList('totaldamage', controller.signal);
@@ -255,13 +251,13 @@ describe('answers and errors', () => {
 
 describe('a service that accepts and never answers', () => {
   // Held until the request's signal ends it, as a browser ends a request it gives up on.
-  const hanging: AxiosAdapter = (config) => new Promise((_, fail) => {
-    sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '' });
-    (config.signal as AbortSignal).addEventListener('abort', () => fail(new Error('aborted')));
+  const hanging: typeof statsHttp.fetch = (url, init) => new Promise((_, fail) => {
+    sent.push({ method: init.method ?? 'GET', url });
+    init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
   });
   beforeEach(() => {
     vi.useFakeTimers();
-    statsHttp.defaults.adapter = hanging;
+    statsHttp.fetch = hanging;
   });
   afterEach(() => vi.useRealTimers());
 

@@ -4,50 +4,74 @@ import { flushSync } from 'react-dom';
 import { StatsFailed } from './failure.js';
 import { inSlice } from './slices.js';
 
-/** How far outside the view a chart is drawn already: a screen's height above and below. */
+/** How far outside the view a chart is drawn ahead of being seen: a screen's height above and below. */
 const NEAR_VIEW = '100% 0px';
+
+/** The longest a chart near the view waits for the window to be idle before it draws anyway. */
+const IDLE_WAIT_MS = 1000;
 
 function Placeholder({ height, testId }: { height: number; testId?: string }) {
   return <Skeleton variant="rectangular" height={height} width="100%" sx={{ borderRadius: 1 }} {...(testId ? { 'data-testid': testId } : {})} />;
 }
 
-/** Whether the box is in view or within a screen's height of it. */
-function nearView(element: HTMLElement): boolean {
+/** Where the box is: in view, within a screen's height of it, or farther. */
+function placeOf(element: HTMLElement): 'view' | 'near' | 'far' {
   const { top, bottom } = element.getBoundingClientRect();
-  return bottom > -innerHeight && top < 2 * innerHeight;
+  if (bottom > 0 && top < innerHeight) return 'view';
+  return bottom > -innerHeight && top < 2 * innerHeight ? 'near' : 'far';
+}
+
+const whenIdle = (work: () => void): (() => void) => {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 50);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(id);
+};
+
+/** Calls `work` once the element meets the view widened by `margin`. */
+function whenMeets(element: HTMLElement, margin: string, work: () => void): () => void {
+  const observer = new IntersectionObserver((entries) => {
+    if (!entries.some((entry) => entry.isIntersecting)) return;
+    observer.disconnect();
+    work();
+  }, { rootMargin: margin });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /**
- * A loaded chart draws once its frame comes near the view, each chart in a slice of its own: a
- * screen of two dozen charts would otherwise draw them all, most of them out of sight, in the task
- * that brings their answers. Until then the frame keeps its height and its placeholder.
+ * A loaded chart draws when the player can see it: in view at once, each chart in a slice of its
+ * own; near the view when the window is idle, so that it is ready before it is scrolled to without
+ * holding up what is in view; farther away once it comes near. A screen of two dozen charts would
+ * otherwise draw them all, most of them out of sight, in the tasks that bring their answers. Until
+ * then the frame keeps its height and its placeholder.
  */
 function DrawnNearView({ height, testId, children }: { height: number; testId: string; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(false);
-  // Before the browser paints: a frame already near the view asks for its slice at once, not a frame later.
+  // Before the browser paints: a frame already in view asks for its slice at once, not a frame later.
   useLayoutEffect(() => {
     const element = frame.current;
     if (drawn || !element) return;
-    let takeBack = () => {};
+    let stops: (() => void)[] = [];
+    let asked = false;
     // flushSync: the chart is made and drawn inside the slice, whose time counts it
     const draw = () => {
-      takeBack = inSlice(() => flushSync(() => setDrawn(true)));
+      if (asked) return;
+      asked = true;
+      stops.forEach((stop) => stop());
+      stops = [inSlice(() => flushSync(() => setDrawn(true)))];
     };
-    if (typeof IntersectionObserver === 'undefined' || nearView(element)) {
-      draw();
-      return () => takeBack();
+    const place = typeof IntersectionObserver === 'function' ? placeOf(element) : 'view';
+    if (place === 'view') draw();
+    else {
+      stops.push(whenMeets(element, '0px', draw));
+      if (place === 'near') stops.push(whenIdle(draw));
+      else stops.push(whenMeets(element, NEAR_VIEW, () => stops.push(whenIdle(draw))));
     }
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
-      draw();
-    }, { rootMargin: NEAR_VIEW });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      takeBack();
-    };
+    return () => stops.forEach((stop) => stop());
   }, [drawn]);
   return (
     <Box ref={frame} data-testid={testId} sx={{ position: 'relative', height, width: '100%' }}>

@@ -1,7 +1,9 @@
 // The statistics screens start a hundred and more requests and draw a few dozen charts on entry.
 // Done where they are asked for (one React commit), all of it lands in one task, and the window
 // cannot answer the player until it ends. So such work waits here and runs in slices of a few
-// milliseconds, each slice its own task.
+// milliseconds: the first at the end of the task that asked for it (before the browser draws the
+// screen that asked, so that its requests are on their way meanwhile), each further one in a task
+// of its own.
 import { reportUnexpected } from '../../core/unexpected.js';
 
 /** How long one slice may run before it leaves the rest to a later task. */
@@ -22,17 +24,18 @@ function runSlice(): void {
       reportUnexpected('Error in a piece of statistics work', error);
     }
   } while (waiting.length > 0 && performance.now() < until);
-  plan();
+  plan(true);
 }
 
-function plan(): void {
+function plan(later: boolean): void {
   if (planned || waiting.length === 0) return;
   planned = true;
-  setTimeout(runSlice, 0);
+  if (later) setTimeout(runSlice, 0);
+  else queueMicrotask(runSlice);
 }
 
 /**
- * Runs `work` in a later task, after what waits already (before it with `first`: work that other
+ * Runs `work` soon, after what waits already (before it with `first`: work that other
  * work waits on). Gives the way to take it back while it still waits.
  */
 export function inSlice(work: () => void, first = false): () => void {
@@ -43,7 +46,7 @@ export function inSlice(work: () => void, first = false): () => void {
   };
   if (first) waiting.unshift(piece);
   else waiting.push(piece);
-  plan();
+  plan(false);
   return () => {
     if (done) return;
     done = true;

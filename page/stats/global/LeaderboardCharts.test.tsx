@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../core/i18n.js';
 import { halvikStore, type ApiVersion } from '../../core/store.js';
+import { installFakeView } from '../charts/viewFake.js';
 import { statsHttp } from '../statsClient.js';
+import { stubAnswer } from '../testAdapter.js';
 import { GamesPerServerChart, LeaderboardChart } from './LeaderboardCharts.js';
 import { leaderboards, OWN_COLOUR, TOP_FIVE_COLOUR } from './leaderboards.js';
 
@@ -21,17 +22,20 @@ let sent: { url: string; signal: AbortSignal; answer(): void; fail(): void }[];
 
 beforeEach(() => {
   sent = [];
-  const adapter: AxiosAdapter = (config) => new Promise<AxiosResponse>((resolve, reject) => {
+  statsHttp.fetch = (url, init) => new Promise<Response>((resolve, reject) => {
     sent.push({
-      url: config.url ?? '', signal: config.signal as AbortSignal,
-      answer: () => resolve({ data: { data: ranked }, status: 200, statusText: 'OK', headers: {}, config }),
-      fail: () => reject(new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config)),
+      url, signal: init.signal!,
+      answer: () => resolve(stubAnswer(200, { data: ranked })),
+      fail: () => reject(new TypeError('Failed to fetch')),
     });
   });
-  statsHttp.defaults.adapter = adapter;
+  installFakeView();
   halvikStore.setState({ apiVersion: 'production', activeUser: { user: 'p3', token: 'tok', handle: 'P#3', banner: 65 } });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 // Loads start, and loaded charts draw, in slices of later tasks.
 const slices = () => act(async () => {
