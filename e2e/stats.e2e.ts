@@ -16,6 +16,16 @@ const scrollTo = async (l: Launcher, selector: string) => {
   await l.evaluate('main', `(() => { document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' }); scrollBy(0, -80); })()`);
   await new Promise((r) => setTimeout(r, 400));
 };
+/** Scrolls the window from top to bottom a screenful at a time, as a player reading on would, and back to the top. */
+const scrollThrough = (l: Launcher) => l.evaluate('main', `(async () => {
+  scrollTo(0, 0);
+  for (let before = -1; scrollY !== before;) {
+    before = scrollY;
+    scrollBy(0, innerHeight * 0.8);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  scrollTo(0, 0);
+})()`);
 /** Whether a chart's canvas holds pixels of exactly this colour, as the own-player bar is drawn. */
 const hasColour = (l: Launcher, selector: string, [r, g, b]: [number, number, number]) => l.evaluate<boolean>('main', `(() => {
   const canvas = document.querySelector(${JSON.stringify(`${selector} canvas`)});
@@ -35,9 +45,13 @@ for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) 
     await l.evaluate('main', `location.hash = '#/stats'`);
     await expect.poll(() => drawn(l, '[data-testid="games-per-month"]'), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => drawn(l, '[data-testid="games-per-character"]')).toBe(1);
-    await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]'), { timeout: 30_000 }).toBe(23);
-    expect(await drawn(l, '[data-testid="games-per-server"]')).toBe(1);
+    // Every list is in, but the boards far below the view are drawn only as they come near.
+    await expect.poll(() => count(l, '[data-testid^="leaderboard-"][data-testid$="-loading"]'), { timeout: 30_000 }).toBe(0);
     expect(await count(l, '[data-testid="board-panel"]')).toBe(24);
+    await expect.poll(() => drawn(l, '[data-testid="games-per-server"]')).toBe(1);
+    expect(await drawn(l, '[data-testid="leaderboard-perfectaccolade"]')).toBe(0);
+    await scrollThrough(l);
+    await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]')).toBe(23);
     // Demo#1234 plays in many games: first by games played, and drawn in the own colour.
     await expect.poll(() => hasColour(l, '[data-testid="leaderboard-totalgames"]', own)).toBe(true);
     expect(await chartWords(l, '[data-testid="leaderboard-totalgames"]')).toEqual([expect.stringMatching(/: Demo#1234 [\d,]+, /)]);
@@ -59,7 +73,9 @@ for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) 
     await l.click('main', '[data-testid="stats-version"]');
     await l.click('main', 'li[data-value="v1"]');
     await expect.poll(() => rankedPaths(services.requests('stats-legacy')).length).toBe(23);
-    await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]'), { timeout: 30_000 }).toBe(23);
+    await expect.poll(() => count(l, '[data-testid^="leaderboard-"][data-testid$="-loading"]'), { timeout: 30_000 }).toBe(0);
+    await scrollThrough(l);
+    await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]')).toBe(23);
     expect(rankedPaths(services.requests('stats'))).toEqual([]);
     expect(services.requests('stats-legacy').some((r) => r.path === '/api/games/totalgamesbyserver')).toBe(true);
     await expect.poll(() => l.store('getItem', 'apiVersion')).toBe('v1');
