@@ -8,7 +8,7 @@ import type { BenchmarkResult } from './run.js';
 // fetches from the same window of the same Chromium, interleaved round by round. The page's long
 // tasks (the browser's own long-task entries, 50 ms and over) are split into those that started
 // requests and the rest (drawing, answers); for the global screen, a scroll through all of it follows.
-const rounds = 9;
+const rounds = 11;
 
 /** What the page records: long tasks and long frames, kept only while a round runs. */
 const observe = `(() => {
@@ -116,6 +116,29 @@ const scrollThrough = `new Promise((done) => {
   step();
 })`;
 
+/** Opens the `n`th character's panel and waits for its charts; the long tasks meanwhile. */
+const openPanel = (n: number) => `new Promise((done, fail) => {
+  const b = window.__statsBench;
+  b.tasks.length = 0;
+  b.frames.length = 0;
+  // scrolled to first, as a player does to reach it
+  const head = document.querySelectorAll('[data-testid="character-panel"] .MuiAccordionSummary-root')[${n}];
+  head.scrollIntoView({ block: 'start' });
+  const start = performance.now();
+  head.click();
+  const check = () => {
+    const open = document.querySelector('.Mui-expanded[data-testid="character-panel"]');
+    const totals = open ? open.querySelectorAll('[data-testid="character-totals"] canvas[data-drawn="true"]').length : 0;
+    // a character without a PvP game keeps the last games' placeholder
+    const last = open && open.querySelector('[data-testid="last-games"] canvas[data-drawn="true"]');
+    if (totals === 2 && (last || performance.now() - start > 3000)) {
+      setTimeout(() => done({ ms: performance.now() - start, tasks: b.tasks.filter((t) => t.start >= start), frames: b.frames.filter((f) => f.start >= start), starts: [] }), 200);
+    } else if (performance.now() - start > 20000) fail(new Error('The panel did not draw'));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
 interface Sent {
   url: string;
   headers: Record<string, string>;
@@ -194,6 +217,15 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
     await launcher.waitFor('main', 'header [role=combobox]');
     await launcher.evaluate('main', observe);
     const personal = await measure('#/playerstats', personalReady, personalAllDrawn);
+    // A character's panel opened, as a player would, on a fresh visit each: its two bar charts and its line chart.
+    const panels: Round[] = [];
+    for (let n = 0; n < 3; n++) {
+      await quiet(launcher);
+      await launcher.evaluate('main', enter('#/playerstats', personalReady));
+      const opened = await launcher.evaluate<Round>('main', openPanel(n));
+      debug(`panel ${n}`, opened);
+      panels.push(opened);
+    }
     const global = await measure('#/stats', globalReady);
     // Fresh visits scrolled from top to bottom: the charts out of sight draw on the way.
     const scrolls: Round[] = [];
@@ -207,7 +239,13 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
       boardsDrawn = Math.min(boardsDrawn, await launcher.evaluate<number>('main', allBoardsDrawn));
     }
 
-    const result = (name: string, what: string, m: typeof personal, goal: number, extra: Round[] = []): BenchmarkResult[] => {
+    interface Extra {
+      rounds: Round[];
+      /** What they did, and whether it came out whole. */
+      what: string;
+      whole: boolean;
+    }
+    const result = (name: string, what: string, m: typeof personal, goal: number, { rounds: extra, what: done, whole }: Extra): BenchmarkResult[] => {
       const subject = median(m.screen.map((r) => r.ms));
       const base = median(m.plain);
       // each visit against the fetches right after it, so a machine busy for a while meets both alike
@@ -232,15 +270,19 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
           reference: 'a 50 ms task',
           ratio: Math.max(starting, other) / 50,
           goal: 'no task of 50 ms or more (ratio below 1)',
-          met: starting === 0 && other === 0 && (extra.length === 0 || boardsDrawn === 24),
-          detail: `over ${rounds} visits${extra.length ? ` and ${extra.length} scrolls through the whole screen (after each, ${boardsDrawn} of 24 boards drawn)` : ''}: `
+          met: starting === 0 && other === 0 && whole,
+          detail: `over ${rounds} visits and ${done}: `
             + `starting the requests ${taskText(starting)}, drawing the charts and the rest ${taskText(other)}`,
         },
       ];
     };
     return [
-      ...result('personal statistics', 'every answer of its first tab is shown and what is in view', personal, 1.25),
-      ...result('leaderboards', 'every answer of the global screen is shown and what is in view', global, 1.5, scrolls),
+      ...result('personal statistics', 'every answer of its first tab is shown and what is in view', personal, 1.25, {
+        rounds: panels, what: `${panels.length} character panels opened (each drawn after ${median(panels.map((r) => r.ms)).toFixed(0)} ms, median)`, whole: true,
+      }),
+      ...result('leaderboards', 'every answer of the global screen is shown and what is in view', global, 1.5, {
+        rounds: scrolls, what: `${scrolls.length} scrolls through the whole screen (after each, ${boardsDrawn} of 24 boards drawn)`, whole: boardsDrawn === 24,
+      }),
     ];
   } catch (error) {
     console.log(launcher.log());
