@@ -21,6 +21,7 @@ function placeOf(element: HTMLElement): 'view' | 'near' | 'far' {
   return bottom > -innerHeight && top < 2 * innerHeight ? 'near' : 'far';
 }
 
+/** Calls `work` when the window is next idle, or after `IDLE_WAIT_MS` at the latest. */
 const whenIdle = (work: () => void): (() => void) => {
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(work, 50);

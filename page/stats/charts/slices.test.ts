@@ -38,6 +38,18 @@ describe('work run in slices', () => {
     expect(ran).toEqual(['first', 'a']);
   });
 
+  it('leaves work that a piece asks for after the slice used its time to a later task', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let laterTask = false;
+    setTimeout(() => (laterTask = true), 0);
+    const asked = new Promise<boolean>((done) => inSlice(() => {
+      inSlice(() => done(laterTask));
+      now += SLICE_MS;
+    }));
+    expect(await asked).toBe(true);
+  });
+
   it('goes on with the rest when a piece breaks', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ran: string[] = [];

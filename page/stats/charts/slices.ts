@@ -13,7 +13,7 @@ const waiting: (() => void)[] = [];
 let planned = false;
 
 function runSlice(): void {
-  planned = false;
+  // work asked for by a piece waits for the next slice, in a task of its own
   const until = performance.now() + SLICE_MS;
   // At least one piece per slice, however long it takes, so the queue always moves.
   do {
@@ -24,6 +24,7 @@ function runSlice(): void {
       reportUnexpected('Error in a piece of statistics work', error);
     }
   } while (waiting.length > 0 && performance.now() < until);
+  planned = false;
   plan(true);
 }
 
@@ -35,8 +36,8 @@ function plan(later: boolean): void {
 }
 
 /**
- * Runs `work` soon, after what waits already (before it with `first`: work that other
- * work waits on). Gives the way to take it back while it still waits.
+ * Runs `work` soon, after what waits already (before it with `first`: work that other work waits
+ * on). Gives the way to take it back while it still waits.
  */
 export function inSlice(work: () => void, first = false): () => void {
   let done = false;

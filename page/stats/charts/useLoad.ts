@@ -28,7 +28,7 @@ export interface LoadOptions {
 /**
  * Runs `load` whenever a key changes and gives its answer for the current keys only: undefined while
  * it loads, so a chart shows its placeholder again for a new map, player or version. The load starts
- * in a slice of its own, so that a screen's many loads do not all start in the task that shows it.
+ * in a slice (`slices.ts`), so that a screen's many loads do not all start in the task that shows it.
  * A load that throws is a failure the part shows, until `retry` asks again. An answer that arrives
  * after its keys changed, or after the part went away, is dropped (a load that has not started yet
  * does not start); with `cancel` the running request is also aborted then.
