@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { Agent, request } from 'node:https';
 import { launch, signInAtLobby, startServices, type Launcher } from '../e2e/harness.js';
 import { median } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
@@ -152,6 +154,22 @@ const plainFetches = (sent: Sent[]) => `(async () => {
   return performance.now() - start;
 })()`;
 
+/** Every request at once from Node over one keep-alive agent; milliseconds until the last answer has been read. */
+async function sendAll(sent: Sent[], ca: Buffer): Promise<number> {
+  const agent = new Agent({ ca, keepAlive: true, maxSockets: Infinity });
+  const start = performance.now();
+  await Promise.all(sent.map(({ url, headers }) => new Promise<void>((done, fail) => {
+    request(url, { agent, headers }, (response) => {
+      response.on('data', () => undefined);
+      response.on('end', done);
+      response.on('error', fail);
+    }).on('error', fail).end();
+  })));
+  const ms = performance.now() - start;
+  agent.destroy();
+  return ms;
+}
+
 const quiet = async (l: Launcher) => {
   await l.evaluate('main', `location.hash = '#/settings'`);
   await new Promise((r) => setTimeout(r, 700));
@@ -189,9 +207,11 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
     settings: { ip: services.deployment.lobby.default, authenticatedUsers: [account], activeUser: account, branch: 'Stable' },
   });
   const roots: [string, string][] = [['stats', services.deployment.stats.production], ['lobby', `https://${services.deployment.lobby.default}/`]];
+  const ca = await readFile(services.caFile);
   const measure = async (hash: string, ready: string, later?: string) => {
     const screen: Round[] = [];
     const plain: number[] = [];
+    const fromNode: number[] = [];
     let requests = 0;
     // One visit first, so the screen's code is loaded and the service's answers are as warm on both sides.
     for (let round = -1; round < rounds; round++) {
@@ -204,13 +224,15 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
       })));
       await quiet(launcher);
       const fetched = await launcher.evaluate<number>('main', plainFetches(sent));
+      const node = later ? await sendAll(sent, ca) : Number.NaN;
       debug(`${hash} round ${round} (fetches ${fetched.toFixed(0)} ms)`, entered);
       if (round < 0) continue;
       screen.push(entered);
       plain.push(fetched);
+      fromNode.push(node);
       requests = sent.length;
     }
-    return { screen, plain, requests };
+    return { screen, plain, fromNode, requests };
   };
   try {
     await launcher.waitForState((s) => s.main.open, 40_000);
@@ -277,6 +299,16 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
       ];
     };
     return [
+      {
+        // the earlier goal, as it was set: every chart of the first tab drawn, against Node
+        name: 'personal statistics from Node',
+        subject: 'entering the screen until every chart of its first tab is drawn',
+        reference: 'its requests sent at once from Node',
+        ratio: median(personal.screen.map((r, i) => (r.laterMs ?? r.ms) / personal.fromNode[i]!)),
+        goal: 'at most 1.5',
+        met: median(personal.screen.map((r, i) => (r.laterMs ?? r.ms) / personal.fromNode[i]!)) <= 1.5,
+        detail: `median of the visits' ratios; medians ${median(personal.screen.map((r) => r.laterMs ?? r.ms)).toFixed(0)} ms against ${median(personal.fromNode).toFixed(0)} ms over ${rounds} visits`,
+      },
       ...result('personal statistics', 'every answer of its first tab is shown and what is in view', personal, 1.25, {
         rounds: panels, what: `${panels.length} character panels opened (each drawn after ${median(panels.map((r) => r.ms)).toFixed(0)} ms, median)`, whole: true,
       }),
