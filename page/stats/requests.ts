@@ -131,14 +131,13 @@ export async function fetchMonthResults(
   return rows(await query.runAll(signal), gameRow);
 }
 
-export async function fetchWinRateGames(
-  player: string, options: { character?: string; map?: string } = {}, signal?: AbortSignal,
-): Promise<StatsResult<GameRecord[]>> {
-  const query = versionedStats().query('games').fields('winrate', 'teamwin').populateFields('stats', ['team', 'user'])
-    .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player);
-  if (options.character) query.filter('stats.character', 'eq', options.character);
-  if (options.map) query.filter('map', 'eq', options.map);
-  query.page(1, ALL);
+/**
+ * Every PvP game of the player, with its map and each line's team, user and character: the
+ * personal screen counts the win rate over all of them, per character and per map from the same list.
+ */
+export async function fetchWinRateGames(player: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
+  const query = versionedStats().query('games').fields('winrate', 'teamwin', 'map').populateFields('stats', ['team', 'user', 'character'])
+    .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player).page(1, ALL);
   return rows(await query.runAll(signal), gameRow);
 }
 

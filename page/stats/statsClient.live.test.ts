@@ -150,6 +150,22 @@ describe('the statistics client against the local services', () => {
     expect(countResults(month, demo).wins).toBeGreaterThan(0);
   });
 
+  it("counts a character's and a map's win rate from the one list as the service's own filters choose the games", async () => {
+    const { countResults, gamesFor } = await import('./personal/results.js');
+    const all = ok(await requests.fetchWinRateGames(demo));
+    const characters = [...new Set(all.flatMap((g) => (g.stats ?? []).filter((l) => l.user === demo).map((l) => l.character)))].slice(0, 3);
+    const map = all[0]!.map!;
+    expect(characters.length).toBeGreaterThan(1);
+    for (const asked of characters.flatMap((character) => [{ character }, { character, map }])) {
+      const query = productionStats().query('games').fields('winrate', 'teamwin').populateFields('stats', ['team', 'user'])
+        .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', demo).filter('stats.character', 'eq', asked.character);
+      if (asked.map) query.filter('map', 'eq', asked.map);
+      const chosen = ok(await query.page(1, 100000).runAll()) as typeof all;
+      expect(countResults(gamesFor(all, demo, asked), demo)).toEqual(countResults(chosen, demo));
+      expect(gamesFor(all, demo, asked).map((g) => g.id).sort()).toEqual(chosen.map((g) => g.id).sort());
+    }
+  });
+
   it('finds a replay by process code and fetches its file', async () => {
     const files = ok(await requests.fetchReplayFileRecords('-'));
     expect(files.length).toBeGreaterThan(0);
