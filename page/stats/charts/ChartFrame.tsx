@@ -3,11 +3,12 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { StatsFailed } from './failure.js';
 import { inSlice } from './slices.js';
+import { afterLoads } from './useLoad.js';
 
 /** How far outside the view a chart is drawn ahead of being seen: a screen's height above and below. */
 const NEAR_VIEW = '100% 0px';
 
-/** The longest a chart near the view waits for the window to be idle before it draws anyway. */
+/** The longest a chart near the view waits for the screen's loads, and then for an idle window, before it draws anyway. */
 const IDLE_WAIT_MS = 1000;
 
 function Placeholder({ height, testId }: { height: number; testId?: string }) {
@@ -31,6 +32,28 @@ const whenIdle = (work: () => void): (() => void) => {
   return () => cancelIdleCallback(id);
 };
 
+/**
+ * Calls `work` once the screen's loads have settled (after `IDLE_WAIT_MS` at the latest) and then
+ * the window is idle: until then the answers still coming in have the window to themselves.
+ */
+function whenQuiet(work: () => void): () => void {
+  let stopIdle: (() => void) | undefined;
+  let stopWaiting: () => void = () => undefined;
+  const begin = () => {
+    if (stopIdle) return;
+    clearTimeout(timer);
+    stopWaiting();
+    stopIdle = whenIdle(work);
+  };
+  const timer = setTimeout(begin, IDLE_WAIT_MS);
+  stopWaiting = afterLoads(begin);
+  return () => {
+    clearTimeout(timer);
+    stopWaiting();
+    stopIdle?.();
+  };
+}
+
 /** Calls `work` once the element meets the view widened by `margin`. */
 function whenMeets(element: HTMLElement, margin: string, work: () => void): () => void {
   const observer = new IntersectionObserver((entries) => {
@@ -44,8 +67,8 @@ function whenMeets(element: HTMLElement, margin: string, work: () => void): () =
 
 /**
  * A loaded chart draws when the player can see it: in view at once, each chart in a slice of its
- * own; near the view when the window is idle, so that it is ready before it is scrolled to without
- * holding up what is in view; farther away once it comes near. A screen of two dozen charts would
+ * own; near the view once the screen's loads are in and the window is idle, so that it is ready
+ * before it is scrolled to without holding up what is in view; farther away once it comes near. A screen of two dozen charts would
  * otherwise draw them all, most of them out of sight, in the tasks that bring their answers. Until
  * then the frame keeps its height and its placeholder.
  */
@@ -69,8 +92,8 @@ function DrawnNearView({ height, testId, children }: { height: number; testId: s
     if (place === 'view') draw();
     else {
       stops.push(whenMeets(element, '0px', draw));
-      if (place === 'near') stops.push(whenIdle(draw));
-      else stops.push(whenMeets(element, NEAR_VIEW, () => stops.push(whenIdle(draw))));
+      if (place === 'near') stops.push(whenQuiet(draw));
+      else stops.push(whenMeets(element, NEAR_VIEW, () => stops.push(whenQuiet(draw))));
     }
     return () => stops.forEach((stop) => stop());
   }, [drawn]);

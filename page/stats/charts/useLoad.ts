@@ -18,6 +18,35 @@ export function retryFailedLoads(): void {
   for (const again of [...failedParts]) again();
 }
 
+// Loads asked for and not yet settled, and the work that waits for there to be none.
+let pending = 0;
+const whenSettled = new Set<() => void>();
+
+/** Calls `work` once no load is waiting or running, at once if none is; gives the way to take it back. */
+export function afterLoads(work: () => void): () => void {
+  if (pending === 0) {
+    work();
+    return () => undefined;
+  }
+  whenSettled.add(work);
+  return () => whenSettled.delete(work);
+}
+
+/** Counts one load until it settles or its part goes away, whichever comes first. */
+function countedLoad(): () => void {
+  pending++;
+  let counted = true;
+  return () => {
+    if (!counted) return;
+    counted = false;
+    pending--;
+    if (pending > 0) return;
+    const waiting = [...whenSettled];
+    whenSettled.clear();
+    waiting.forEach((work) => work());
+  };
+}
+
 export interface LoadOptions {
   /** Aborts the running request when the keys change or the part goes away. */
   cancel?: boolean;
@@ -44,12 +73,15 @@ export function useLoad<T>(
   useLayoutEffect(() => {
     const controller = new AbortController();
     let live = true;
+    const settled = countedLoad();
     const takeBack = inSlice(() => {
       load(controller.signal).then(
         (value) => {
           if (live) setAnswer({ key, attempt, value });
+          settled();
         },
         (error: unknown) => {
+          settled();
           if (!live) return;
           reportUnexpected('Error while loading statistics', error);
           setAnswer({ key, attempt, failed: true });
@@ -59,6 +91,7 @@ export function useLoad<T>(
     return () => {
       live = false;
       takeBack();
+      settled();
       if (cancel) controller.abort();
     };
     // The keys stand for everything the load reads.
