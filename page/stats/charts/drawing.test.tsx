@@ -76,6 +76,22 @@ describe('the charts of a statistics screen', () => {
     expect(drawn()).toEqual(['a', 'b', 'near', 'far']);
     expect(screen.getByTestId('far-chart')).toBeTruthy();
   });
+
+  it('leave a chart near the view for later while a load of the screen still runs', async () => {
+    Object.assign(places, { near: innerHeight + 200 });
+    view.meets = (element, margin) => margin !== '0px' && element.getBoundingClientRect().top < innerHeight * 2;
+    let answer: () => void = () => undefined;
+    function Loading() {
+      useLoad(() => new Promise<void>((done) => (answer = done)), ['slow']);
+      return null;
+    }
+    render(<><Loading /><Frames ids={['near']} loading={false} /></>);
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(drawn()).toEqual([]);
+    await act(async () => answer());
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(drawn()).toEqual(['near']);
+  });
 });
 
 describe('the loads of a statistics screen', () => {
