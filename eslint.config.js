@@ -22,11 +22,15 @@ const elements = [
   { type: 'platform-folder', pattern: 'host/platform/*', capture: ['folder'] },
   { type: 'platform', pattern: 'host/platform' },
   { type: 'host', pattern: 'host' },
+  // Generic pieces of UI apart from the services beside them.
+  { type: 'page-ui', pattern: 'page/core/ui' },
   { type: 'page-core', pattern: 'page/core' },
   { type: 'page-data', pattern: 'page/data' },
   { type: 'page-i18n', pattern: 'page/i18n' },
   ...pageScreens.map((screen) => ({ type: `page-${screen}`, pattern: `page/${screen}` })),
   { type: 'page-shell', pattern: 'page/shell' },
+  // Fakes and helpers for the page's tests and benchmark pages: never part of what the product builds.
+  { type: 'page-testing', pattern: 'page/testing' },
   { type: 'devservices', pattern: 'devservices' },
   { type: 'e2e', pattern: 'e2e' },
   { type: 'bench', pattern: 'bench' },
@@ -48,7 +52,7 @@ const shellFolder = (...folders) => ({ element: { type: 'platform-folder', captu
 
 const base = ['contract', 'deployment'];
 const hostSide = ['host', 'platform', 'platform-folder', 'devservices', 'e2e', 'bench', 'scripts'];
-const pageBase = ['page-core', 'page-data', 'page-i18n'];
+const pageBase = ['page-core', 'page-ui', 'page-data', 'page-i18n'];
 const screens = pageScreens.map((screen) => `page-${screen}`);
 const wholePage = [...pageBase, ...screens, 'page-shell'];
 
@@ -66,6 +70,7 @@ const policies = [
   // The screen folders know each other's parts: the settings screen gathers them.
   allow(element(...screens), element(...base, ...pageBase, ...screens)),
   allow([element('page-shell'), file('page-entry')], element(...base, ...wholePage), file('page-entry')),
+  allow(element('page-testing'), element(...base, ...wholePage)),
   allow(element('devservices'), element(...base)),
   // The end-to-end tests and the benchmarks drive the real host, page and services.
   allow(element('e2e'), element(...base, ...wholePage, 'host', 'platform', 'platform-folder', 'devservices')),
@@ -82,7 +87,8 @@ const policies = [
   disallow(element('host'), element('platform'), 'host/ reaches host/platform/ through its port (port.ts) alone.'),
   disallow(element('platform'), element('platform-folder'), 'Only host/platform/index.ts picks the shell.'),
   disallow(shellFolder('chromium', 'electron'), shellFolder('chromium', 'electron'), 'One shell never imports the other.'),
-  disallow(element('page-core'), element(...screens, 'page-shell'), 'page/core imports no screen folder.'),
+  disallow(element('page-core', 'page-ui'), element(...screens, 'page-shell'), 'page/core imports no screen folder.'),
+  disallow([element(...wholePage), file('page-entry')], element('page-testing'), 'Only tests and benchmark pages import page/testing/.'),
   disallow(element('page-data'), element(...screens, 'page-shell'), 'page/data imports no screen folder.'),
   disallow(element('page-i18n'), element(...screens, 'page-shell'), 'page/i18n imports no screen folder.'),
   ...pageScreens.map((screen) => disallow(element(`page-${screen}`), element('page-shell'), `page/${screen} never imports the frame in page/shell/.`)),
@@ -91,6 +97,7 @@ const policies = [
   disallow(element('scripts'), element(...wholePage, 'host', 'platform', 'platform-folder', 'devservices', 'e2e', 'bench'), 'scripts/ import only contract/ and deployment/.'),
 
   allow(element('host'), fileAt('host/platform/port.ts')),
+  allow([tests(...wholePage), fileAt('page/shell/bench/**')], element('page-testing')),
   // The start-up file builds the shell the platform picks.
   allow(both(element('host'), fileAt('host/main.ts')), fileAt('host/platform/index.ts')),
   // The shell picker opens the shell that runs.
@@ -100,10 +107,22 @@ const policies = [
   allow(tests('host', 'platform', 'platform-folder', ...wholePage), element('devservices')),
 ];
 
-// Relative imports name their file with `.js`, as Node's ESM loader needs (TypeScript maps it to the
-// `.ts`/`.tsx` file); the page's bundler reads the same form. Off until the tree is converted:
-// `eslint --fix` with this rule on rewrites the extensionless imports.
-const importExtensionsRule = 'off';
+
+// End-to-end tests wait for what they expect to see (a locator's state, expect.poll, a page function,
+// a notification), never for a fixed time: a pause is slow where the launcher is quick and flaky where
+// it is slow. Page scripts written as text count too. A timer that is no pause (a deadline, a
+// watchdog) says so in an eslint-disable comment.
+const noPause = 'e2e/ waits on a state or an event, never for a fixed time.';
+const timerCall = /^set(Timeout|Interval)$/;
+const e2ePauses = [
+  { selector: `CallExpression[callee.name=${timerCall}]`, message: noPause },
+  // test.setTimeout sets a test's own time limit.
+  { selector: `CallExpression[callee.property.name=${timerCall}]:not([callee.object.name=/^(test|testInfo)$/])`, message: noPause },
+  { selector: "CallExpression[callee.property.name='waitForTimeout']", message: noPause },
+  { selector: 'ImportDeclaration[source.value=/^(node:)?timers(\\/promises)?$/]', message: noPause },
+  { selector: 'Literal[value=/\\bset(Timeout|Interval)\\s*\\(/]', message: noPause },
+  { selector: 'TemplateElement[value.raw=/\\bset(Timeout|Interval)\\s*\\(/]', message: noPause },
+];
 
 export default tseslint.config(
   { ignores: ['build/**', 'node_modules/**', 'types/electron/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'devservices/.state/**'] },
@@ -122,7 +141,9 @@ export default tseslint.config(
     plugins: { halvik: { rules: { ...caseClash.rules, ...importExtensions.rules } } },
     rules: {
       'halvik/case-clash': 'error',
-      'halvik/import-extensions': importExtensionsRule,
+      // Relative imports name their file with `.js`, as Node's ESM loader needs (TypeScript maps it to
+      // the `.ts`/`.tsx` file); the page's bundler reads the same form.
+      'halvik/import-extensions': 'error',
     },
   },
   {
@@ -164,5 +185,9 @@ export default tseslint.config(
         message: 'Only host/platform/ knows which shell runs.',
       }],
     },
+  },
+  {
+    files: ['e2e/**'],
+    rules: { 'no-restricted-syntax': ['error', ...e2ePauses] },
   },
 );

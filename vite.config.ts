@@ -39,7 +39,18 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunk, debugName: 'start libraries' }] } } },
+    // The rest of what every start loads goes in one more chunk: the pieces the lazy screens share
+    // with the first screen would otherwise arrive as a score of small files.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: startChunk, debugName: 'start libraries', priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: { port: 5173, strictPort: false },
 }));

@@ -22,6 +22,15 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
+// The first screen is there when the frame is on the page and painted: its mark, and the first
+// paint with content that follows it (the page shows nothing before the frame). Milliseconds from
+// the page's navigation.
+export const firstScreen = `(() => {
+  const frame = performance.getEntriesByName('halvik-first-screen')[0]?.startTime;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return frame === undefined || paint === undefined ? undefined : Math.max(frame, paint);
+})()`;
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The Chromium the launcher itself would use. */
@@ -31,8 +40,11 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
-/** Builds the bench page in `page/<folder>` (an index.html and its script) into `outDir`. */
-export async function buildBenchPage(folder: string, outDir: string): Promise<void> {
+/**
+ * Builds the bench page in `page/<folder>` (an index.html and its script) into `outDir`; its scripts
+ * go to `assetsDir` (the launcher's own build uses "static", leaving /assets/ to its pictures).
+ */
+export async function buildBenchPage(folder: string, outDir: string, assetsDir = 'assets'): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -43,7 +55,7 @@ export async function buildBenchPage(folder: string, outDir: string): Promise<vo
     plugins: [react()],
     define: { __HALVIK_DEPLOYMENT__: JSON.stringify('local'), __HALVIK_DEV_PAGES__: 'false' },
     legacy: { inconsistentCjsInterop: true },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    build: { outDir, emptyOutDir: true, assetsDir, chunkSizeWarningLimit: 5000 },
   });
 }
 

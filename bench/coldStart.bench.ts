@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { privateOrigin } from '../host/platform/chromium/privateOrigin.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { launch, startServices } from '../e2e/harness.js';
-import { buildBenchPage, launchBrowser, median, project } from './benchPage.js';
+import { buildBenchPage, firstScreen, launchBrowser, median, project } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
 const rounds = 12;
@@ -36,19 +36,15 @@ async function load(browser: Browser, path: string, until: string, pageFolder = 
 // page still starts, that would land inside the time measured. The entries keep, so read them after.
 const settle = () => new Promise((done) => setTimeout(done, 1000));
 
-// The first screen is there when the frame is on the page and painted: its mark, and the first
-// paint with content that follows it (the page shows nothing before the frame).
-const firstScreen = `(() => {
-  const frame = performance.getEntriesByName('halvik-first-screen')[0]?.startTime;
-  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-  return frame === undefined || paint === undefined ? undefined : Math.max(frame, paint);
-})()`;
 const blankPaint = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
 
-const hostRounds = 5;
+const hostRounds = 9;
 
-/** The first screen as players see it: the real host starts the shell, whose window loads the page. */
-async function hostModeLoads(): Promise<number[]> {
+/**
+ * The first screen as players see it: the real host starts the shell, whose window loads the page.
+ * `between` runs after each start, so that the floor is measured at the same times.
+ */
+async function hostModeLoads(between: () => Promise<void>): Promise<number[]> {
   const services = await startServices();
   const times: number[] = [];
   try {
@@ -69,6 +65,7 @@ async function hostModeLoads(): Promise<number[]> {
       } finally {
         await launcher.stop();
       }
+      await between();
     }
   } finally {
     await services.stop();
@@ -76,7 +73,7 @@ async function hostModeLoads(): Promise<number[]> {
   return times;
 }
 
-/** The page's cold start to its first screen (the frame with its drawer) against a blank page's first paint. */
+/** The page's cold start to its first screen (the frame with its drawer) against the UI kit's bare frame. */
 export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   // What the page's framework alone costs, and with its UI kit: the floor under the goal.
   const floors = await mkdtemp(join(tmpdir(), 'halvik-floor-'));
@@ -89,6 +86,8 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
   const reference: number[] = [];
   const react: number[] = [];
   const kit: number[] = [];
+  const hostKit: number[] = [];
+  let host: number[];
   try {
     // One warm-up of each, so the browser's own first-start costs fall on neither side.
     await load(browser, '/blank.html', blankPaint);
@@ -99,24 +98,29 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
       react.push(await load(browser, '/index.html', firstScreen, reactFloor));
       kit.push(await load(browser, '/index.html', firstScreen, kitFloor));
     }
+    host = await hostModeLoads(async () => void hostKit.push(await load(browser, '/index.html', firstScreen, kitFloor)));
   } finally {
     await browser.close();
     await rm(floors, { recursive: true, force: true });
   }
   const subject = median(page);
   const base = median(reference);
-  const host = await hostModeLoads();
+  const floor = median(kit);
   const hostMedian = median(host);
+  // the first start's floor load is left out with that start
+  const hostFloor = median(hostKit.slice(1));
   const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+  // The goal is the UI kit's own bare frame: what React and the kit cost here before any of the launcher's work.
+  const goal = 1.25;
   return [
     {
       name: 'cold start (web mode)',
       subject: 'page start to its first screen, painted',
-      reference: 'first paint of a blank page',
-      ratio: subject / base,
-      goal: 'at most 3',
-      met: subject / base <= 3,
-      detail: `median ${subject.toFixed(0)} ms (${spread(page)}) against ${base.toFixed(0)} ms (${spread(reference)}) over ${rounds} cold loads each (fresh context per load)`,
+      reference: 'the UI kit\'s bare frame (a bar and a drawer of twelve entries), painted',
+      ratio: subject / floor,
+      goal: `at most ${goal}`,
+      met: subject / floor <= goal,
+      detail: `median ${subject.toFixed(0)} ms (${spread(page)}) against ${floor.toFixed(0)} ms (${spread(kit)}) over ${rounds} cold loads each (fresh context per load); ${(subject / base).toFixed(2)} × a blank page's first paint`,
     },
     {
       name: 'start-up floor (React)',
@@ -129,17 +133,17 @@ export default async function coldStartBenchmark(): Promise<BenchmarkResult[]> {
       name: 'start-up floor (React and the UI kit)',
       subject: 'a bare bar and a drawer of twelve entries, painted',
       reference: 'first paint of a blank page',
-      ratio: median(kit) / base,
-      detail: `median ${median(kit).toFixed(0)} ms (${spread(kit)}): the framework and the UI kit with none of the launcher's work`,
+      ratio: floor / base,
+      detail: `median ${floor.toFixed(0)} ms (${spread(kit)}) against ${base.toFixed(0)} ms (${spread(reference)}): the framework and the UI kit with none of the launcher's work`,
     },
     {
       name: 'cold start (host mode)',
       subject: 'first screen, painted, in the Chromium shell started by the host',
-      reference: 'first paint of a blank page',
-      ratio: hostMedian / base,
-      goal: 'at most 3',
-      met: hostMedian / base <= 3,
-      detail: `median ${hostMedian.toFixed(0)} ms (${spread(host)}) over ${host.length} launcher starts, from the page's navigation to its first screen, against the blank page's ${base.toFixed(0)} ms`,
+      reference: 'the UI kit\'s bare frame, painted (a load after each start)',
+      ratio: hostMedian / hostFloor,
+      goal: `at most ${goal}`,
+      met: hostMedian / hostFloor <= goal,
+      detail: `median ${hostMedian.toFixed(0)} ms (${spread(host)}) over ${host.length} launcher starts, from the page's navigation to its first screen, against the bare frame's ${hostFloor.toFixed(0)} ms (${spread(hostKit.slice(1))})`,
     },
   ];
 }

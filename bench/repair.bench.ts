@@ -18,7 +18,8 @@ async function makeTree(target: string): Promise<string> {
     const folder = `Win64/Vantaris_Data/bundles${f % 10}/group${f}`;
     await mkdir(join(target, folder), { recursive: true });
     await Promise.all(Array.from({ length: perFolder }, async (_, i) => {
-      const path = `${folder}/asset${i}.bundle`;
+      // a manifest without the client is refused: the first entry is the executable
+      const path = f === 0 && i === 0 ? 'Win64/Vantaris.exe' : `${folder}/asset${i}.bundle`;
       const size = (f * perFolder + i) % 2048;
       await writeFile(join(target, path), Buffer.alloc(size, 1));
       lines[1 + f * perFolder + i] = `${path}:0:${size}`;

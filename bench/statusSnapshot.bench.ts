@@ -1,12 +1,15 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildBenchPage, launchBrowser, median, project, serveBuild, type TraceEvent } from './benchPage.js';
+import type { Page } from 'playwright-core';
+import { serve } from '../host/platform/pageFiles.js';
+import { buildBenchPage, launchBrowser, median, project, type TraceEvent } from './benchPage.js';
 import type { BenchmarkResult } from './run.js';
 
-// STATUS_BENCH_TRACE=FILE keeps the paced run's trace for a closer look.
-// A new snapshot of a busy evening (500 players, 40 games) applied to a mounted status screen,
-// against drawing the same screen from nothing; then one snapshot a second, traced, for the frames.
+// STATUS_BENCH_TRACE=FILE keeps the paced run's trace for a closer look, STATUS_BENCH_SHOT=FILE a picture of the screen.
+// A new snapshot of a busy evening (500 players, 40 games) applied to the status screen in the
+// launcher's whole page (bar, drawer, snow, glows, effect cards), against drawing the same screen
+// from nothing; then one snapshot a second, traced, for the frames.
 const players = 500;
 const games = 40;
 const updates = 30;
@@ -14,13 +17,33 @@ const mounts = 6;
 const pacedSnapshots = 10;
 
 const origin = 'http://status-bench.invalid';
-const assetPath = '/raw/halvik/halvik-launcher/main/assets/';
 
-/** The page's pictures come from the checkout's assets, wherever the page asks for them. */
-const pictures = (url: URL) => {
-  const at = url.pathname.indexOf(assetPath);
-  return at >= 0 ? join(project, 'assets', decodeURIComponent(url.pathname.slice(at + assetPath.length))) : undefined;
+// What the builds host and the media host answer the frame, as the local services do: the season
+// is on (its banner and 200 flakes of snow) and the chosen branch is in the catalogue.
+const standIns: Record<string, unknown> = {
+  '/media/special.json': {
+    specialv2: `${origin}/assets/img/banners/Background/61.png`, width: '100%', height: '90px', enabledv2: true, snowflakeCount: 200, snowflakeColor: 'white',
+  },
+  '/builds/builds.json': {
+    Stable: {
+      path: 'stable', files: [{ path: 'HalvikPatch.dll', checksum: '0'.repeat(40) }], enabled: true, devOnly: false, disabled: false,
+      recommended: true, removed: false, version: '1.4.2', text: '', arguments: [],
+    },
+  },
 };
+
+/** The page's origin as the launcher's shell serves it (its build, and its pictures under /assets/), with the stand-ins. */
+async function servePage(page: Page, outDir: string): Promise<void> {
+  const folders = { page: outDir, assets: join(project, 'assets') };
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== origin) return route.abort();
+    const standIn = standIns[url.pathname];
+    if (standIn !== undefined) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(standIn) });
+    const served = await serve(url.pathname, folders, console);
+    return route.fulfill({ status: served.status, contentType: served.contentType, body: served.body });
+  });
+}
 
 interface MainThread {
   marks: TraceEvent[];
@@ -81,10 +104,12 @@ export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult
   // --expose-gc: the garbage of the measurements above is collected before the paced run starts.
   const browser = await launchBrowser(['--js-flags=--expose-gc']);
   try {
-    await buildBenchPage(join('shell', 'status', 'bench'), outDir);
+    await buildBenchPage(join('shell', 'bench', 'statusFrame'), outDir, 'static');
     const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
-    await serveBuild(page, origin, outDir, pictures);
-    await page.goto(`${origin}/`);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await servePage(page, outDir);
+    await page.goto(`${origin}/#/`);
     await page.waitForFunction(() => 'statusBench' in window);
     const run = <T>(body: string) => page.evaluate<T>(`(async () => { const b = window.statusBench; ${body} })()`);
 
@@ -93,7 +118,10 @@ export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult
     for (let i = 0; i < mounts; i++) {
       scratch.push(await run<number>(`await b.mount(); return b.first(${players}, ${games});`));
     }
-    const counts = await run<{ cards: number; servers: number }>('return b.counts();');
+    const counts = await run<Record<'cards' | 'servers' | 'effects' | 'glows' | 'snow' | 'drawer' | 'banner', number>>('return b.counts();');
+    if (process.env.STATUS_BENCH_SHOT) await page.screenshot({ path: process.env.STATUS_BENCH_SHOT });
+    const missing = Object.entries(counts).filter(([, n]) => n === 0).map(([part]) => part);
+    if (missing.length > 0 || errors.length > 0) throw new Error(`The page lacks ${missing.join(', ') || 'nothing'}; errors: ${errors.join('; ') || 'none'}`);
     const applied = await run<number[]>(`const t = []; for (let i = 0; i < ${updates + 5}; i++) t.push(b.next()); return t;`);
     const reference = median(scratch.slice(1));
     const subject = median(applied.slice(5));
@@ -116,7 +144,7 @@ export default async function statusSnapshotBenchmark(): Promise<BenchmarkResult
         goal: 'at most 0.2',
         met: subject / reference <= 0.2,
         detail: `${subject.toFixed(2)} ms against ${reference.toFixed(2)} ms (medians of ${updates} updates and ${mounts - 1} fresh draws, render and layout), `
-          + `${counts.cards} player cards, ${counts.servers} server cards`,
+          + `${counts.cards} player cards (${counts.effects} with effects), ${counts.servers} server cards, in the frame with its snow, its seasonal banner and glowing entries (${counts.glows})`,
       },
       {
         name: 'status snapshot frames',

@@ -1,4 +1,4 @@
-// The edge of the bridge: how the host reads the arguments of every request and message, and what a
+// The bridge's checks: how the host reads the arguments of every request and message, and what a
 // request answers when it fails. A call whose arguments do not fit is answered with the failure
 // value before any handler runs.
 import type { BridgeNames, MessageName, MessageTable, RequestArgs, RequestFailure, RequestName } from './bridge.js';
@@ -41,7 +41,7 @@ const presenceActivity: Reader<PresenceActivity> = record({
   buttons: optional(list(record({ label: text, url: text }))),
 });
 
-export interface RequestEdge<K extends RequestName> {
+export interface RequestCheck<K extends RequestName> {
   read: ArgumentsReader<RequestArgs<K>>;
   failure: RequestFailure<K>;
 }
@@ -49,7 +49,7 @@ export interface RequestEdge<K extends RequestName> {
 const linkingFailure: LinkingResult = { success: false, message: 'Discord linking is not available' };
 const noLinking: LinkingState = { isLinking: false, hasUser: false, isRPCConnected: false };
 
-export const requestEdges: { [K in RequestName]: RequestEdge<K> } = {
+export const requestChecks: { [K in RequestName]: RequestCheck<K> } = {
   readSettings: { read: args(), failure: null },
   writeSettings: { read: args(object), failure: false },
   clearSettings: { read: args(), failure: false },
@@ -59,7 +59,7 @@ export const requestEdges: { [K in RequestName]: RequestEdge<K> } = {
   searchGame: { read: args(), failure: null },
   takeLaunchFailure: { read: args(text), failure: null },
   listLogFolders: { read: args(text), failure: [] },
-  readLogFile: { read: args(text), failure: null },
+  openLogFile: { read: args(text), failure: null },
   listReplays: { read: args(text), failure: [] },
   readReplayFile: { read: args(text), failure: null },
   replayExists: { read: args(text, text), failure: false },
@@ -99,6 +99,6 @@ export const messageArguments: { [K in MessageName]: ArgumentsReader<MessageTabl
 
 /** Every request and message by name, read from the two tables above, which the compiler holds complete. */
 export const bridgeNames: BridgeNames = {
-  requests: Object.keys(requestEdges) as RequestName[],
+  requests: Object.keys(requestChecks) as RequestName[],
   messages: Object.keys(messageArguments) as MessageName[],
 };

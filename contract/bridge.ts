@@ -1,11 +1,11 @@
 import type {
   AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
-  LinkingState, LogFolder, PresenceActivity,
+  LinkingState, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
 
 /** An awaited request: its arguments, its answer and the answer it gives when it fails. */
-interface Req<A extends unknown[], R, F extends R> {
+interface BridgeRequest<A extends unknown[], R, F extends R> {
   args: A;
   result: R;
   failure: F;
@@ -14,37 +14,38 @@ interface Req<A extends unknown[], R, F extends R> {
 /** Every request the page awaits. */
 export interface RequestTable {
   // Settings file
-  readSettings: Req<[], SettingsFile | null, null>;
+  readSettings: BridgeRequest<[], SettingsFile | null, null>;
   /** Answers false when the file could not be written; the page's store turns that into a failed write. */
-  writeSettings: Req<[document: unknown], boolean, false>;
-  clearSettings: Req<[], boolean, false>;
+  writeSettings: BridgeRequest<[document: unknown], boolean, false>;
+  clearSettings: BridgeRequest<[], boolean, false>;
   /** Where a damaged settings file was moved at this start, answered once; then null. */
-  takeSettingsNotice: Req<[], string | null, null>;
+  takeSettingsNotice: BridgeRequest<[], string | null, null>;
   // Dialogs
   /** true: a game config file; false: the game executable. */
-  chooseFile: Req<[configFile: boolean], string | null, null>;
-  chooseFolder: Req<[], string | null, null>;
+  chooseFile: BridgeRequest<[configFile: boolean], string | null, null>;
+  chooseFolder: BridgeRequest<[], string | null, null>;
   // Game
-  searchGame: Req<[], string | null, null>;
+  searchGame: BridgeRequest<[], string | null, null>;
   /** Why the account's last launch failed to run, answered once; null when it ran or nothing is known. */
-  takeLaunchFailure: Req<[name: string], string | null, null>;
+  takeLaunchFailure: BridgeRequest<[name: string], string | null, null>;
   // Logs and replays
-  listLogFolders: Req<[logsPath: string], LogFolder[], []>;
-  readLogFile: Req<[path: string], string | null, null>;
-  listReplays: Req<[exePath: string], FileEntry[], []>;
-  readReplayFile: Req<[path: string], string | null, null>;
-  replayExists: Req<[exePath: string, name: string], boolean, false>;
-  saveReplay: Req<[exePath: string, name: string, data: unknown], boolean, false>;
+  listLogFolders: BridgeRequest<[logsPath: string], LogFolder[], []>;
+  /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */
+  openLogFile: BridgeRequest<[path: string], LogOffer | null, null>;
+  listReplays: BridgeRequest<[exePath: string], FileEntry[], []>;
+  readReplayFile: BridgeRequest<[path: string], string | null, null>;
+  replayExists: BridgeRequest<[exePath: string, name: string], boolean, false>;
+  saveReplay: BridgeRequest<[exePath: string, name: string, data: unknown], boolean, false>;
   // Discord linking
-  setLinkingUser: Req<[user: AuthenticatedUser], LinkingResult, LinkingResult>;
-  startLinking: Req<[], LinkingResult, LinkingResult>;
-  stopLinking: Req<[], LinkingResult, LinkingResult>;
-  getLinkingState: Req<[], LinkingState, LinkingState>;
+  setLinkingUser: BridgeRequest<[user: AuthenticatedUser], LinkingResult, LinkingResult>;
+  startLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
+  stopLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
+  getLinkingState: BridgeRequest<[], LinkingState, LinkingState>;
   // Updates
-  getVersion: Req<[], string | null, null>;
+  getVersion: BridgeRequest<[], string | null, null>;
   // Developer documentation
-  listSourceFiles: Req<[], string[], []>;
-  readTextFile: Req<[path: string], string | null, null>;
+  listSourceFiles: BridgeRequest<[], string[], []>;
+  readTextFile: BridgeRequest<[path: string], string | null, null>;
 }
 
 /** Every one-way message; effects come back, if at all, as notifications. */

@@ -30,6 +30,16 @@ export interface FileEntry {
   lastModified: number;
 }
 
+/** A log the host offers to the page, which fetches it in parts from its own origin. */
+export interface LogOffer {
+  /** The address, a path on the page's own origin, answering Range requests. */
+  url: string;
+  /** Bytes offered: the whole log, or the last part of one too large to show whole. */
+  size: number;
+  /** Bytes of the log's start left out. */
+  omitted: number;
+}
+
 /** One sub-folder of the game's Logs folder, files newest first. */
 export interface LogFolder {
   name: string;

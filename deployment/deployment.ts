@@ -21,8 +21,11 @@ export interface Donation {
   url: string;
 }
 
-/** Services whose requests the page gives up on after a time limit of their own. */
-export type TimedService = 'stats' | 'source' | 'community';
+/**
+ * Services whose requests the page gives up on after a time limit of their own; for the status feed,
+ * the limit is that of its opening.
+ */
+export type TimedService = 'stats' | 'source' | 'community' | 'lobby' | 'statusFeed';
 
 export interface Deployment {
   name: string;

@@ -22,7 +22,8 @@ describe('deployments', () => {
 
   it.each<[string, unknown, RegExp | undefined]>([
     ['a shorter limit for one service', { stats: 1500 }, undefined],
-    ['a service it does not know', { lobby: 1500 }, /timeLimits\.lobby/],
+    ['shorter limits for the lobby and the status feed', { lobby: 1500, statusFeed: 1500 }, undefined],
+    ['a service it does not know', { builds: 1500 }, /timeLimits\.builds/],
     ['no positive whole number', { source: 0 }, /timeLimits\.source/],
     ['a text', { community: '15000' }, /timeLimits\.community/],
     ['no record', [1500], /timeLimits/],

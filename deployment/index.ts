@@ -9,7 +9,7 @@ export const deployments: Readonly<Record<string, Deployment>> = { local, produc
 
 export const defaultDeploymentName = 'local';
 
-const timedServices: readonly TimedService[] = ['stats', 'source', 'community'];
+const timedServices: readonly TimedService[] = ['stats', 'source', 'community', 'lobby', 'statusFeed'];
 
 const requiredTexts = [
   'name', 'launcherService', 'statusFeed', 'report', 'builds', 'media', 'community', 'wiki', 'assetBase',

@@ -68,8 +68,9 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
 
   const registry = new Registry();
   const accounts = new AccountStore();
-  const world = new StatusWorld(accounts, { gameData: loadFeedGameData(options.dataDir ?? join(root, 'page', 'data')) });
-  const feed = createFeed(world, { ...(options.feedTickMs ? { tickMs: options.feedTickMs } : {}), paused: options.feedPaused ?? false });
+  const gameData = loadFeedGameData(options.dataDir ?? join(root, 'page', 'data'));
+  const world = new StatusWorld(accounts, { gameData });
+  const feed = createFeed(world, { ...(options.feedTickMs ? { tickMs: options.feedTickMs } : {}), paused: options.feedPaused ?? false, gameData });
   const lobby = createLobby(accounts, (account) => world.statusOf(account));
   accounts.onChange(() => {
     world.sync();
@@ -156,6 +157,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
         pause: () => feed.pause(),
         resume: () => feed.resume(),
         step: (count) => feed.step(count),
+        busy: (crowd) => feed.busy(crowd),
         state: () => ({ paused: feed.paused, ticks: world.ticks, connections: feed.connections(), snapshot: world.snapshot() }),
       },
       analyticsEvents: () => analytics.events(),

@@ -23,10 +23,8 @@ test('the card sheet shows every state, and the service\'s cosmetics reach the c
 
   // Pictures load from the asset tree: every drawn image has its pixels.
   await expect.poll(() => launcher.evaluate<number>('main', `[...document.images].filter((i) => !i.complete || i.naturalWidth === 0).length`)).toBe(0);
-  // Let the glow animations run a moment so the gradients sit mid-way.
-  await new Promise((r) => setTimeout(r, 1500));
+  // The glows are endless animations: the pictures show them where they start.
   await launcher.screenshot('main', 'cards');
   await launcher.evaluate('main', `document.getElementById('live').scrollIntoView()`);
-  await new Promise((r) => setTimeout(r, 300));
   await launcher.screenshot('main', 'cards-live');
 });

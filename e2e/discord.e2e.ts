@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
 import { linkCodes } from '../devservices/seed/shared.js';
 import { expect, test, type Services } from './fixtures.js';
-import { lightColours, type Launcher } from './harness.js';
+import { modes, type Launcher } from './harness.js';
 import { httpsJson } from './httpsJson.js';
 
 // Discord in the real host and page: linking by OAuth (the test plays the system browser from the
@@ -53,14 +53,17 @@ async function get(services: Services, url: string): Promise<{ status: number; l
   });
 }
 
-/** Presses Link Discord and plays the system browser: Discord's page, then its redirect to the launcher. */
-async function linkByOAuth(services: Services, l: Launcher, beforeRedirect?: () => Promise<void>): Promise<string> {
+/**
+ * Presses Link Discord and plays the system browser: Discord's page, signed in as `discordUser` (the
+ * stand-in's default user unless named), then its redirect to the launcher.
+ */
+async function linkByOAuth(services: Services, l: Launcher, beforeRedirect?: () => Promise<void>, discordUser?: string): Promise<string> {
   const before = (await l.opened()).length;
   await l.click('main', '[data-testid="link-discord"]');
   await expect.poll(async () => (await l.opened()).length, { timeout: 15_000 }).toBe(before + 1);
   const address = (await l.opened()).at(-1)!.openExternal!;
   expect(address.startsWith(`${services.deployment.discord.api}/api/oauth2/authorize?`)).toBe(true);
-  const authorise = await get(services, address);
+  const authorise = await get(services, discordUser ? `${address}&user=${encodeURIComponent(discordUser)}` : address);
   expect(authorise.status).toBe(302);
   await beforeRedirect?.();
   const page = await get(services, authorise.location!);
@@ -70,6 +73,11 @@ async function linkByOAuth(services: Services, l: Launcher, beforeRedirect?: () 
 
 const linkPosts = (services: Services) => services.requests('stats').filter((r) => r.method === 'POST' && r.path.startsWith('/api/discords'));
 const gated = ['/download', '/stats', '/playerstats', '/previousgames'];
+/** What each gated screen shows once it is open to the account. */
+const opened: Record<string, string> = {
+  '/download': '[data-testid="download-button"]', '/stats': '[data-testid="global-stats"]',
+  '/playerstats': '[data-testid="personal-stats"]', '/previousgames': '[data-testid="previous-games"]',
+};
 
 test('demo links by OAuth: the panel goes and the download, previous games and statistics routes open', async ({ services, launchLauncher }) => {
   services.setFailure('stats', 'demoUnlinked');
@@ -104,7 +112,8 @@ test('demo links by OAuth: the panel goes and the download, previous games and s
   await l.waitFor('main', '[data-testid="download-button"]');
   for (const path of gated.slice(1)) {
     await go(l, path);
-    await new Promise((r) => setTimeout(r, 300));
+    // The gate lets the screen itself through, in place of the invitation.
+    await l.waitFor('main', opened[path]!);
     expect([path, await present(l, 'discord-invitation'), await present(l, 'link-panel')]).toEqual([path, false, false]);
   }
   expect(l.log()).not.toContain('local-client-secret-not-for-production');
@@ -129,41 +138,53 @@ test('nolink, without the role, ends not linked; a port taken on either loopback
     }
   }
 
-  const body = await linkByOAuth(services, l);
+  // nolink's own Discord account is in the guild without the role.
+  const lookups = () => services.requests('stats').filter((r) => r.method === 'GET' && r.path.startsWith('/api/discords')).length;
+  const looked = lookups();
+  const body = await linkByOAuth(services, l, undefined, 'wanderer');
   expect(body).toContain('You can now close this page.');
   await expect.poll(() => present(l, 'link-failure')).toBe(false);
-  await new Promise((r) => setTimeout(r, 1000));
+  // The host has judged the account, and the page, told the linking ended, has looked the link up again.
+  await expect.poll(() => l.log()).toContain('Discord account not linked: without the required role');
+  await expect.poll(lookups).toBeGreaterThan(looked);
+  await l.atRest('main');
   expect(await present(l, 'link-warning')).toBe(true);
   expect(linkPosts(services)).toEqual([]);
   await go(l, '/previousgames');
   await l.waitFor('main', '[data-testid="discord-invitation"]');
 });
 
-for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
-  test(`the link panel and the code dialog; an unknown code keeps it open, a known one links (${mode})`, async ({ services, signedIn }) => {
+test('the link panel and the code dialog; an unknown code keeps it open, a known one links', async ({ services, signedIn }) => {
+  const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings });
+  await l.waitFor('main', '[data-testid="link-warning"]');
+  await l.click('main', '[data-testid="link-with-code"]');
+  // ".." would turn the lookup's address into the collection's own.
+  await l.fill('main', '[data-testid="link-code-field"]', '..');
+  await l.press('main', '[data-testid="link-code-field"]', 'Enter');
+  await l.waitFor('main', '[data-testid="link-code-problem"]');
+  expect(await l.text('main', '[data-testid="link-code-problem"]')).toContain('not a link code');
+  expect(services.requests('stats').filter((r) => r.path.startsWith('/api/linkcodes'))).toEqual([]);
+  await l.fill('main', '[data-testid="link-code-field"]', 'NOT-A-CODE');
+  await l.press('main', '[data-testid="link-code-field"]', 'Enter');
+  await expect.poll(() => l.text('main', '[data-testid="link-code-problem"]')).toContain('unknown');
+  await l.fill('main', '[data-testid="link-code-field"]', linkCodes[0]!.code);
+  await l.click('main', '[data-testid="link-code-submit"]');
+  await expect.poll(() => present(l, 'link-code-dialog')).toBe(false);
+  await expect.poll(() => present(l, 'link-panel')).toBe(false);
+  const deletes = services.requests('stats').filter((r) => r.method === 'DELETE').map((r) => r.path);
+  expect(deletes).toEqual([`/api/linkcodes/delete/${linkCodes[0]!.code}/`]);
+});
+
+for (const [mode, colours] of modes) {
+  test(`screenshots of the link panel and of the code dialog with an unknown code (${mode})`, async ({ signedIn }) => {
     const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings: { ...settings, ...colours } });
     await l.waitFor('main', '[data-testid="link-warning"]');
-    await new Promise((r) => setTimeout(r, 600));
     await l.screenshot('main', `discord-link-panel-${mode}`);
     await l.click('main', '[data-testid="link-with-code"]');
-    // ".." would turn the lookup's address into the collection's own.
-    await l.fill('main', '[data-testid="link-code-field"]', '..');
-    await l.press('main', '[data-testid="link-code-field"]', 'Enter');
-    await l.waitFor('main', '[data-testid="link-code-problem"]');
-    expect(await l.text('main', '[data-testid="link-code-problem"]')).toContain('not a link code');
-    expect(services.requests('stats').filter((r) => r.path.startsWith('/api/linkcodes'))).toEqual([]);
     await l.fill('main', '[data-testid="link-code-field"]', 'NOT-A-CODE');
     await l.press('main', '[data-testid="link-code-field"]', 'Enter');
     await expect.poll(() => l.text('main', '[data-testid="link-code-problem"]')).toContain('unknown');
-    // Let the dialog's opening fade and the button's colour change settle before the picture.
-    await new Promise((r) => setTimeout(r, 600));
     await l.screenshot('main', `discord-code-dialog-${mode}`);
-    await l.fill('main', '[data-testid="link-code-field"]', linkCodes[0]!.code);
-    await l.click('main', '[data-testid="link-code-submit"]');
-    await expect.poll(() => present(l, 'link-code-dialog')).toBe(false);
-    await expect.poll(() => present(l, 'link-panel')).toBe(false);
-    const deletes = services.requests('stats').filter((r) => r.method === 'DELETE').map((r) => r.path);
-    expect(deletes).toEqual([`/api/linkcodes/delete/${linkCodes[0]!.code}/`]);
   });
 }
 

@@ -4,60 +4,48 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeGame } from '../devservices/game/fakeGame.js';
 import { expect, test } from './fixtures.js';
-import { type Launcher, lightColours, projectFolder } from './harness.js';
+import { type Launcher, modes, projectFolder } from './harness.js';
 
 // A player's first run in the real host: the way to a game, a launch that fails, unknown
-// addresses, the frame at narrow sizes, keyboard use, and the accessibility check on each screen.
+// addresses, the frame at narrow sizes, keyboard use, and in each mode the screenshots and the
+// accessibility check of every screen.
 test.use({ endScreenshot: 'firstrun' });
 
-const modes = [['dark', {}], ['light', lightColours]] as const;
 const hash = (l: Launcher) => l.evaluate<string>('main', 'location.hash');
 const go = (l: Launcher, path: string) => l.evaluate('main', `location.hash = ${JSON.stringify(`#${path}`)}`);
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
-const settle = () => new Promise((r) => setTimeout(r, 600));
+const drawerWidth = (l: Launcher) => l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="drawer"] .MuiDrawer-paper')).width`);
 
-for (const [mode, colours] of modes) {
-  test(`without a game, the call to action where Play would be leads to Settings, or for a linked account to the download (${mode})`, async ({ signedIn }) => {
-    // nolink has no linked Discord account: the way is through the settings.
-    const unlinked = await signedIn({ user: 'nolink', password: 'nolink-password', settings: { ...colours, branch: 'Stable' } });
-    await unlinked.waitFor('main', 'header [data-testid="first-run-action"]');
-    expect(await count(unlinked, 'header [data-testid="play-button"]')).toBe(0);
-    await expect.poll(() => unlinked.text('main', 'header [data-testid="first-run-action"]')).toBe('Locate Vantaris in Settings');
-    await unlinked.waitFor('main', '[data-testid="status-screen"]');
-    await settle();
-    await unlinked.screenshot('main', `firstrun-locate-${mode}`);
-    expect(await unlinked.accessibilityFaults()).toEqual([]);
-    await unlinked.click('main', 'header [data-testid="first-run-action"]');
-    await expect.poll(() => hash(unlinked)).toBe('#/settings');
-    await unlinked.waitFor('main', '[data-testid="settings-screen"]');
-    await unlinked.stop();
+test('without a game, the call to action where Play would be leads to Settings, or for a linked account to the download', async ({ signedIn }) => {
+  // nolink has no linked Discord account: the way is through the settings.
+  const unlinked = await signedIn({ user: 'nolink', password: 'nolink-password', settings: { branch: 'Stable' } });
+  await unlinked.waitFor('main', 'header [data-testid="first-run-action"]');
+  expect(await count(unlinked, 'header [data-testid="play-button"]')).toBe(0);
+  await expect.poll(() => unlinked.text('main', 'header [data-testid="first-run-action"]')).toBe('Locate Vantaris in Settings');
+  await unlinked.click('main', 'header [data-testid="first-run-action"]');
+  await expect.poll(() => hash(unlinked)).toBe('#/settings');
+  await unlinked.waitFor('main', '[data-testid="settings-screen"]');
+  await unlinked.stop();
 
-    // The seed links demo's Discord account: the way is the download.
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
-    await expect.poll(() => l.text('main', 'header [data-testid="first-run-action"]').catch(() => null)).toBe('Download or repair Vantaris');
-    await l.click('main', 'header [data-testid="first-run-action"]');
-    await expect.poll(() => hash(l)).toBe('#/download');
-    await l.waitFor('main', 'main [data-testid="download-button"]');
-    await settle();
-    await l.screenshot('main', `firstrun-download-${mode}`);
-    expect(await l.accessibilityFaults()).toEqual([]);
-  });
+  // The seed links demo's Discord account: the way is the download.
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await expect.poll(() => l.text('main', 'header [data-testid="first-run-action"]').catch(() => null)).toBe('Download or repair Vantaris');
+  await l.click('main', 'header [data-testid="first-run-action"]');
+  await expect.poll(() => hash(l)).toBe('#/download');
+  await l.waitFor('main', 'main [data-testid="download-button"]');
+});
 
-  test(`an unknown address shows "Not Found" inside the frame, and its button leads back to the status screen (${mode})`, async ({ signedIn }) => {
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
-    await go(l, '/no-such-screen');
-    await l.waitFor('main', 'main [data-testid="not-found"]');
-    expect(await count(l, '[data-testid="drawer"]')).toBe(1);
-    // Focus follows the navigation to the new screen's heading.
-    await expect.poll(() => l.evaluate('main', 'document.activeElement.textContent')).toBe('Not Found');
-    await settle();
-    await l.screenshot('main', `firstrun-not-found-${mode}`);
-    expect(await l.accessibilityFaults()).toEqual([]);
-    await l.click('main', '[data-testid="not-found"] button');
-    await expect.poll(() => hash(l)).toBe('#/');
-    await l.waitFor('main', '[data-testid="status-screen"]');
-  });
-}
+test('an unknown address shows "Not Found" inside the frame, and its button leads back to the status screen', async ({ signedIn }) => {
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await go(l, '/no-such-screen');
+  await l.waitFor('main', 'main [data-testid="not-found"]');
+  expect(await count(l, '[data-testid="drawer"]')).toBe(1);
+  // Focus follows the navigation to the new screen's heading.
+  await expect.poll(() => l.evaluate('main', 'document.activeElement.textContent')).toBe('Not Found');
+  await l.click('main', '[data-testid="not-found"] button');
+  await expect.poll(() => hash(l)).toBe('#/');
+  await l.waitFor('main', '[data-testid="status-screen"]');
+});
 
 test('a launch whose executable is gone shows the reason the host logged; Play stays usable', async ({ services, signedIn }) => {
   const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-firstrun-game-')), { caFile: services.caFile, runMs: 120_000 });
@@ -69,7 +57,6 @@ test('a launch whose executable is gone shows the reason the host logged; Play s
   await l.waitFor('main', '[role="dialog"]:has-text("The game did not start")');
   expect(await l.text('main', '[role="dialog"]')).toContain(`Game executable not found: ${game.exePath}`);
   expect(l.log()).toContain(`Game executable not found: ${game.exePath}`);
-  await settle();
   await l.screenshot('main', 'firstrun-launch-failed-dark');
   expect(await l.accessibilityFaults()).toEqual([]);
   await l.click('main', '[role="dialog"] button:has-text("Close")');
@@ -81,53 +68,42 @@ test('a launch whose executable is gone shows the reason the host logged; Play s
 const sidewaysOverflow = (l: Launcher) =>
   l.evaluate<number>('main', `Math.max(document.documentElement.scrollWidth, document.body.scrollWidth) - window.innerWidth`);
 
-for (const [mode, colours] of modes) {
-  test(`at the minimum size and either side of 916 pixels the frame fits, and the narrow drawer scrolls and offers the branch menu (${mode})`, async ({ signedIn }) => {
-    const followed = ['Wren#1001', 'Sable#1002', 'Wanderer#2345'];
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable', followedPlayers: followed } });
-    await l.waitFor('main', '[data-testid="status-screen"]');
+const followed = ['Wren#1001', 'Sable#1002', 'Wanderer#2345'];
+/** The sizes either side of 916 pixels, and whether the frame is compact there. */
+const sides = [[914, 700, true], [918, 700, false]] as const;
 
-    for (const [width, height, compact] of [[914, 700, true], [918, 700, false]] as const) {
-      await l.resize('main', width, height);
-      await expect.poll(() => l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="drawer"] .MuiDrawer-paper')).width`))
-        .toBe(compact ? '60px' : '240px');
-      // The bar turns compact with the drawer: the small logo, Play as an icon.
-      expect(await count(l, 'header img[width="255"]')).toBe(compact ? 0 : 1);
-      // the branch menu's code loads when the drawer first narrows
-      await expect.poll(() => count(l, '[data-testid="branch-menu-button"]')).toBe(compact ? 1 : 0);
-      await settle();
-      expect(await sidewaysOverflow(l)).toBeLessThanOrEqual(0);
-      await l.screenshot('main', `firstrun-width-${width}-${mode}`);
-    }
+test('at the minimum size and either side of 916 pixels the frame fits, and the narrow drawer scrolls and offers the branch menu', async ({ signedIn }) => {
+  const l = await signedIn({ settings: { branch: 'Stable', followedPlayers: followed } });
+  await l.waitFor('main', '[data-testid="status-screen"]');
 
-    await l.resize('main', 800, 400);
-    await l.waitFor('main', '[data-testid="branch-menu-button"]');
-    await settle();
-    expect(await sidewaysOverflow(l)).toBeLessThanOrEqual(0);
-    await l.screenshot('main', `firstrun-minimum-${mode}`);
-    expect(await l.accessibilityFaults()).toEqual([]);
-    // The drawer's entries do not fit: it scrolls, and its last entry can be reached whole.
-    const scroll = '[data-testid="drawer-scroll"]';
-    expect(await l.evaluate<boolean>('main', `(() => { const e = document.querySelector('${scroll}'); return e.scrollHeight > e.clientHeight; })()`)).toBe(true);
-    await l.evaluate('main', `document.querySelector('${scroll}').scrollTop = 1e6`);
-    expect(await l.evaluate<boolean>('main', `document.querySelector('[data-href="#support"]').getBoundingClientRect().bottom <= window.innerHeight`)).toBe(true);
-    await l.screenshot('main', `firstrun-minimum-drawer-end-${mode}`);
+  for (const [width, height, compact] of sides) {
+    await l.resize('main', width, height);
+    await expect.poll(() => drawerWidth(l)).toBe(compact ? '60px' : '240px');
+    // The bar turns compact with the drawer: the small logo, Play as an icon.
+    expect(await count(l, 'header img[width="255"]')).toBe(compact ? 0 : 1);
+    // the branch menu's code loads when the drawer first narrows
+    await expect.poll(() => count(l, '[data-testid="branch-menu-button"]')).toBe(compact ? 1 : 0);
+    await expect.poll(() => sidewaysOverflow(l)).toBeLessThanOrEqual(0);
+  }
 
-    await l.click('main', '[data-testid="branch-menu-button"]');
-    await l.waitFor('main', '[role="menu"] [data-branch="Stable"]');
-    await settle();
-    await l.screenshot('main', `firstrun-branch-menu-${mode}`);
-    await l.press('main', '[role="menu"]', 'Escape');
-    await expect.poll(() => count(l, '[role="menu"]')).toBe(0);
+  await l.resize('main', 800, 400);
+  await l.waitFor('main', '[data-testid="branch-menu-button"]');
+  await expect.poll(() => sidewaysOverflow(l)).toBeLessThanOrEqual(0);
+  // The drawer's entries do not fit: it scrolls, and its last entry can be reached whole.
+  const scroll = '[data-testid="drawer-scroll"]';
+  expect(await l.evaluate<boolean>('main', `(() => { const e = document.querySelector('${scroll}'); return e.scrollHeight > e.clientHeight; })()`)).toBe(true);
+  await l.evaluate('main', `document.querySelector('${scroll}').scrollTop = 1e6`);
+  expect(await l.evaluate<boolean>('main', `document.querySelector('[data-href="#support"]').getBoundingClientRect().bottom <= window.innerHeight`)).toBe(true);
 
-    await go(l, '/followed-players');
-    await expect.poll(() => count(l, 'li [data-testid="player-card"]'), { timeout: 20_000 }).toBe(3);
-    await settle();
-    expect(await sidewaysOverflow(l)).toBeLessThanOrEqual(0);
-    await l.screenshot('main', `firstrun-minimum-followed-${mode}`);
-    expect(await l.accessibilityFaults()).toEqual([]);
-  });
-}
+  await l.click('main', '[data-testid="branch-menu-button"]');
+  await l.waitFor('main', '[role="menu"] [data-branch="Stable"]');
+  await l.press('main', '[role="menu"]', 'Escape');
+  await expect.poll(() => count(l, '[role="menu"]')).toBe(0);
+
+  await go(l, '/followed-players');
+  await expect.poll(() => count(l, 'li [data-testid="player-card"]'), { timeout: 20_000 }).toBe(3);
+  await expect.poll(() => sidewaysOverflow(l)).toBeLessThanOrEqual(0);
+});
 
 /** WCAG contrast of two "rgb(…)" colours. */
 function contrast(a: string, b: string): number {
@@ -142,55 +118,48 @@ function contrast(a: string, b: string): number {
   return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
 }
 
-for (const [mode, colours] of modes) {
-  test(`the keyboard: a skip link first, a focus outline of at least 3:1 on every stop, the drawer a navigation landmark (${mode})`, async ({ services, signedIn }) => {
-    // A still world: the live feed moves players between groups, and the cards' order with them.
-    services.feed.pause();
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
-    await l.waitFor('main', '[data-testid="status-screen"]');
-    expect(await count(l, 'nav [data-href="/settings"]')).toBe(1);
-    await l.evaluate('main', 'document.activeElement.blur()');
-    await l.press('main', 'body', 'Tab');
-    expect(await l.evaluate('main', `document.activeElement.dataset.testid`)).toBe('skip-link');
-    await settle();
-    await l.screenshot('main', `firstrun-skip-link-${mode}`);
+/** The outline of the focused element, and the ground it is drawn over. */
+const focusedOutline = `(() => {
+  const e = document.activeElement;
+  const style = getComputedStyle(e.closest('.MuiInputBase-root') ?? e);
+  let ground = 'rgba(0, 0, 0, 0)';
+  for (let n = e.parentElement; n && /rgba\\(0, 0, 0, 0\\)|transparent/.test(ground); n = n.parentElement) ground = getComputedStyle(n).backgroundColor;
+  if (/rgba\\(0, 0, 0, 0\\)/.test(ground)) ground = getComputedStyle(document.body).backgroundColor;
+  return { outline: style.outlineColor, width: style.outlineWidth, ground };
+})()`;
 
-    // Every Tab stop draws an outline that stands out from the ground behind it.
-    const stops: { outline: string; width: string; ground: string }[] = [];
-    for (let i = 0; i < 12; i++) {
-      stops.push(await l.evaluate('main', `(() => {
-        const e = document.activeElement;
-        const style = getComputedStyle(e.closest('.MuiInputBase-root') ?? e);
-        let ground = 'rgba(0, 0, 0, 0)';
-        for (let n = e.parentElement; n && /rgba\\(0, 0, 0, 0\\)|transparent/.test(ground); n = n.parentElement) ground = getComputedStyle(n).backgroundColor;
-        if (/rgba\\(0, 0, 0, 0\\)/.test(ground)) ground = getComputedStyle(document.body).backgroundColor;
-        return { outline: style.outlineColor, width: style.outlineWidth, ground };
-      })()`));
-      await l.press('main', ':focus', 'Tab');
-    }
-    await l.screenshot('main', `firstrun-focus-${mode}`);
-    for (const stop of stops) {
-      expect(parseFloat(stop.width)).toBeGreaterThanOrEqual(2);
-      expect(contrast(stop.outline, stop.ground)).toBeGreaterThanOrEqual(3);
-    }
-
-    // The many player cards of the status screen are one Tab stop; the arrow keys move inside.
-    expect(await count(l, '[data-testid="player-card"][tabindex="0"]')).toBe(1);
-    const focusedCard = `[...document.querySelectorAll('[data-testid="status-screen"] [data-testid="player-card"][tabindex]')].indexOf(document.activeElement)`;
-    await expect.poll(async () => {
-      await l.evaluate('main', `document.querySelector('[data-testid="player-card"][tabindex="0"]').focus()`);
-      return l.evaluate<number>('main', focusedCard);
-    }).toBeGreaterThanOrEqual(0);
-    const before = await l.evaluate<number>('main', focusedCard);
-    await l.press('main', ':focus', 'ArrowRight');
-    expect(await l.evaluate('main', focusedCard)).toBe(before + 1);
-    expect(await count(l, '[data-testid="player-card"][tabindex="0"]')).toBe(1);
-
-    // The skip link takes the player past the bar and the drawer.
-    await l.press('main', '[data-testid="skip-link"]', 'Enter');
-    expect(await l.evaluate<boolean>('main', `document.querySelector('main').contains(document.activeElement)`)).toBe(true);
-  });
+/** From a blurred status screen: the first Tab stop, which is the skip link. */
+async function firstTabStop(l: Launcher): Promise<void> {
+  await l.evaluate('main', 'document.activeElement.blur()');
+  await l.press('main', 'body', 'Tab');
+  expect(await l.evaluate('main', `document.activeElement.dataset.testid`)).toBe('skip-link');
 }
+
+test('the keyboard: a skip link first that leads past the bar and the drawer, the drawer a navigation landmark, the player cards one Tab stop', async ({ services, signedIn }) => {
+  // A still world: the live feed moves players between groups, and the cards' order with them.
+  services.feed.pause();
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await l.waitFor('main', '[data-testid="status-screen"]');
+  expect(await count(l, 'nav [data-href="/settings"]')).toBe(1);
+  await firstTabStop(l);
+
+  // The many player cards of the status screen are one Tab stop; the arrow keys move inside.
+  await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
+  expect(await count(l, '[data-testid="player-card"][tabindex="0"]')).toBe(1);
+  const focusedCard = `[...document.querySelectorAll('[data-testid="status-screen"] [data-testid="player-card"][tabindex]')].indexOf(document.activeElement)`;
+  await expect.poll(async () => {
+    await l.evaluate('main', `document.querySelector('[data-testid="player-card"][tabindex="0"]').focus()`);
+    return l.evaluate<number>('main', focusedCard);
+  }).toBeGreaterThanOrEqual(0);
+  const before = await l.evaluate<number>('main', focusedCard);
+  await l.press('main', ':focus', 'ArrowRight');
+  expect(await l.evaluate('main', focusedCard)).toBe(before + 1);
+  expect(await count(l, '[data-testid="player-card"][tabindex="0"]')).toBe(1);
+
+  // The skip link takes the player past the bar and the drawer.
+  await l.press('main', '[data-testid="skip-link"]', 'Enter');
+  expect(await l.evaluate<boolean>('main', `document.querySelector('main').contains(document.activeElement)`)).toBe(true);
+});
 
 test('the sign-in button shows it is busy and cannot be pressed twice while the lobby answers', async ({ services, launchLauncher }) => {
   const l = await launchLauncher({ settings: { branch: 'Stable' } });
@@ -213,7 +182,7 @@ test('the sign-in button shows it is busy and cannot be pressed twice while the 
 });
 
 test('a launcher forked by the tests ends when the process that forked it goes away', async ({ services }) => {
-  // A parent of its own that forks the launcher, reports the child's id, and is then killed.
+  // A parent of its own that forks the launcher, reports the child's id and when its window is up, and is then killed.
   const home = await mkdtemp(join(tmpdir(), 'halvik-orphan-'));
   const deployment = join(home, 'deployment.json');
   await writeFile(deployment, JSON.stringify(services.launcherDeployment));
@@ -226,10 +195,13 @@ test('a launcher forked by the tests ends when the process that forked it goes a
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     });
     process.stdout.write(child.pid + '\\n');
-    setInterval(() => undefined, 1000);
+    child.on('message', (message) => message.state?.main.open && process.stdout.write('open\\n'));
   `;
   const parent = spawn(process.execPath, ['-e', script], { cwd: projectFolder, stdio: ['ignore', 'pipe', 'inherit'] });
-  const pid = await new Promise<number>((done) => parent.stdout.once('data', (chunk: Buffer) => done(Number(String(chunk).trim()))));
+  const said: string[] = [];
+  parent.stdout.on('data', (chunk: Buffer) => said.push(...String(chunk).split('\n').filter(Boolean)));
+  await expect.poll(() => said.includes('open'), { timeout: 40_000 }).toBe(true);
+  const pid = Number(said[0]);
   const alive = () => {
     try {
       process.kill(pid, 0);
@@ -238,7 +210,7 @@ test('a launcher forked by the tests ends when the process that forked it goes a
       return false;
     }
   };
-  await new Promise((r) => setTimeout(r, 3000));
+  // Up while its parent is.
   expect(alive()).toBe(true);
   parent.kill('SIGKILL');
   await expect.poll(alive, { timeout: 20_000 }).toBe(false);
@@ -256,13 +228,14 @@ test('the terminal says in one line that the launcher is up and headless, or tha
   expect(lines).toEqual([expect.stringContaining('No display found: set HALVIK_HEADLESS=1 to run the launcher without a window.')]);
 });
 
-// Every screen built so far, in both modes; a screen that lands later adds its line here.
-const signedInScreens: [path: string, shown: string][] = [
+// Every screen built so far, with what shows once it has loaded; a screen that lands later adds its
+// line here. Some give the pictures of the first run.
+const signedInScreens: [path: string, shown: string, picture?: string][] = [
   ['/', '[data-testid="status-screen"] [data-testid="player-card"]'],
-  ['/download', 'main a, main button'],
+  ['/download', 'main [data-testid="download-button"]', 'firstrun-download'],
   ['/followed-players', 'li [data-testid="player-card"]'],
   ['/wiki', '[data-testid="wiki"]'],
-  ['/no-such-screen', '[data-testid="not-found"]'],
+  ['/no-such-screen', '[data-testid="not-found"]', 'firstrun-not-found'],
   ['/settings', '[data-testid="settings-tabs"]'],
   ['/stats', '[data-testid="global-stats"] canvas'],
   ['/playerstats', '[data-testid="personal-stats"] canvas'],
@@ -274,36 +247,72 @@ const signedInScreens: [path: string, shown: string][] = [
   ['/discord', '[data-testid="discord-invite"]'],
   ['/dev', '[data-testid="dev-docs"]'],
 ];
-const signedOutScreens: [path: string, shown: string][] = [
+const signedOutScreens: [path: string, shown: string, picture?: string][] = [
   ['/login', '[data-testid="submit"]'],
   ['/register', '[data-testid="submit"]'],
-  ['/add-account', '[data-testid="submit"]'],
+  ['/add-account', '[data-testid="submit"]', 'firstrun-add-account'],
 ];
+/** Placeholders of what is still on its way. */
+const loading = '[data-testid$="-loading"], .MuiSkeleton-root';
 
 for (const [mode, colours] of modes) {
-  test(`axe finds no serious or critical fault on any screen (${mode})`, async ({ signedIn, launchLauncher }) => {
+  test(`screenshots and the accessibility check of every screen, the narrow frame, the focus outlines and Chinese (${mode})`, async ({ services, signedIn, launchLauncher }) => {
     test.setTimeout(150_000);
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable', followedPlayers: ['Wren#1001', 'Sable#1002'] } });
+    // A still world: the live feed moves players between groups, and the Tab stops with them.
+    services.feed.pause();
+    const l = await signedIn({ settings: { ...colours, branch: 'Stable', followedPlayers: followed } });
     const faults: string[] = [];
-    const check = async (launcher: Launcher, path: string, shown: string) => {
+    const check = async (launcher: Launcher, [path, shown, picture]: [string, string, string?]) => {
       await go(launcher, path);
       await launcher.waitFor('main', shown);
-      await settle();
-      faults.push(...(await launcher.accessibilityFaults()).map((fault) => `${path}: ${fault}`));
+      await expect.poll(() => count(launcher, loading), { timeout: 30_000 }).toBe(0);
+      if (picture) faults.push(...(await launcher.look('main', `${picture}-${mode}`)));
+      else faults.push(...(await launcher.accessibilityFaults()).map((fault) => `${path}: ${fault}`));
     };
-    for (const [path, shown] of signedInScreens) await check(l, path, shown);
-    const out = await launchLauncher({ settings: { ...colours, branch: 'Stable' } });
-    await out.waitForState((s) => s.main.open);
-    await out.waitFor('main', '[data-testid="drawer"]');
-    for (const [path, shown] of signedOutScreens) await check(out, path, shown);
-    await out.screenshot('main', `firstrun-add-account-${mode}`);
-    expect(faults).toEqual([]);
-  });
-}
+    // Every Tab stop draws an outline of at least 3:1 against the ground behind it; Tab starts afresh
+    // only before a navigation moves the focus.
+    await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
+    await firstTabStop(l);
+    await l.screenshot('main', `firstrun-skip-link-${mode}`);
+    const stops: { outline: string; width: string; ground: string }[] = [];
+    for (let i = 0; i < 12; i++) {
+      stops.push(await l.evaluate('main', focusedOutline));
+      await l.press('main', ':focus', 'Tab');
+    }
+    await l.screenshot('main', `firstrun-focus-${mode}`);
+    for (const stop of stops) {
+      expect(parseFloat(stop.width)).toBeGreaterThanOrEqual(2);
+      expect(contrast(stop.outline, stop.ground)).toBeGreaterThanOrEqual(3);
+    }
 
-test('Chinese reads in a Chinese face, in both modes', async ({ signedIn }) => {
-  for (const [mode, colours] of modes) {
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
+    for (const screen of signedInScreens) await check(l, screen);
+
+    // The narrow frame on the status screen, with its drawer's end, its branch menu and a screen of cards.
+    await go(l, '/');
+    await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
+    for (const [width, height, compact] of sides) {
+      await l.resize('main', width, height);
+      await expect.poll(() => drawerWidth(l)).toBe(compact ? '60px' : '240px');
+      await expect.poll(() => count(l, '[data-testid="branch-menu-button"]')).toBe(compact ? 1 : 0);
+      await l.screenshot('main', `firstrun-width-${width}-${mode}`);
+    }
+    await l.resize('main', 800, 400);
+    await l.waitFor('main', '[data-testid="branch-menu-button"]');
+    await expect.poll(() => drawerWidth(l)).toBe('60px');
+    faults.push(...(await l.look('main', `firstrun-minimum-${mode}`)));
+    await l.evaluate('main', `document.querySelector('[data-testid="drawer-scroll"]').scrollTop = 1e6`);
+    await l.screenshot('main', `firstrun-minimum-drawer-end-${mode}`);
+    await l.click('main', '[data-testid="branch-menu-button"]');
+    await l.waitFor('main', '[role="menu"] [data-branch="Stable"]');
+    await l.screenshot('main', `firstrun-branch-menu-${mode}`);
+    await l.press('main', '[role="menu"]', 'Escape');
+    await expect.poll(() => count(l, '[role="menu"]')).toBe(0);
+    await go(l, '/followed-players');
+    await expect.poll(() => count(l, 'li [data-testid="player-card"]'), { timeout: 20_000 }).toBe(3);
+    faults.push(...(await l.look('main', `firstrun-minimum-followed-${mode}`)));
+
+    // Chinese reads in a Chinese face.
+    await l.resize('main', 1250, 800);
     await go(l, '/dev/languages');
     await l.waitFor('main', '[data-testid="language"]');
     await l.evaluate('main', `(() => {
@@ -315,11 +324,24 @@ test('Chinese reads in a Chinese face, in both modes', async ({ signedIn }) => {
     await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
     const family = await l.evaluate<string>('main', `getComputedStyle(document.querySelector('nav [data-href="/settings"] .halvik-entry-label')).fontFamily`);
     expect(family).toMatch(/Noto Sans CJK SC/);
-    await settle();
     await l.screenshot('main', `firstrun-chinese-${mode}`);
     await l.stop();
-  }
-});
+
+    // Signed out; then signed in as an account without a linked Discord account, which has no way to the download.
+    const out = await launchLauncher({ settings: { ...colours, branch: 'Stable' } });
+    await out.waitForState((s) => s.main.open);
+    await out.waitFor('main', '[data-testid="drawer"]');
+    for (const screen of signedOutScreens) await check(out, screen);
+    await go(out, '/login');
+    await out.fill('main', '[data-testid="field-username"]', 'nolink');
+    await out.fill('main', '[data-testid="field-password"]', 'nolink-password');
+    await out.click('main', '[data-testid="submit"]');
+    await expect.poll(() => out.text('main', 'header [data-testid="first-run-action"]').catch(() => null)).toBe('Locate Vantaris in Settings');
+    await out.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
+    faults.push(...(await out.look('main', `firstrun-locate-${mode}`)));
+    expect(faults).toEqual([]);
+  });
+}
 
 test('a player name too long for its card ends in an ellipsis, and its number stays whole', async ({ launchLauncher }) => {
   const l = await launchLauncher();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test as base, type Browser } from '@playwright/test';
 import { browserPath, launch, type LaunchOptions, type Launcher, servePage, signInAtLobby, startServices } from './harness.js';
+import { isObject } from '../contract/read.js';
 
 export { expect } from '@playwright/test';
 
@@ -50,9 +51,6 @@ interface WorkerFixtures {
   discordIpc: boolean;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   discordIpc: [false, { option: true, scope: 'worker' }],
 
@@ -92,7 +90,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   launchLauncher: async ({ services, endScreenshot }, use, testInfo) => {
     const started: Launcher[] = [];
     await use(async (options = {}) => {
-      const settings = isRecord(options.settings) && !('ip' in options.settings)
+      const settings = isObject(options.settings) && !('ip' in options.settings)
         ? { ip: services.deployment.lobby.default, ...options.settings }
         : options.settings;
       const env = services.discordIpcDir ? { XDG_RUNTIME_DIR: services.discordIpcDir, ...options.env } : options.env;
@@ -105,6 +103,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await Promise.all(started.map(async (launcher, index) => {
       if (endScreenshot !== undefined) await lastLook(launcher, `${endScreenshot}-${testInfo.title}${index > 0 ? `-${index + 1}` : ''}`);
       await launcher.stop();
+      // Each home holds a profile and a code cache of a few megabytes: nothing of it outlives the test.
+      await rm(launcher.home, { recursive: true, force: true, maxRetries: 5 });
     }));
   },
 

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { createFakeGame } from '../devservices/game/fakeGame.js';
 import { expect, test } from './fixtures.js';
-import { type Launcher, lightColours, screenshotFolder } from './harness.js';
+import { type Launcher, modes, webScreenshot } from './harness.js';
 
 // The frame in the real host against the local services, and once in an ordinary browser.
-const light = lightColours;
 
 const playLabel = (l: Launcher) => l.text('main', 'header [data-testid="play-button"]');
 
@@ -29,42 +28,61 @@ test('Play starts the game client and turns into Kill; Kill asks, then stops it'
   expect((await l.shownDialogs()).map((d) => d.kind)).toContain('question');
 });
 
-for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
-  test(`the "Original" branch covers the screens with the unsupported-branch dialog, but not the settings (${mode})`, async ({ signedIn }) => {
-    // Signed in first: the dialog covers the sign-in screen too.
-    const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
-    await l.evaluate('main', `halvik.store.setItem('branch', 'Original').then(() => location.reload())`);
-    await expect
-      .poll(() => l.text('main', '[data-testid="unsupported-branch-dialog"]').catch(() => ''), { timeout: 30_000 })
-      .toContain('This branch is not supported in the launcher.');
-    expect(await l.evaluate('main', `document.querySelectorAll('header [data-testid="play-button"]').length`)).toBe(0);
-    await l.screenshot('main', `frame-unsupported-branch-${mode}`);
-    await l.click('main', 'text=Go to Settings');
-    await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/settings');
-    await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="unsupported-branch-dialog"]').length`)).toBe(0);
-  });
+/** The "Original" branch, chosen in the settings file and the page started afresh. */
+async function onOriginal(l: Launcher): Promise<void> {
+  await l.evaluate('main', `halvik.store.setItem('branch', 'Original').then(() => location.reload())`);
+  await expect
+    .poll(() => l.text('main', '[data-testid="unsupported-branch-dialog"]').catch(() => ''), { timeout: 30_000 })
+    .toContain('This branch is not supported in the launcher.');
+}
 
-  test(`the signed-in frame and the support dialog, whose links go to the system browser (${mode})`, async ({ signedIn }) => {
+test('the "Original" branch covers the screens with the unsupported-branch dialog, but not the settings', async ({ signedIn }) => {
+  // Signed in first: the dialog covers the sign-in screen too.
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await onOriginal(l);
+  expect(await l.evaluate('main', `document.querySelectorAll('header [data-testid="play-button"]').length`)).toBe(0);
+  await l.click('main', 'text=Go to Settings');
+  await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/settings');
+  await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="unsupported-branch-dialog"]').length`)).toBe(0);
+});
+
+test('the signed-in frame and the support dialog, whose links go to the system browser; the wiki beside the drawer', async ({ signedIn }) => {
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await l.waitFor('main', '[data-testid="launcher-notice"]');
+  // the branch selector's code loads once the account is known
+  await l.waitFor('main', '[data-testid="drawer"] #branch-selector');
+  await l.click('main', '[data-href="#support"]');
+  await l.waitFor('main', '[data-testid="support-dialog"] a');
+  const before = await l.evaluate('main', 'location.href');
+  await l.click('main', '[data-testid="support-dialog"] a >> nth=0');
+  await expect.poll(async () => (await l.opened()).length).toBe(1);
+  // The link went to the system browser; the window stayed where it was.
+  expect(await l.evaluate('main', 'location.href')).toBe(before);
+  await l.click('main', 'text=Close');
+  await l.click('main', '[data-href="/wiki"]');
+  await l.waitFor('main', '[data-testid="wiki"]');
+  expect(await l.evaluate('main', `document.querySelector('[data-testid="wiki"]').getBoundingClientRect().left`)).toBe(240);
+});
+
+for (const [mode, colours] of modes) {
+  test(`screenshots of the signed-in frame, the support dialog, the wiki and the unsupported-branch dialog (${mode})`, async ({ signedIn }) => {
     const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await l.waitFor('main', '[data-testid="launcher-notice"]');
-    // the branch selector's code loads once the account is known
     await l.waitFor('main', '[data-testid="drawer"] #branch-selector');
     await l.screenshot('main', `frame-signed-in-${mode}`);
     await l.click('main', '[data-href="#support"]');
     await l.waitFor('main', '[data-testid="support-dialog"] a');
-    await new Promise((r) => setTimeout(r, 400));
     await l.screenshot('main', `frame-support-${mode}`);
-    const before = await l.evaluate('main', 'location.href');
-    await l.click('main', '[data-testid="support-dialog"] a >> nth=0');
-    await expect.poll(async () => (await l.opened()).length).toBe(1);
-    // The link went to the system browser; the window stayed where it was.
-    expect(await l.evaluate('main', 'location.href')).toBe(before);
     await l.click('main', 'text=Close');
+    await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="support-dialog"]').length`)).toBe(0);
     await l.click('main', '[data-href="/wiki"]');
-    await l.waitFor('main', '[data-testid="wiki"]');
-    expect(await l.evaluate('main', `document.querySelector('[data-testid="wiki"]').getBoundingClientRect().left`)).toBe(240);
-    await new Promise((r) => setTimeout(r, 800));
+    // The wiki's own page has drawn in its frame.
+    await l.waitFor('main', 'h1', '[data-testid="wiki"]');
     await l.screenshot('main', `frame-wiki-${mode}`);
+    await l.evaluate('main', `location.hash = '#/'`);
+    await l.waitFor('main', '[data-testid="status-screen"]');
+    await onOriginal(l);
+    await l.screenshot('main', `frame-unsupported-branch-${mode}`);
   });
 }
 
@@ -73,7 +91,6 @@ test('a newer published launcher opens the update dialog', async ({ services, la
   const l = await launchLauncher({ settings: { branch: 'Stable' } });
   await l.waitForState((s) => s.main.open);
   await l.waitFor('main', '[data-testid="update-dialog"]');
-  await new Promise((r) => setTimeout(r, 400));
   await l.screenshot('main', 'frame-update-dialog-dark');
 });
 
@@ -93,13 +110,13 @@ test.describe('in an ordinary browser', () => {
     await expect(page.getByText('Web Browser')).toBeVisible();
     const entries = await page.locator('[data-testid="drawer"] [data-href]').evaluateAll((all) => all.map((e) => e.getAttribute('data-href')));
     expect(entries).toEqual(['/login', '/', '/settings', '/wiki', '/discord', '/changelog', '/about', '#support']);
-    await page.screenshot({ path: join(screenshotFolder, 'frame-webmode.png') });
+    await webScreenshot(page, 'frame-webmode');
     await page.goto(`${address}#/logs`);
     await expect(page.getByTestId('not-found')).toBeVisible();
     await page.setViewportSize({ width: 800, height: 700 });
     await page.goto(`${address}#/`);
     await expect(page.locator('[data-testid="drawer"] .MuiDrawer-paper')).toHaveCSS('width', '60px');
-    await page.screenshot({ path: join(screenshotFolder, 'frame-webmode-narrow.png') });
+    await webScreenshot(page, 'frame-webmode-narrow');
     expect(errors).toEqual([]);
   });
 });

@@ -88,12 +88,12 @@ test('a launch starts the client with its command line and ticket; the page hear
 });
 
 test('a client that ends on its own is reported not running; its logs and replays are listed newest first', async ({ services, start }) => {
+  // Each client runs longer than a second, so the two sessions' folders and replays, named to the
+  // second, are named apart.
   const s = await start({ runMs: 1500 });
   for (const name of ['first', 'second']) {
     await s.send({ exePath: s.game.exePath, ip: lobby(services), port: '6050', name });
     await expect.poll(async () => (await s.states()).filter(([n]) => n === name).map(([, running]) => running).at(-1), { timeout: 20_000 }).toBe(false);
-    // The log folders are named to the second.
-    await new Promise((r) => setTimeout(r, 1100));
   }
   const states = await s.states();
   expect(states.filter(([n]) => n === 'first')[0]).toEqual(['first', true]);
@@ -103,8 +103,8 @@ test('a client that ends on its own is reported not running; its logs and replay
   expect(folders).toHaveLength(2);
   expect(folders[0]!.files[0]!.lastModified).toBeGreaterThan(folders[1]!.files[0]!.lastModified);
   expect(folders.map((f) => f.files.map((file) => file.name))).toEqual([['Vantaris.log'], ['Vantaris.log']]);
-  const logText = await s.launcher.request('readLogFile', join(s.game.logsDir, folders[0]!.name, 'Vantaris.log'));
-  expect(logText).toContain('[INF] Vantaris client exiting');
+  const log = await s.launcher.readLog(join(s.game.logsDir, folders[0]!.name, 'Vantaris.log'));
+  expect(log).toMatchObject({ status: 200, body: expect.stringContaining('[INF] Vantaris client exiting'), omitted: 0 });
 
   const replays = await s.launcher.request('listReplays', s.game.exePath);
   expect(replays).toHaveLength(2);
@@ -127,7 +127,7 @@ test('a missing executable reports not running and starts nothing; every failing
   const l = s.launcher;
   const answers = await Promise.all([
     l.request('listLogFolders', join(s.game.root, 'Nowhere', 'Logs')),
-    l.request('readLogFile', join(s.game.root, 'missing.log')),
+    l.request('openLogFile', join(s.game.root, 'missing.log')),
     l.request('listReplays', missing),
     l.request('readReplayFile', join(s.game.root, 'missing.arr')),
     l.request('replayExists', missing, 'a.arr'),

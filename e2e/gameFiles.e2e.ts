@@ -20,16 +20,23 @@ test.afterAll(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
-/** Runs one full download through the bridge; resolves with every completion text once `settleMs` passed without one. */
-async function download(launcher: Launcher, folder: string, settleMs = 1500): Promise<string[]> {
-  const script = `new Promise((resolve) => {
-    const texts = [];
-    let timer;
-    const done = () => { off(); resolve(texts); };
-    const off = halvik.on('downloadCompleted', (c) => { texts.push(c.text); clearTimeout(timer); timer = setTimeout(done, ${settleMs}); });
+/** How many downloads the host has seen end (their worker gone), as its log tells. */
+const downloadsEnded = (launcher: Launcher) => launcher.log().split('\n').filter((line) => line.includes('The game download ended')).length;
+
+/**
+ * Runs one full download through the bridge until its worker has ended and the completion texts
+ * are the expected ones; a text more or other than those fails it, here or in the next run.
+ */
+async function download(launcher: Launcher, folder: string, expected: string[]): Promise<void> {
+  const ended = downloadsEnded(launcher);
+  await launcher.evaluate('main', `(() => {
+    const texts = window.completionTexts = [];
+    window.stopHearing?.();
+    window.stopHearing = halvik.on('downloadCompleted', (c) => texts.push(c.text));
     halvik.downloadGame(${JSON.stringify(folder)});
-  })`;
-  return launcher.evaluate<string[]>('main', script);
+  })()`);
+  await expect.poll(async () => [await launcher.evaluate<string[]>('main', 'window.completionTexts'), downloadsEnded(launcher)], { timeout: 60_000 })
+    .toEqual([expected, ended + 1]);
 }
 
 const fileFetches = (services: Services) => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/')).map((r) => r.path);
@@ -37,28 +44,29 @@ const fileFetches = (services: Services) => services.requests('media').filter((r
 test('the full download builds the tree, repairs by size only, retries a wrong file and reports a missing file list', async ({ services, launchLauncher }) => {
   test.setTimeout(180_000);
   const launcher = await launchLauncher();
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
+  await launcher.waitFor('main', '#root > *');
   const folder = join(work, 'Games');
   const tree = buildGameTree();
 
-  expect(await download(launcher, folder)).toEqual(['Download/Repair complete!']);
+  await download(launcher, folder, ['Download/Repair complete!']);
   for (const file of tree.files) expect((await readFile(join(folder, 'Vantaris', file.path))).equals(tree.bytes(file.path)!)).toBe(true);
   expect(fileFetches(services)).toHaveLength(tree.files.length);
   await expect.poll(() => services.analyticsEvents().map((e) => e.eventName)).toContain('Game Downloaded');
 
   services.clearRequests('media');
-  expect(await download(launcher, folder)).toEqual(['Download/Repair complete!']);
+  await download(launcher, folder, ['Download/Repair complete!']);
   expect(fileFetches(services)).toEqual([]);
 
   services.setFailure('media', 'wrongSizeFile');
   await writeFile(join(folder, 'Vantaris', wrongSizeTarget), 'damaged');
   const retryText = `Failed to download file ${wrongSizeTarget} after 3 retries (report this to the developers)`;
-  expect(await download(launcher, folder)).toEqual([retryText, retryText]);
+  await download(launcher, folder, [retryText, retryText]);
   expect(fileFetches(services)).toEqual(Array(4).fill(`/vantaris/files/${wrongSizeTarget}`));
 
   services.reset();
   services.setFailure('media', 'fileListError');
-  expect(await download(launcher, join(work, 'Elsewhere'))).toEqual([
+  await download(launcher, join(work, 'Elsewhere'), [
     'Unable to download, server returned 503 Service Unavailable (report this to the developers)',
     'Unable to download, server returned 503 Service Unavailable',
   ]);
@@ -70,7 +78,6 @@ test('the download screen takes its folder from Select Folder and reports a mani
   const folder = join(work, 'NoManifest');
   // An account with a linked Discord account, as the seed has it: the screen is open to it.
   const launcher = await signedIn({ settings: { exePath: '', enableDiscordRPC: 'false', branch: 'Stable' }, dialogs: { openFolder: [folder] } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.evaluate('main', 'location.hash = "#/download"');
   await launcher.waitFor('main', '[data-testid="download-button"]');
   expect(await launcher.evaluate('main', 'document.querySelector(\'[data-testid="download-button"]\').disabled')).toBe(true);
@@ -91,11 +98,13 @@ test('the download screen takes its folder from Select Folder and reports a mani
   for (const [fault, text] of failures) {
     services.reset();
     services.setFailure('media', fault);
+    const ended = downloadsEnded(launcher);
     await launcher.click('main', '[data-testid="download-button"]');
     await launcher.waitFor('main', `[data-testid="download-message"] >> text=${text}`);
     await launcher.screenshot('main', `download-${fault}`);
-    // the start button is back: the run is over
+    // the start button is back and the host's worker gone: the run is over
     await launcher.waitFor('main', '[data-testid="download-button"] >> text=Download or repair Vantaris');
+    await expect.poll(() => downloadsEnded(launcher)).toBe(ended + 1);
     expect(await exePath()).toBe('');
     expect(fileFetches(services)).toEqual([]);
     // neither the error page's lines nor anything else became folders; a manifest that came stays
@@ -121,7 +130,6 @@ test('a download cut half-way goes on from its partial file, and the screen show
   services.setFailure('media', 'slow', 30);
   // The seed's demo account has a linked Discord account, so the download screen is open to it.
   const launcher = await signedIn({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.evaluate('main', 'location.hash = "#/download"');
   await launcher.click('main', '[data-testid="download-button"]');
   await launcher.waitFor('main', '[data-testid="download-rate"]');
@@ -139,14 +147,16 @@ test('a download cut half-way goes on from its partial file, and the screen show
 test('cancelling a running download ends its worker at once', async ({ services, launchLauncher }) => {
   services.setFailure('media', 'slow', 400);
   const launcher = await launchLauncher();
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
+  await launcher.waitFor('main', '#root > *');
   await launcher.message('downloadGame', join(work, 'Cancelled'));
   await expect.poll(() => fileFetches(services).length, { timeout: 20000 }).toBeGreaterThan(0);
+  const asked = fileFetches(services).length;
   await launcher.message('cancelGameDownload');
-  await new Promise((r) => setTimeout(r, 300));
-  const after = fileFetches(services).length;
-  await new Promise((r) => setTimeout(r, 2000));
-  expect(fileFetches(services).length).toBe(after);
+  // The worker thread is gone, so nothing of it fetches more; it went within the file it was on.
+  await expect.poll(() => downloadsEnded(launcher)).toBe(1);
+  expect(fileFetches(services).length).toBeLessThanOrEqual(asked + 1);
+  expect(fileFetches(services).length).toBeLessThan(buildGameTree().files.length);
   expect(launcher.log()).not.toContain('Worker thread exited with code');
 });
 
@@ -165,7 +175,6 @@ test('the branch watcher patches an outdated branch, shows its bars and dialog, 
   await installedExe(exeFolder);
   await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'the old patch');
   const launcher = await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
 
   // 5 s to the check, the outdated bar, 5 s to the update, then the dialog
   await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
@@ -210,7 +219,6 @@ test('a branch update for a path that is not the game shows its error and writes
   await writeFile(join(documents, 'HalvikPatch.dll'), 'mine');
   const exePath = join(documents, 'notes.txt');
   const launcher = await signedIn({ settings: { branch: 'Stable', exePath, enableDiscordRPC: 'false' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   // the watcher finds the branch's files missing there and asks for the update itself
   const refusal = `Error: The settings file names no Vantaris.exe inside a Win64 folder: ${exePath}`;
   await launcher.waitFor('main', `[data-testid="branch-bar"] >> text=${refusal}`);
@@ -232,7 +240,6 @@ test('the top bar cancel stops a running branch update at its current file', asy
   const exeFolder = join(work, 'Cancel', 'Win64');
   await installedExe(exeFolder);
   const launcher = await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=The current branch (Stable) is outdated.');
   await launcher.waitFor('main', '[data-testid="cancel-branch"]');
   await expect.poll(() => services.requests('builds').filter((r) => r.path.startsWith('/stable/')).length, { timeout: 20000 }).toBe(1);
@@ -254,7 +261,6 @@ test('a branch the catalogue no longer holds shows the invalid-branch bar', asyn
   const launcher = await signedIn({
     user: 'nolink', password: 'nolink-password', settings: { branch: 'Season 9', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' },
   });
-  await launcher.waitForState((s) => s.main.shown, 40000);
   await launcher.waitFor('main', 'text=is either invalid or has been deleted');
   await launcher.screenshot('main', 'branch-invalid');
   // without a linked Discord account the download screen is not offered
@@ -271,22 +277,19 @@ test('a branch update cut half-way goes on with a range, reports bytes as it goe
   services.setFailure('builds', 'cutOnce');
   // No branch chosen, so the page's own watcher does not patch the same folder while the test does.
   const launcher = await launchLauncher({ settings: { exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false', branch: '' } });
-  await launcher.waitForState((s) => s.main.shown, 40000);
-  const run = (call: string) => launcher.evaluate<{ messages: string[]; progress: { path: string; bytes: number; totalBytes?: number }[] }>('main', `new Promise((resolve) => {
-    const messages = [];
-    const progress = [];
-    let timer;
-    const offProgress = halvik.on('branchProgress', (p) => progress.push(p));
-    const offMessage = halvik.on('message', (text) => {
-      messages.push(text);
-      clearTimeout(timer);
-      timer = setTimeout(() => { offProgress(); offMessage(); resolve({ messages, progress }); }, 1500);
-    });
-    halvik.${call};
-    // a check of a current branch sends nothing
-    timer = setTimeout(() => { offProgress(); offMessage(); resolve({ messages, progress }); }, 3000);
-  })`);
-  const update = await run(`updateBranch(${JSON.stringify(catalogue.Stable)})`);
+  await launcher.waitForState((s) => s.main.open, 40000);
+  await launcher.waitFor('main', '#root > *');
+  // Every message and progress record the page hears from here on.
+  await launcher.evaluate('main', `(() => {
+    window.heard = { messages: [], progress: [] };
+    halvik.on('message', (text) => window.heard.messages.push(text));
+    halvik.on('branchProgress', (p) => window.heard.progress.push(p));
+  })()`);
+  const heard = () => launcher.evaluate<{ messages: string[]; progress: { path: string; bytes: number; totalBytes?: number }[] }>('main', 'window.heard');
+  await launcher.message('updateBranch', catalogue.Stable!);
+  // An update ends with "completed" or with the error that names its failed files.
+  await expect.poll(async () => (await heard()).messages.filter((m) => m === 'completed' || m.startsWith('Error')), { timeout: 60_000 }).toEqual(['completed']);
+  const update = await heard();
   expect(update.messages.at(-1)).toBe('completed');
   for (const file of catalogue.Stable!.files) {
     expect(sha1(await readFile(join(exeFolder, file.path)))).toBe(file.checksum.toUpperCase());
@@ -295,11 +298,20 @@ test('a branch update cut half-way goes on with a range, reports bytes as it goe
     const size = (await readFile(join(exeFolder, file.path))).length;
     expect(update.progress.filter((p) => p.path === file.path).at(-1)).toMatchObject({ bytes: size, totalBytes: size });
   }
-  // files are remembered once their times are old enough to show a later change
-  await new Promise((r) => setTimeout(r, 2500));
-  expect((await run(`checkBranch(${JSON.stringify(catalogue.Stable)})`)).messages).toEqual([]);
-  const remembered = JSON.parse(await readFile(join(launcher.userData, 'verified-files.json'), 'utf8')) as { files: Record<string, string[]> };
-  expect(Object.keys(remembered.files).sort()).toEqual(catalogue.Stable!.files.map((f) => join(exeFolder, f.path)).sort());
+  // Files are remembered once their times are old enough to show a later change: just written, not yet.
+  const branchFiles = catalogue.Stable!.files.map((f) => join(exeFolder, f.path)).sort();
+  const remembered = async () => {
+    const document = await readFile(join(launcher.userData, 'verified-files.json'), 'utf8').catch(() => '{"files":{}}');
+    return Object.keys((JSON.parse(document) as { files: Record<string, string[]> }).files).sort();
+  };
+  expect(await remembered()).not.toEqual(branchFiles);
+  // A current branch's check sends nothing; it has ended once it wrote down what it read.
+  await launcher.moveClock(2500);
+  const before = (await heard()).messages.length;
+  await launcher.message('checkBranch', catalogue.Stable!);
+  await expect.poll(remembered).toEqual(branchFiles);
+  // A check after a change says so; a message of the first check would have come before it.
   await writeFile(join(exeFolder, 'HalvikPatch.dll'), 'changed');
-  expect((await run(`checkBranch(${JSON.stringify(catalogue.Stable)})`)).messages).toEqual(['branchOutdated']);
+  await launcher.message('checkBranch', catalogue.Stable!);
+  await expect.poll(async () => (await heard()).messages.slice(before)).toEqual(['branchOutdated']);
 });

@@ -3,16 +3,21 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
+import { get } from 'node:https';
 import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  bridgeGlobalName, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
+  bridgeGlobalName, type BranchesData, type KeyValueStore, type MessageName, type MessageTable, type RequestArgs, type RequestName, type RequestResult,
 } from '../contract/index.js';
 import type { Deployment } from '../deployment/index.js';
+import type { Page } from '@playwright/test';
 import { findBrowser } from '../host/platform/chromium/findBrowser.js';
+import {
+  picturesInView, type DriverCommand, type DriverMessage, type DriverRequest, type DriverState, type DriverWindow,
+} from '../host/platform/chromium/testDriver.js';
 import { serve } from '../host/platform/pageFiles.js';
 import { startDevServices, type DevServicesOptions, type RunningDevServices } from '../devservices/index.js';
 import { httpsJson } from './httpsJson.js';
@@ -28,12 +33,7 @@ export function browserPath(): string {
 }
 export const screenshotFolder = join(projectFolder, 'e2e', 'screenshots');
 
-type DriverWindow = 'splash' | 'main';
-
-export interface DriverState {
-  splash: { open: boolean; url?: string };
-  main: { open: boolean; shown: boolean; url?: string };
-}
+export type { DriverState, DriverWindow };
 
 export interface LaunchOptions {
   /** The deployment the host starts with (the local services' effective record). */
@@ -50,6 +50,8 @@ export interface LaunchOptions {
 export class Launcher {
   private nextId = 1;
   private pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  /** Those waiting on the windows' state, told each state the driver reports. */
+  private stateWatchers = new Set<(state: DriverState) => void>();
   readonly output: string[] = [];
   readonly exited: Promise<number | null>;
 
@@ -61,7 +63,11 @@ export class Launcher {
     readonly dialogAnswers: string,
     readonly dialogLog: string,
   ) {
-    child.on('message', (message: { id: number; ok: boolean; result?: unknown; error?: string }) => {
+    child.on('message', (message: DriverMessage) => {
+      if ('state' in message) {
+        for (const watcher of this.stateWatchers) watcher(message.state);
+        return;
+      }
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
       this.pending.delete(message.id);
@@ -79,12 +85,12 @@ export class Launcher {
     return join(this.userData, 'config.json');
   }
 
-  private command(command: Record<string, unknown>): Promise<unknown> {
+  private command(command: DriverCommand): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       if (!this.child.connected) reject(new Error('The launcher is not running'));
-      else this.child.send({ id, command });
+      else this.child.send({ id, command } satisfies DriverRequest);
     });
   }
 
@@ -99,6 +105,18 @@ export class Launcher {
   /** A request of the page's bridge in the main window, made as the page makes it; the arguments cross as JSON. */
   request<K extends RequestName>(name: K, ...args: RequestArgs<K>): Promise<RequestResult<K>> {
     return this.evaluate<RequestResult<K>>('main', bridgeCall([name], args));
+  }
+
+  /**
+   * A log as the log viewer gets it: offered by the host, then fetched whole from the page's origin;
+   * null when the host does not offer it. `summary` turns the text into what the test keeps (in the page).
+   */
+  readLog(path: string, summary = '(text) => text'): Promise<{ status: number; body: unknown; size: number; omitted: number } | null> {
+    return this.evaluate('main', `${bridgeCall(['openLogFile'], [path])}.then(async (offer) => {
+      if (offer === null) return null;
+      const answer = await fetch(offer.url, { cache: 'no-store' });
+      return { status: answer.status, body: (${summary})(await answer.text()), size: offer.size, omitted: offer.omitted };
+    })`);
   }
 
   /** A one-way message of the page's bridge in the main window; resolves once it is sent. */
@@ -149,13 +167,48 @@ export class Launcher {
    * each: `expect(await l.accessibilityFaults()).toEqual([])`.
    */
   async accessibilityFaults(window: DriverWindow = 'main'): Promise<string[]> {
-    axeSource ??= await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-    return this.evaluate<string[]>(window, `(() => {
-      ${axeSource};
-      return window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | ')));
+    return this.evaluate<string[]>(window, await accessibilityCheck());
+  }
+
+  /** A screenshot of the window as it stands and its accessibility faults, each named after the picture. */
+  async look(window: DriverWindow, name: string): Promise<string[]> {
+    await this.screenshot(window, name);
+    return (await this.accessibilityFaults(window)).map((fault) => `${name}: ${fault}`);
+  }
+
+  /**
+   * Resolves once the window's pictures have arrived or failed and two frames have been drawn since:
+   * what a page would run by itself on loading, focusing or toggling has run by then.
+   */
+  atRest(window: DriverWindow): Promise<unknown> {
+    return this.evaluate(window, `(async () => {
+      await Promise.allSettled([...document.images].filter((image) => image.loading !== 'lazy').map((image) => image.decode()));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     })()`);
+  }
+
+  /** How many protocol objects the host's browser driver holds. */
+  driverObjects(): Promise<number> {
+    return this.command({ op: 'driverObjects' }) as Promise<number>;
+  }
+
+  /** The window's documents, nodes and listeners still alive after a garbage collection. */
+  counters(window: DriverWindow = 'main'): Promise<{ documents: number; nodes: number; jsEventListeners: number }> {
+    return this.command({ op: 'counters', window }) as Promise<{ documents: number; nodes: number; jsEventListeners: number }>;
+  }
+
+  /** Starts a trace of the window's page; `stopTrace` answers the page's tasks and marks in it. */
+  startTrace(window: DriverWindow = 'main'): Promise<unknown> {
+    return this.command({ op: 'trace', window, action: 'start' });
+  }
+
+  stopTrace<T>(window: DriverWindow = 'main'): Promise<T[]> {
+    return this.command({ op: 'trace', window, action: 'stop' }) as Promise<T[]>;
+  }
+
+  /** Moves the host's clock on, as that much time passing would, for its judgement of the game files' times. */
+  moveClock(ms: number): Promise<unknown> {
+    return this.command({ op: 'moveClock', ms });
   }
 
   /** Asks the window to close as its close button does. */
@@ -163,15 +216,27 @@ export class Launcher {
     return this.command({ op: 'close', window });
   }
 
-  /** Polls the driver until `test` holds for the state. */
-  async waitForState(test: (state: DriverState) => boolean, timeoutMs = 30000): Promise<DriverState> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const state = await this.state();
-      if (test(state)) return state;
-      if (Date.now() > until) throw new Error(`The launcher did not reach the expected state: ${JSON.stringify(state)}\nIts output ends:\n${this.log().split('\n').slice(-30).join('\n')}`);
-      await new Promise((r) => setTimeout(r, 200));
-    }
+  /** Resolves with the first state, as it stands or as the driver reports a change, for which `test` holds. */
+  waitForState(test: (state: DriverState) => boolean, timeoutMs = 30000): Promise<DriverState> {
+    return new Promise((resolve, reject) => {
+      let last: DriverState | undefined;
+      const end = (outcome: () => void) => {
+        this.stateWatchers.delete(watch);
+        clearTimeout(deadline);
+        outcome();
+      };
+      const watch = (state: DriverState) => {
+        last = state;
+        if (test(state)) end(() => resolve(state));
+      };
+      const fail = (why: string) => end(() => reject(new Error(`${why}: ${JSON.stringify(last)}\nIts output ends:\n${this.log().split('\n').slice(-30).join('\n')}`)));
+      // eslint-disable-next-line no-restricted-syntax -- a deadline that fails the wait, not a pause
+      const deadline = setTimeout(() => fail('The launcher did not reach the expected state'), timeoutMs);
+      // Watching first, then asking: a change between the answer and the watch cannot be missed.
+      this.stateWatchers.add(watch);
+      this.state().then(watch, (error: unknown) => fail(`The launcher could not be asked for its state (${String(error)})`));
+      void this.exited.then(() => fail('The launcher exited before it reached the expected state'));
+    });
   }
 
   async answerDialogs(answers: Record<string, unknown[]>): Promise<void> {
@@ -194,6 +259,7 @@ export class Launcher {
   async stop(): Promise<void> {
     if (this.child.exitCode === null && this.child.signalCode === null) {
       this.child.kill('SIGTERM');
+      // eslint-disable-next-line no-restricted-syntax -- a watchdog for a launcher that does not end
       const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
       await this.exited;
       clearTimeout(timer);
@@ -202,6 +268,21 @@ export class Launcher {
 }
 
 let axeSource: string | undefined;
+
+/** The page script that answers the serious and critical faults axe finds, one line each. */
+async function accessibilityCheck(): Promise<string> {
+  axeSource ??= await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Colours are judged as they end up: fades and moves that are under way are waited for first.
+  return `(async () => {
+    ${axeSource};
+    const ending = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' at ' + v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)).join(' | '));
+  })()`;
+}
 
 /** `window.halvik.a.b(...args)`, every name and argument written as JSON so no text can break out of the call. */
 function bridgeCall(path: string[], args: unknown[]): string {
@@ -219,6 +300,19 @@ export const lightColours = {
   colorScrollBar: '#0029ff', colorPaper: '#ffffff',
 } as const;
 
+/** The two modes each file's screenshot and accessibility sweep runs in, with the settings that give them. */
+export const modes = [['dark', {}], ['light', lightColours]] as const;
+
+/**
+ * A screenshot of a page of an ordinary browser, taken as the launcher's are: once the pictures in
+ * view have arrived, with every animation at its end.
+ */
+export async function webScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await mkdir(screenshotFolder, { recursive: true });
+  await page.evaluate(picturesInView);
+  await page.screenshot({ path: join(screenshotFolder, `${name}.png`), animations: 'disabled', ...options });
+}
+
 /** The page alone, served from the build as a web site would serve it (web mode). */
 export async function servePage(): Promise<{ address: string; close(): void }> {
   const server = createServer((request, response) => {
@@ -233,6 +327,29 @@ export async function servePage(): Promise<{ address: string; close(): void }> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
   return { address: `http://127.0.0.1:${port}/index.html`, close: () => server.close() };
+}
+
+/** A GET of raw bytes from a local service. */
+async function fetchBytes(url: string, caFile: string): Promise<Buffer> {
+  const ca = await readFile(caFile);
+  return new Promise((resolve, reject) => {
+    get(url, { ca }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => (response.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${url}: ${response.statusCode}`))));
+    }).on('error', reject);
+  });
+}
+
+/** The Stable branch's files beside the executable, as after an update: no patching starts over the screens. */
+export async function installStable(services: RunningDevServices, exeFolder: string): Promise<void> {
+  const { body: catalogue } = await httpsJson<BranchesData>(`${services.deployment.builds}/builds.json`, { caFile: services.caFile });
+  const stable = catalogue.Stable!;
+  for (const file of stable.files) {
+    const target = join(exeFolder, ...file.path.split('/'));
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, await fetchBytes(`${services.deployment.builds}/${stable.path}/${file.path}`, services.caFile));
+  }
 }
 
 /** Signs an account in at the local lobby, as the sign-in screen would; the saved-account record. */

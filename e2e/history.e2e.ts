@@ -2,14 +2,12 @@
 // statistics, upload and report services and the fake game client.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
-import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { BranchesData } from '../contract/index.js';
 import type { Deployment } from '../deployment/index.js';
 import { createFakeGame, type FakeGame, type FakeGameOptions, type ReplayOf } from '../devservices/game/fakeGame.js';
 import { expect, test as base, type Services } from './fixtures.js';
-import { type Launcher, lightColours, projectFolder, screenshotFolder } from './harness.js';
+import { installStable, type Launcher, modes, projectFolder, screenshotFolder } from './harness.js';
 import { httpsJson } from './httpsJson.js';
 
 const test = base.extend<{
@@ -45,29 +43,6 @@ const test = base.extend<{
 
 test.use({ endScreenshot: 'history-end' });
 
-/** A GET of raw bytes from a local service. */
-async function fetchBytes(url: string, caFile: string): Promise<Buffer> {
-  const ca = await readFile(caFile);
-  return new Promise((resolve, reject) => {
-    get(url, { ca }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => (response.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${url}: ${response.statusCode}`))));
-    }).on('error', reject);
-  });
-}
-
-/** The Stable branch's files beside the executable, as after an update: no patching starts over the screens. */
-async function installStable(services: Services, exeFolder: string): Promise<void> {
-  const { body: catalogue } = await httpsJson<BranchesData>(`${services.deployment.builds}/builds.json`, { caFile: services.caFile });
-  const stable = catalogue.Stable!;
-  for (const file of stable.files) {
-    const target = join(exeFolder, ...file.path.split('/'));
-    await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, await fetchBytes(`${services.deployment.builds}/${stable.path}/${file.path}`, services.caFile));
-  }
-}
-
 /** The fake client plays the demo player's newest seeded game and leaves its replay, as after a session without the launcher. */
 async function playedReplay(services: Services, fakeGame: (options?: Omit<FakeGameOptions, 'caFile'>) => Promise<FakeGame>) {
   const seeded = await demoGame(services);
@@ -88,7 +63,6 @@ async function playedReplay(services: Services, fakeGame: (options?: Omit<FakeGa
   return { seeded, replayOf, game, written };
 }
 
-const modes = [['dark', {}], ['light', lightColours]] as const;
 const demo = 'Demo#1234';
 
 interface Seeded {
@@ -110,69 +84,69 @@ const codes = (l: Launcher) => l.evaluate<string[]>('main', `[...document.queryS
 const currentPage = (l: Launcher) => l.text('main', '[data-testid="pager-top"] [aria-current="page"]');
 /** The properties of each usage event of this name that reached the analytics stand-in. */
 const usage = (services: Services, name: string) => services.analyticsEvents().filter((e) => e.eventName === name).map((e) => e.props);
-const settle = () => new Promise((r) => setTimeout(r, 600));
 
-for (const [mode, colours] of modes) {
-  test(`previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics (${mode})`, async ({ services, openAt }) => {
-    const l = await openAt('/previousgames', colours);
-    await expect.poll(() => count(l, '[data-testid="game-card"]'), { timeout: 20_000 }).toBe(5);
-    await settle();
-    await l.screenshot('main', `previous-games-${mode}`);
-
-    await l.fill('main', '[data-testid="filter-player"]', 'Wren#1001');
-    await l.click('main', '[data-testid="search"]');
-    await expect.poll(async () => {
-      const texts = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="game-card"]')].map((c) => c.textContent)`);
-      return texts.length === 5 && texts.every((text) => text.includes('Wren#1001'));
-    }).toBe(true);
-    const firstPage = await codes(l);
-
-    await l.click('main', '[data-testid="pager-top"] button[aria-label="Go to page 3"]');
-    await expect.poll(() => currentPage(l)).toBe('3');
-    await expect.poll(async () => (await codes(l)).some((code) => firstPage.includes(code))).toBe(false);
-    await l.click('main', '[data-testid="search"]');
-    await expect.poll(() => currentPage(l)).toBe('1');
-    await expect.poll(() => codes(l)).toEqual(firstPage);
-
-    // A process code alone selects its game; the other filters wait, disabled.
-    await l.fill('main', '[data-testid="filter-processCode"]', firstPage[3]!.toUpperCase());
-    await l.waitFor('main', 'text=Invalid format. Example: Tethys-3-41158c11-6692-c073');
-    expect(await l.evaluate('main', `document.querySelector('[data-testid="search"]').disabled`)).toBe(true);
-    await l.fill('main', '[data-testid="filter-processCode"]', firstPage[3]!);
-    expect(await l.evaluate('main', `document.querySelector('[data-testid="filter-player"]').disabled`)).toBe(true);
-    await l.press('main', '[data-testid="filter-processCode"]', 'Enter');
-    await expect.poll(() => codes(l)).toEqual([firstPage[3]]);
-    await settle();
-    await l.evaluate('main', `document.querySelector('[data-testid="game-card"]').scrollIntoView()`);
-    await l.screenshot('main', `game-card-${mode}`);
-
-    // The map's link opens the game's report message on Discord in the system browser.
-    const { body: found } = await httpsJson<{ data: { attributes: { channelid: string; gameid: string } }[] }>(
-      `${services.deployment.stats.production}api/games?filters[GameServerProcessCode][$eq]=${firstPage[3]}`, { caFile: services.caFile },
-    );
-    const { channelid, gameid } = found.data[0]!.attributes;
-    await l.click('main', '[data-testid="game-header"] button:has-text("Show in Discord")');
-    await expect.poll(() => l.opened()).toEqual([{
-      openExternal: services.deployment.discordMessage.replace('{guild}', services.deployment.discord.guildId).replace('{channel}', channelid).replace('{message}', gameid),
-    }]);
-
-    await l.click('main', '[data-testid="game-card"] button:has-text("Open Advanced Stats")');
-    await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
-    await expect.poll(() => usage(services, 'Open Advanced Stats')).toEqual([{ user: demo, game: firstPage[3] }]);
-    const lines = await count(l, '[data-testid="advanced-line"]');
-    expect(lines).toBeGreaterThanOrEqual(4);
-    await l.click('main', '[data-testid="advanced-line"]:nth-child(1) button');
-    await l.waitFor('main', '[data-testid="ability-history"]');
-    await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
-    await expect.poll(() => count(l, '[data-testid="ability-history"]')).toBe(1);
-    expect(await l.text('main', '[data-testid="ability-history"] h3')).toMatch(/^Ability History: /);
-    expect(await count(l, '[data-testid="ability-history"] tbody tr')).toBe(5);
-    await settle();
-    await l.screenshot('main', `advanced-stats-${mode}`);
-    await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
-    await expect.poll(() => count(l, '[data-testid="ability-history"]')).toBe(0);
-  });
+/** Replays older than the played one beside it, for the age tint. */
+async function olderReplays(game: FakeGame): Promise<void> {
+  for (const [i, minutes] of [[1, 4], [2, 12], [3, 600]] as const) {
+    const older = join(game.replaysDir, `0${i}_0${i}_2025__10_00_00__Tethys-1-0000000${i}-aaaa-bbbb.arr`);
+    await writeFile(older, '{}');
+    const when = Date.now() / 1000 - minutes * 60;
+    await utimes(older, when, when);
+  }
 }
+
+test("previous games: search by player and by process code, page 3 then Search, and a game's advanced statistics", async ({ services, openAt }) => {
+  const l = await openAt('/previousgames');
+  await expect.poll(() => count(l, '[data-testid="game-card"]'), { timeout: 20_000 }).toBe(5);
+
+  await l.fill('main', '[data-testid="filter-player"]', 'Wren#1001');
+  await l.click('main', '[data-testid="search"]');
+  await expect.poll(async () => {
+    const texts = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="game-card"]')].map((c) => c.textContent)`);
+    return texts.length === 5 && texts.every((text) => text.includes('Wren#1001'));
+  }).toBe(true);
+  const firstPage = await codes(l);
+
+  await l.click('main', '[data-testid="pager-top"] button[aria-label="Go to page 3"]');
+  await expect.poll(() => currentPage(l)).toBe('3');
+  await expect.poll(async () => (await codes(l)).some((code) => firstPage.includes(code))).toBe(false);
+  await l.click('main', '[data-testid="search"]');
+  await expect.poll(() => currentPage(l)).toBe('1');
+  await expect.poll(() => codes(l)).toEqual(firstPage);
+
+  // A process code alone selects its game; the other filters wait, disabled.
+  await l.fill('main', '[data-testid="filter-processCode"]', firstPage[3]!.toUpperCase());
+  await l.waitFor('main', 'text=Invalid format. Example: Tethys-3-41158c11-6692-c073');
+  expect(await l.evaluate('main', `document.querySelector('[data-testid="search"]').disabled`)).toBe(true);
+  await l.fill('main', '[data-testid="filter-processCode"]', firstPage[3]!);
+  expect(await l.evaluate('main', `document.querySelector('[data-testid="filter-player"]').disabled`)).toBe(true);
+  await l.press('main', '[data-testid="filter-processCode"]', 'Enter');
+  await expect.poll(() => codes(l)).toEqual([firstPage[3]]);
+
+  // The map's link opens the game's report message on Discord in the system browser.
+  const { body: found } = await httpsJson<{ data: { attributes: { channelid: string; gameid: string } }[] }>(
+    `${services.deployment.stats.production}api/games?filters[GameServerProcessCode][$eq]=${firstPage[3]}`, { caFile: services.caFile },
+  );
+  const { channelid, gameid } = found.data[0]!.attributes;
+  await l.click('main', '[data-testid="game-header"] button:has-text("Show in Discord")');
+  await expect.poll(() => l.opened()).toEqual([{
+    openExternal: services.deployment.discordMessage.replace('{guild}', services.deployment.discord.guildId).replace('{channel}', channelid).replace('{message}', gameid),
+  }]);
+
+  await l.click('main', '[data-testid="game-card"] button:has-text("Open Advanced Stats")');
+  await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
+  await expect.poll(() => usage(services, 'Open Advanced Stats')).toEqual([{ user: demo, game: firstPage[3] }]);
+  const lines = await count(l, '[data-testid="advanced-line"]');
+  expect(lines).toBeGreaterThanOrEqual(4);
+  await l.click('main', '[data-testid="advanced-line"]:nth-child(1) button');
+  await l.waitFor('main', '[data-testid="ability-history"]');
+  await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
+  await expect.poll(() => count(l, '[data-testid="ability-history"]')).toBe(1);
+  expect(await l.text('main', '[data-testid="ability-history"] h3')).toMatch(/^Ability History: /);
+  expect(await count(l, '[data-testid="ability-history"] tbody tr')).toBe(5);
+  await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
+  await expect.poll(() => count(l, '[data-testid="ability-history"]')).toBe(0);
+});
 
 test('a stored replay opens from its card, is saved into the replays folder, and "Copy and Launch Game" starts the game with the command copied', async ({ services, openAt, fakeGame }) => {
   const game = await fakeGame({ runMs: 60_000 });
@@ -193,7 +167,6 @@ test('a stored replay opens from its card, is saved into the replays folder, and
   const code = await l.evaluate<string>('main', `document.querySelector('[data-testid="screenshot-area"] [data-testid="game-card"]').dataset.code`);
   expect(name).toContain(code);
   await expect.poll(() => usage(services, 'Open Replay')).toEqual([{ user: demo, game: code }]);
-  await settle();
   await l.screenshot('main', 'replay-viewer-from-card');
 
   await l.click('main', '[data-testid="download-replay"]');
@@ -213,64 +186,87 @@ test('a stored replay opens from its card, is saved into the replays folder, and
   expect(await l.evaluate('main', 'navigator.clipboard.readText()')).toBe(`/playreplay ${name}`);
 });
 
+test("the replays screen lists the fake client's replay, finds its game, and reports it with a screenshot", async ({ services, openAt, fakeGame }) => {
+  test.setTimeout(120_000);
+  const { seeded, replayOf, game, written } = await playedReplay(services, fakeGame);
+  const { GameServerProcessCode: code } = seeded.attributes;
+  await olderReplays(game);
+
+  const l = await openAt('/replays', { exePath: game.exePath });
+  await expect.poll(() => count(l, '[data-testid="open-local-replay"]'), { timeout: 20_000 }).toBe(4);
+  const shown = await l.evaluate<string[]>('main', `[...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].map((c) => c.textContent)`);
+  expect(shown[0]).toBe(written);
+  expect(await l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="replay-date"]')).backgroundColor`)).toMatch(/^rgb\(25\d, \d, 0\)$/);
+
+  await l.click('main', '[data-testid="open-local-replay"] >> nth=0');
+  await l.waitFor('main', `[data-testid="screenshot-area"] [data-testid="game-card"][data-code="${code}"]`);
+  expect(await count(l, '[data-testid="screenshot-area"] [data-testid="player-card"]')).toBe(replayOf.players.length);
+
+  await l.click('main', '[data-testid="open-replay-folder"]');
+  await expect.poll(() => l.opened()).toEqual([{ openPath: game.replaysDir }]);
+
+  // The file is in the folder: the viewer offers the chat command.
+  await l.click('main', '[data-testid="open-copy-dialog"]');
+  await l.waitFor('main', '[data-testid="launch-dialog"]');
+  await l.click('main', '[data-testid="launch-dialog"] button:has-text("Copy Text")');
+  await expect.poll(() => l.evaluate('main', 'navigator.clipboard.readText()')).toBe(`/playreplay ${written}`);
+  await l.click('main', '[data-testid="launch-dialog"] button:has-text("Cancel")');
+
+  await l.click('main', '[data-testid="report-replay"]');
+  await l.click('main', '[data-testid="report-confirm"]');
+  await l.waitFor('main', '[data-testid="report-alert"] >> text=Please enter a reason to upload to Discord.');
+  expect(services.reports()).toEqual([]);
+  await l.fill('main', '[data-testid="report-reason"]', 'Teleporting across the map on turn 4.');
+  await l.click('main', '[data-testid="report-confirm"]');
+  await l.waitFor('main', '[data-testid="replay-notice"] >> text=The replay was reported. Thank you!');
+  const [report] = services.reports();
+  expect(report).toMatchObject({
+    user: demo, channelid: seeded.attributes.channelid, reason: 'Teleporting across the map on turn 4.',
+    replayfile: { filename: written, text: await readFile(join(game.replaysDir, written!), 'utf8') },
+    screenshot: { filename: 'screenshot.png', isPng: true },
+  });
+  expect(report!.screenshot.size).toBeGreaterThan(10_000);
+  await expect.poll(() => count(l, '[data-testid="report-dialog"]')).toBe(0);
+});
+
 for (const [mode, colours] of modes) {
-  test(`the replays screen lists the fake client's replay, finds its game, and reports it with a screenshot (${mode})`, async ({ services, openAt, fakeGame }) => {
+  test(`screenshots of previous games, a game's advanced statistics, the replays screen, the replay viewer and its dialogs, and the reported picture (${mode})`, async ({ services, openAt, fakeGame }) => {
     test.setTimeout(120_000);
-    const { seeded, replayOf, game, written } = await playedReplay(services, fakeGame);
-    const { GameServerProcessCode: code } = seeded.attributes;
-    // Older replays beside it, for the age tint.
-    for (const [i, minutes] of [[1, 4], [2, 12], [3, 600]] as const) {
-      const older = join(game.replaysDir, `0${i}_0${i}_2025__10_00_00__Tethys-1-0000000${i}-aaaa-bbbb.arr`);
-      await writeFile(older, '{}');
-      const when = Date.now() / 1000 - minutes * 60;
-      await utimes(older, when, when);
-    }
+    const { game } = await playedReplay(services, fakeGame);
+    await olderReplays(game);
+    const l = await openAt('/previousgames', { ...colours, exePath: game.exePath });
+    await expect.poll(() => count(l, '[data-testid="game-card"]'), { timeout: 20_000 }).toBe(5);
+    await l.screenshot('main', `previous-games-${mode}`);
+    const [, , , fourth] = await codes(l);
+    await l.fill('main', '[data-testid="filter-processCode"]', fourth!);
+    await l.press('main', '[data-testid="filter-processCode"]', 'Enter');
+    await expect.poll(() => codes(l)).toEqual([fourth]);
+    await l.evaluate('main', `document.querySelector('[data-testid="game-card"]').scrollIntoView()`);
+    await l.screenshot('main', `game-card-${mode}`);
+    await l.click('main', '[data-testid="game-card"] button:has-text("Open Advanced Stats")');
+    await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
+    await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
+    await expect.poll(() => count(l, '[data-testid="ability-history"] tbody tr')).toBe(5);
+    await l.screenshot('main', `advanced-stats-${mode}`);
 
-    const l = await openAt('/replays', { ...colours, exePath: game.exePath });
+    await l.evaluate('main', `location.hash = '#/replays'`);
     await expect.poll(() => count(l, '[data-testid="open-local-replay"]'), { timeout: 20_000 }).toBe(4);
-    const shown = await l.evaluate<string[]>('main', `[...document.querySelectorAll('.MuiDataGrid-row [data-field="name"]')].map((c) => c.textContent)`);
-    expect(shown[0]).toBe(written);
-    expect(await l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="replay-date"]')).backgroundColor`)).toMatch(/^rgb\(25\d, \d, 0\)$/);
-    await settle();
     await l.screenshot('main', `replays-${mode}`);
-
     await l.click('main', '[data-testid="open-local-replay"] >> nth=0');
-    await l.waitFor('main', `[data-testid="screenshot-area"] [data-testid="game-card"][data-code="${code}"]`);
-    expect(await count(l, '[data-testid="screenshot-area"] [data-testid="player-card"]')).toBe(replayOf.players.length);
-    await settle();
+    await l.waitFor('main', '[data-testid="screenshot-area"] [data-testid="game-card"]');
     await l.screenshot('main', `replay-viewer-${mode}`);
-
-    await l.click('main', '[data-testid="open-replay-folder"]');
-    await expect.poll(() => l.opened()).toEqual([{ openPath: game.replaysDir }]);
-
-    // The file is in the folder: the viewer offers the chat command.
     await l.click('main', '[data-testid="open-copy-dialog"]');
     await l.waitFor('main', '[data-testid="launch-dialog"]');
-    await settle();
     await l.screenshot('main', `replay-launch-dialog-${mode}`);
-    await l.click('main', '[data-testid="launch-dialog"] button:has-text("Copy Text")');
-    await expect.poll(() => l.evaluate('main', 'navigator.clipboard.readText()')).toBe(`/playreplay ${written}`);
     await l.click('main', '[data-testid="launch-dialog"] button:has-text("Cancel")');
-
+    await expect.poll(() => count(l, '[data-testid="launch-dialog"]')).toBe(0);
     await l.click('main', '[data-testid="report-replay"]');
-    await l.click('main', '[data-testid="report-confirm"]');
-    await l.waitFor('main', '[data-testid="report-alert"] >> text=Please enter a reason to upload to Discord.');
-    expect(services.reports()).toEqual([]);
     await l.fill('main', '[data-testid="report-reason"]', 'Teleporting across the map on turn 4.');
-    await settle();
     await l.screenshot('main', `replay-report-dialog-${mode}`);
     await l.click('main', '[data-testid="report-confirm"]');
     await l.waitFor('main', '[data-testid="replay-notice"] >> text=The replay was reported. Thank you!');
-    const [report] = services.reports();
-    expect(report).toMatchObject({
-      user: demo, channelid: seeded.attributes.channelid, reason: 'Teleporting across the map on turn 4.',
-      replayfile: { filename: written, text: await readFile(join(game.replaysDir, written!), 'utf8') },
-      screenshot: { filename: 'screenshot.png', isPng: true },
-    });
-    expect(report!.screenshot.size).toBeGreaterThan(10_000);
     // Kept beside the screen's own screenshots, to see what the moderators get.
-    await writeFile(join(screenshotFolder, `replay-report-picture-${mode}.png`), report!.screenshot.data);
-    await expect.poll(() => count(l, '[data-testid="report-dialog"]')).toBe(0);
+    await writeFile(join(screenshotFolder, `replay-report-picture-${mode}.png`), services.reports()[0]!.screenshot.data);
   });
 }
 
@@ -286,7 +282,6 @@ test("a replay whose game the statistics service does not answer for says so, wi
   await l.waitFor('main', '[data-testid="replay-loading"]');
   await expect.poll(() => l.text('main', '[data-testid="replay-game-failed"]'), { timeout: limitMs + 8000 }).toBe('The statistics could not be loaded.');
   expect(await count(l, '[data-testid="replay-loading"]')).toBe(0);
-  await settle();
   await l.screenshot('main', 'replay-viewer-game-failed');
 
   services.setFailure('stats', 'none');

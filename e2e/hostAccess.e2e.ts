@@ -68,9 +68,9 @@ test('files outside the game\'s Logs and Replays and the sources are neither rea
   const config = l.configPath;
   const keys = join(projectFolder, 'devservices', '.state', 'tls.json');
   const answers = await Promise.all([
-    l.request('readLogFile', '/etc/passwd'),
-    l.request('readLogFile', config),
-    l.request('readLogFile', join(s.run, '..', '..', 'Win64', 'Vantaris.fake.json')),
+    l.request('openLogFile', '/etc/passwd'),
+    l.request('openLogFile', config),
+    l.request('openLogFile', join(s.run, '..', '..', 'Win64', 'Vantaris.fake.json')),
     l.request('readReplayFile', '/etc/passwd'),
     l.request('readReplayFile', join(s.run, 'Vantaris.log')),
     l.request('readTextFile', config),
@@ -84,9 +84,13 @@ test('files outside the game\'s Logs and Replays and the sources are neither rea
   expect(log).toContain(`Refused to read a file that is not a listed source: ${keys}`);
   expect(log).toContain("Refused to list a folder other than the game's Logs: /etc");
   expect(log).not.toContain('root:x:0:0');
+  // An offer's address is the host's to make: one made up, or one climbing out of the offers, names nothing.
+  const madeUp = await l.evaluate<number[]>('main', `Promise.all(['/offered/AAAAAAAAAAAAAAAAAAAAAA', '/offered/..%2fconfig.json', '/offered/${json(config).slice(1, -1)}']
+    .map((path) => fetch(path).then((answer) => answer.status)))`);
+  expect(madeUp).toEqual([404, 404, 404]);
 
   // What the game wrote is still there for the page.
-  expect(await l.request('readLogFile', join(s.run, 'Vantaris.log'))).toContain('[INF] Vantaris client starting');
+  expect(await l.readLog(join(s.run, 'Vantaris.log'))).toMatchObject({ status: 200, body: expect.stringContaining('[INF] Vantaris client starting') });
   const sources = await l.request('listSourceFiles');
   const own = sources.find((path) => path.endsWith(join('host', 'game', 'launcher.ts')));
   expect(own).toBeDefined();
@@ -170,22 +174,21 @@ test('a huge log arrives cut to its last lines, a huge replay is refused, and th
   const replay = join(s.game.replaysDir, 'huge.arr');
   await writeFile(replay, `{"m_messages":"${'x'.repeat(20_000_000)}"}`);
 
-  const summary = (path: string, request = 'readLogFile') => s.launcher.evaluate<{ length: number; head: string; tail: string } | null>(
-    'main',
-    `halvik.${request}(${json(path)}).then((text) => text === null ? null : { length: text.length, head: text.slice(0, text.indexOf('\\n')), tail: text.slice(-130) })`,
-  );
-  const read = await summary(big);
-  expect(read?.head).toMatch(/^\[The first \d+ bytes of this log are left out: it is too large to show whole\]$/);
-  expect(read?.tail).toContain(`line ${String(lineCount - 1).padStart(7, '0')} `);
-  expect(read!.length).toBeLessThanOrEqual(16 * 1024 * 1024 + 100);
-  expect(read!.length).toBeGreaterThan(15 * 1024 * 1024);
+  const summary = '(text) => ({ length: text.length, head: text.slice(0, 60), tail: text.slice(-130) })';
+  const read = await s.launcher.readLog(big, summary) as { body: { length: number; head: string; tail: string }; size: number; omitted: number };
+  // The last 16 MiB from a whole line on, and what was left out before them.
+  const line = (n: number) => `2026-01-01 10:00:00.000 [INF] line ${String(n).padStart(7, '0')} ${'x'.repeat(80)}\n`;
+  const total = lineCount * line(0).length;
+  expect(read.size + read.omitted).toBe(total);
+  expect(read.size).toBeLessThanOrEqual(16 * 1024 * 1024);
+  expect(read.size).toBeGreaterThan(16 * 1024 * 1024 - line(0).length);
+  expect(read.omitted % line(0).length).toBe(0);
+  expect(read.body).toEqual({ length: read.size, head: line(read.omitted / line(0).length).slice(0, 60), tail: (line(lineCount - 2) + line(lineCount - 1)).slice(-130) });
   await answersSettings(s.launcher, s.game.exePath);
 
-  const nul = await summary(zeros);
-  expect(nul?.head).toMatch(/^\[The first \d+ bytes of this log are left out/);
-  expect(nul!.length).toBeGreaterThan(8 * 1024 * 1024);
-  expect(await summary(replay, 'readReplayFile')).toBeNull();
-  expect(await summary(replay)).toBeNull();
+  expect(await s.launcher.readLog(zeros, '(text) => text.length')).toMatchObject({ body: 16 * 1024 * 1024, omitted: 40_000_000 - 16 * 1024 * 1024 });
+  expect(await s.launcher.request('readReplayFile', replay)).toBeNull();
+  expect(await s.launcher.request('openLogFile', replay)).toBeNull();
   expect(s.launcher.log()).toContain(`The file is larger than 16777216 bytes: ${replay}`);
 
   // Still the same launcher, answering.
@@ -199,9 +202,9 @@ test('reads of a named pipe answer at once and stall no other request', async ({
   const pipe = join(s.run, 'pipe.log');
   execFileSync('mkfifo', [pipe]);
   const answers = await s.launcher.evaluate('main', `Promise.all([
-    ...Array.from({ length: 8 }, () => halvik.readLogFile(${json(pipe)})),
+    ...Array.from({ length: 8 }, () => halvik.openLogFile(${json(pipe)})),
     halvik.readSettings().then((settings) => settings.exePath),
-    halvik.readLogFile(${json(join(s.run, 'Vantaris.log'))}).then((text) => text.length > 0),
+    halvik.openLogFile(${json(join(s.run, 'Vantaris.log'))}).then((offer) => offer.size > 0),
   ])`);
   expect(answers).toEqual([...Array(8).fill(null), s.game.exePath, true]);
   expect(s.launcher.log()).toContain(`Not a regular file: ${pipe}`);

@@ -1,12 +1,9 @@
 import { expect, type Services, test } from './fixtures.js';
-import { type Launcher, lightColours } from './harness.js';
+import { type Launcher, modes, projectFolder } from './harness.js';
 import { httpsJson } from './httpsJson.js';
 
 // The information pages and the developer documentation in the real host, against the source
 // hosting and community stand-ins; hostile markup is fed in through the control surface.
-
-const modes = [['dark', {}], ['light', lightColours]] as const;
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function show(l: Launcher, route: string): Promise<void> {
   await l.evaluate('main', `location.hash = ${JSON.stringify(`#${route}`)}`);
@@ -20,79 +17,71 @@ async function setContent(services: Services, service: string, name: string, tex
 
 const commitRequests = (services: Services) => services.requests('source').filter((r) => /\/commits$/.test(r.path)).map((r) => r.path);
 
-for (const [mode, colours] of modes) {
-  test(`About, Changelog and the Discord invite (${mode})`, async ({ signedIn, services }) => {
-    const l = await signedIn({ settings: colours });
-    await l.click('main', '[data-href="/about"]');
-    await l.waitFor('main', '[data-testid="readme"] h2');
-    expect(await l.text('main', '[data-testid="about-page"] > h1')).toBe('Halvik Launcher by Korvath#2207');
-    const readme = await l.evaluate<{ headings: string[]; img: number; scripts: number; text: string }>('main', `(() => {
-      const r = document.querySelector('[data-testid="readme"]');
-      return { headings: [...r.querySelectorAll('h1, h2')].map((h) => h.localName + ' ' + h.textContent), img: r.querySelectorAll('img').length,
-        scripts: r.querySelectorAll('script').length, text: r.textContent };
-    })()`);
-    expect(readme.headings.slice(0, 3)).toEqual(['h1 Halvik Launcher', 'h2 Features', 'h2 Installing']);
-    // The README's raw HTML (a centred logo, a script) is left out.
-    expect([readme.img, readme.scripts, readme.text.includes('this never runs')]).toEqual([0, 0, false]);
-    // Links keep the text's colour and open in the system browser.
-    const link = '[data-testid="readme"] a:has-text("latest release")';
-    expect(await l.evaluate('main', `(() => { const a = document.querySelector('[data-testid="readme"] a');
-      return getComputedStyle(a).color === getComputedStyle(a.parentElement).color; })()`)).toBe(true);
-    await l.click('main', link);
-    await expect.poll(() => l.opened()).toEqual([{ openExternal: 'https://github.com/halvik/halvik-launcher/releases/latest' }]);
-    await pause(200);
-    await l.screenshot('main', `about-${mode}`);
+test('About, Changelog and the Discord invite', async ({ signedIn, services }) => {
+  const l = await signedIn();
+  await l.click('main', '[data-href="/about"]');
+  await l.waitFor('main', '[data-testid="readme"] h2');
+  expect(await l.text('main', '[data-testid="about-page"] > h1')).toBe('Halvik Launcher by Korvath#2207');
+  const readme = await l.evaluate<{ headings: string[]; img: number; scripts: number; text: string }>('main', `(() => {
+    const r = document.querySelector('[data-testid="readme"]');
+    return { headings: [...r.querySelectorAll('h1, h2')].map((h) => h.localName + ' ' + h.textContent), img: r.querySelectorAll('img').length,
+      scripts: r.querySelectorAll('script').length, text: r.textContent };
+  })()`);
+  expect(readme.headings.slice(0, 3)).toEqual(['h1 Halvik Launcher', 'h2 Features', 'h2 Installing']);
+  // The README's raw HTML (a centred logo, a script) is left out.
+  expect([readme.img, readme.scripts, readme.text.includes('this never runs')]).toEqual([0, 0, false]);
+  // Links keep the text's colour and open in the system browser.
+  const link = '[data-testid="readme"] a:has-text("latest release")';
+  expect(await l.evaluate('main', `(() => { const a = document.querySelector('[data-testid="readme"] a');
+    return getComputedStyle(a).color === getComputedStyle(a.parentElement).color; })()`)).toBe(true);
+  await l.click('main', link);
+  await expect.poll(() => l.opened()).toEqual([{ openExternal: 'https://github.com/halvik/halvik-launcher/releases/latest' }]);
 
-    await l.click('main', '[data-href="/changelog"]');
-    await l.waitFor('main', '[data-testid="commit"]');
-    const first = await l.evaluate<{ lines: number; text: string; bold: number; link: string }>('main', `(() => {
-      const c = document.querySelector('[data-testid="commit"]');
-      return { lines: c.querySelectorAll('[data-testid="commit-message"] > br').length, text: c.textContent,
-        bold: c.querySelectorAll('b').length, link: c.querySelector('a').textContent };
-    })()`);
-    // "Release 3.1.4", a blank line, two list lines: one break after each.
-    expect(first.lines).toBe(4);
-    expect(first.text).toMatch(/^Release 3\.1\.4.*Fix the branch bar.*Korvath: .*2026.*View on GitHub$/s);
-    expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="commit"]').length`)).toBe(8);
-    // A commit's raw HTML is left out, its text stays.
-    expect(await l.evaluate('main', `[...document.querySelectorAll('[data-testid="commit"]')].map((c) => c.textContent).find((t) => t.includes('dev branch'))`))
-      .toMatch(/^Settings: show the dev branch label only to developers/);
-    expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="commits"] b').length`)).toBe(0);
-    await pause(200);
-    await l.screenshot('main', `changelog-${mode}`);
-    // Each tab fetches its list again when shown.
-    await l.click('main', '[role="tab"]:has-text("Ostra")');
-    await l.waitFor('main', '[data-testid="commit"] >> text=/Ostra|ostra|Lobby|lobby|Game/');
-    await l.click('main', '[role="tab"]:has-text("Halvik Launcher")');
-    await l.waitFor('main', '[data-testid="commit"] >> text=Release 3.1.4');
-    expect(commitRequests(services).length).toBe(3);
-    expect(new Set(commitRequests(services)).size).toBe(2);
+  await l.click('main', '[data-href="/changelog"]');
+  await l.waitFor('main', '[data-testid="commit"]');
+  const first = await l.evaluate<{ lines: number; text: string; bold: number; link: string }>('main', `(() => {
+    const c = document.querySelector('[data-testid="commit"]');
+    return { lines: c.querySelectorAll('[data-testid="commit-message"] > br').length, text: c.textContent,
+      bold: c.querySelectorAll('b').length, link: c.querySelector('a').textContent };
+  })()`);
+  // "Release 3.1.4", a blank line, two list lines: one break after each.
+  expect(first.lines).toBe(4);
+  expect(first.text).toMatch(/^Release 3\.1\.4.*Fix the branch bar.*Korvath: .*2026.*View on GitHub$/s);
+  expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="commit"]').length`)).toBe(8);
+  // A commit's raw HTML is left out, its text stays.
+  expect(await l.evaluate('main', `[...document.querySelectorAll('[data-testid="commit"]')].map((c) => c.textContent).find((t) => t.includes('dev branch'))`))
+    .toMatch(/^Settings: show the dev branch label only to developers/);
+  expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="commits"] b').length`)).toBe(0);
+  // Each tab fetches its list again when shown.
+  await l.click('main', '[role="tab"]:has-text("Ostra")');
+  await l.waitFor('main', '[data-testid="commit"] >> text=/Ostra|ostra|Lobby|lobby|Game/');
+  await l.click('main', '[role="tab"]:has-text("Halvik Launcher")');
+  await l.waitFor('main', '[data-testid="commit"] >> text=Release 3.1.4');
+  expect(commitRequests(services).length).toBe(3);
+  expect(new Set(commitRequests(services)).size).toBe(2);
 
-    await l.click('main', '[data-href="/discord"]');
-    await l.waitFor('main', '[data-testid="discord-invite"] .guildName-3ITM7D');
-    await expect.poll(() => l.evaluate('main', `(() => { const icon = document.querySelector('[data-testid="discord-invite"] img');
-      return icon.complete && icon.naturalWidth > 0; })()`)).toBe(true);
-    const invite = await l.evaluate<Record<string, unknown>>('main', `(() => {
-      const d = document.querySelector('[data-testid="discord-invite"]');
-      const accept = [...d.querySelectorAll('a')].find((a) => a.textContent === 'Accept Invite');
-      return {
-        title: d.firstElementChild.textContent.trim(), imgs: d.querySelectorAll('img').length,
-        tooltips: d.querySelectorAll('.tooltipContainer-1xXVjT').length, unclassed: d.querySelectorAll('.sidebarCategory-Dg58Yg, .iconContainer-37Q3pA').length,
-        scripts: d.querySelectorAll('script').length, handlers: d.querySelectorAll('[onclick]').length, footer: d.querySelectorAll('.container-33DGro').length,
-        target: accept.target, rel: accept.rel, button: getComputedStyle(accept).backgroundColor, name: getComputedStyle(d.querySelector('.guildName-3ITM7D')).fontWeight,
-        tampered: document.title === 'tampered',
-      };
-    })()`);
-    expect(invite).toEqual({
-      title: expect.stringContaining('Halvik Community') as unknown, imgs: 1, tooltips: 0, unclassed: 0, scripts: 0, handlers: 0, footer: 0,
-      target: '_blank', rel: 'noopener noreferrer', button: 'rgb(88, 101, 242)', name: '700', tampered: false,
-    });
-    await l.click('main', '[data-testid="discord-invite"] a:has-text("Accept Invite")');
-    await expect.poll(async () => (await l.opened()).at(-1)).toEqual({ openExternal: 'https://discord.gg/halvik' });
-    await pause(300);
-    await l.screenshot('main', `discord-${mode}`);
+  await l.click('main', '[data-href="/discord"]');
+  await l.waitFor('main', '[data-testid="discord-invite"] .guildName-3ITM7D');
+  await expect.poll(() => l.evaluate('main', `(() => { const icon = document.querySelector('[data-testid="discord-invite"] img');
+    return icon.complete && icon.naturalWidth > 0; })()`)).toBe(true);
+  const invite = await l.evaluate<Record<string, unknown>>('main', `(() => {
+    const d = document.querySelector('[data-testid="discord-invite"]');
+    const accept = [...d.querySelectorAll('a')].find((a) => a.textContent === 'Accept Invite');
+    return {
+      title: d.firstElementChild.textContent.trim(), imgs: d.querySelectorAll('img').length,
+      tooltips: d.querySelectorAll('.tooltipContainer-1xXVjT').length, unclassed: d.querySelectorAll('.sidebarCategory-Dg58Yg, .iconContainer-37Q3pA').length,
+      scripts: d.querySelectorAll('script').length, handlers: d.querySelectorAll('[onclick]').length, footer: d.querySelectorAll('.container-33DGro').length,
+      target: accept.target, rel: accept.rel, button: getComputedStyle(accept).backgroundColor, name: getComputedStyle(d.querySelector('.guildName-3ITM7D')).fontWeight,
+      tampered: document.title === 'tampered',
+    };
+  })()`);
+  expect(invite).toEqual({
+    title: expect.stringContaining('Halvik Community') as unknown, imgs: 1, tooltips: 0, unclassed: 0, scripts: 0, handlers: 0, footer: 0,
+    target: '_blank', rel: 'noopener noreferrer', button: 'rgb(88, 101, 242)', name: '700', tampered: false,
   });
-}
+  await l.click('main', '[data-testid="discord-invite"] a:has-text("Accept Invite")');
+  await expect.poll(async () => (await l.opened()).at(-1)).toEqual({ openExternal: 'https://discord.gg/halvik' });
+});
 
 test('each page shows its failure: README, a repository, an invite page without its container or failing', async ({ signedIn, services }) => {
   services.setFailure('source', 'readmeError');
@@ -108,7 +97,6 @@ test('each page shows its failure: README, a repository, an invite page without 
   services.setFailure('source', 'offline');
   await l.click('main', '[role="tab"]:has-text("Ostra")');
   await expect.poll(() => l.text('main', '[data-testid="changelog-error"]')).toMatch(/^Error: \S/);
-  await pause(400);
   await l.screenshot('main', 'changelog-error');
 
   services.setFailure('community', 'noContainer');
@@ -177,7 +165,8 @@ test('hostile markup in a README, a commit message and the invite page neither r
   expect(await l.evaluate('main', findings('[data-testid="discord-invite"]'))).toEqual([]);
   expect(await l.evaluate('main', `getComputedStyle(document.body).display`)).not.toBe('none');
 
-  await pause(500);
+  // Whatever would run once its picture failed, or by itself, has had its chance.
+  await l.atRest('main');
   expect(await ran()).toBeNull();
   // Only the two web links reached the system browser; the window stayed on the launcher's page.
   expect(await l.opened()).toEqual([{ openExternal: 'https://example.org/safe' }, { openExternal: 'https://discord.gg/x' }]);
@@ -217,7 +206,6 @@ test('an invite page can neither cover the window nor ask for a password; its an
   expect(shown).toEqual({
     styled: 0, controls: 0, pictures: ['/static/discord/guild-icon.png no-referrer true'], overDrawer: false, overTopBar: false, text: true,
   });
-  await pause(300);
   await l.screenshot('main', 'discord-covering');
   // Clicks still reach the launcher.
   await l.click('main', '[data-href="/about"]');
@@ -231,38 +219,68 @@ test('an invite page can neither cover the window nor ask for a password; its an
   expect(services.requests('source').filter((r) => r.path.endsWith('logo.png'))).toEqual([]);
 });
 
+/** The developer documentation of one source file, its comments filtered to one. */
+async function showDocsOfSourceFiles(l: Launcher): Promise<void> {
+  await show(l, '/dev');
+  await l.waitFor('main', '[data-testid="dev-docs"] >> text=Developer Documentation Center');
+  await l.click('main', '[role="combobox"][aria-labelledby~="dev-file-label"]');
+  await l.click('main', 'li[data-path$="/host/game/sourceFiles.ts"]');
+  await l.waitFor('main', '[data-testid="doc-entry"]');
+  await l.fill('main', '[data-testid="dev-search"]', 'STAND-INS');
+  await expect.poll(docTitles(l)).toEqual(['listSourceFiles']);
+  await l.click('main', '[data-testid="doc-entry"] [aria-expanded] >> nth=0');
+  await l.click('main', '[data-testid="doc-entry"] >> text=View raw comment');
+  await expect.poll(() => l.text('main', '[data-testid="doc-raw"]')).toMatch(/^\/\*\*\n \* Full paths of the launcher's own source files/);
+}
+const docTitles = (l: Launcher) => () => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="doc-title"]')].map((t) => t.textContent)`);
+
+test("the developer documentation lists the launcher's sources and filters a file's comments", async ({ signedIn }) => {
+  const l = await signedIn();
+  const sources = await l.request('listSourceFiles');
+  expect(sources.some((p) => p.endsWith('/host/game/sourceFiles.ts'))).toBe(true);
+  expect(sources.some((p) => p.endsWith('/page/settings/dev/DevDocs.tsx'))).toBe(true);
+  // Judged inside the project, whatever the folders above it are called.
+  const inProject = sources.map((p) => (p.startsWith(`${projectFolder}/`) ? p.slice(projectFolder.length) : p));
+  expect(inProject.filter((p) => /\.test\.tsx?$|\/(devservices|e2e|bench|scripts|build|node_modules)\//.test(p))).toEqual([]);
+
+  await show(l, '/dev');
+  await l.waitFor('main', '[data-testid="dev-docs"] >> text=Developer Documentation Center');
+  const fileSelect = '[role="combobox"][aria-labelledby~="dev-file-label"]';
+  await l.click('main', fileSelect);
+  await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('li[data-path]').length`)).toBe(sources.length);
+  expect(await l.text('main', 'li[data-path$="/host/game/sourceFiles.ts"] .MuiListItemText-primary')).toBe('sourceFiles.ts');
+  await l.click('main', 'li[data-path$="/host/game/sourceFiles.ts"]');
+  await l.waitFor('main', '[data-testid="doc-entry"]');
+  expect(await l.text('main', '[data-testid="dev-result"] h6')).toBe('Documentation for: sourceFiles.ts');
+  const titles = docTitles(l);
+  expect(await titles()).toEqual(expect.arrayContaining(['sourceFolders', 'listSourceFiles', 'readTextFile']));
+
+  await l.fill('main', '[data-testid="dev-search"]', 'STAND-INS');
+  await expect.poll(titles).toEqual(['listSourceFiles']);
+  await l.click('main', '[data-testid="doc-entry"] [aria-expanded] >> nth=0');
+  await l.click('main', '[data-testid="doc-entry"] >> text=View raw comment');
+  await expect.poll(() => l.text('main', '[data-testid="doc-raw"]')).toMatch(/^\/\*\*\n \* Full paths of the launcher's own source files/);
+
+  await l.fill('main', '[data-testid="dev-search"]', '');
+  await l.click('main', '[role="combobox"][aria-labelledby~="dev-filter-label"]');
+  await l.click('main', 'li[role="option"]:has-text("Interfaces & Types")');
+  await l.waitFor('main', '[data-testid="dev-none"]');
+  expect(await titles()).toEqual([]);
+});
+
 for (const [mode, colours] of modes) {
-  test(`the developer documentation lists the launcher's sources and filters a file's comments (${mode})`, async ({ signedIn }) => {
+  test(`screenshots of About, Changelog, the Discord invite and the developer documentation (${mode})`, async ({ signedIn }) => {
     const l = await signedIn({ settings: colours });
-    const sources = await l.request('listSourceFiles');
-    expect(sources.some((p) => p.endsWith('/host/game/sourceFiles.ts'))).toBe(true);
-    expect(sources.some((p) => p.endsWith('/page/settings/dev/DevDocs.tsx'))).toBe(true);
-    expect(sources.filter((p) => /\.test\.tsx?$|\/(devservices|e2e|bench|scripts|build|node_modules)\//.test(p))).toEqual([]);
-
-    await show(l, '/dev');
-    await l.waitFor('main', '[data-testid="dev-docs"] >> text=Developer Documentation Center');
-    const fileSelect = '[role="combobox"][aria-labelledby~="dev-file-label"]';
-    await l.click('main', fileSelect);
-    await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('li[data-path]').length`)).toBe(sources.length);
-    expect(await l.text('main', 'li[data-path$="/host/game/sourceFiles.ts"] .MuiListItemText-primary')).toBe('sourceFiles.ts');
-    await l.click('main', 'li[data-path$="/host/game/sourceFiles.ts"]');
-    await l.waitFor('main', '[data-testid="doc-entry"]');
-    expect(await l.text('main', '[data-testid="dev-result"] h6')).toBe('Documentation for: sourceFiles.ts');
-    const titles = () => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="doc-title"]')].map((t) => t.textContent)`);
-    expect(await titles()).toEqual(expect.arrayContaining(['sourceFolders', 'listSourceFiles', 'readTextFile']));
-
-    await l.fill('main', '[data-testid="dev-search"]', 'STAND-INS');
-    await expect.poll(titles).toEqual(['listSourceFiles']);
-    await l.click('main', '[data-testid="doc-entry"] [aria-expanded] >> nth=0');
-    await l.click('main', '[data-testid="doc-entry"] >> text=View raw comment');
-    await expect.poll(() => l.text('main', '[data-testid="doc-raw"]')).toMatch(/^\/\*\*\n \* Full paths of the launcher's own source files/);
-    await pause(400);
+    await show(l, '/about');
+    await l.waitFor('main', '[data-testid="readme"] h2');
+    await l.screenshot('main', `about-${mode}`);
+    await show(l, '/changelog');
+    await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="commit"]').length`)).toBe(8);
+    await l.screenshot('main', `changelog-${mode}`);
+    await show(l, '/discord');
+    await l.waitFor('main', '[data-testid="discord-invite"] .guildName-3ITM7D');
+    await l.screenshot('main', `discord-${mode}`);
+    await showDocsOfSourceFiles(l);
     await l.screenshot('main', `dev-docs-${mode}`);
-
-    await l.fill('main', '[data-testid="dev-search"]', '');
-    await l.click('main', '[role="combobox"][aria-labelledby~="dev-filter-label"]');
-    await l.click('main', 'li[role="option"]:has-text("Interfaces & Types")');
-    await l.waitFor('main', '[data-testid="dev-none"]');
-    expect(await titles()).toEqual([]);
   });
 }

@@ -1,19 +1,21 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, mkdtemp, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
 import { expect, type Services, test as base } from './fixtures.js';
-import { lightColours, signInAtLobby } from './harness.js';
+import { type Launcher, modes, signInAtLobby } from './harness.js';
 import { httpsJson } from './httpsJson.js';
 
 // The game log viewer in the real host, on the logs the fake game client writes.
 
-const modes = [['dark', {}], ['light', lightColours]] as const;
 /** The most of one line the viewer draws. */
 const shownLineChars = 2000;
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Whether the log's body is scrolled to its end. */
+const atLogEnd = (l: Launcher) => l.evaluate<boolean>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+  return b.scrollHeight <= b.clientHeight || b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`);
+const openLog = '[data-testid="log-viewer"] .MuiDataGrid-row >> nth=0 >> [data-testid="open-log"]';
 
 /** A one-time ticket of demo from the lobby stand-in, so the fake client signs in and logs it. */
 async function ticket(services: Services): Promise<string> {
@@ -50,56 +52,62 @@ const test = base.extend<object, { game: FakeGame }>({
 });
 
 test.describe('the game log viewer', () => {
+  test('lists every log newest first, opens one coloured by its tags and opens its folder', async ({ signedIn, game }) => {
+    const l = await signedIn({ settings: { exePath: game.exePath } });
+    await l.click('main', '[data-href="/logs"]');
+    await l.waitFor('main', '[data-testid="log-viewer"] [data-testid="open-log"]');
+    const rows = () => l.evaluate<string[][]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row')].map((r) =>
+      [...r.querySelectorAll('.MuiDataGrid-cell[data-field]')].map((c) => c.textContent))`);
+    await expect.poll(async () => (await rows()).length).toBe(2);
+    const [fresh, old] = await rows();
+    expect(fresh).toEqual(['Vantaris.log', expect.any(String), expect.stringMatching(/^\dKB$/), 'Open log']);
+    expect(old).toEqual(['Vantaris.log', expect.any(String), '1KB', 'Open log']);
+    const tints = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .log-date > *')].map((c) => getComputedStyle(c).backgroundColor)`);
+    expect(tints).toEqual(['rgba(0, 255, 0, 0.4)', 'rgba(255, 0, 30, 0.4)']);
+    expect(await l.text('main', '[data-testid="log-viewer"] .MuiTablePagination-displayedRows')).toBe('1-2 of 2');
+
+    await l.click('main', openLog);
+    await l.waitFor('main', '[data-testid="log-lines"]');
+    const lines = await l.evaluate<{ text: string; color: string; background: string }[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) =>
+      ({ text: e.textContent, color: getComputedStyle(e).color, background: getComputedStyle(e).backgroundColor }))`);
+    const style = (text: string) => lines.find((line) => line.text.includes(text));
+    const green = { color: 'rgb(0, 128, 0)', background: 'rgb(144, 238, 144)' };
+    const orange = { color: 'rgb(255, 140, 0)', background: 'rgb(255, 228, 181)' };
+    const red = { color: 'rgb(139, 0, 0)', background: 'rgb(255, 228, 225)' };
+    const blue = { color: 'rgb(0, 0, 128)', background: 'rgb(173, 216, 230)' };
+    expect(style('client starting')).toMatchObject(blue);
+    expect(style('Graphics preset')).toMatchObject(orange);
+    // Continuation lines keep the colour of the line they follow.
+    expect(style('at Options.Load')).toMatchObject({ text: '   at Options.Load (Options.cs:88)', ...orange });
+    expect(style('optional plugin')).toMatchObject(red);
+    expect(style('at PluginHost.Load')).toMatchObject(red);
+    expect(style('Signed in to the lobby')).toMatchObject(green);
+    expect(style('client exiting')).toMatchObject(blue);
+    // Scrolled to its end 200 ms after it shows.
+    await expect.poll(() => atLogEnd(l)).toBe(true);
+
+    await l.click('main', '[data-testid="open-logs-folder"]');
+    const folders = await l.request('listLogFolders', game.logsDir);
+    await expect.poll(() => l.opened()).toEqual([{ openPath: folders[0]!.fullPath }]);
+    await l.click('main', '[data-testid="log-dialog"] >> text=Close');
+    await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="log-dialog"]').length`)).toBe(0);
+
+    // The older log: lines before the first tag stay uncoloured, an unknown tag keeps the colour above.
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> nth=1 >> [data-testid="open-log"]');
+    await expect.poll(() => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) => e.className)`))
+      .toEqual(['log-line', 'log-line log-INF', 'log-line log-INF', 'log-line log-INF']);
+  });
+
   for (const [mode, colours] of modes) {
-    test(`lists every log newest first, opens one coloured by its tags and opens its folder (${mode})`, async ({ signedIn, game }) => {
+    test(`screenshots of the list of logs and of an open log (${mode})`, async ({ signedIn, game }) => {
       const l = await signedIn({ settings: { ...colours, exePath: game.exePath } });
       await l.click('main', '[data-href="/logs"]');
-      await l.waitFor('main', '[data-testid="log-viewer"] [data-testid="open-log"]');
-      const rows = () => l.evaluate<string[][]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row')].map((r) =>
-        [...r.querySelectorAll('.MuiDataGrid-cell[data-field]')].map((c) => c.textContent))`);
-      await expect.poll(async () => (await rows()).length).toBe(2);
-      const [fresh, old] = await rows();
-      expect(fresh).toEqual(['Vantaris.log', expect.any(String), expect.stringMatching(/^\dKB$/), 'Open log']);
-      expect(old).toEqual(['Vantaris.log', expect.any(String), '1KB', 'Open log']);
-      const tints = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="log-viewer"] .log-date > *')].map((c) => getComputedStyle(c).backgroundColor)`);
-      expect(tints).toEqual(['rgba(0, 255, 0, 0.4)', 'rgba(255, 0, 30, 0.4)']);
-      expect(await l.text('main', '[data-testid="log-viewer"] .MuiTablePagination-displayedRows')).toBe('1-2 of 2');
-      await pause(300);
+      await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row').length`)).toBe(2);
       await l.screenshot('main', `logs-list-${mode}`);
-
-      await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> nth=0 >> [data-testid="open-log"]');
-      await l.waitFor('main', '[data-testid="log-lines"]');
-      const lines = await l.evaluate<{ text: string; color: string; background: string }[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) =>
-        ({ text: e.textContent, color: getComputedStyle(e).color, background: getComputedStyle(e).backgroundColor }))`);
-      const style = (text: string) => lines.find((line) => line.text.includes(text));
-      const green = { color: 'rgb(0, 128, 0)', background: 'rgb(144, 238, 144)' };
-      const orange = { color: 'rgb(255, 140, 0)', background: 'rgb(255, 228, 181)' };
-      const red = { color: 'rgb(139, 0, 0)', background: 'rgb(255, 228, 225)' };
-      const blue = { color: 'rgb(0, 0, 128)', background: 'rgb(173, 216, 230)' };
-      expect(style('client starting')).toMatchObject(blue);
-      expect(style('Graphics preset')).toMatchObject(orange);
-      // Continuation lines keep the colour of the line they follow.
-      expect(style('at Options.Load')).toMatchObject({ text: '   at Options.Load (Options.cs:88)', ...orange });
-      expect(style('optional plugin')).toMatchObject(red);
-      expect(style('at PluginHost.Load')).toMatchObject(red);
-      expect(style('Signed in to the lobby')).toMatchObject(green);
-      expect(style('client exiting')).toMatchObject(blue);
-      // Scrolled to its end 200 ms after it shows.
-      await expect.poll(() => l.evaluate<boolean>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
-        return b.scrollHeight <= b.clientHeight || b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`)).toBe(true);
-      await pause(300);
+      await l.click('main', openLog);
+      await l.waitFor('main', '[data-testid="log-lines"] .log-line');
+      await expect.poll(() => atLogEnd(l)).toBe(true);
       await l.screenshot('main', `logs-dialog-${mode}`);
-
-      await l.click('main', '[data-testid="open-logs-folder"]');
-      const folders = await l.request('listLogFolders', game.logsDir);
-      await expect.poll(() => l.opened()).toEqual([{ openPath: folders[0]!.fullPath }]);
-      await l.click('main', '[data-testid="log-dialog"] >> text=Close');
-      await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="log-dialog"]').length`)).toBe(0);
-
-      // The older log: lines before the first tag stay uncoloured, an unknown tag keeps the colour above.
-      await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> nth=1 >> [data-testid="open-log"]');
-      await expect.poll(() => l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) => e.className)`))
-        .toEqual(['log-line', 'log-line log-INF', 'log-line log-INF', 'log-line log-INF']);
     });
   }
 
@@ -125,6 +133,37 @@ test.describe('the game log viewer', () => {
     for (let i = 0; i < 5; i++) await l.press('main', '[data-testid="log-body"]', 'PageUp');
     await expect.poll(() => l.evaluate<number>('main', `Number(/line (\\d+)/.exec([...document.querySelectorAll('[data-testid="log-lines"] .log-line')][0].textContent)[1])`)).toBeLessThan(49_900);
   });
+  test('a log too large to show whole opens at its end under a notice of what was left out; a log gone since the listing fails with a retry', async ({ signedIn, services }) => {
+    const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-large-')), { caFile: services.caFile });
+    const folder = join(game.logsDir, '2026-11-28_10-00-00_5');
+    await mkdir(folder, { recursive: true });
+    // 22 MB: its first 5 or so are left out.
+    const lines = Array.from({ length: 200_000 }, (_, i) => `2026-11-28 10:00:00.000 [${i % 9 === 0 ? 'WRN' : 'INF'}] line ${i + 1} ${'-'.repeat(70)}`);
+    await writeFile(join(folder, 'Large.log'), lines.join('\n'));
+    await writeFile(join(folder, 'Gone.log'), '2026-11-28 10:00:00.000 [INF] back again');
+    const l = await signedIn({ settings: { exePath: game.exePath } });
+    await l.click('main', '[data-href="/logs"]');
+    await l.waitFor('main', '[data-testid="log-viewer"] .MuiDataGrid-row >> text=Large.log');
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Large.log") [data-testid="open-log"]');
+    await expect.poll(() => l.evaluate<string | null>('main', `(() => { const b = document.querySelector('[data-testid="log-body"]');
+      const last = [...document.querySelectorAll('[data-testid="log-lines"] .log-line')].at(-1);
+      return last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 ? last.textContent : null; })()`)).toBe(lines.at(-1));
+    expect(await l.text('main', '[data-testid="log-left-out"]'))
+      .toMatch(/^This log is too large to show whole: its last 16\.8 MB are shown, the 5\.\d MB before them are left out\.$/);
+    await l.screenshot('main', 'logs-dialog-left-out');
+    await l.click('main', '[data-testid="log-dialog"] >> text=Close');
+
+    await rm(join(folder, 'Gone.log'));
+    await l.click('main', '[data-testid="log-viewer"] .MuiDataGrid-row:has-text("Gone.log") [data-testid="open-log"]');
+    await expect.poll(() => l.text('main', '[data-testid="log-failed"]')).toBe('This log could not be opened: it may have been moved or deleted.');
+    // Once the dialog has faded in.
+    await expect.poll(() => l.evaluate('main', `getComputedStyle(document.querySelector('[data-testid="log-dialog"] .MuiDialog-container')).opacity`)).toBe('1');
+    await l.screenshot('main', 'logs-dialog-failed');
+    await writeFile(join(folder, 'Gone.log'), '2026-11-28 10:00:00.000 [INF] back again');
+    await l.click('main', '[data-testid="log-dialog"] [data-testid="retry"]');
+    await expect.poll(() => l.text('main', '[data-testid="log-lines"]')).toBe('2026-11-28 10:00:00.000 [INF] back again');
+  });
+
   test('a 10 MB line shows cut, with the whole line to copy; what cannot be listed leaves the rest listed', async ({ signedIn, services }) => {
     const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-logs-cut-')), { caFile: services.caFile });
     const folder = join(game.logsDir, '2026-11-29_10-00-00_4');
@@ -161,7 +200,8 @@ test.describe('the game log viewer', () => {
       const shown = last && b.scrollTop + b.clientHeight >= b.scrollHeight - 2 && last.getBoundingClientRect().bottom <= b.getBoundingClientRect().bottom + 1;
       return shown ? lines.at(-2).querySelector('[data-testid="log-cut"]') !== null && last.textContent : null; })()`);
     await expect.poll(atEnd).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
-    await pause(500);
+    // Its chunks measured and drawn again, it is still there.
+    await l.atRest('main');
     expect(await atEnd()).toBe('2026-11-29 10:00:06.000 [INF] after the dump');
     // Of the text the page lays out: style sheets are not drawn.
     const longestText = await l.evaluate<number>('main', `(() => { const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

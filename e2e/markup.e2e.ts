@@ -74,9 +74,9 @@ test('hostile markup keeps none of what could run or reach out, and nothing runs
 
   // Let anything that slipped through fire: loads, focus and toggles by themselves, hovers here.
   await l.evaluate('main', `document.querySelectorAll('[data-testid="markup-sample"] *').forEach((e) => e.dispatchEvent(new MouseEvent('mouseover')))`);
-  await new Promise((r) => setTimeout(r, 500));
+  await l.atRest('main');
   await l.click('main', '[data-testid="js-link"]');
-  await new Promise((r) => setTimeout(r, 300));
+  await l.atRest('main');
   expect(await l.evaluate('main', 'window.__ran ?? null')).toBeNull();
   expect(await l.evaluate('main', `getComputedStyle(document.body).display`)).toBe('block');
   expect(await l.evaluate<string>('main', 'location.hash')).toMatch(/^#\/dev\/markup\?/);
@@ -184,7 +184,8 @@ test('fetched markup keeps no style, no form control and no picture from a host 
 
   // The named host's pictures arrive, asked for without a referrer; nothing was asked of any other.
   await expect.poll(() => l.evaluate('main', `[...document.querySelectorAll('[data-testid="fetched-samples"] img')].every((i) => i.complete && i.naturalWidth > 0)`)).toBe(true);
-  await new Promise((r) => setTimeout(r, 300));
+  // What else the markup would have loaded was asked for alongside, by the frames drawn since.
+  await l.atRest('main');
   const iconRequests = services.requests('community').filter((r) => r.path.startsWith('/static/discord/guild-icon.png'));
   expect(iconRequests.map((r) => r.path).sort()).toEqual(['?picture', '?plain', '?srcset'].map((q) => `/static/discord/guild-icon.png${q}`));
   expect(iconRequests.map((r) => r.headers.referer ?? null)).toEqual([null, null, null]);

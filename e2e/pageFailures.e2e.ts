@@ -14,12 +14,12 @@ test("the page's uncaught errors and rejections reach the host log, one bounded 
   await l.waitForState((s) => s.main.open);
   await l.waitFor('main', '#root > *');
   await l.evaluate('main', `(() => {
-    setTimeout(() => { throw new Error('thrown in a timer', { cause: new Error('the deeper reason') }); });
+    queueMicrotask(() => { throw new Error('thrown in a callback', { cause: new Error('the deeper reason') }); });
     void Promise.reject(new TypeError('a promise nobody waited for'));
   })()`);
   const mine = async (text: string) => (await reported(l)).filter((line) => line.includes(text));
-  await expect.poll(async () => (await mine('thrown in a timer')).length).toBe(1);
-  expect((await mine('thrown in a timer'))[0]).toMatch(/Uncaught failure: Error: thrown in a timer at .* Caused by: Error: the deeper reason/);
+  await expect.poll(async () => (await mine('thrown in a callback')).length).toBe(1);
+  expect((await mine('thrown in a callback'))[0]).toMatch(/Uncaught failure: Error: thrown in a callback at .* Caused by: Error: the deeper reason/);
   await expect.poll(async () => mine('Unhandled failure: TypeError: a promise nobody waited for')).toHaveLength(1);
 
   // Sent straight through the bridge, a report is still one line of the host's.

@@ -24,7 +24,7 @@ test('a damaged settings file is moved aside, the defaults written, the player t
     },
   });
   const { userData } = launcher;
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
 
   await launcher.waitFor('main', `${dialog} >> text=Settings reset`);
   const aside = (await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'));
@@ -50,8 +50,10 @@ test('a damaged settings file is moved aside, the defaults written, the player t
   await expect.poll(() => dialogShown(launcher)).toBe(false);
   await launcher.evaluate('main', 'location.reload()');
   await launcher.waitFor('main', '[data-testid="drawer"]');
-  // the answer comes within a round trip of the page's start; give it ample time to (wrongly) appear
-  await new Promise((r) => setTimeout(r, 2000));
+  // The page asked as it started; asked after it, the host has nothing more to tell, and the page's own
+  // answer (no notice) has come and been drawn by then.
+  expect(await launcher.request('takeSettingsNotice')).toBeNull();
+  await launcher.atRest('main');
   expect(await dialogShown(launcher)).toBe(false);
   expect((await readdir(userData)).filter((name) => name.startsWith('config.json.damaged-'))).toHaveLength(1);
 });
@@ -61,7 +63,7 @@ test('a settings file of valid JSON that is not an object is moved aside as a da
   // a list holding the settings, as a hand edit or another program might leave it
   const listed = JSON.stringify([{ ip: 'lobby.example:7000', exePath: 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe' }], null, 2);
   const launcher = await launchLauncher({ settings: listed });
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
   await launcher.waitFor('main', `${dialog} >> text=Settings reset`);
   const aside = (await readdir(launcher.userData)).filter((name) => name.startsWith('config.json.damaged-'));
   expect(aside).toHaveLength(1);
@@ -78,7 +80,7 @@ test('a settings file saved with a byte-order mark keeps its accounts, and a new
   const user = await signInAtLobby(services, 'demo', 'demo-password');
   const settings = { ip: services.deployment.lobby.default, authenticatedUsers: JSON.stringify([user]), activeUser: user, enableDiscordRPC: 'false' };
   const launcher = await launchLauncher({ settings: `\uFEFF${JSON.stringify(settings, null, 2)}` });
-  await launcher.waitForState((s) => s.main.shown, 40000);
+  await launcher.waitForState((s) => s.main.open, 40000);
   await launcher.waitFor('main', '[data-testid="account-chooser"]');
   expect(await launcher.evaluate('main', 'document.querySelector(\'[data-testid="account-chooser"]\').value')).toBe('demo');
 

@@ -1,17 +1,17 @@
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
 import { expect, test, type Services, type SignedInOptions, type WebSite } from './fixtures.js';
-import { lightColours, screenshotFolder, signInAtLobby, type Launcher } from './harness.js';
+import { installStable, lightColours, modes, signInAtLobby, webScreenshot, type Launcher } from './harness.js';
 
 // The settings screen in the real host against the local services, and in an ordinary browser.
 // The Rich Presence stand-in runs, so the Discord switch's requests can be seen arriving.
 test.use({ discordIpc: true });
 type Config = Record<string, unknown>;
 const config = async (l: Launcher): Promise<Config> => JSON.parse(await readFile(l.configPath, 'utf8')) as Config;
-const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
+const tabs = ['appearance', 'server', 'account', 'game', 'branch', 'danger'];
 
 /** A signed-in launcher on the settings screen. */
 async function onSettings(signedIn: (options?: SignedInOptions) => Promise<Launcher>, settings: Config = {}, options: SignedInOptions = {}): Promise<Launcher> {
@@ -42,56 +42,56 @@ const builds = (services: Services, prefix: string) => services.requests('builds
 const freshGame = async (services: Services): Promise<FakeGame> =>
   createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-settings-game-')), { caFile: services.caFile });
 
-/** How many times the host was sent a one-way message, as its log tells. */
-
 test.describe('under the host', () => {
 
-  for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
-    test(`every tab shows its cards (${mode})`, async ({ services, signedIn }) => {
-      test.setTimeout(90_000);
+  for (const [mode, colours] of modes) {
+    test(`screenshots of every tab (${mode})`, async ({ services, signedIn }) => {
+      // A game whose branch files are current: no update covers the tabs.
       const game = await freshGame(services);
+      await installStable(services, dirname(game.exePath));
       const l = await onSettings(signedIn, { ...colours, exePath: game.exePath, ticketEnabled: 'false' });
-      // The fresh game tree gets the branch's files first.
-      await l.waitFor('main', 'text=Branch Updated');
-      await l.click('main', 'button:has-text("Close")');
-      expect(await tabTexts(l)).toEqual(['Appearance', 'Server', 'Account', 'Game', 'Branch', 'Danger Zone']);
-      for (const tab of ['appearance', 'server', 'account', 'game', 'branch', 'danger']) {
+      for (const tab of tabs) {
         await openTab(l, tab);
         if (tab === 'branch') await l.waitFor('main', '[data-testid="settings-arguments"]');
-        await settle();
         await l.screenshot('main', `settings-${tab}-${mode}`);
       }
-      if (mode !== 'dark') return;
-
-      // The language changes the screen at once; the tab headings exist in English only.
-      await openTab(l, 'appearance');
-      await pick(l, '[data-testid="settings-language-card"] [role=combobox]', '[data-language="de"]');
-      await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Dunkelmodus');
-      await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Primärfarbe');
-      // Each colour's swatch button goes by its field's label, in the language shown.
-      const swatchName = () => l.evaluate('main', `document.querySelector('[data-testid="settings-colorPrimary"] .MuiColorInput-Button').getAttribute('aria-label')`);
-      expect(await swatchName()).toBe('Primärfarbe');
-      await settle();
-      await l.screenshot('main', 'settings-appearance-german');
-      await pick(l, '[data-testid="settings-language-card"] [role=combobox]', '[data-language="en"]');
-      await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Dark Mode');
-      expect(await swatchName()).toBe('Primary Color');
-      // The swatch opens the picker from the keyboard too.
-      await l.press('main', '[data-testid="settings-colorPrimary"] .MuiColorInput-Button', 'Enter');
-      await l.waitFor('main', '.MuiColorInput-Popover [aria-label="hue"]');
-      await l.press('main', '.MuiColorInput-Popover [aria-label="hue"]', 'Escape');
-      await expect.poll(() => l.evaluate('main', `document.querySelectorAll('.MuiColorInput-Popover').length`)).toBe(0);
-
-      // A colour typed into its field is stored in its format; the theme toggle replaces it.
-      await l.fill('main', '[data-testid="settings-colorPrimary"] input', '#ff8800');
-      await expect.poll(async () => (await config(l)).colorPrimary).toBe('#ff8800');
-      await l.fill('main', '[data-testid="settings-colorBackground"] input', '#102030');
-      await expect.poll(async () => (await config(l)).colorBackground).toBe('#102030ff');
-      await l.click('main', '[data-testid="settings-dark-mode"]');
-      // The mode is written first, then the colours one by one.
-      await expect.poll(async () => config(l)).toMatchObject(lightColours);
     });
   }
+
+  test('every tab is offered; the language changes the screen at once; a typed colour is stored in its format, and the theme toggle replaces it', async ({ services, signedIn }) => {
+    const game = await freshGame(services);
+    await installStable(services, dirname(game.exePath));
+    const l = await onSettings(signedIn, { exePath: game.exePath, ticketEnabled: 'false' });
+    expect(await tabTexts(l)).toEqual(['Appearance', 'Server', 'Account', 'Game', 'Branch', 'Danger Zone']);
+    for (const tab of tabs) await openTab(l, tab);
+
+    // The language changes the screen at once; the tab headings exist in English only.
+    await openTab(l, 'appearance');
+    await pick(l, '[data-testid="settings-language-card"] [role=combobox]', '[data-language="de"]');
+    await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Dunkelmodus');
+    await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Primärfarbe');
+    // Each colour's swatch button goes by its field's label, in the language shown.
+    const swatchName = () => l.evaluate('main', `document.querySelector('[data-testid="settings-colorPrimary"] .MuiColorInput-Button').getAttribute('aria-label')`);
+    expect(await swatchName()).toBe('Primärfarbe');
+    await l.screenshot('main', 'settings-appearance-german');
+    await pick(l, '[data-testid="settings-language-card"] [role=combobox]', '[data-language="en"]');
+    await l.waitFor('main', '[data-testid="settings-appearance-card"] >> text=Dark Mode');
+    expect(await swatchName()).toBe('Primary Color');
+    // The swatch opens the picker from the keyboard too.
+    await l.press('main', '[data-testid="settings-colorPrimary"] .MuiColorInput-Button', 'Enter');
+    await l.waitFor('main', '.MuiColorInput-Popover [aria-label="hue"]');
+    await l.press('main', '.MuiColorInput-Popover [aria-label="hue"]', 'Escape');
+    await expect.poll(() => l.evaluate('main', `document.querySelectorAll('.MuiColorInput-Popover').length`)).toBe(0);
+
+    // A colour typed into its field is stored in its format; the theme toggle replaces it.
+    await l.fill('main', '[data-testid="settings-colorPrimary"] input', '#ff8800');
+    await expect.poll(async () => (await config(l)).colorPrimary).toBe('#ff8800');
+    await l.fill('main', '[data-testid="settings-colorBackground"] input', '#102030');
+    await expect.poll(async () => (await config(l)).colorBackground).toBe('#102030ff');
+    await l.click('main', '[data-testid="settings-dark-mode"]');
+    // The mode is written first, then the colours one by one.
+    await expect.poll(async () => config(l)).toMatchObject(lightColours);
+  });
 
   test('a changed password signs the account out', async ({ services, signedIn }) => {
     const l = await onSettings(signedIn, {}, { user: 'outsider', password: 'outsider-password' });
@@ -103,7 +103,6 @@ test.describe('under the host', () => {
     await l.fill('main', '[data-testid="settings-confirm-password"]', 'abc');
     await l.click('main', '[data-testid="settings-password-submit"]');
     expect(await l.text('main', '[data-testid="settings-password-error"]')).toBe('Password must be atleast 5 characters');
-    await settle();
     await l.screenshot('main', 'settings-account-error');
 
     await l.fill('main', '[data-testid="settings-new-password"]', 'fresh-secret');
@@ -131,7 +130,6 @@ test.describe('under the host', () => {
 
     await openTab(l, 'game');
     await l.waitFor('main', '[data-testid="settings-invalid-path"]');
-    await settle();
     await l.screenshot('main', 'settings-game-no-path');
     // A file that is not the game clears the path; the next choice is the game.
     await l.click('main', '[data-testid="settings-select-exe"]');
@@ -167,7 +165,8 @@ test.describe('under the host', () => {
     expect(builds(services, '/beta/')).toEqual([]);
     await l.click('main', 'button:has-text("Close")');
     await l.click('main', '[data-testid="settings-downloaded"] button');
-    await settle();
+    await l.waitFor('main', '[data-testid="settings-downloaded"] .MuiAccordionDetails-root li');
+    await expect.poll(() => l.evaluate('main', `document.querySelector('[data-testid="settings-downloaded"] [aria-expanded]').getAttribute('aria-expanded')`)).toBe('true');
     await l.screenshot('main', 'settings-branch-beta');
   });
 
@@ -187,9 +186,9 @@ test.describe('under the host', () => {
     await expect.poll(() => builds(services, '/stable/').length, { timeout: 20_000 }).toBeGreaterThan(0);
     await l.waitFor('main', 'text=Branch Updated');
     await l.click('main', 'button:has-text("Close")');
-    // Elsewhere the launcher no longer covers the screen.
+    // Elsewhere the launcher no longer covers the screen: the dialog would come with the screen itself.
     await l.evaluate('main', `location.hash = '#/'`);
-    await settle(800);
+    await l.waitFor('main', '[data-testid="status-screen"]');
     expect(await l.evaluate('main', `document.querySelectorAll('[data-testid="unsupported-branch-dialog"]').length`)).toBe(0);
   });
 
@@ -220,7 +219,8 @@ test.describe('under the host', () => {
       services.presence().filter((p) => p.activity === null).length,
       l.log().split('\n').filter((line) => line.includes('Discord RPC is ready')).length,
     ];
-    await settle();
+    // The presence the start brought up is ready before the switch is tried.
+    await expect.poll(() => presence()[1]).toBe(1);
     const [stops, starts] = presence();
     await l.click('main', '[data-testid="settings-enableDiscordRPC"]');
     await expect.poll(async () => (await config(l)).enableDiscordRPC).toBe('false');
@@ -238,7 +238,6 @@ test.describe('under the host', () => {
     // With tickets off the config file card shows, with the off-switch explanations.
     await l.waitFor('main', '[data-testid="settings-config-card"]');
     await l.evaluate('main', `document.querySelector('[data-testid="settings-advanced-card"]').scrollIntoView()`);
-    await settle();
     await l.screenshot('main', 'settings-game-switches-off');
   });
 
@@ -247,7 +246,6 @@ test.describe('under the host', () => {
     await openTab(l, 'danger');
     await l.click('main', '[data-testid="settings-deleteAllAccounts"]');
     await l.waitFor('main', '[data-testid="settings-danger-confirm"]');
-    await settle(1500);
     await l.screenshot('main', 'settings-danger-confirm');
     await l.click('main', '[data-testid="settings-danger-go"]');
     await expect.poll(() => l.evaluate('main', 'location.hash')).toBe('#/login');
@@ -299,55 +297,67 @@ test.describe('in an ordinary browser', () => {
     await expect(page.getByTestId('settings-screen')).toBeVisible();
   }
 
-  for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
-    test(`web mode shows only the tabs that need no host (${mode})`, async () => {
-      const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await webSettings(page, { ...colours, ip: 'localhost:1' });
-      await expect.poll(() => webTabs(page)).toEqual(['settings-tab-appearance', 'settings-tab-server', 'settings-tab-danger']);
-      await webSettings(page, {
-        ...colours, ip: 'localhost:1', authenticatedUsers: JSON.stringify([signedInAccount]), activeUser: signedInAccount,
-      });
-      await expect.poll(() => webTabs(page))
-        .toEqual(['settings-tab-appearance', 'settings-tab-server', 'settings-tab-account', 'settings-tab-danger']);
-      for (const tab of ['appearance', 'server', 'account', 'danger']) {
-        await page.getByTestId(`settings-tab-${tab}`).click();
-        await expect(page.getByTestId(`settings-panel-${tab}`)).toBeVisible();
-        await settle(300);
-        await page.screenshot({ path: join(screenshotFolder, `settings-web-${tab}-${mode}.png`) });
-      }
-      expect(errors).toEqual([]);
-      await page.close();
-    });
+  const signedInStored = { ip: 'localhost:1', authenticatedUsers: JSON.stringify([signedInAccount]), activeUser: signedInAccount };
+  const webTabNames = ['appearance', 'server', 'account', 'danger'];
+
+  test('web mode shows only the tabs that need no host', async () => {
+    const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await webSettings(page, { ip: 'localhost:1' });
+    await expect.poll(() => webTabs(page)).toEqual(['settings-tab-appearance', 'settings-tab-server', 'settings-tab-danger']);
+    await webSettings(page, signedInStored);
+    await expect.poll(() => webTabs(page)).toEqual(webTabNames.map((tab) => `settings-tab-${tab}`));
+    for (const tab of webTabNames) {
+      await page.getByTestId(`settings-tab-${tab}`).click();
+      await expect(page.getByTestId(`settings-panel-${tab}`)).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  /** On the narrow tabs: the label of the tab under the pointer shows; the keyboard moves along to Account and picks it. */
+  async function narrowTabsByPointerAndKeys(page: Page): Promise<void> {
+    await page.getByTestId('settings-tab-server').hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Server');
+    await page.getByTestId('settings-tab-appearance').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('settings-panel-account')).toBeVisible();
   }
 
-  for (const [mode, colours] of [['dark', {}], ['light', lightColours]] as const) {
-    test(`on a narrow window the tabs show their icons, with the label as tooltip (${mode})`, async () => {
-      const page = await browser.newPage({ viewport: { width: 780, height: 700 } });
-      await webSettings(page, {
-        ...colours, ip: 'localhost:1', authenticatedUsers: JSON.stringify([signedInAccount]), activeUser: signedInAccount,
-      });
-      const texts = await page.locator('[data-testid="settings-tabs"] [role=tab]').allTextContents();
-      expect(texts).toEqual(['', '', '', '']);
-      await page.getByTestId('settings-tab-server').hover();
-      await expect(page.getByRole('tooltip')).toHaveText('Server');
-      await settle(300);
-      // The keyboard moves along the tabs and picks one.
-      await page.getByTestId('settings-tab-appearance').focus();
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId('settings-panel-account')).toBeVisible();
-      await page.screenshot({ path: join(screenshotFolder, `settings-web-narrow-tooltip-${mode}.png`) });
-      for (const tab of ['appearance', 'server', 'account', 'danger']) {
+  test('on a narrow window the tabs show their icons, with the label as tooltip; the keyboard moves along them', async () => {
+    const page = await browser.newPage({ viewport: { width: 780, height: 700 } });
+    await webSettings(page, signedInStored);
+    expect(await page.locator('[data-testid="settings-tabs"] [role=tab]').allTextContents()).toEqual(['', '', '', '']);
+    await narrowTabsByPointerAndKeys(page);
+    await page.close();
+  });
+
+  for (const [mode, colours] of modes) {
+    test(`screenshots of the tabs in web mode, wide and narrow (${mode})`, async () => {
+      const page = await browser.newPage({ viewport: { width: 1250, height: 800 } });
+      await webSettings(page, { ...colours, ...signedInStored });
+      for (const tab of webTabNames) {
         await page.getByTestId(`settings-tab-${tab}`).click();
         await expect(page.getByTestId(`settings-panel-${tab}`)).toBeVisible();
-        await page.mouse.move(0, 0);
-        await settle(300);
-        await page.screenshot({ path: join(screenshotFolder, `settings-web-narrow-${tab}-${mode}.png`), fullPage: true });
+        await webScreenshot(page, `settings-web-${tab}-${mode}`);
       }
       await page.close();
+
+      const narrow = await browser.newPage({ viewport: { width: 780, height: 700 } });
+      await webSettings(narrow, { ...colours, ...signedInStored });
+      await narrowTabsByPointerAndKeys(narrow);
+      await webScreenshot(narrow, `settings-web-narrow-tooltip-${mode}`);
+      for (const tab of webTabNames) {
+        await narrow.getByTestId(`settings-tab-${tab}`).click();
+        await expect(narrow.getByTestId(`settings-panel-${tab}`)).toBeVisible();
+        await narrow.mouse.move(0, 0);
+        await expect(narrow.getByRole('tooltip')).toHaveCount(0);
+        await webScreenshot(narrow, `settings-web-narrow-${tab}-${mode}`, { fullPage: true });
+      }
+      await narrow.close();
     });
   }
 

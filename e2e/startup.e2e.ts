@@ -1,4 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { watch } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defaultSettings } from '../host/settings/defaults.js';
 import { expect, test } from './fixtures.js';
 
@@ -7,19 +9,37 @@ const defaults = defaultSettings();
 
 test.use({ endScreenshot: 'startup' });
 
-async function firstContent(path: string): Promise<string> {
-  for (;;) {
-    try {
-      return await readFile(path, 'utf8');
-    } catch {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
+/**
+ * The first content of a file of `folder` that does not exist yet: read at each change in the folder
+ * until it is there. The file is written whole and renamed into place.
+ */
+function firstContent(folder: string, name: string): Promise<string> {
+  const path = join(folder, name);
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const watcher = watch(folder, () => void look());
+    watcher.on('error', reject);
+    const look = async () => {
+      if (done) return;
+      const text = await readFile(path, 'utf8').catch(() => undefined);
+      if (text === undefined || done) return;
+      done = true;
+      watcher.close();
+      resolve(text);
+    };
+    void look();
+  });
 }
 
 test('a first start writes the default settings and the start-up window gives way to the main window', async ({ launchLauncher }) => {
-  const launcher = await launchLauncher();
-  const written = firstContent(launcher.configPath);
+  let written: Promise<string> | undefined;
+  // The user-data folder exists and is empty, as Electron leaves it before a first start.
+  const launcher = await launchLauncher({
+    prepare: async ({ userData }) => {
+      await mkdir(userData, { recursive: true, mode: 0o700 });
+      written = firstContent(userData, 'config.json');
+    },
+  });
   const splash = await launcher.waitForState((s) => s.splash.open && !s.main.open);
   expect(splash.splash.url).toContain('/assets/splash.html');
   await launcher.screenshot('splash', 'startup-splash');

@@ -1,9 +1,8 @@
 import type { GlobalStatus } from '../page/core/statusTypes.js';
 import { expect, test as base, type Services } from './fixtures.js';
-import { type Launcher, lightColours } from './harness.js';
+import { type Launcher, modes } from './harness.js';
 
 // The status screen in the real host, fed by the local status feed with its clock stepped by hand.
-const light = lightColours;
 
 const test = base.extend<{
   /** The launcher with demo as its signed-in account, on the status screen. */
@@ -105,34 +104,42 @@ test('a feed that answers with error messages holds the offline notice until sna
   expect(await count(l, '[data-testid="server-card"]')).toBeGreaterThan(0);
 });
 
+test('a game the feed sends broken is left out, not shown as 0 - 0 at turn 0, and returns once sound', async ({ services, onStatus }) => {
+  const l = await onStatus();
+  const busy = stepToBusyEvening(services);
+  await expect.poll(() => count(l, '[data-testid="server-card"]'), { timeout: 20_000 }).toBe(shownServers(busy));
+  // The stand-in breaks the first running game: its turn arrives as a text.
+  const broken = busy.games.find((g) => g.id !== null)!;
+  const without = { ...busy, games: busy.games.filter((g) => g !== broken) };
+  await services.setFailure('status', 'malformedGame');
+  await expect.poll(() => textsOf(l, '[data-testid="server-title"]'), { timeout: 10_000 }).toEqual(serverTitles(without));
+  expect(await textsOf(l, '[data-testid="game-score"]')).toEqual(scores(without));
+  await services.setFailure('status', 'none');
+  await expect.poll(() => textsOf(l, '[data-testid="server-title"]'), { timeout: 10_000 }).toEqual(serverTitles(busy));
+});
+
 const scrollTo = (l: Launcher, selector: string) =>
   l.evaluate('main', `document.querySelector('${selector}')?.scrollIntoView({ block: 'start' })`);
-const settle = () => new Promise((r) => setTimeout(r, 700));
-
-for (const [mode, colours] of [['dark', {}], ['light', light]] as const) {
+for (const [mode, colours] of modes) {
   test(`screenshots: queues, groups, games in both views, factions and the legend (${mode})`, async ({ services, onStatus }) => {
     const l = await onStatus({ ...colours, gameExpanded: 'false' });
     stepToBusyEvening(services);
     await l.waitFor('main', '[data-testid="server-card"]');
     // The map tiles and character icons are drawn before the picture is taken.
     await expect.poll(() => l.evaluate<number>('main', `[...document.images].filter((i) => !i.complete).length`), { timeout: 10_000 }).toBe(0);
-    await settle();
     await l.screenshot('main', `status-top-${mode}`);
     await scrollTo(l, '[data-testid="server-card"]');
-    await settle();
     await l.screenshot('main', `status-games-compact-${mode}`);
 
     await l.click('main', '[data-testid="game-tile"]:not([data-map="Unknown Map"]) >> nth=0');
     await l.waitFor('main', '[data-testid="server-card"][data-view="detailed"]');
     await scrollTo(l, '[data-testid="server-card"][data-view="detailed"]');
-    await settle();
     await l.screenshot('main', `status-game-detailed-${mode}`);
 
     await l.click('main', '#badge-legend-title');
     await expect.poll(() => count(l, '[data-testid="legend-card"]'), { timeout: 10_000 }).toBe(6);
-    await settle();
+    await expect.poll(() => l.evaluate('main', `document.querySelector('#badge-legend-title').getAttribute('aria-expanded')`)).toBe('true');
     await scrollTo(l, '[data-testid="badge-legend"]');
-    await settle();
     await l.screenshot('main', `status-legend-${mode}`);
   });
 }

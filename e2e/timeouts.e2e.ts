@@ -9,60 +9,53 @@ const offline = 'Vantrais Server is offline. Some Functions may be limited.';
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll('${selector}').length`);
 const textOf = (l: Launcher, selector: string) =>
   l.evaluate<string | null>('main', `document.querySelector('${selector}')?.textContent ?? null`);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The lobby's and the status feed's limits are the launcher's own (15 s and 10 s) unless the
+// deployment shortens them, as here: their waits are tried out with fake clocks beside their code.
+const limitMs = 2500;
+/** Long enough for every given-up request to be shown, far shorter than the launcher's own limits. */
+const afterLimit = { timeout: limitMs + 8000 };
 
-test('a sign-in at a lobby that never answers ends with the offline message, and works once the lobby is back', async ({ services, launchLauncher }) => {
-  const l = await launchLauncher({ settings: { branch: 'Stable' } });
+test('a lobby and a status feed that accept and never answer end with the offline messages after their limits, and recover', async ({ services, launchLauncher }) => {
+  services.setFailure('status', 'hang');
+  const l = await launchLauncher({
+    deployment: { ...services.launcherDeployment, timeLimits: { lobby: limitMs, statusFeed: limitMs } }, settings: { branch: 'Stable' },
+  });
   await l.waitForState((s) => s.main.open);
   await l.evaluate('main', `location.hash = '#/login'`);
   await l.waitFor('main', '[data-testid="sign-in"]');
 
-  await services.setFailure('lobby', 'hang');
+  services.setFailure('lobby', 'hang');
   await l.fill('main', '[data-testid="field-username"]', 'demo');
   await l.fill('main', '[data-testid="field-password"]', 'demo-password');
   await l.click('main', '[data-testid="submit"]');
   const signIns = () => services.requests('lobby').filter((r) => r.path === '/api/login').length;
-  await expect.poll(signIns).toBeGreaterThan(0);
-  // Still waiting well past an ordinary answer: nothing is shown yet.
-  await sleep(5000);
+  await expect.poll(signIns).toBe(1);
   expect(await count(l, '[data-testid="form-error"]')).toBe(0);
-  await expect.poll(() => textOf(l, '[data-testid="form-error"]'), { timeout: 25_000 }).toContain(offline);
+  await expect.poll(() => textOf(l, '[data-testid="form-error"]'), afterLimit).toContain(offline);
   expect(await l.evaluate<string>('main', 'location.hash')).toBe('#/login');
 
-  await services.setFailure('lobby', 'none');
+  services.setFailure('lobby', 'none');
   await l.click('main', '[data-testid="submit"]');
-  await expect.poll(() => l.evaluate<string>('main', 'location.hash'), { timeout: 20_000 }).toBe('#/');
-});
-
-test('a status feed that accepts and never completes its opening shows the offline notice, retries, and recovers', async ({ services, signedIn }) => {
-  await services.setFailure('status', 'hang');
-  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await expect.poll(() => l.evaluate<string>('main', 'location.hash')).toBe('#/');
   await l.waitFor('main', '[data-testid="status-screen"]');
-  const openings = () => services.requests('status').length;
-  await expect.poll(openings).toBeGreaterThan(0);
+  // The feed's openings hang: the screen waits, then says it is offline while it tries afresh.
   expect(await count(l, '[data-testid="status-loading"]')).toBe(1);
-  expect(await count(l, '[data-testid="status-offline"]')).toBe(0);
-
-  await expect.poll(() => textOf(l, '[data-testid="status-offline"]'), { timeout: 25_000 }).toContain(offline);
+  await expect.poll(() => textOf(l, '[data-testid="status-offline"]'), afterLimit).toContain(offline);
   expect(await count(l, '[data-testid="status-loading"]')).toBe(1);
-  // Given up openings are tried afresh while the service hangs.
-  const tried = openings();
-  await expect.poll(openings, { timeout: 25_000 }).toBeGreaterThan(tried);
+  const tried = services.requests('status').length;
+  await expect.poll(() => services.requests('status').length, afterLimit).toBeGreaterThan(tried);
 
-  await services.setFailure('status', 'none');
-  await expect.poll(() => count(l, '[data-testid="status-offline"]'), { timeout: 45_000 }).toBe(0);
-  await expect.poll(() => count(l, '[data-testid="faction"]'), { timeout: 10_000 }).toBe(3);
+  services.setFailure('status', 'none');
+  await expect.poll(() => count(l, '[data-testid="status-offline"]'), afterLimit).toBe(0);
+  await expect.poll(() => count(l, '[data-testid="faction"]')).toBe(3);
   expect(await count(l, '[data-testid="status-loading"]')).toBe(0);
 });
 
 // The statistics service, the source host and the community host, with limits short enough for a test.
-const limitMs = 2500;
 const shortLimits = (services: Services): Deployment => ({
   ...services.launcherDeployment, timeLimits: { stats: limitMs, source: limitMs, community: limitMs },
 });
 const show = (l: Launcher, route: string) => l.evaluate('main', `location.hash = ${JSON.stringify(`#${route}`)}`);
-/** Long enough for every given-up request to be shown, far shorter than the launcher's own limits. */
-const afterLimit = { timeout: limitMs + 8000 };
 const drawnCharts = (l: Launcher) => count(l, '[data-testid="global-stats"] canvas[data-drawn="true"]');
 /** Chart frames that hold their data: drawn, or drawn as they come near the view. */
 const loadedCharts = (l: Launcher) => count(l,

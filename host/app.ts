@@ -75,6 +75,7 @@ export function startHost(config: HostConfig): Host {
       settings,
       log,
       checkCacheFile: join(port.paths.userData, 'verified-files.json'),
+      now: port.now?.bind(port),
       endpoint: () => mainWindow?.bridge,
       translate: (key) => translator.translate(key),
       track: (eventName) => analytics.track(eventName),

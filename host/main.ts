@@ -1,5 +1,4 @@
-// The host process.
-import { startHost } from './app.js';
+// The host process. The shell comes first: its browser starts while the rest of the host loads.
 import { authorityFile, loadDeployment } from './deploymentSetting.js';
 import { logUnexpectedFailures } from './log.js';
 import { readAuthority } from './net/trust.js';
@@ -9,6 +8,7 @@ const deployment = loadDeployment(process.env.HALVIK_DEPLOYMENT, projectFolder);
 const { port, log, http } = await openShell(deployment);
 log.info(`Halvik Launcher ${port.version} starting with the ${deployment.name} deployment`);
 logUnexpectedFailures(log);
+const { startHost } = await import('./app.js');
 startHost({
   port, log, http, analyticsKey: deployment.analytics.appKey, analyticsEndpoint: deployment.analytics.endpoint,
   steamAppId: deployment.steamAppId,

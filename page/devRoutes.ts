@@ -7,8 +7,8 @@ export const devRoutes: Record<string, LazyExoticComponent<ComponentType>> =
   // The flag is replaced at build time, so the bundler drops the imports with the branch.
   __HALVIK_DEV_PAGES__
     ? {
-        '/dev/languages': lazy(() => import('./core/dev/LanguageSample')),
-        '/dev/cards': lazy(() => import('./stats/dev/CardSheet')),
-        '/dev/markup': lazy(() => import('./shell/dev/MarkupSheet')),
+        '/dev/languages': lazy(() => import('./core/dev/LanguageSample.js')),
+        '/dev/cards': lazy(() => import('./stats/dev/CardSheet.js')),
+        '/dev/markup': lazy(() => import('./shell/dev/MarkupSheet.js')),
       }
     : {};

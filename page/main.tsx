@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { i18nReady, setupI18n } from './core/i18n';
-import { watchUnexpected } from './core/unexpected';
-import { Frame } from './shell/Frame';
+import { i18nReady, setupI18n } from './core/i18n.js';
+import { watchUnexpected } from './core/unexpected.js';
+import { Frame } from './shell/Frame.js';
 
 watchUnexpected();
 

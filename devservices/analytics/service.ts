@@ -1,5 +1,6 @@
 // Usage analytics in the Aptabase form: batches of events posted with the deployment's app key.
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
+import { isObject } from '../../contract/read.js';
 
 export interface UsageEvent {
   timestamp: string;
@@ -14,18 +15,17 @@ export interface AnalyticsService extends DevService {
 }
 
 const json = (status: number, body: unknown): DevResponse => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Checks one event; answers the reason it is refused, or the typed event. */
 export function parseEvent(value: unknown): UsageEvent | string {
-  if (!isRecord(value)) return 'an event must be an object';
+  if (!isObject(value)) return 'an event must be an object';
   const { timestamp, sessionId, eventName, systemProps, props } = value;
   if (typeof timestamp !== 'string' || Number.isNaN(Date.parse(timestamp))) return 'timestamp must be an ISO date-time text';
   if (typeof sessionId !== 'string' || sessionId === '') return 'sessionId is required';
   if (typeof eventName !== 'string' || eventName.trim() === '') return 'eventName is required';
-  if (!isRecord(systemProps)) return 'systemProps must be an object';
-  if (props !== undefined && props !== null && !isRecord(props)) return 'props must be an object';
-  return { timestamp, sessionId, eventName, systemProps, props: isRecord(props) ? props : {} };
+  if (!isObject(systemProps)) return 'systemProps must be an object';
+  if (props !== undefined && props !== null && !isObject(props)) return 'props must be an object';
+  return { timestamp, sessionId, eventName, systemProps, props: isObject(props) ? props : {} };
 }
 
 export function createAnalyticsService(appKey: string): AnalyticsService {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readCatalogue } from '../../contract/wire/builds.js';
 import { createBuildsService } from './service.js';
 
 const builds = createBuildsService();
@@ -23,6 +24,13 @@ describe('builds host', () => {
     expect(body.Original.files).toEqual([]);
     expect(body.Stable.arguments.some((a: { showOnlyDev: boolean }) => a.showOnlyDev)).toBe(true);
     expect(body.Stable.files.map((f: { path: string }) => f.path)).toContain('a/b.dll');
+  });
+
+  it("publishes a catalogue the launcher's reader takes whole", async () => {
+    const { body } = await get('/builds.json');
+    const leftOut = vi.fn();
+    expect(readCatalogue(JSON.parse(JSON.stringify(body)), leftOut)).toEqual(builds.catalogue());
+    expect(leftOut).not.toHaveBeenCalled();
   });
 
   it('serves every listed file with exactly the bytes its checksum names', async () => {

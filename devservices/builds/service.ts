@@ -1,7 +1,7 @@
 // The builds host stand-in: the branch catalogue and the branch files it lists, whose checksums
 // are the SHA-1 of exactly the bytes served.
 import { createHash } from 'node:crypto';
-import type { BranchArgument, BranchEntry, BranchesData } from '../../contract/index.js';
+import type { BranchArgument, BranchEntry, BranchesData } from '../../contract/wire/builds.js';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
 import { createFileServer, noFileFaults } from '../core/ranges.js';
 import { deterministicBytes, patchedGameFile } from '../seed/gametree.js';

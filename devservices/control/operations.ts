@@ -30,6 +30,8 @@ export interface FeedControl {
   resume(): void;
   /** Runs simulation steps at once and pushes the result. */
   step(count?: number): void;
+  /** A busy evening: `players` and `games` more, one snapshot each `tickMs`; null ends it. */
+  busy(crowd: { players: number; games: number; tickMs: number } | null): void;
   state(): FeedState;
 }
 

@@ -24,7 +24,7 @@ describe('control surface', () => {
     const names = answer.json<{ name: string }[]>().map((s) => s.name);
     expect(names).toEqual(expect.arrayContaining(
       ['lobby', 'status', 'analytics', 'report', 'discord', 'stats', 'stats-legacy', 'builds', 'media', 'source', 'community']));
-    expect(answer.json()).toContainEqual(expect.objectContaining({ name: 'status', failure: 'none', faults: ['errorMessage'] }));
+    expect(answer.json()).toContainEqual(expect.objectContaining({ name: 'status', failure: 'none', faults: ['errorMessage', 'malformedGame'] }));
   });
 
   it('answers 502 with a body, then recovers', async () => {

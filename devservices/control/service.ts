@@ -2,15 +2,16 @@
 // texts, the request logs, the feed's clock and what the recording stand-ins received.
 import type { DevRequest, DevResponse } from '../core/http.js';
 import type { ControlOperations } from './operations.js';
+import { isObject } from '../../contract/read.js';
+import { crowdLimits } from '../feed/crowd.js';
 
 const json = (status: number, body: unknown): DevResponse => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readBody(req: DevRequest): Record<string, unknown> | undefined {
   if (req.body.length === 0) return {};
   try {
     const value: unknown = JSON.parse(req.body.toString('utf8'));
-    return isRecord(value) ? value : undefined;
+    return isObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -65,6 +66,19 @@ export function createControlHandler(ops: ControlOperations): (req: DevRequest) 
         }
         ops.feed.step(count);
         return json(200, ops.feed.state());
+      },
+    },
+    {
+      method: 'POST', path: /^\/feed\/busy$/,
+      run(body) {
+        if (body.off === true) return (ops.feed.busy(null), json(200, ops.feed.state()));
+        const { players, games, tickMs } = body;
+        const whole = (n: unknown, max: number): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max;
+        if (!whole(players, crowdLimits.players) || !whole(games, crowdLimits.games) || !whole(tickMs, 60_000) || tickMs < 100) {
+          return json(400, { error: `players (0 to ${crowdLimits.players}), games (0 to ${crowdLimits.games}) and tickMs (100 to 60000) are whole numbers; or off: true` });
+        }
+        ops.feed.busy({ players, games, tickMs });
+        return json(200, { busy: { players, games, tickMs } });
       },
     },
     { method: 'GET', path: /^\/analytics\/events$/, run: () => json(200, ops.analyticsEvents()) },

@@ -167,14 +167,15 @@ export async function startListener(options: {
       send(request, response, { status: 404, body: { error: 'Not Found' } });
       return;
     }
-    record(mount, request, body);
-    // Accepted and read, never answered: only the client's own time-out ends it.
-    if (mount.state.failure?.mode === 'hang') return;
+    // A browser's preflight is its own question, not the launcher's request: answered, not recorded.
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders(request));
       response.end();
       return;
     }
+    record(mount, request, body);
+    // Accepted and read, never answered: only the client's own time-out ends it.
+    if (mount.state.failure?.mode === 'hang') return;
     const failure = mount.state.failure;
     if (failure?.mode === '502') {
       send(request, response, { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' },

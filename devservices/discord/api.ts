@@ -2,6 +2,9 @@
 // the redirect, as for a player who already approved the app), the token exchange, and the
 // guild list and guild membership of the token's user.
 import { randomBytes } from 'node:crypto';
+import type {
+  DiscordGuild, DiscordGuildMember, DiscordProblem, DiscordTokenAnswer, DiscordUserObject,
+} from '../../contract/wire/discord.js';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
 import { accountSeeds } from '../seed/accounts.js';
 import { oauthSecrets } from '../seed/shared.js';
@@ -25,10 +28,11 @@ export const otherGuild = { id: '1180000000000000099', name: 'Vantaris Fans' };
 export const memberRole = '1180000000000000030';
 
 const json = (status: number, body: unknown): DevResponse => ({ status, headers: { 'content-type': 'application/json' }, body });
-const unauthorized = () => json(401, { message: '401: Unauthorized', code: 0 });
+const problem = (status: number, message: string, code: number) => json(status, { message, code } satisfies DiscordProblem);
+const unauthorized = () => problem(401, '401: Unauthorized', 0);
 const oauthError = (status: number, error: string, description: string) => json(status, { error, error_description: description });
 
-function userObject(user: DiscordUser) {
+function userObject(user: DiscordUser): DiscordUserObject {
   return {
     id: user.id, username: user.name, global_name: user.name, discriminator: '0', avatar: null, public_flags: 0, flags: 0,
     banner: null, accent_color: null, avatar_decoration_data: null,
@@ -49,9 +53,9 @@ export function createDiscordApi(): DiscordApi {
 
   function authorize(req: DevRequest): DevResponse {
     const q = req.url.searchParams;
-    if (q.get('client_id') !== oauthSecrets.client_id) return json(400, { message: 'Invalid client_id', code: 50035 });
+    if (q.get('client_id') !== oauthSecrets.client_id) return problem(400, 'Invalid client_id', 50035);
     const redirectUri = q.get('redirect_uri') ?? '';
-    if (redirectUri !== oauthSecrets.redirect_uri) return json(400, { message: 'Invalid OAuth2 redirect_uri', code: 50035 });
+    if (redirectUri !== oauthSecrets.redirect_uri) return problem(400, 'Invalid OAuth2 redirect_uri', 50035);
     const target = new URL(redirectUri);
     const state = q.get('state');
     if (state !== null) target.searchParams.set('state', state);
@@ -66,7 +70,7 @@ export function createDiscordApi(): DiscordApi {
       return { status: 302, headers: { location: target.toString() } };
     }
     const user = who === null ? defaultUser : findUser(who);
-    if (!user) return json(400, { message: `No Discord user "${who}" in the seed`, code: 10013 });
+    if (!user) return problem(400, `No Discord user "${who}" in the seed`, 10013);
     const code = randomBytes(15).toString('base64url');
     codes.set(code, { user, redirectUri, scope: q.get('scope') ?? '' });
     target.searchParams.set('code', code);
@@ -89,38 +93,40 @@ export function createDiscordApi(): DiscordApi {
     const accessToken = randomBytes(20).toString('base64url');
     const scope = grant.scope || form.get('scope') || oauthSecrets.scope;
     tokens.set(accessToken, { user: grant.user, scopes: new Set(scope.split(/\s+/).filter(Boolean)) });
-    return json(200, { token_type: 'Bearer', access_token: accessToken, expires_in: 604800, refresh_token: randomBytes(20).toString('base64url'), scope });
+    return json(200, {
+      token_type: 'Bearer', access_token: accessToken, expires_in: 604800, refresh_token: randomBytes(20).toString('base64url'), scope,
+    } satisfies DiscordTokenAnswer);
   }
 
   function handler(req: DevRequest): DevResponse {
     const path = req.url.pathname.replace(/^\/api\/v\d+\//, '/api/');
-    if (path === '/api/oauth2/authorize') return req.method === 'GET' ? authorize(req) : json(405, { message: '405: Method Not Allowed', code: 0 });
-    if (path === '/api/oauth2/token') return req.method === 'POST' ? token(req) : json(405, { message: '405: Method Not Allowed', code: 0 });
+    if (path === '/api/oauth2/authorize') return req.method === 'GET' ? authorize(req) : problem(405, '405: Method Not Allowed', 0);
+    if (path === '/api/oauth2/token') return req.method === 'POST' ? token(req) : problem(405, '405: Method Not Allowed', 0);
 
     const bearer = /^bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
     const grant = bearer === undefined ? undefined : tokens.get(bearer);
     const route = /^\/api\/users\/@me(?:\/guilds(?:\/(\d+)\/member)?)?$/.exec(path);
-    if (!route) return json(404, { message: '404: Not Found', code: 0 });
-    if (req.method !== 'GET') return json(405, { message: '405: Method Not Allowed', code: 0 });
+    if (!route) return problem(404, '404: Not Found', 0);
+    if (req.method !== 'GET') return problem(405, '405: Method Not Allowed', 0);
     if (!grant) return unauthorized();
     const { user, scopes } = grant;
-    const missingAccess = () => json(403, { message: 'Missing Access', code: 50001 });
+    const missingAccess = () => problem(403, 'Missing Access', 50001);
     if (path === '/api/users/@me') return scopes.has('identify') ? json(200, userObject(user)) : missingAccess();
     const guildId = route[1];
     if (guildId === undefined) {
       if (!scopes.has('guilds')) return missingAccess();
-      const guild = (id: string, name: string) => ({ id, name, icon: null, banner: null, owner: false, permissions: '104324673', features: [] });
+      const guild = (id: string, name: string): DiscordGuild => ({ id, name, icon: null, banner: null, owner: false, permissions: '104324673', features: [] });
       return json(200, [...(user.inGuild ? [guild(oauthSecrets.valid_Guild, 'Halvik Community')] : []), guild(otherGuild.id, otherGuild.name)]);
     }
     if (!scopes.has('guilds.members.read')) return missingAccess();
     const member = guildId === oauthSecrets.valid_Guild ? user.inGuild : guildId === otherGuild.id;
-    if (!member) return json(404, { message: 'Unknown Guild', code: 10004 });
+    if (!member) return problem(404, 'Unknown Guild', 10004);
     return json(200, {
       avatar: null, banner: null, communication_disabled_until: null, flags: 0, joined_at: '2024-03-01T12:00:00.000000+00:00',
       nick: null, pending: false, premium_since: null, mute: false, deaf: false,
       roles: guildId === oauthSecrets.valid_Guild && user.hasRole ? [oauthSecrets.valid_Role, memberRole] : [memberRole],
       user: userObject(user),
-    });
+    } satisfies DiscordGuildMember);
   }
 
   return {

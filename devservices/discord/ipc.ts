@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
 import { discordUsers } from './api.js';
+import { isObject } from '../../contract/read.js';
 
 export const opcodes = { HANDSHAKE: 0, FRAME: 1, CLOSE: 2, PING: 3, PONG: 4 } as const;
 
@@ -50,7 +51,7 @@ export async function startRpcServer(dir: string): Promise<RpcServer> {
 
     function onFrame(op: number, payload: unknown): void {
       const clientId = open.get(socket) ?? null;
-      const message = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
+      const message = isObject(payload) ? payload : {};
       switch (op) {
         case opcodes.HANDSHAKE: {
           if (message.v !== 1) return close(4004, 'Invalid version');
@@ -78,8 +79,8 @@ export async function startRpcServer(dir: string): Promise<RpcServer> {
           if (clientId === null) return close(4003, 'Handshake required');
           const { cmd, args, nonce } = message;
           if (cmd === 'SET_ACTIVITY') {
-            const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-            const activity = typeof a.activity === 'object' && a.activity !== null ? (a.activity as Record<string, unknown>) : null;
+            const a = isObject(args) ? args : {};
+            const activity = isObject(a.activity) ? a.activity : null;
             activities.push({ time: new Date().toISOString(), clientId, pid: typeof a.pid === 'number' ? a.pid : null, activity });
             reply({ cmd, evt: null, nonce, data: activity ? { ...activity, application_id: clientId, name: 'Vantaris', type: activity.type ?? 0 } : null });
             return;

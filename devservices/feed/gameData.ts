@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isObject } from '../../contract/read.js';
 
 export interface FeedGameData {
   /** Playable character types in the feed's capitalised form. */
@@ -31,19 +32,17 @@ const readJson = (file: string): unknown => {
   }
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function loadFeedGameData(dataDir = defaultDataDir): FeedGameData {
   const data: FeedGameData = { ...builtInFeedData };
 
   const characters = readJson(join(dataDir, 'characters.json'));
   const roster = readJson(join(dataDir, 'roster.json'));
   const released = new Set(
-    (isRecord(roster) && Array.isArray(roster.roster) ? roster.roster : [])
+    (isObject(roster) && Array.isArray(roster.roster) ? roster.roster : [])
       .filter((n): n is string => typeof n === 'string')
       .map((n) => n.replaceAll(':3', '').toLowerCase()),
   );
-  if (isRecord(characters) && Array.isArray(characters.types) && isRecord(characters.forward)) {
+  if (isObject(characters) && Array.isArray(characters.types) && isObject(characters.forward)) {
     const forward = characters.forward;
     // Only released characters: a type whose display name is on the statistics roster.
     const types = characters.types.filter((t): t is string => {
@@ -55,7 +54,7 @@ export function loadFeedGameData(dataDir = defaultDataDir): FeedGameData {
   }
 
   const maps = readJson(join(dataDir, 'maps.json'));
-  const names = isRecord(maps) && isRecord(maps.names) ? maps.names : undefined;
+  const names = isObject(maps) && isObject(maps.names) ? maps.names : undefined;
   if (names) {
     const codes = Object.keys(names).filter((code) => code !== 'Unknown_Map');
     if (codes.length > 0) data.mapCodes = codes;

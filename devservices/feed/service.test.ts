@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readGlobalStatus, type GlobalStatus } from '../../contract/wire/feed.js';
 import { httpsClient, openSocket } from '../core/testing.js';
 import { type RunningDevServices, startDevServices } from '../index.js';
 
@@ -86,6 +87,23 @@ describe('status feed', () => {
     await socket.close();
   });
 
+  it('sends the first running game with its turn as a text under the malformedGame fault', async () => {
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    const sound = await socket.next<GlobalStatus>();
+    ds.setFailure('status', 'malformedGame');
+    const broken = await socket.next<GlobalStatus>();
+    const at = sound.games.findIndex((g) => g.id !== null);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(broken.games[at]).toEqual({ ...sound.games[at], turn: String(sound.games[at]!.turn) });
+    const leftOut = vi.fn();
+    expect(readGlobalStatus(broken, leftOut).games).toEqual(sound.games.filter((_, i) => i !== at));
+    expect(leftOut).toHaveBeenCalledTimes(1);
+    ds.setFailure('status', 'none');
+    expect((await socket.next<GlobalStatus>()).games).toEqual(sound.games);
+    await socket.close();
+  });
+
   it('leaves an opening unanswered in the hang mode, and completes new ones once back', async () => {
     ds.setFailure('status', 'hang');
     const hung = openSocket(feedUrl('X#1'), client.ca);
@@ -108,5 +126,35 @@ describe('status feed', () => {
     ds.setFailure('status', 'offline');
     await closed;
     await expect(openSocket(feedUrl('X#1'), client.ca)).rejects.toThrow();
+  });
+
+  it('on a busy evening sends a snapshot with the crowd every step, each one different, until turned off', async () => {
+    const socket = await openSocket(feedUrl('X#1'), client.ca);
+    socket.send({ type: 'INIT', username: 'X%231' });
+    const plain = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>();
+    const busy = await client.json(`${ds.control}/feed/busy`, 'POST', { players: 500, games: 40, tickMs: 200 });
+    expect(busy.status).toBe(200);
+    const first = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>();
+    const second = await socket.next<Snapshot & { games: { teamA: unknown[]; turn: number }[] }>(2000);
+    for (const s of [first, second]) {
+      expect(s.players).toHaveLength(plain.players.length + 500);
+      expect(s.games).toHaveLength(plain.games.length + 40);
+      expect(new Set(s.players.map((p) => p.handle)).size).toBe(s.players.length);
+    }
+    expect(second).not.toEqual(first);
+    ds.feed.busy(null);
+    expect((await socket.next<Snapshot>()).players).toHaveLength(ds.feed.state().snapshot.players.length);
+    expect(ds.feed.state().paused).toBe(true);
+    await socket.close();
+  });
+
+  it.each([
+    [{ players: -1, games: 0, tickMs: 1000 }],
+    [{ players: 10, games: 0.5, tickMs: 1000 }],
+    [{ players: 10, games: 1, tickMs: 10 }],
+    [{ players: 1e7, games: 1, tickMs: 1000 }],
+    [{ players: 10 }],
+  ])('refuses a busy evening of %j', async (body) => {
+    expect((await client.json(`${ds.control}/feed/busy`, 'POST', body)).status).toBe(400);
   });
 });

@@ -3,8 +3,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { readRegistration } from '../../contract/wire/feed.js';
 import { pathOf, requestUrl } from '../core/server.js';
-import type { StatusWorld } from './world.js';
+import { type Crowd, withCrowd } from './crowd.js';
+import type { GlobalStatus, StatusWorld } from './world.js';
 
 export interface FeedConnection {
   /** The `username` query the connection opened with. */
@@ -22,6 +24,8 @@ export interface Feed {
   /** Runs simulation steps at once (also while paused) and publishes. */
   step(count?: number): void;
   reset(): void;
+  /** A busy evening: a crowd beside the world, one step each `tickMs`; null goes back to the plain world and its clock. */
+  busy(crowd: (Crowd & { tickMs: number }) | null): void;
   connections(): FeedConnection[];
   /** Drops every connection, as a stopped server would. */
   dropAll(): void;
@@ -29,18 +33,39 @@ export interface Feed {
   close(): void;
 }
 
-export function createFeed(world: StatusWorld, options: { tickMs?: number; paused?: boolean } = {}): Feed {
+/** The snapshot with the first running game's turn sent as a text. */
+export function withMalformedGame(snapshot: GlobalStatus): Record<string, unknown> {
+  const at = snapshot.games.findIndex((game) => game.id !== null);
+  if (at < 0) return { ...snapshot };
+  const games: unknown[] = [...snapshot.games];
+  games[at] = { ...snapshot.games[at]!, turn: String(snapshot.games[at]!.turn) };
+  return { ...snapshot, games };
+}
+
+export function createFeed(
+  world: StatusWorld,
+  options: { tickMs?: number; paused?: boolean; gameData?: { characterTypes: readonly string[]; mapCodes: readonly string[] } } = {},
+): Feed {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const clients = new Map<WebSocket, FeedConnection>();
-  const tickMs = options.tickMs ?? 1500;
+  const plainTickMs = options.tickMs ?? 1500;
+  let tickMs = plainTickMs;
+  let crowd: Crowd | undefined;
+  /** Whether the world's own clock ran before the busy evening began. */
+  let clockRan = false;
   let last = '';
   let errorMode = false;
+  let malformedGame = false;
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const registered = () => [...clients.entries()].filter(([, c]) => c.registered.length > 0).map(([ws]) => ws);
 
   function current(): string {
-    return errorMode ? JSON.stringify({ error: 'The status service is unavailable' }) : JSON.stringify(world.snapshot());
+    if (errorMode) return JSON.stringify({ error: 'The status service is unavailable' });
+    const snapshot = world.snapshot();
+    const { characterTypes = [], mapCodes = [] } = options.gameData ?? {};
+    const shown = crowd ? withCrowd(snapshot, crowd, world.ticks, characterTypes, mapCodes) : snapshot;
+    return JSON.stringify(malformedGame ? withMalformedGame(shown) : shown);
   }
 
   function publish(): void {
@@ -58,10 +83,10 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     } catch {
       return; // Not ours to answer; the real service ignores garbage too.
     }
-    if (typeof message !== 'object' || message === null) return;
-    const { type, username } = message as Record<string, unknown>;
     const connection = clients.get(ws);
-    if (!connection || typeof username !== 'string') return;
+    const registration = readRegistration(message);
+    if (!connection || !registration) return;
+    const { type, username } = registration;
     if (type === 'INIT') {
       connection.registered.push(username);
       if (ws.readyState === ws.OPEN) ws.send(current());
@@ -111,7 +136,17 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
     },
     reset() {
       errorMode = false;
+      malformedGame = false;
+      if (crowd) this.busy(null);
       world.reset();
+      publish();
+    },
+    busy(next) {
+      if (!crowd) clockRan = timer !== undefined;
+      crowd = next ? { players: next.players, games: next.games } : undefined;
+      stop();
+      tickMs = next ? next.tickMs : plainTickMs;
+      if (next || clockRan) start();
       publish();
     },
     connections: () => [...clients.values()].map((c) => ({ username: c.username, registered: [...c.registered] })),
@@ -123,6 +158,11 @@ export function createFeed(world: StatusWorld, options: { tickMs?: number; pause
       /** Every registered connection gets an error message instead of snapshots. */
       errorMessage(on) {
         errorMode = on;
+        publish();
+      },
+      /** The first running game (by server) carries its turn as a text, as a broken feed would. */
+      malformedGame(on) {
+        malformedGame = on;
         publish();
       },
     },

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { readGlobalStatus } from '../../contract/wire/feed.js';
 import { AccountStore } from '../lobby/accounts.js';
 import { builtInFeedData, loadFeedGameData } from './gameData.js';
 import { type GlobalStatus, StatusWorld } from './world.js';
@@ -25,6 +26,13 @@ describe('status world', () => {
     expect(run(a.world, 40)).toEqual(run(b.world, 40));
     a.world.reset();
     expect(a.world.snapshot()).toEqual(first);
+  });
+
+  it('sends snapshots that the launcher reads whole', () => {
+    const { world } = make();
+    const leftOut = vi.fn();
+    for (const s of run(world, 300)) expect(readGlobalStatus(JSON.parse(JSON.stringify(s)), leftOut)).toEqual(s);
+    expect(leftOut).not.toHaveBeenCalled();
   });
 
   it('keeps every reference of a snapshot consistent over a long run', () => {

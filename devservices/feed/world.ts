@@ -5,43 +5,13 @@
 // are online and idle, or "In Game" while a game client holds a session.
 import type { Account, AccountStore } from '../lobby/accounts.js';
 import { rng } from '../seed/statsSeed.js';
+import type { GlobalStatus, StatusGame, StatusServer } from '../../contract/wire/feed.js';
 import type { FeedGameData } from './gameData.js';
 
-export interface StatusPlayer {
-  accountId: number;
-  handle: string;
-  status: string | number;
-  bannerBg: number;
-  bannerFg: number;
-  factionData: { selectedRibbonID: number };
-}
-export interface StatusGroup { groupId: number; accountIds: number[] }
-export interface StatusQueue { type: string; subtype?: string; groupIds: number[] }
-export interface StatusServer { id: number; name: string }
-export interface StatusTeamMember { accountId: number; characterType: string }
-export interface StatusGame {
-  id: number | null;
-  server: number;
-  status: string;
-  map: string;
-  ts: string;
-  turn: number;
-  teamA: StatusTeamMember[];
-  teamB: StatusTeamMember[];
-  teamAScore: number;
-  teamBScore: number;
-  gameType: string;
-  gameSubType?: string;
-}
-export interface GlobalStatus {
-  players: StatusPlayer[];
-  groups: StatusGroup[];
-  queues: StatusQueue[];
-  servers: StatusServer[];
-  games: StatusGame[];
-  factionsEnabled: boolean;
-  factionsData: [number, number, number];
-}
+export type { GlobalStatus } from '../../contract/wire/feed.js';
+
+/** The servers of this world are numbered. */
+type SimServer = StatusServer & { id: number };
 
 interface SimPlayer {
   account: Account;
@@ -52,6 +22,8 @@ interface SimPlayer {
 }
 
 interface SimGame extends StatusGame {
+  id: number | null;
+  server: number;
   ticksInPhase: number;
   /** Turns this game lasts once started. */
   length: number;
@@ -65,7 +37,7 @@ const queueDefs: { type: string; subtype?: string; gameType: string; perTeam: nu
   { type: 'Custom', subtype: 'SingleGroupVsBots', gameType: 'Coop', perTeam: 4 },
 ];
 
-export const servers: StatusServer[] = [
+export const servers: SimServer[] = [
   { id: 1, name: 'Tethys-3' },
   { id: 2, name: 'Tethys-1' },
   { id: 3, name: 'Nereid-2' },

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Reader } from '../../contract/read.js';
+import { accountInfo, launcherNotification, playerInfo, problemText, signInAnswer } from '../../contract/wire/lobby.js';
 import { httpsClient } from '../core/testing.js';
 import { type RunningDevServices, startDevServices } from '../index.js';
 import { registrationCodes } from '../seed/shared.js';
+import { launcherNotices } from './service.js';
 
 let ds: RunningDevServices;
 let client: ReturnType<typeof httpsClient>;
@@ -27,6 +30,30 @@ async function token(user = 'demo', password = 'demo-password'): Promise<string>
   expect(answer.status).toBe(200);
   return answer.json<{ token: string }>().token;
 }
+
+describe("the launcher's readers", () => {
+  it('read every answer the launcher takes from the lobby as it is sent', async () => {
+    const read = async <T>(reader: Reader<T>, answer: Promise<{ status: number; json<U>(): U }>) => {
+      const { status, json } = await answer;
+      expect(status).toBe(200);
+      return reader(json(), 'answer');
+    };
+    const signIn = await read(signInAnswer, login('banned', 'banned-password'));
+    expect(signIn).toEqual({ token: expect.any(String), handle: 'Rulebreaker#4567', banner: expect.any(Number) });
+    expect(await read(accountInfo, authed('/api/account/me', signIn.token))).toEqual({
+      adminMessage: null, locked: true, lockedUntil: expect.stringMatching(/^2027-01-31/), lockedReason: expect.any(String),
+    });
+    const noted = await token('nolink', 'nolink-password');
+    expect(await read(accountInfo, authed('/api/account/me', noted))).toEqual({ adminMessage: expect.any(String), locked: false });
+    const demo = await token();
+    expect(await read(playerInfo, authed('/api/lobby/playerInfo?handle=Wren', demo))).toEqual({
+      handle: 'Wren#1001', titleId: expect.any(Number), status: expect.anything(), bannerBg: expect.any(Number), bannerFg: expect.any(Number),
+      factionData: { selectedRibbonID: expect.any(Number), factions: [expect.any(Number), expect.any(Number), expect.any(Number)] },
+    });
+    expect(await read(launcherNotification, client.request(`${base}/api/lobby/motd/LauncherNotification/fr`))).toEqual(launcherNotices.fr);
+    expect(problemText((await login('demo', 'nope')).json(), 'refusal')).toBe('Invalid username or password');
+  });
+});
 
 describe('sign-in and tokens', () => {
   it('answers token, handle and banner, and the token opens the account record', async () => {

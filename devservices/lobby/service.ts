@@ -2,6 +2,11 @@
 // the launcher notice. The game client's session (a ticket redeemed on a held-open request) keeps
 // its player "In Game" for as long as the client's connection lives.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Reader } from '../../contract/read.js';
+import {
+  loginBody, passwordChangeBody, registerBody, type AccountAnswer, type LauncherNotification, type LobbyProblem, type PlayerInfo,
+  type SignInAnswer,
+} from '../../contract/wire/lobby.js';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
 import { pathOf } from '../core/server.js';
 import { type Account, type AccountStore, ticketLifetimeMs } from './accounts.js';
@@ -9,7 +14,7 @@ import { type Account, type AccountStore, ticketLifetimeMs } from './accounts.js
 export const codePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The launcher's notice of the day; languages without one answer 404, so the client falls back to "en". */
-export const launcherNotices: Record<string, { text: string; severity: 'info' | 'warning' | 'error' | 'success' }> = {
+export const launcherNotices: Record<string, LauncherNotification & { severity: 'info' | 'warning' | 'error' | 'success' }> = {
   en: { text: 'Welcome to the local Halvik servers. Season 7 starts on Friday!', severity: 'info' },
   de: { text: 'Willkommen auf den lokalen Halvik-Servern. Saison 7 beginnt am Freitag!', severity: 'info' },
   fr: { text: 'Bienvenue sur les serveurs Halvik locaux. La saison 7 commence vendredi !', severity: 'warning' },
@@ -25,32 +30,27 @@ export interface Lobby {
 }
 
 const json = (status: number, body: unknown): DevResponse => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
-const problem = (status: number, error: string, message: string) => json(status, { status, error, message });
+const problem = (status: number, error: string, message: string) => json(status, { status, error, message } satisfies LobbyProblem);
 const unauthorized = () => problem(401, 'Unauthorized', 'Missing or invalid token');
 
 const xmlText = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 
-function readJson(request: DevRequest): Record<string, unknown> | undefined {
+/** The request's JSON body read with the launcher's own reader; undefined when it does not fit. */
+function readBody<T>(request: DevRequest, reader: Reader<T>): T | undefined {
   try {
-    const value: unknown = JSON.parse(request.body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return reader(JSON.parse(request.body.toString('utf8')), 'body');
   } catch {
     return undefined;
   }
 }
-
-const text = (body: Record<string, unknown>, key: string): string | undefined => {
-  const value = body[key];
-  return typeof value === 'string' ? value : undefined;
-};
 
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1];
 }
 
-export function playerRecord(account: Account, status: string | number | undefined) {
+export function playerRecord(account: Account, status: string | number | undefined): PlayerInfo & { accountId: number } {
   return {
     accountId: account.accountId,
     handle: account.handle,
@@ -80,16 +80,15 @@ export function ticketDocument(account: Account, id: string, issuedAt: number): 
 type Route = { method: string; path: RegExp; auth: boolean; run: (req: DevRequest, account: Account | undefined, match: RegExpExecArray) => DevResponse };
 
 export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
-  const signInAnswer = (account: Account, token: string) => json(200, { token, handle: account.handle, banner: account.bannerFg });
+  const signInAnswer = (account: Account, token: string) => json(200, { token, handle: account.handle, banner: account.bannerFg } satisfies SignInAnswer);
 
   const routes: Route[] = [
     {
       method: 'POST', path: /^\/api\/login$/, auth: false,
       run(req) {
-        const body = readJson(req);
-        const user = body && text(body, 'UserName');
-        const password = body && text(body, 'Password');
-        if (!body || user === undefined || password === undefined) return problem(400, 'Bad Request', 'UserName and Password are required');
+        const body = readBody(req, loginBody);
+        if (!body) return problem(400, 'Bad Request', 'UserName and Password are required');
+        const { UserName: user, Password: password } = body;
         const account = accounts.byUser(user);
         if (!account || account.password !== password) return problem(401, 'Unauthorized', 'Invalid username or password');
         return signInAnswer(account, accounts.signIn(account));
@@ -98,13 +97,9 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
     {
       method: 'POST', path: /^\/api\/register$/, auth: false,
       run(req) {
-        const body = readJson(req);
-        const user = body && text(body, 'UserName');
-        const password = body && text(body, 'Password');
-        const code = body && text(body, 'Code');
-        if (!body || user === undefined || password === undefined || code === undefined) {
-          return problem(400, 'Bad Request', 'UserName, Password and Code are required');
-        }
+        const body = readBody(req, registerBody);
+        if (!body) return problem(400, 'Bad Request', 'UserName, Password and Code are required');
+        const { UserName: user, Password: password, Code: code } = body;
         // "#" separates the handle's name from its number.
         if (user.length < 2 || user.length > 32 || user !== user.trim() || /[#\p{C}]/u.test(user)) {
           return problem(400, 'Bad Request', 'The user name must be 2 to 32 characters, without "#" or surrounding blanks');
@@ -144,7 +139,7 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
           locked: Boolean(a.ban),
           lockedUntil: a.ban?.until ?? null,
           lockedReason: a.ban?.reason ?? null,
-        });
+        } satisfies AccountAnswer);
       },
     },
     {
@@ -159,8 +154,7 @@ export function createLobby(accounts: AccountStore, statusOf: StatusOf): Lobby {
     {
       method: 'PUT', path: /^\/api\/account\/changePassword$/, auth: true,
       run(req, account) {
-        const body = readJson(req);
-        const password = body && text(body, 'Password');
+        const password = readBody(req, passwordChangeBody)?.Password;
         if (password === undefined || password.length === 0) return problem(400, 'Bad Request', 'Password is required');
         accounts.setPassword(account!, password);
         return json(200, { message: 'Password changed' });

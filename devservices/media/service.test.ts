@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fileListDocument, oauthSettings } from '../../contract/wire/media.js';
 import { oauthSecrets } from '../seed/shared.js';
 import { createMediaService, packageVersion, wrongSizeTarget } from './service.js';
 
@@ -22,6 +23,14 @@ function listed(text: string): { path: string; size: number }[] {
 }
 
 beforeEach(() => media.reset());
+
+describe("the launcher's readers", () => {
+  it('read the file list and the OAuth settings as they are sent', async () => {
+    const urls = (await get('/getfileurls.json')).body;
+    expect(fileListDocument(urls, 'file list')).toEqual(urls);
+    expect(oauthSettings((await get('/getsecrets.json')).body, 'OAuth settings')).toEqual(oauthSecrets);
+  });
+});
 
 describe('full download documents', () => {
   it('points at the manifest and the files on this host, and serves every listed file at its listed size', async () => {

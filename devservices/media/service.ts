@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import semver from 'semver';
+import type { FileListDocument, OAuthSettings, SeasonalDocument, VersionDocument } from '../../contract/wire/media.js';
 import type { DevRequest, DevResponse, DevService } from '../core/http.js';
 import { createFileServer, noFileFaults } from '../core/ranges.js';
 import { buildGameTree, executablePath, type GameTree } from '../seed/gametree.js';
@@ -114,7 +115,7 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
         {
           // the same host named over plain http, as a misconfigured list would
           const base = faults.plainAddresses ? origin.replace(/^https:/, 'http:') : origin;
-          return json({ manifest: base + manifestPath, filedirectory: base + filesBase });
+          return json({ manifest: base + manifestPath, filedirectory: base + filesBase } satisfies FileListDocument);
         }
       case manifestPath:
         if (faults.manifestMissing) return notFound();
@@ -122,11 +123,12 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
         if (faults.maintenancePage) return sendFile(Buffer.from(maintenancePage, 'utf8'), 'text/html; charset=utf-8');
         return sendFile(Buffer.from(manifest(), 'utf8'), 'text/plain; charset=utf-8');
       case '/version.json':
-        return json({ version: publishedVersion() });
+        return json({ version: publishedVersion() } satisfies VersionDocument);
       case '/special.json':
-        return json(faults.noSeason
+        return json((faults.noSeason
           ? { specialv2: '', width: '100%', height: '90px', enabledv2: false, snowflakeCount: 0, snowflakeColor: 'white' }
-          : { specialv2: origin + bannerPath, width: '100%', height: '90px', enabledv2: true, snowflakeCount: 200, snowflakeColor: 'white' });
+          : { specialv2: origin + bannerPath, width: '100%', height: '90px', enabledv2: true, snowflakeCount: 200, snowflakeColor: 'white' }
+        ) satisfies SeasonalDocument);
       case bannerPath:
         banner ??= gradientPng(480, 90, [18, 52, 110], [160, 210, 255]);
         return sendFile(banner, 'image/png');
@@ -135,7 +137,7 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
         const userAgent = request.headers['user-agent'];
         secretsRequests.push({ contentType, userAgent, asExpected: contentType === 'application/json' && userAgent === 'Halvik Launcher' });
         if (faults.secretsError) return { status: 500, headers: { 'content-type': 'text/plain' }, body: 'Internal Server Error' };
-        return json({ ...oauthSecrets });
+        return json({ ...oauthSecrets } satisfies OAuthSettings);
       }
     }
     if (path.startsWith(`${filesBase}/`)) {

@@ -1,5 +1,6 @@
 // Seed values that several stand-ins must agree on (the lobby, the statistics service, Discord,
 // the media host). Deterministic: every start and every reset gives the same world.
+import type { OAuthSettings } from '../../contract/wire/media.js';
 
 export interface SeedAccount {
   user: string;
@@ -35,7 +36,7 @@ export const seedAccounts: SeedAccount[] = [
 ];
 
 /** The OAuth settings document served by the media host at /getsecrets.json (all texts). */
-export const oauthSecrets = {
+export const oauthSecrets: OAuthSettings = {
   client_id: '1180000000000000010',
   client_secret: 'local-client-secret-not-for-production',
   grant_type: 'authorization_code',

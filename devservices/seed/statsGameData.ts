@@ -4,6 +4,7 @@
 // match what the page looks up; otherwise a small built-in set in the same forms.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isObject } from '../../contract/read.js';
 
 export type Role = 'Firepower' | 'Frontline' | 'Support';
 
@@ -61,8 +62,6 @@ function readJson(file: string): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The page's catalogues, when they are there and have the expected shapes; each missing or
  * malformed piece falls back to the built-in set on its own.
@@ -72,7 +71,7 @@ export function loadGameData(dataDir: string): GameData {
   if (!existsSync(dataDir)) return data;
 
   const roster = readJson(join(dataDir, 'roster.json'));
-  if (isRecord(roster) && Array.isArray(roster.roster) && isRecord(roster.roles)) {
+  if (isObject(roster) && Array.isArray(roster.roster) && isObject(roster.roles)) {
     const roles = roster.roles;
     const entries = roster.roster.flatMap((name): { name: string; role: Role }[] => {
       const role = typeof name === 'string' ? roles[name] : undefined;
@@ -83,16 +82,16 @@ export function loadGameData(dataDir: string): GameData {
   }
 
   const maps = readJson(join(dataDir, 'maps.json'));
-  if (isRecord(maps) && isRecord(maps.names)) {
+  if (isObject(maps) && isObject(maps.names)) {
     const entries = Object.entries(maps.names).flatMap(([code, name]) =>
       code !== 'Unknown_Map' && typeof name === 'string' ? [{ code, name }] : []);
     if (entries.length > 0) data.maps = entries;
   }
 
   const catalysts = readJson(join(dataDir, 'catalysts.json'));
-  if (isRecord(catalysts) && Array.isArray(catalysts.identifiers)) {
+  if (isObject(catalysts) && Array.isArray(catalysts.identifiers)) {
     const of = (phase: string) => (catalysts.identifiers as unknown[]).flatMap((c) =>
-      isRecord(c) && c.phase === phase && typeof c.id === 'string' ? [c.id] : []);
+      isObject(c) && c.phase === phase && typeof c.id === 'string' ? [c.id] : []);
     const [prep, dash, combat] = [of('Prep'), of('Dash'), of('Combat')];
     if (prep.length && dash.length && combat.length) {
       data.prepCatalysts = prep;
@@ -100,13 +99,13 @@ export function loadGameData(dataDir: string): GameData {
       data.combatCatalysts = combat;
     }
   }
-  if (isRecord(catalysts) && isRecord(catalysts.cards)) {
+  if (isObject(catalysts) && isObject(catalysts.cards)) {
     const ids = Object.keys(catalysts.cards).map(Number).filter(Number.isInteger);
     if (ids.length > 0) data.cardIds = ids;
   }
 
   const banners = readJson(join(dataDir, 'banners.json'));
-  if (isRecord(banners) && Array.isArray(banners.numbers)) {
+  if (isObject(banners) && Array.isArray(banners.numbers)) {
     const numbers = banners.numbers.filter((n): n is number => typeof n === 'number');
     if (numbers.length > 0) data.bannerNumbers = numbers;
   }
@@ -116,21 +115,21 @@ export function loadGameData(dataDir: string): GameData {
   const abilities = readJson(join(dataDir, 'abilities.json'));
   // Each roster character's five ability slots in a catalogue keyed by character identifier.
   const slotsOf = (catalogue: unknown): [string, Record<string, unknown>][] => {
-    if (!isRecord(characters) || !isRecord(characters.reverse) || !isRecord(catalogue)) return [];
+    if (!isObject(characters) || !isObject(characters.reverse) || !isObject(catalogue)) return [];
     const reverse = characters.reverse;
     const byLowerId = new Map(Object.entries(catalogue).map(([id, slots]) => [id.toLowerCase(), slots]));
     return data.roster.flatMap(({ name }) => {
       const plain = name.replaceAll(':3', '');
       const id = reverse[plain.toLowerCase()];
       const slots = typeof id === 'string' ? byLowerId.get(id.toLowerCase()) : undefined;
-      return isRecord(slots) ? [[plain, slots] as [string, Record<string, unknown>]] : [];
+      return isObject(slots) ? [[plain, slots] as [string, Record<string, unknown>]] : [];
     });
   };
   const fiveSlots = <T>(slots: Record<string, unknown>, read: (slot: unknown) => T) => [0, 1, 2, 3, 4].map((i) => read(slots[`ABILITY_${i}`]));
 
   const names: Record<string, string[]> = {};
   for (const [plain, slots] of slotsOf(abilities)) {
-    const list = fiveSlots(slots, (slot) => (isRecord(slot) && typeof slot.ability_name === 'string' ? slot.ability_name : undefined));
+    const list = fiveSlots(slots, (slot) => (isObject(slot) && typeof slot.ability_name === 'string' ? slot.ability_name : undefined));
     if (list.every((n) => n !== undefined)) names[plain] = list as string[];
   }
   if (Object.keys(names).length > 0) data.abilityNames = names;
@@ -139,7 +138,7 @@ export function loadGameData(dataDir: string): GameData {
   const mods = readJson(join(dataDir, 'mods.json'));
   const numbers: Record<string, number[][]> = {};
   for (const [plain, slots] of slotsOf(mods)) {
-    const list = fiveSlots(slots, (slot) => (isRecord(slot) ? Object.keys(slot).map(Number).filter(Number.isInteger) : []));
+    const list = fiveSlots(slots, (slot) => (isObject(slot) ? Object.keys(slot).map(Number).filter(Number.isInteger) : []));
     if (list.every((n) => n.length > 0)) numbers[plain] = list;
   }
   if (Object.keys(numbers).length > 0) data.modNumbers = numbers;

@@ -1,5 +1,6 @@
 // The community's own statistics routes: ranked lists, per-character totals, averages and the
 // games per server. Computed from the stored lines on every request, so created data counts too.
+import type { CharacterAverages, GamesByServerRow, RankedEntry } from '../../contract/wire/stats.js';
 import type { ContentStore, Row } from './strapi.js';
 import { stats as statsDef } from './schema.js';
 
@@ -67,7 +68,7 @@ function linesByUser(lines: Row[]): Map<string, Row[]> {
   return byUser;
 }
 
-export function rankedList(store: ContentStore, name: string): Record<string, unknown>[] | undefined {
+export function rankedList(store: ContentStore, name: string): RankedEntry[] | undefined {
   const ranking = rankings[name];
   if (!ranking) return undefined;
   const entries: { user: string; value: number }[] = [];
@@ -109,7 +110,7 @@ export function playerStats(store: ContentStore, user: string, map?: string): Re
 }
 
 /** Averages of a character's PvP lines, for everyone and for one player; `avg` is null without lines. */
-export function characterAverages(store: ContentStore, character: string, user: string, map?: string) {
+export function characterAverages(store: ContentStore, character: string, user: string, map?: string): CharacterAverages {
   const all = store.all('stats').filter((l) => l.character === character && l.gametype === 'PvP' && onMap(store, map)(l));
   const mine = all.filter((l) => l.user === user);
   const average = (lines: Row[], field: string) => [{ avg: lines.length ? round2(sum(field)(lines) / lines.length) : null }];
@@ -117,7 +118,7 @@ export function characterAverages(store: ContentStore, character: string, user: 
   return { damage: both('damage'), healing: both('healing'), tanking: both('damage_received') };
 }
 
-export function gamesByServer(store: ContentStore): { server: string; total: number }[] {
+export function gamesByServer(store: ContentStore): GamesByServerRow[] {
   const totals = new Map<string, number>();
   for (const game of store.all('games')) totals.set(String(game.server), (totals.get(String(game.server)) ?? 0) + 1);
   return [...totals].map(([server, total]) => ({ server, total })).sort((a, b) => b.total - a.total || (a.server < b.server ? -1 : 1));

@@ -1,6 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- wire answers are read loosely here */
 import qs from 'qs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reader } from '../../contract/read.js';
+import {
+  bannerRow, characterAverages, discordLinkRow, dodgeRow, fileRecord, flatten, gameRow, gamesByServerRow, linkCodeRow, rankedEntry, readRows,
+  specialEffectRow, statsError, titleRow, totalsRow,
+} from '../../contract/wire/stats.js';
 import type { DevService } from '../core/http.js';
 import { linkCodes } from '../seed/shared.js';
 import { createStatsService } from './service.js';
@@ -277,6 +282,37 @@ describe('writes and errors', () => {
     const { status, body } = await call(production, 'GET', path);
     expect(status).toBeLessThan(500);
     expect(body).toBeDefined();
+  });
+});
+
+describe("the launcher's readers", () => {
+  const demoName = encodeURIComponent(demo);
+  it.each<[string, string, Reader<unknown>, boolean]>([
+    ['special effects', '/api/specialeffects', specialEffectRow, true],
+    ['banners', '/api/banners', bannerRow, true],
+    ['titles', `/api/titles?fields[0]=title&filters[handle][$startsWith]=${encodeURIComponent('Wren#')}`, titleRow, true],
+    ['Discord links', `/api/discords?filters[playername][$eq]=${demoName}`, discordLinkRow, true],
+    ['a link code', `/api/linkcodes/find/${linkCodes[0]!.code}`, linkCodeRow, true],
+    ['dodges', '/api/dodges', dodgeRow, true],
+    ['games with their lines and abilities', '/api/games?populate[stats][fields][0]=*&populate[stats][populate]=*&pagination[pageSize]=5', gameRow, true],
+    ['games by server', '/api/games/totalgamesbyserver', gamesByServerRow, true],
+    ['a leaderboard', '/api/stats/totaldamage', rankedEntry, false],
+    ['per-character totals', `/api/stats/playerstats?user=${demoName}`, totalsRow, false],
+    ['file records', '/api/upload/files', fileRecord, false],
+  ])('read every row of %s as it is sent', async (_case, path, reader, enveloped) => {
+    const { status, body } = await get(path);
+    expect(status).toBe(200);
+    const leftOut = vi.fn();
+    const rows = readRows(enveloped ? flatten(body.data) : path.includes('upload') ? body : body.data, reader, leftOut);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(leftOut).not.toHaveBeenCalled();
+  });
+
+  it('sends averages and errors the launcher reads', async () => {
+    const averages = await get(`/api/stats/average?character=${encodeURIComponent('Vesna')}&user=${encodeURIComponent(demo)}`);
+    expect(characterAverages(averages.body.data, 'averages')).toEqual(averages.body.data);
+    const { body } = await get('/api/games?filters[nope][$eq]=1');
+    expect(statsError(body.error, 'error')).toEqual({ status: 400, name: 'ValidationError', message: 'Invalid parameter nope', details: {} });
   });
 });
 

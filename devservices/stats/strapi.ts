@@ -2,6 +2,8 @@
 // selection, populate forms, sorting, paging and its answer envelope. Only the parts the
 // launcher's statistics service uses, but with Strapi's errors for anything it refuses.
 import qs from 'qs';
+import { isObject } from '../../contract/read.js';
+import type { StrapiEntry, StrapiError, StrapiPagination } from '../../contract/wire/stats.js';
 
 export type FieldType = 'string' | 'integer' | 'float' | 'boolean' | 'datetime' | 'json';
 
@@ -25,12 +27,7 @@ export interface Row {
   [field: string]: unknown;
 }
 
-export interface ApiErrorBody {
-  status: number;
-  name: string;
-  message: string;
-  details: Record<string, unknown>;
-}
+export type ApiErrorBody = StrapiError;
 
 export class ApiError extends Error {
   constructor(readonly status: number, readonly errorName: string, message: string, readonly details: Record<string, unknown> = {}) {
@@ -54,7 +51,6 @@ export function parseQuery(search: string): Record<string, unknown> {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const systemFields: Record<string, FieldType> = { id: 'integer', createdAt: 'datetime', updatedAt: 'datetime' };
 
@@ -352,12 +348,7 @@ export function sortRows(rows: Row[], order: [string, 1 | -1][]): Row[] {
   });
 }
 
-export interface PageMeta {
-  page: number;
-  pageSize: number;
-  pageCount: number;
-  total: number;
-}
+export type PageMeta = StrapiPagination;
 
 export interface OffsetMeta {
   start: number;
@@ -402,10 +393,7 @@ export function paginate(rows: Row[], pagination: unknown, maxLimit = defaultMax
 
 // ---- the envelope ----
 
-export interface Entry {
-  id: number;
-  attributes: Record<string, unknown>;
-}
+export type Entry = StrapiEntry;
 
 /** Writes one value as it leaves the server (addresses stored as paths get the request's origin). */
 export type ValueWriter = (collection: string, field: string, value: unknown) => unknown;

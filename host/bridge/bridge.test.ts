@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
-import { messageArguments, requestEdges, type MessageName, type MessageTable, type RequestArgs, type RequestName } from '../../contract/index.js';
+import { messageArguments, requestChecks, type MessageName, type MessageTable, type RequestArgs, type RequestName } from '../../contract/index.js';
 import { joinHandlers, registerSurface, type HandlerTable } from './surface.js';
 import { createTranslator, translateGiveUpMs } from './translator.js';
+import { isObject } from '../../contract/read.js';
 
 describe('translation round trip', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -55,7 +56,7 @@ const entry = {
 // One well-formed call of every entry; the malformed ones are made from these.
 const requestSamples: { [K in RequestName]: RequestArgs<K> } = {
   readSettings: [], writeSettings: [{ branch: 'Beta' }], clearSettings: [], takeSettingsNotice: [], chooseFile: [true], chooseFolder: [], searchGame: [], takeLaunchFailure: ['demo'],
-  listLogFolders: ['/g/Logs'], readLogFile: ['/g/Logs/a/b.log'], listReplays: ['/g/Win64/Vantaris.exe'], readReplayFile: ['/g/Replays/r'],
+  listLogFolders: ['/g/Logs'], openLogFile: ['/g/Logs/a/b.log'], listReplays: ['/g/Win64/Vantaris.exe'], readReplayFile: ['/g/Replays/r'],
   replayExists: ['/g/Win64/Vantaris.exe', 'r'], saveReplay: ['/g/Win64/Vantaris.exe', 'r', { turns: [] }], setLinkingUser: [user],
   startLinking: [], stopLinking: [], getLinkingState: [], getVersion: [], listSourceFiles: [], readTextFile: ['/src/README.md'],
 };
@@ -81,7 +82,7 @@ function malformed(sample: unknown[]): [string, unknown[]][] {
   const calls: [string, unknown[]][] = [['one more argument', [...sample, 'extra']]];
   if (sample.length > 0) calls.push(['one argument too few', sample.slice(0, -1)]);
   sample.forEach((value, index) => {
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    if (isObject(value)) {
       const [key, member] = Object.entries(value)[0]!;
       calls.push([`argument ${index + 1}'s ${key} of the wrong kind`, sample.map((v, i) => (i === index ? { ...value, [key]: wrongKind(member) } : v))]);
     }
@@ -90,15 +91,15 @@ function malformed(sample: unknown[]): [string, unknown[]][] {
   return calls;
 }
 
-describe('the edge of the request surface', () => {
+describe('the argument checks of the request surface', () => {
   function surface() {
     const endpoint = new FakeBridgeEndpoint();
     const log = createMemoryLog();
     const calls: [string, unknown[]][] = [];
     const refused: [string, unknown[]][] = [];
-    const requests = Object.fromEntries(Object.keys(requestEdges).map((name) => [name, (...args: unknown[]) => {
+    const requests = Object.fromEntries(Object.keys(requestChecks).map((name) => [name, (...args: unknown[]) => {
       calls.push([name, args]);
-      return structuredClone(requestEdges[name as RequestName].failure);
+      return structuredClone(requestChecks[name as RequestName].failure);
     }]));
     const messages = Object.fromEntries(Object.keys(messageArguments).map((name) => [name, {
       handle: (...args: unknown[]) => void calls.push([name, args]),
@@ -114,7 +115,7 @@ describe('the edge of the request surface', () => {
     malformed(sample).filter(([what]) => !opaque.has(`${name} ${what}`)).map(([what, args]) => [name, what, args] as const));
   it.each(requestCases)('the request %s with %s answers its failure value and reaches no handler', async (name, _what, args) => {
     const { endpoint, log, calls } = surface();
-    await expect(endpoint.invoke(name, ...args)).resolves.toEqual(requestEdges[name as RequestName].failure);
+    await expect(endpoint.invoke(name, ...args)).resolves.toEqual(requestChecks[name as RequestName].failure);
     expect(calls).toEqual([]);
     expect(log.text()).toContain(`Refused the request ${name}:`);
   });

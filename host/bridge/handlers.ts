@@ -33,8 +33,8 @@ export interface HandlerDeps {
 const usageEvent = record({ eventName: text, props: optional(object) });
 const parseUsageEvent = (body: string): UsageEventBody => usageEvent(JSON.parse(body), 'usage event');
 
-/** The spine's own part of the surface: the settings file, updates, windows and page services. */
-export function spineHandlers(deps: HandlerDeps): Handlers {
+/** The launcher's own part of the surface, outside any subsystem: the settings file, updates, windows and page services. */
+export function appHandlers(deps: HandlerDeps): Handlers {
   const { port, settings, analytics, translator, log, endpoint } = deps;
   const logPageFailure = pageFailureLog(log);
   return {
@@ -70,10 +70,10 @@ export function spineHandlers(deps: HandlerDeps): Handlers {
   };
 }
 
-/** The whole surface: the spine's handlers and those of every subsystem the host runs. */
+/** The whole surface: the launcher's own handlers and those of every subsystem the host runs. */
 export function surfaceHandlers(deps: HandlerDeps): HandlerTable {
   return joinHandlers(
-    spineHandlers(deps),
+    appHandlers(deps),
     deps.gameFiles ? gameFileHandlers(deps.gameFiles) : {},
     deps.game ? gameHandlers(deps.game, deps.endpoint) : {},
     deps.discord ? discordHandlers(deps.discord, deps.settings) : {},

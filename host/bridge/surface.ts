@@ -1,11 +1,11 @@
 import {
-  messageArguments, requestEdges, type MessageName, type MessageTable, type RequestArgs, type RequestName,
+  messageArguments, requestChecks, type MessageName, type MessageTable, type RequestArgs, type RequestName,
   type RequestResult,
 } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint } from '../platform/port.js';
 
-/** A request's work, with arguments already read and checked at the edge. */
+/** A request's work, with arguments already read and checked by the request's reader. */
 export type RequestWork<K extends RequestName> = (...args: RequestArgs<K>) => RequestResult<K> | Promise<RequestResult<K>>;
 export type MessageWork<K extends MessageName> = (...args: MessageTable[K]) => unknown;
 
@@ -48,7 +48,7 @@ export function joinHandlers(...parts: Handlers[]): HandlerTable {
 /** The contract's entries the table leaves without a handler. */
 export function unhandled(table: HandlerTable): { requests: RequestName[]; messages: MessageName[] } {
   return {
-    requests: (Object.keys(requestEdges) as RequestName[]).filter((name) => !table.requests[name]),
+    requests: (Object.keys(requestChecks) as RequestName[]).filter((name) => !table.requests[name]),
     messages: (Object.keys(messageArguments) as MessageName[]).filter((name) => !table.messages[name]),
   };
 }
@@ -64,7 +64,7 @@ type LooseWork = (...args: unknown[]) => unknown;
 type LooseEntry = LooseWork | { handle: LooseWork; refused(args: unknown[]): void };
 
 /**
- * Registers every entry of the contract. Each call's arguments are read at the edge; a call that
+ * Registers every entry of the contract. Each call's arguments are read by its reader first; a call that
  * does not fit, a failing handler and an entry without one are logged and answered with the
  * request's failure value, so nothing is thrown across the boundary. Arguments are never logged:
  * a launch carries the player's ticket.
@@ -73,8 +73,8 @@ export function registerSurface(endpoint: BridgeEndpoint, table: HandlerTable, l
   // The table's types were checked where it was written; here each entry is handled alike.
   const loose = endpoint as unknown as LooseEndpoint;
 
-  for (const name of Object.keys(requestEdges) as RequestName[]) {
-    const { read, failure } = requestEdges[name] as { read: LooseReader; failure: unknown };
+  for (const name of Object.keys(requestChecks) as RequestName[]) {
+    const { read, failure } = requestChecks[name] as { read: LooseReader; failure: unknown };
     const work = table.requests[name] as LooseWork | undefined;
     loose.handle(name, async (...raw) => {
       if (!work) {

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AuthenticatedUser, LinkFailure, LinkingResult, LinkingState } from '../../contract/index.js';
+import { isObject } from '../../contract/read.js';
+import { accessToken, guildIds, linkingMember, type DiscordTokenForm, type LinkingMember } from '../../contract/wire/discord.js';
+import type { DiscordLinkValues, StrapiCreateBody } from '../../contract/wire/stats.js';
 import type { Log } from '../log.js';
 import type { HttpAnswer, HttpClient } from '../net/http.js';
 import type { SystemShell } from '../platform/port.js';
@@ -47,11 +50,9 @@ export const closingPage = [
   '<body><p>You can now close this page.</p><script>window.close();</script></body></html>',
 ].join('');
 
-type Member = { user?: { id?: unknown; username?: unknown }; roles?: unknown };
-type Outcome = { linked: true; member: Member } | { linked: false; reason: string };
+type Outcome = { linked: true; member: LinkingMember } | { linked: false; reason: string };
 
 const validUser = (user: AuthenticatedUser | undefined): user is AuthenticatedUser => user !== undefined && user.handle.trim() !== '';
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const success = (answer: HttpAnswer) => answer.status >= 200 && answer.status <= 299;
 
 function json(answer: HttpAnswer, what: string): unknown {
@@ -118,32 +119,29 @@ export function createLinking(deps: LinkingDeps): Linking {
     const code = query.get('code');
     if (!code) return { linked: false, reason: 'Discord gave no code' };
     const oauth = deps.oauth();
-    const form = new URLSearchParams({
+    const form: DiscordTokenForm = {
       client_id: oauth.client_id, client_secret: oauth.client_secret, grant_type: oauth.grant_type,
       redirect_uri: oauth.redirect_uri, scope: oauth.scope, code,
-    });
-    const token = json(await http.request(`${api}/api/oauth2/token`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form.toString(),
-    }), 'The token exchange');
-    const accessToken = isObject(token) ? token.access_token : undefined;
-    if (typeof accessToken !== 'string' || accessToken === '') throw new Error('The token exchange gave no access token');
-    const headers = { Authorization: `Bearer ${accessToken}` };
-    const guilds = json(await http.request(`${api}/api/users/@me/guilds`, { headers }), 'The guild list');
-    const found = Array.isArray(guilds) && guilds.some((g) => isObject(g) && g.id === oauth.valid_Guild && oauth.valid_Guild !== '');
-    if (!found) return { linked: false, reason: 'not a member of the community server' };
-    const member = json(
+    };
+    const token = accessToken(json(await http.request(`${api}/api/oauth2/token`, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ...form }).toString(),
+    }), 'The token exchange'), 'token answer');
+    if (token === undefined) throw new Error('The token exchange gave no access token');
+    const headers = { Authorization: `Bearer ${token}` };
+    const guilds = guildIds(json(await http.request(`${api}/api/users/@me/guilds`, { headers }), 'The guild list'), 'guild list');
+    if (oauth.valid_Guild === '' || !guilds.includes(oauth.valid_Guild)) return { linked: false, reason: 'not a member of the community server' };
+    const member = linkingMember(json(
       await http.request(`${api}/api/users/@me/guilds/${encodeURIComponent(oauth.valid_Guild)}/member`, { headers }),
       'The member record',
-    );
-    const roles = isObject(member) && Array.isArray(member.roles) ? member.roles : [];
-    if (!roles.includes(oauth.valid_Role) || oauth.valid_Role === '') return { linked: false, reason: 'without the required role' };
-    return { linked: true, member: member as Member };
+    ), 'member record');
+    if (!member.roles.includes(oauth.valid_Role) || oauth.valid_Role === '') return { linked: false, reason: 'without the required role' };
+    return { linked: true, member };
   }
 
-  async function record(linkingUser: AuthenticatedUser, member: Member): Promise<void> {
+  async function record(linkingUser: AuthenticatedUser, member: LinkingMember): Promise<void> {
     const id = member.user?.id;
     const name = member.user?.username;
-    if (typeof id !== 'string' || id === '' || typeof name !== 'string' || name === '') {
+    if (id === undefined || id === '' || name === undefined || name === '') {
       log.warn('Discord named no user id or name for the member; no link was recorded');
       return;
     }
@@ -155,11 +153,8 @@ export function createLinking(deps: LinkingDeps): Linking {
       const rows = isObject(existing) ? existing.data : undefined;
       if (!Array.isArray(rows)) return void log.warn('The Discord link lookup gave no list');
       if (rows.length > 0) return void log.info('This Discord account is linked already');
-      const created = await http.request(collection, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ data: { playername: linkingUser.handle || 'unknown', discordid: id, discordname: name } }),
-      });
+      const body: StrapiCreateBody<DiscordLinkValues> = { data: { playername: linkingUser.handle || 'unknown', discordid: id, discordname: name } };
+      const created = await http.request(collection, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
       if (!success(created)) return void log.warn(`The statistics service answered ${created.status} to the new Discord link`);
       log.info(`Linked a Discord account to ${linkingUser.handle}`);
     } catch (error) {

@@ -1,31 +1,23 @@
+import { MalformedArgument } from '../../contract/read.js';
+import { oauthSettings, type OAuthSettings } from '../../contract/wire/media.js';
 import type { Log } from '../log.js';
 import type { HttpClient } from '../net/http.js';
 
-/** The OAuth settings document of the media host; every value comes from the service. */
-export interface OAuthSettings {
-  client_id: string;
-  client_secret: string;
-  grant_type: string;
-  redirect_uri: string;
-  scope: string;
-  valid_Guild: string;
-  valid_Role: string;
-}
+export type { OAuthSettings };
 
-const fields = ['client_id', 'client_secret', 'grant_type', 'redirect_uri', 'scope', 'valid_Guild', 'valid_Role'] as const;
-
-export const emptyOAuthSettings = (): OAuthSettings =>
-  Object.fromEntries(fields.map((f) => [f, ''])) as unknown as OAuthSettings;
+export const emptyOAuthSettings = (): OAuthSettings => ({
+  client_id: '', client_secret: '', grant_type: '', redirect_uri: '', scope: '', valid_Guild: '', valid_Role: '',
+});
 
 /** The document's texts; a member that is missing or not a text stays empty. */
 export function parseOAuthSettings(value: unknown): OAuthSettings {
-  const settings = emptyOAuthSettings();
-  if (value === null || typeof value !== 'object') throw new Error('The OAuth settings are not an object');
-  for (const field of fields) {
-    const text = (value as Record<string, unknown>)[field];
-    if (typeof text === 'string') settings[field] = text;
+  try {
+    return oauthSettings(value, 'OAuth settings');
+  } catch (error) {
+    // The reader's message names only the kind of value, never the value: the document holds the secret.
+    if (error instanceof MalformedArgument) throw new Error('The OAuth settings are not an object');
+    throw error;
   }
-  return settings;
 }
 
 /**

@@ -2,6 +2,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Log } from '../log.js';
 import type { FileStamp } from './hashPool.js';
+import { isObject } from '../../contract/read.js';
 
 // One line per verified file: [size, mtime ns, ctime ns, inode, SHA-1]. The change time moves on
 // every write and on every change of the modification time, so a file rewritten in place and
@@ -29,10 +30,9 @@ function parse(text: string): Map<string, Line> | null {
     // damaged: every file is read again
     return null;
   }
-  const d = document as Partial<CacheDocument> | null;
-  if (!d || typeof d !== 'object' || d.version !== 1 || !d.files || typeof d.files !== 'object' || Array.isArray(d.files)) return null;
+  if (!isObject(document) || document.version !== 1 || !isObject(document.files)) return null;
   const lines = new Map<string, Line>();
-  for (const [path, line] of Object.entries(d.files)) {
+  for (const [path, line] of Object.entries(document.files)) {
     if (!isLine(line)) return null;
     lines.set(path, line);
   }

@@ -2,6 +2,8 @@ import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import type https from 'node:https';
 import { dirname, join } from 'node:path';
 import type { DownloadProgress } from '../../contract/index.js';
+import { MalformedArgument } from '../../contract/read.js';
+import { fileListDocument, type FileListDocument } from '../../contract/wire/media.js';
 import { fetchToFile, getText, isSecureAddress, StatusError, TooLargeError } from './fetchToFile.js';
 import { readManifest } from './manifest.js';
 import { insideFolder } from './paths.js';
@@ -34,18 +36,14 @@ export interface RunDeps {
   fetches?: number;
 }
 
-interface FileList {
-  manifest: string;
-  filedirectory: string;
-}
-
-function parseFileList(body: string): FileList {
+function parseFileList(body: string): FileListDocument {
   const parsed: unknown = JSON.parse(body);
-  const record = parsed as Partial<FileList> | null;
-  if (!record || typeof record.manifest !== 'string' || typeof record.filedirectory !== 'string') {
-    throw new Error('The file list names no manifest or file folder');
+  try {
+    return fileListDocument(parsed, 'file list');
+  } catch (error) {
+    if (error instanceof MalformedArgument) throw new Error('The file list names no manifest or file folder');
+    throw error;
   }
-  return { manifest: record.manifest, filedirectory: record.filedirectory };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,7 +90,7 @@ async function bytesToFetch(target: string, lines: { path: string; size: number 
 
 /** One listed file: skipped when its size matches, else fetched up to four times until it does. */
 async function downloadListedFile(
-  list: FileList, target: string, path: string, size: number, deps: Required<Omit<RunDeps, 'agent'>> & Pick<RunDeps, 'agent'>,
+  list: FileListDocument, target: string, path: string, size: number, deps: Required<Omit<RunDeps, 'agent'>> & Pick<RunDeps, 'agent'>,
   rate: RunRate,
 ): Promise<FileOutcome> {
   const local = insideFolder(target, path);

@@ -45,13 +45,16 @@ function setup() {
 }
 
 describe('the host end of the full download', () => {
-  it('starts one worker with the folder, the file list and the authority, and logs the start', () => {
+  it('starts one worker with the folder, the file list and the authority, and logs the start and the end', () => {
     const { download, workers, log } = setup();
     download.start('D:\\Games\\');
     expect(workers.map((w) => w.start)).toEqual([
       { folder: 'D:\\Games\\', fileListUrl: 'https://media.example/getfileurls.json', folderIsTarget: false, authority: 'PEM TEXT' },
     ]);
     expect(log.text()).toContain('Starting game download to: D:\\Games\\');
+    expect(log.text()).not.toContain('The game download ended');
+    workers[0]!.emit('exit', 0);
+    expect(log.text()).toContain('The game download ended');
   });
 
   it.each<[string, WorkerMessage, string | undefined, string[]]>([

@@ -75,6 +75,7 @@ export function createGameDownload(deps: GameDownloadDeps) {
       worker.on('exit', (code) => {
         if (code !== 0 && worker === current) log.error('Worker thread exited with code:', code);
         if (worker === current) current = undefined;
+        log.info('The game download ended');
       });
     },
     cancel(): void {

@@ -21,7 +21,7 @@ export interface HashedFile {
 export interface HashPool {
   readonly size: number;
   hash(path: string): Promise<HashedFile>;
-  /** Ends every worker; later hashes start new ones. */
+  /** Ends every worker and fails every hash not yet answered; later hashes start new ones. */
   close(): Promise<void>;
 }
 
@@ -71,55 +71,67 @@ export interface HashPoolOptions {
   idleMs?: number;
 }
 
+/** Jobs handed to one worker at a time: the next waits in its queue, so no worker waits for the host between files. */
+const perWorker = 2;
+
 /** SHA-1 of files on a few worker threads, so the host's own thread stays free while they are read. */
 export function createHashPool(options: HashPoolOptions = {}): HashPool {
   const size = options.size ?? poolSizeFor(availableParallelism());
   const idleMs = options.idleMs ?? 2000;
   const waiting: Job[] = [];
-  const idle: Worker[] = [];
-  const busy = new Map<Worker, Job>();
+  // every running worker with its jobs, in the order it answers them
+  const workers = new Map<Worker, Job[]>();
   let nextId = 0;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   function fail(worker: Worker, error: Error): void {
-    const job = busy.get(worker);
-    busy.delete(worker);
-    const at = idle.indexOf(worker);
-    if (at >= 0) idle.splice(at, 1);
-    job?.reject(error);
+    const jobs = workers.get(worker) ?? [];
+    workers.delete(worker);
+    for (const job of jobs) job.reject(error);
     pump();
   }
 
   function spawn(): Worker {
     const worker = new Worker(workerSource, { eval: true });
     worker.unref();
+    workers.set(worker, []);
     worker.on('message', (reply: Reply) => {
-      const job = busy.get(worker);
-      if (!job || job.id !== reply.id) return;
-      busy.delete(worker);
-      idle.push(worker);
+      const jobs = workers.get(worker);
+      if (!jobs || jobs[0]?.id !== reply.id) return;
+      const job = jobs.shift()!;
       if ('error' in reply) job.reject(new Error(reply.error));
       else job.resolve(reply.result);
       pump();
     });
     worker.on('error', (error) => fail(worker, error));
     worker.on('exit', (code) => {
-      if (busy.has(worker) || idle.includes(worker)) fail(worker, new Error(`The hashing worker ended with code ${code}`));
+      if (workers.has(worker)) fail(worker, new Error(`The hashing worker ended with code ${code}`));
     });
     return worker;
   }
 
+  /** The least loaded worker that can take a job: an idle one, a new one, then one with room in its queue. */
+  function nextWorker(): Worker | undefined {
+    let best: Worker | undefined;
+    let load = perWorker;
+    for (const [worker, jobs] of workers) {
+      if (jobs.length === 0) return worker;
+      if (jobs.length < load) [best, load] = [worker, jobs.length];
+    }
+    return workers.size < size ? spawn() : best;
+  }
+
   function pump(): void {
     while (waiting.length > 0) {
-      const worker = idle.pop() ?? (busy.size < size ? spawn() : undefined);
+      const worker = nextWorker();
       if (!worker) break;
       const job = waiting.shift()!;
-      busy.set(worker, job);
+      workers.get(worker)!.push(job);
       worker.postMessage({ id: job.id, path: job.path });
     }
     if (idleTimer) clearTimeout(idleTimer);
     idleTimer = undefined;
-    if (busy.size === 0 && waiting.length === 0 && idle.length > 0) {
+    if (waiting.length === 0 && workers.size > 0 && [...workers.values()].every((jobs) => jobs.length === 0)) {
       idleTimer = setTimeout(() => void close(), idleMs);
       idleTimer.unref();
     }
@@ -128,11 +140,11 @@ export function createHashPool(options: HashPoolOptions = {}): HashPool {
   async function close(): Promise<void> {
     if (idleTimer) clearTimeout(idleTimer);
     idleTimer = undefined;
-    const workers = [...idle, ...busy.keys()];
-    idle.length = 0;
-    for (const [, job] of busy) job.reject(new Error('The hashing pool was closed'));
-    busy.clear();
-    await Promise.all(workers.map((w) => w.terminate()));
+    const running = [...workers];
+    workers.clear();
+    const unanswered = [...running.flatMap(([, jobs]) => jobs), ...waiting.splice(0)];
+    for (const job of unanswered) job.reject(new Error('The hashing pool was closed'));
+    await Promise.all(running.map(([w]) => w.terminate()));
   }
 
   return {

@@ -26,6 +26,8 @@ export interface GameFilesDeps {
   track(eventName: string): void;
   /** Where the branch check remembers the files it verified (in the user-data folder). */
   checkCacheFile?: string;
+  /** The clock in nanoseconds since 1970, against which a file's times are judged settled. */
+  now?: () => bigint;
 }
 
 export interface GameFiles {
@@ -50,6 +52,7 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
     buildsBase: config.builds,
     agent,
     cacheFile: deps.checkCacheFile,
+    now: deps.now,
     log,
     message: (text) => deps.endpoint()?.notify('message', text),
     progress: (progress) => deps.endpoint()?.notify('branchProgress', progress),

@@ -1,4 +1,5 @@
 import type { LaunchOptions } from '../../contract/index.js';
+import { isObject } from '../../contract/read.js';
 
 /** Launch arguments of the branch, in their stored order: key to value, null for a bare key. */
 export type SelectedArguments = [key: string, value: string | null][];
@@ -15,8 +16,8 @@ export function gameArguments(options: LaunchOptions, ticketFile: string | undef
 
 /** The stored `selectedArguments` as an ordered list; entries of another type are left out. */
 export function parseSelectedArguments(stored: unknown): SelectedArguments {
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return [];
-  return Object.entries(stored as Record<string, unknown>).flatMap(([key, value]): SelectedArguments =>
+  if (!isObject(stored)) return [];
+  return Object.entries(stored).flatMap(([key, value]): SelectedArguments =>
     typeof value === 'string' || value === null ? [[key, value]] : [],
   );
 }

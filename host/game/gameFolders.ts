@@ -1,6 +1,7 @@
 import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import type { SettingsStore } from '../settings/settingsFile.js';
+import { isObject } from '../../contract/read.js';
 
 export const executableName = 'Vantaris.exe';
 /** The client's own folder inside the game's: its Logs and Replays lie beside it. */
@@ -81,7 +82,7 @@ export type OwnGame = ReturnType<typeof ownGame>;
 export function ownGame(settings: Pick<SettingsStore, 'readAll'>, os: NodeJS.Platform) {
   async function executable(): Promise<string> {
     const document = await settings.readAll();
-    return gameExecutable(document !== null && typeof document === 'object' ? (document as Record<string, unknown>).exePath : undefined);
+    return gameExecutable(isObject(document) ? document.exePath : undefined);
   }
 
   /** Missing folders are left out: the game makes them. */

@@ -9,6 +9,7 @@ import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
 import { pathExists, type OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
+import { isObject } from '../../contract/read.js';
 
 export const allChatKey = 'HKCU\\Software\\Corvane\\Vantaris';
 export const allChatValue = 'OptionsShowAllChat_h3656758089';
@@ -111,7 +112,7 @@ export function createLauncher(deps: LauncherDeps) {
       return fallback;
     }
     // The settings store has logged why it could not read the file.
-    if (document === null || typeof document !== 'object' || Array.isArray(document)) {
+    if (!isObject(document)) {
       log.error('The config file holds no settings for the game launch; all chat stays on');
       return fallback;
     }

@@ -6,9 +6,11 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLog, type MemoryLog } from '../log.js';
 import { ownGame } from './gameFolders.js';
+import { createFakePort } from '../platform/fakePort.js';
 import {
-  leftOutLog, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay,
+  leftOutLog, listLogFolders, listReplays, openFolder, readReplayFile, replayExists, saveReplay,
 } from './localFiles.js';
+import { offerLog } from './logOffer.js';
 
 // Root reads every folder, so a folder the host may not read is played by failing these calls.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -21,6 +23,14 @@ afterEach(() => {
 
 /** Where a listing's left-out entries go when a test does not look at them. */
 const unheard = () => leftOutLog(createMemoryLog(), 'logs');
+/** The offers of a shell, as the page's origin serves them. */
+const createOffers = () => createFakePort({ userData: tmpdir(), home: tmpdir() }).offers;
+/** A log offered and fetched whole, as the page does it: its text. */
+async function offeredText(path: string, own: ReturnType<typeof ownGame>): Promise<string> {
+  const offers = createOffers();
+  const { url, size } = await offerLog(path, own, offers);
+  return (await offers.take(url)!.read(0, size)).toString('utf8');
+}
 /** The messages and error texts of the log's lines. */
 const logged = (log: MemoryLog) => log.lines.map((l) => [l.message, String(l.details[0])]);
 
@@ -123,14 +133,15 @@ describe('listing log folders', () => {
 });
 
 describe('reading log and replay files', () => {
-  it('reads UTF-8 text of a log, and of a replay through either request', async () => {
+  it('offers a log of the Logs folder and reads a replay of the Replays folder, each only from its own folder', async () => {
     const t = await gameTree({ logs: { run: {} }, replays: {} });
     await writeFile(join(t.logs, 'run', 'a.log'), 'Grüße [INF]');
     await writeFile(join(t.replays, 'r.arr'), '{"m_versionMini":"2.6"}');
-    expect(await readLogFile(join(t.logs, 'run', 'a.log'), t.own)).toBe('Grüße [INF]');
-    expect(await readLogFile(join(t.replays, 'r.arr'), t.own)).toBe('{"m_versionMini":"2.6"}');
+    expect(await offeredText(join(t.logs, 'run', 'a.log'), t.own)).toBe('Grüße [INF]');
     expect(await readReplayFile(join(t.replays, 'r.arr'), t.own)).toBe('{"m_versionMini":"2.6"}');
-    await expect(readLogFile(join(t.logs, 'run', 'missing.log'), t.own)).rejects.toThrow('ENOENT');
+    await expect(offerLog(join(t.replays, 'r.arr'), t.own, createOffers())).rejects.toThrow('Refused a path outside');
+    await expect(readReplayFile(join(t.logs, 'run', 'a.log'), t.own)).rejects.toThrow('Refused a path outside');
+    await expect(offerLog(join(t.logs, 'run', 'missing.log'), t.own, createOffers())).rejects.toThrow('ENOENT');
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof gameTree>>) => Promise<string>, boolean]>([
@@ -155,7 +166,7 @@ describe('reading log and replay files', () => {
   ])('%s: read %s', async (_case, make, allowed) => {
     const t = await gameTree({ logs: { run: { 'a.log': 8 } }, replays: {} });
     const path = await make(t);
-    const read = readLogFile(path, t.own);
+    const read = offeredText(path, t.own);
     if (allowed) expect(await read).toBe('x');
     else await expect(read).rejects.toThrow('Refused a path outside');
     await expect(readReplayFile(path, t.own)).rejects.toThrow('Refused a path outside');
@@ -164,8 +175,48 @@ describe('reading log and replay files', () => {
   it('reads nothing when the settings name no game executable', async () => {
     const t = await gameTree({ logs: { run: { 'a.log': 8 } } });
     const own = ownGame({ readAll: async () => ({ exePath: '' }) }, process.platform);
-    await expect(readLogFile(join(t.logs, 'run', 'a.log'), own)).rejects.toThrow('The settings file names no Vantaris.exe');
+    await expect(offerLog(join(t.logs, 'run', 'a.log'), own, createOffers())).rejects.toThrow('The settings file names no Vantaris.exe');
     await expect(listLogFolders(t.logs, own, unheard())).rejects.toThrow('The settings file names no Vantaris.exe');
+  });
+});
+
+describe('a log too large to show whole, or changing', () => {
+  const offered = async (text: string | Buffer, cap: number) => {
+    const t = await gameTree({ logs: { run: {} } });
+    const path = join(t.logs, 'run', 'a.log');
+    await writeFile(path, text);
+    const offers = createOffers();
+    const offer = await offerLog(path, t.own, offers, cap);
+    const file = offers.take(offer.url)!;
+    return { ...offer, path, file, text: (await file.read(0, offer.size)).toString('utf8') };
+  };
+
+  it('offers the last whole lines within the cap, and says how many bytes were left out', async () => {
+    const lines = Array.from({ length: 100 }, (_, i) => `line ${String(i).padStart(3, '0')}`);
+    const whole = `${lines.join('\n')}\n`;
+    const { text, size, omitted } = await offered(whole, 50);
+    expect(whole.endsWith(text)).toBe(true);
+    expect(text).toMatch(/^line \d{3}\n/);
+    expect([size, omitted, size + omitted]).toEqual([text.length, whole.length - text.length, whole.length]);
+    expect(size).toBeLessThanOrEqual(50);
+    expect(await offered('Grüße [INF] one\ntwo\n', 64)).toMatchObject({ text: 'Grüße [INF] one\ntwo\n', omitted: 0 });
+  });
+
+  it.each([
+    ['a single over-long line', 'é'.repeat(100), 51, 'é'.repeat(25)],
+    ['a line whose only end is the last byte', `${'é'.repeat(100)}\n`, 51, `${'é'.repeat(25)}\n`],
+    ['a line end far beyond the first look ahead', `${'x'.repeat(200_000)}\nlast`, 150_000, 'last'],
+  ])('starts %s on a whole character or line', async (_case, text, cap, shown) => {
+    expect((await offered(text, cap)).text).toBe(shown);
+  });
+
+  it('serves the log as it was offered while the game writes on, and nothing of a file put in its place', async () => {
+    const { path, file, size } = await offered('[INF] one\n', 1024);
+    await writeFile(path, '[INF] one\n[INF] two\n', { flag: 'a' });
+    expect((await file.read(0, size + 100)).toString()).toBe('[INF] one\n');
+    await writeFile(`${path}.new`, 'secret\n');
+    await files.rename(`${path}.new`, path);
+    await expect(file.read(0, size)).rejects.toThrow(`The log was replaced since it was opened: ${await realpath(path)}`);
   });
 });
 
@@ -347,7 +398,7 @@ describe('a folder the host may not read', () => {
   it("fails the reads when the game's folders cannot be looked at, rather than refusing the path as outside them", async () => {
     const t = await gameTree({ logs: { run: { 'a.log': 1 } }, replays: { 'r.arr': 1 } });
     await deny('realpath', t.logs);
-    await expect(readLogFile(join(t.logs, 'run', 'a.log'), t.own)).rejects.toThrow('EACCES');
+    await expect(offerLog(join(t.logs, 'run', 'a.log'), t.own, createOffers())).rejects.toThrow('EACCES');
     await expect(readReplayFile(join(t.replays, 'r.arr'), t.own)).rejects.toThrow('EACCES');
   });
 

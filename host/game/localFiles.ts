@@ -5,7 +5,7 @@ import type { Log } from '../log.js';
 import type { SystemShell } from '../platform/port.js';
 import { isWindowsName } from './fileNames.js';
 import { isNotThere, Refused, replaysFolder, resolveBelow, type OwnGame } from './gameFolders.js';
-import { readLogTail, readWholeText, writeFlags } from './textFile.js';
+import { readWholeText, writeFlags } from './textFile.js';
 
 const newestFirst = (a: FileEntry, b: FileEntry) => b.lastModified - a.lastModified;
 
@@ -140,13 +140,6 @@ export async function saveReplay(exePath: string, name: string, data: unknown, o
     await handle.close();
   }
   return true;
-}
-
-/** A log file's text; the replay viewer reads replays through this request too. */
-export async function readLogFile(path: string, own: OwnGame): Promise<string> {
-  const { logs, replays } = await own.folders();
-  const found = await resolveBelow([logs, replays].filter((folder) => folder !== undefined), path);
-  return found.root === logs ? readLogTail(found.path) : readWholeText(found.path);
 }
 
 export async function readReplayFile(path: string, own: OwnGame): Promise<string> {

@@ -11,7 +11,7 @@ describe('the own source files', () => {
     const files = [
       'host/app.ts', 'host/game/deep/x.ts', 'page/App.tsx', 'page/index.html', 'contract/bridge.ts', 'deployment/local.ts', 'assets/splash.html',
       'eslint.config.js', 'README.md', 'page/i18n/en.json', 'host/app.ts.bak', 'host/app.test.ts', 'page/App.test.tsx',
-      'host/platform/fakePort.ts', 'page/core/lobbyFake.ts', 'page/files/testCatalogue.ts', 'page/core/testing.ts',
+      'host/platform/fakePort.ts', 'page/core/lobbyFake.ts', 'page/files/testCatalogue.ts', 'page/core/testing.ts', 'page/testing/warmDialog.tsx',
       'devservices/lobby/service.ts', 'e2e/fixtures.ts', 'bench/run.ts', 'scripts/start.ts', 'page/settings/logs/bench/benchPage.tsx',
       'node_modules/a/index.js', 'host/.github/w.ts', 'page/distant/a.ts', 'build/host/main.js', 'host/my-build-tools/t.ts', 'page/releases/r.ts',
     ];

@@ -11,8 +11,8 @@ export const skippedFolderParts = ['node_modules', '.git', 'dist', 'build', 'rel
 /** The extensions of the launcher's own sources. */
 export const sourceExtensions = ['.ts', '.tsx', '.js', '.html'] as const;
 
-/** Folders of measuring harnesses beside the code they measure. */
-const harnessFolders = ['bench'];
+/** Folders of measuring harnesses and test support beside the code they measure or test. */
+const harnessFolders = ['bench', 'testing'];
 
 const skipped = (folder: string) => skippedFolderParts.some((part) => folder.includes(part)) || harnessFolders.includes(folder);
 // Tests and the stand-ins they run on are not the launcher's own code.

@@ -43,7 +43,7 @@ describe('the game requests on the bridge', () => {
     await writeFile(join(dir, 'Logs'), 'a plain file where the logs folder should be');
     expect(await endpoint.invoke('searchGame')).toBeNull();
     expect(await endpoint.invoke('listLogFolders', join(dir, 'Logs'))).toEqual([]);
-    expect(await endpoint.invoke('readLogFile', join(dir, 'missing.log'))).toBeNull();
+    expect(await endpoint.invoke('openLogFile', join(dir, 'missing.log'))).toBeNull();
     expect(await endpoint.invoke('readReplayFile', 42)).toBeNull();
     expect(await endpoint.invoke('listReplays', exePath)).toEqual([]);
     expect(await endpoint.invoke('replayExists', exePath, 'a.arr')).toBe(false);
@@ -52,7 +52,7 @@ describe('the game requests on the bridge', () => {
     expect(await endpoint.invoke('readTextFile', join(dir, 'missing.ts'))).toBeNull();
     expect(log.lines.filter((l) => l.message.startsWith('Error while handling the request')).map((l) => l.message)).toEqual([
       'Error while handling the request listLogFolders:',
-      'Error while handling the request readLogFile:',
+      'Error while handling the request openLogFile:',
       'Error while handling the request saveReplay:',
     ]);
     expect(log.text()).toContain('Refused the request readReplayFile:');
@@ -64,13 +64,13 @@ describe('the game requests on the bridge', () => {
     await mkdir(join(dir, 'Other', 'Win64'), { recursive: true });
     await mkdir(join(dir, 'Other', 'Replays'));
     await writeFile(other, '');
-    expect(await endpoint.invoke('readLogFile', '/etc/passwd')).toBeNull();
+    expect(await endpoint.invoke('openLogFile', '/etc/passwd')).toBeNull();
     expect(await endpoint.invoke('readReplayFile', join(dir, 'config.json'))).toBeNull();
     expect(await endpoint.invoke('listLogFolders', '/etc')).toEqual([]);
     expect(await endpoint.invoke('listReplays', other)).toEqual([]);
     expect(await endpoint.invoke('saveReplay', other, 'a.arr', {})).toBe(false);
     expect(log.lines.filter((l) => l.level === 'error').map((l) => [l.message, String(l.details[0])])).toEqual([
-      ['Error while handling the request readLogFile:', 'Refused: Refused a path outside the folders the page may read: /etc/passwd'],
+      ['Error while handling the request openLogFile:', 'Refused: Refused a path outside the folders the page may read: /etc/passwd'],
       ['Error while handling the request readReplayFile:', `Refused: Refused a path outside the folders the page may read: ${join(dir, 'config.json')}`],
       ['Error while handling the request listLogFolders:', 'Error: The game has no Logs folder'],
       ['Error while handling the request listReplays:', `Refused: Refused an executable other than the settings' one: ${other}`],

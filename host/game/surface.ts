@@ -5,13 +5,14 @@ import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
 import { createLauncher, launchFault, type GameProcess, type Launcher } from './launcher.js';
 import { ownGame, type OwnGame } from './gameFolders.js';
-import { leftOutLog, listLogFolders, listReplays, openFolder, readLogFile, readReplayFile, replayExists, saveReplay } from './localFiles.js';
+import { leftOutLog, listLogFolders, listReplays, openFolder, readReplayFile, replayExists, saveReplay } from './localFiles.js';
+import { offerLog } from './logOffer.js';
 import { searchGame, steamPlaces, type SteamPlaces } from './locator.js';
 import type { Registry } from './registry.js';
 import { listSourceFiles, readTextFile } from './sourceFiles.js';
 
 export interface GameDeps {
-  port: Pick<PlatformPort, 'os' | 'paths' | 'dialogs' | 'shell'>;
+  port: Pick<PlatformPort, 'os' | 'paths' | 'dialogs' | 'shell' | 'offers'>;
   settings: Pick<SettingsStore, 'readAll'>;
   registry: Registry;
   log: Log;
@@ -66,7 +67,7 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
       searchGame: () =>
         searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
       listLogFolders: (logsPath) => listLogFolders(logsPath, own, logsLeftOut),
-      readLogFile: (path) => readLogFile(path, own),
+      openLogFile: (path) => offerLog(path, own, port.offers),
       listReplays: (exePath) => listReplays(exePath, own, replaysLeftOut),
       readReplayFile: (path) => readReplayFile(path, own),
       replayExists: (exePath, name) => replayExists(exePath, name, own),

@@ -1,4 +1,4 @@
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { Refused } from './gameFolders.js';
 
@@ -54,19 +54,20 @@ async function fittingStart(bytes: Uint8Array, budget: number): Promise<number> 
 }
 
 /** Opens a regular file and nothing else. */
-async function openRegular(path: string): Promise<{ handle: FileHandle; size: number }> {
+export async function openRegular(path: string): Promise<{ handle: FileHandle; info: Stats }> {
   const handle = await open(path, readFlags);
   try {
     const info = await handle.stat();
     if (!info.isFile()) throw new Refused(`Not a regular file: ${path}`);
-    return { handle, size: info.size };
+    return { handle, info };
   } catch (error) {
     await handle.close();
     throw error;
   }
 }
 
-async function readAt(handle: FileHandle, length: number, position: number): Promise<Buffer> {
+/** Up to `length` bytes from `position`: fewer only at the end of the file. */
+export async function readAt(handle: FileHandle, length: number, position: number): Promise<Buffer> {
   const buffer = Buffer.alloc(length);
   let filled = 0;
   while (filled < length) {
@@ -79,38 +80,12 @@ async function readAt(handle: FileHandle, length: number, position: number): Pro
 
 /** A whole UTF-8 file; a larger one is refused, since a part of it (a JSON document) is of no use. */
 export async function readWholeText(path: string, { cap, budget } = limits): Promise<string> {
-  const { handle, size } = await openRegular(path);
+  const { handle, info: { size } } = await openRegular(path);
   try {
     if (size > cap) throw new Refused(`The file is larger than ${cap} bytes: ${path}`);
     const bytes = await readAt(handle, size, 0);
     if ((await fittingStart(bytes, budget)) > 0) throw new Refused(`The file's text is too large to answer: ${path}`);
     return bytes.toString('utf8');
-  } finally {
-    await handle.close();
-  }
-}
-
-/**
- * A log's UTF-8 text; of a larger log only its last lines that fit, under a first line saying how
- * much was left out.
- */
-export async function readLogTail(path: string, { cap, budget } = limits): Promise<string> {
-  const { handle, size } = await openRegular(path);
-  try {
-    const length = Math.min(size, cap);
-    const position = size - length;
-    const bytes = await readAt(handle, length, position);
-    // Room for the first line.
-    let start = await fittingStart(bytes, budget - 200);
-    if (position > 0 || start > 0) {
-      // Start on a whole line; a single line longer than that starts on a whole character.
-      const newline = bytes.indexOf(0x0a, start);
-      if (newline >= 0 && newline < bytes.length - 1) start = newline + 1;
-      else while (start < bytes.length && (bytes[start]! & 0xc0) === 0x80) start++;
-    }
-    const text = bytes.subarray(start).toString('utf8');
-    const omitted = position + start;
-    return omitted > 0 ? `[The first ${omitted} bytes of this log are left out: it is too large to show whole]\n${text}` : text;
   } finally {
     await handle.close();
   }

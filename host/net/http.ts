@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 
 export interface HttpAnswer {
   status: number;
@@ -23,11 +23,21 @@ export interface HttpClient {
 }
 
 /**
+ * A keep-alive agent trusting the usual roots and, when given, one more authority. The roots go in as
+ * one secure context: an agent handed `ca` itself writes the whole list into its pool key on every
+ * request (≈ 0.2 ms each with 144 roots), which dominates a download of many small files.
+ */
+export function trustingAgent(extraAuthority?: string): https.Agent {
+  if (!extraAuthority) return new https.Agent({ keepAlive: true });
+  return new https.Agent({ keepAlive: true, secureContext: createSecureContext({ ca: [...rootCertificates, extraAuthority] }) });
+}
+
+/**
  * The host's HTTP client. Certificates are always checked; a deployment with a private
  * authority adds exactly that authority to the usual roots.
  */
 export function createHttpClient(extraAuthority?: string): HttpClient {
-  const agent = new https.Agent({ keepAlive: true, ...(extraAuthority ? { ca: [...rootCertificates, extraAuthority] } : {}) });
+  const agent = trustingAgent(extraAuthority);
   return {
     agent,
     request(url, init = {}) {

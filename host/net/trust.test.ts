@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ensureTls, foreignCertificate } from '../../devservices/core/tls.js';
+import { createHttpClient } from './http.js';
 import { authorityCertificates, signedFor } from './trust.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'halvik-trust-'));
@@ -41,5 +44,30 @@ describe('a server certificate checked against the local authority', () => {
 
   it('refuses the services\' own once it has lapsed', () => {
     expect(signedFor(tls.ca, tls.cert, '127.0.0.1', new Date(Date.now() + 2 * yearMs))).toBe(false);
+  });
+});
+
+describe("the host client's agent", () => {
+  const foreign = foreignCertificate({ ip: ['127.0.0.1'] });
+  const answering = (pair: { cert: string; key: string }) => new Promise<https.Server>((resolve) => {
+    const server = https.createServer(pair, (_, res) => res.end('ok'));
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+  const reach = (server: https.Server, authority?: string) => {
+    const { port } = server.address() as AddressInfo;
+    return createHttpClient(authority).request(`https://127.0.0.1:${port}/`).then((a) => a.body.toString(), (e: Error) => e.message);
+  };
+
+  it('trusts the added authority and nothing else', async () => {
+    const [ours, theirs] = await Promise.all([answering(tls), answering(foreign)]);
+    try {
+      expect(await reach(ours, tls.ca)).toBe('ok');
+      expect(await reach(ours)).toMatch(/certificate/);
+      expect(await reach(theirs, tls.ca)).toMatch(/certificate/);
+      expect(await reach(ours, impostor.ca)).toMatch(/certificate|signature/);
+    } finally {
+      ours.close();
+      theirs.close();
+    }
   });
 });

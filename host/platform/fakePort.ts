@@ -6,6 +6,7 @@ import type {
   BridgeEndpoint, Dialogs, GateNotice, MainWindow, MessageHandler, RequestHandler, MainWindowEvent, MainWindowOptions, PlatformPort, QuestionBox,
   SplashWindow, SplashWindowOptions, TitleBarOverlay, Updater, UpdaterEvents,
 } from './port.js';
+import { createOffers, type OfferTable } from './pageFiles.js';
 
 export class FakeSplash implements SplashWindow {
   notices: { notice: GateNotice; data?: unknown }[] = [];
@@ -150,6 +151,8 @@ export class FakeDialogs implements Dialogs {
 }
 
 export interface FakePort extends PlatformPort {
+  /** What the page's origin would serve: tests fetch offers through `serveOffered`. */
+  offers: OfferTable;
   splashes: FakeSplash[];
   mains: FakeMainWindow[];
   updater: FakeUpdater;
@@ -175,6 +178,7 @@ export function createFakePort(paths: { userData: string; home: string }, os: No
     splashes: [],
     mains: [],
     updater: new FakeUpdater(),
+    offers: createOffers(),
     dialogs: new FakeDialogs(),
     quits: 0,
     opened: [],

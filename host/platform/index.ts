@@ -56,5 +56,7 @@ export async function openShell(deployment: Deployment): Promise<OpenedShell> {
     },
   });
   attachTestDriver(port);
+  // The browser starts now, while the host loads and sets up the rest of itself.
+  void port.whenReady();
   return { port, log, http };
 }

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, relative, isAbsolute } from 'node:path';
 import type { Log } from '../log.js';
+import type { OfferedFile, PageOffers } from './port.js';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -82,4 +84,92 @@ export async function serve(pathname: string, folders: { page: string; assets: s
     log.error(`Error while reading ${pathname} for the launcher page:`, error);
     return answer(500, 'text/plain; charset=utf-8', Buffer.from('The file could not be read'));
   }
+}
+
+/** Where the page's origin serves what the host offered it. */
+const offeredPrefix = '/offered/';
+/** An offer no longer fetched from is dropped after this long, and only the newest few are kept. */
+export const offerIdleMs = 60_000;
+export const offersKept = 8;
+
+export interface OfferTable extends PageOffers {
+  /** The file an address names, while its offer stands; undefined for any other address. */
+  take(pathname: string): OfferedFile | undefined;
+}
+
+/**
+ * The offers of one shell. Their names are random, so a page can reach only what the host offered
+ * it; and they do not pile up: each stands until it has not been fetched from for a while, and
+ * beyond the newest few the oldest goes.
+ */
+export function createOffers(now: () => number = Date.now): OfferTable {
+  const offers = new Map<string, { file: OfferedFile; used: number }>();
+  const drop = () => {
+    for (const [name, entry] of offers) if (now() - entry.used > offerIdleMs) offers.delete(name);
+    for (const name of offers.keys()) {
+      if (offers.size <= offersKept) break;
+      offers.delete(name);
+    }
+  };
+  return {
+    offer(file) {
+      const name = randomBytes(16).toString('base64url');
+      offers.set(name, { file, used: now() });
+      drop();
+      return `${offeredPrefix}${name}`;
+    },
+    take(pathname) {
+      drop();
+      const entry = pathname.startsWith(offeredPrefix) ? offers.get(pathname.slice(offeredPrefix.length)) : undefined;
+      if (entry) entry.used = now();
+      return entry?.file;
+    },
+  };
+}
+
+/**
+ * The part [start, end] (inclusive) of `size` bytes a Range header asks for: undefined for the
+ * whole (no header, or one that is not a single byte range, which HTTP says to ignore), null when
+ * nothing of it can be served.
+ */
+export function rangeOf(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+  const match = header === undefined ? null : /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header);
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix === 0 || size === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? Number.POSITIVE_INFINITY : Number(match[2]);
+  if (end < start) return undefined;
+  return start >= size ? null : { start, end: Math.min(end, size - 1) };
+}
+
+/**
+ * What the page's origin answers for an offered file: the whole or the part a Range header asks
+ * for, as plain text that is never cached, sniffed or framed. Undefined for an address that is not
+ * an offer's; an offer that is gone is a 404.
+ */
+export async function serveOffered(offers: OfferTable, pathname: string, range: string | undefined, log: Pick<Log, 'error'>): Promise<Served | undefined> {
+  if (!pathname.startsWith(offeredPrefix)) return undefined;
+  const file = offers.take(pathname);
+  const headers = { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'accept-ranges': 'bytes', ...notFramed };
+  const plain = (status: number, text: string, more: Record<string, string> = {}): Served =>
+    ({ status, contentType: headers['content-type'], headers: { ...headers, ...more }, body: Buffer.from(text) });
+  if (!file) return plain(404, 'Not found');
+  const part = rangeOf(range, file.size);
+  if (part === null) return plain(416, 'Range not satisfiable', { 'content-range': `bytes */${file.size}` });
+  const { start, end } = part ?? { start: 0, end: file.size - 1 };
+  let body: Buffer;
+  try {
+    body = await file.read(start, end + 1);
+    // A file that shrank since it was offered (the game started it anew) is not what was offered.
+    if (body.length !== end + 1 - start) throw new Error(`The file is shorter than when it was offered: ${pathname}`);
+  } catch (error) {
+    log.error('Error while reading an offered file for the launcher page:', error);
+    return plain(500, 'The file could not be read');
+  }
+  return part
+    ? { status: 206, contentType: headers['content-type'], headers: { ...headers, 'content-range': `bytes ${start}-${end}/${file.size}` }, body }
+    : { status: 200, contentType: headers['content-type'], headers, body };
 }

@@ -137,6 +137,23 @@ export interface AppPaths {
   sources: string;
 }
 
+/** A text file the host checked, offered to the page to fetch from its own origin. */
+export interface OfferedFile {
+  /** Bytes offered. */
+  readonly size: number;
+  /** Bytes [start, end) of what is offered, a text; fewer only when the file shrank meanwhile. */
+  read(start: number, end: number): Promise<Buffer>;
+}
+
+export interface PageOffers {
+  /**
+   * Lets the page fetch `file` for a while, in parts by Range requests: answers the address (a
+   * path on the page's origin) that names it. Only the host makes such an address: what it names
+   * is never a path the page gave.
+   */
+  offer(file: OfferedFile): string;
+}
+
 export interface PlatformPort {
   readonly os: NodeJS.Platform;
   /** The launcher's version text, such as "3.1.4". */
@@ -161,4 +178,8 @@ export interface PlatformPort {
   readonly shell: SystemShell;
   readonly shortcuts: Shortcuts;
   readonly updater: Updater;
+  /** Files for the page to fetch from its own origin: more than a bridge answer should carry. */
+  readonly offers: PageOffers;
+  /** The clock the game files' times are judged against, in nanoseconds since 1970; the system's when absent. */
+  now?(): bigint;
 }

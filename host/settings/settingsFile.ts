@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { SettingsFile } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import { defaultSettings } from './defaults.js';
+import { isObject } from '../../contract/read.js';
 
 /** The host's operations on `config.json`; every one reads or rewrites the whole file. */
 export interface SettingsStore {
@@ -104,7 +105,7 @@ export function settingsStore(
     try {
       const parsed = parseSettingsText(await readFile(path, 'utf8'));
       // JSON that is not one object (a list, a text, null) holds no settings to merge: damaged too
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('The config file holds JSON that is not an object');
+      if (!isObject(parsed)) throw new Error('The config file holds JSON that is not an object');
       stored = parsed;
     } catch (error) {
       if (isMissing(error)) {
@@ -138,9 +139,7 @@ export function settingsStore(
     },
     async readObject() {
       const document = await readAll();
-      return document !== null && typeof document === 'object' && !Array.isArray(document)
-        ? (document as SettingsFile)
-        : null;
+      return isObject(document) ? (document as SettingsFile) : null;
     },
     async takeNotice() {
       // The page asks at its start, which may come before the merge has finished; the start-up logs

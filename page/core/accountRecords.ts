@@ -1,12 +1,10 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
+import { isObject } from '../../contract/read.js';
 import { reportUnexpected } from './unexpected.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** One saved account as read from storage, or undefined when it is not one. */
 export function parseAuthenticatedUser(value: unknown): AuthenticatedUser | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isObject(value)) return undefined;
   const { user, token, handle, banner, configFile } = value;
   if (typeof user !== 'string' || typeof token !== 'string' || typeof handle !== 'string') return undefined;
   const record: AuthenticatedUser = { user, token, handle, banner: typeof banner === 'number' ? banner : 65 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveSignInAnswer, signOut } from './accounts.js';
-import { fakeLobby } from './lobbyFake.js';
+import { fakeLobby } from '../testing/lobbyFake.js';
 import { createHalvikStore } from './store.js';
 
 const bob = { user: 'bob', token: 'old', handle: 'Bob#2', banner: 71, configFile: 'C:/bob.cfg' };

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreRoot } from './coreRoot.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { createI18n } from './i18n.js';
 import { halvikStore } from './store.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeExePath, type ExePathProblem } from './exePath';
+import { judgeExePath, type ExePathProblem } from './exePath.js';
 
 describe('judgeExePath', () => {
   it.each<[string, string, ExePathProblem[], boolean]>([

@@ -1,4 +1,5 @@
 import { LobbyError } from './lobby.js';
+import { isObject } from '../../contract/read.js';
 
 /** One error as the frame's error dialog shows it. */
 export interface ErrorRecord {
@@ -19,7 +20,7 @@ export interface FailureActions {
 /** The HTTP status of a failure, from a lobby error or any axios-style error; undefined when no answer came. */
 function statusOf(error: unknown): number | undefined {
   if (error instanceof LobbyError) return error.status;
-  if (error !== null && typeof error === 'object' && 'response' in error) {
+  if (isObject(error) && 'response' in error) {
     const response = (error as { response?: { status?: unknown } }).response;
     if (typeof response?.status === 'number') return response.status;
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { launchAs } from './gameLaunch.js';
-import { fakeLobby } from './lobbyFake.js';
+import { fakeLobby } from '../testing/lobbyFake.js';
 
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3, configFile: 'C:\\cfg.json' };
 const settings = { exePath: 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe', ip: 'lobby.test:7000', gamePort: '6050', noLogEnabled: 'false' };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bridgeGlobalName, type HalvikBridge } from '../../contract/index.js';
-import { availability, hostAvailable, trackEvent, withHost } from './host';
+import { availability, hostAvailable, trackEvent, withHost } from './host.js';
 
 const globals = globalThis as Record<string, unknown>;
 

@@ -1,9 +1,10 @@
 import { bridgeGlobalName, type HalvikBridge, type UsageEventBody } from '../../contract/index.js';
+import { isObject } from '../../contract/read.js';
 
 /** The bridge the host placed into the page, or undefined in web mode. */
 export function getBridge(): HalvikBridge | undefined {
   const value = (globalThis as Record<string, unknown>)[bridgeGlobalName];
-  return value !== null && typeof value === 'object' ? (value as HalvikBridge) : undefined;
+  return isObject(value) ? (value as unknown as HalvikBridge) : undefined;
 }
 
 /** True when the page runs inside the launcher, false in web mode. */
@@ -28,7 +29,7 @@ export function withHost<T>(call: (bridge: HalvikBridge) => T, fallback?: Fallba
 /** The six availability tests; all false in web mode. */
 export const availability = {
   bridge: () => hostAvailable(),
-  store: () => withHost((b) => typeof b.store === 'object' && b.store !== null, false),
+  store: () => withHost((b) => isObject(b.store), false),
   requests: () => withHost((b) => typeof b.invoke === 'function' && typeof b.send === 'function', false),
   canDownload: () => withHost((b) => typeof b.downloadGame === 'function', false),
   canLaunchGame: () => withHost((b) => typeof b.searchGame === 'function', false),

@@ -4,6 +4,7 @@ import { initReactI18next } from 'react-i18next';
 import enData from '../data/i18n/en.json';
 import enScreens from '../i18n/en.json';
 import { reportUnexpected } from './unexpected.js';
+import { isObject } from '../../contract/read.js';
 
 /** The ten languages, in the order of the language selector. */
 export const languages = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'] as const;
@@ -48,9 +49,6 @@ export function matchLanguage(reported: string | undefined): LanguageCode | unde
 /** As `matchLanguage`, with English for a language that is not among the ten. */
 export const mapLanguage = (reported: string | undefined): LanguageCode => matchLanguage(reported) ?? fallbackLanguage;
 
-type Tree = Record<string, unknown>;
-const isTree = (v: unknown): v is Tree => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * Turns the two-level resources of one language into flat keys ("group.entry" or the top-level name).
  * A key's part before its first full stop names a group when such a group exists; so a top-level
@@ -58,15 +56,15 @@ const isTree = (v: unknown): v is Tree => v !== null && typeof v === 'object' &&
  * Groups present in several resources are merged entry by entry, later resources winning.
  */
 export function flattenResources(...resources: unknown[]): Record<string, string> {
-  const trees = resources.filter(isTree);
-  const groups = new Set(trees.flatMap((tree) => Object.keys(tree).filter((name) => isTree(tree[name]))));
+  const trees = resources.filter(isObject);
+  const groups = new Set(trees.flatMap((tree) => Object.keys(tree).filter((name) => isObject(tree[name]))));
   const flat: Record<string, string> = {};
   for (const tree of trees) {
     for (const [name, value] of Object.entries(tree)) {
       if (typeof value === 'string') {
         const dot = name.indexOf('.');
         if (dot < 0 || !groups.has(name.slice(0, dot))) flat[name] = value;
-      } else if (isTree(value)) {
+      } else if (isObject(value)) {
         for (const [entry, text] of Object.entries(value)) {
           if (typeof text === 'string') flat[`${name}.${entry}`] = text;
         }
@@ -90,7 +88,8 @@ const catalogueBackend: BackendModule = {
   type: 'backend',
   init: () => undefined,
   read(language, _namespace, callback) {
-    if (!isLanguage(language)) return callback(null, {});
+    // English came whole with the set-up: reading it again would only cost the first screen
+    if (!isLanguage(language) || language === fallbackLanguage) return callback(null, {});
     loadLanguage(language).then((keys) => callback(null, keys), (error: unknown) => callback(error instanceof Error ? error : String(error), null));
   },
 };

@@ -7,7 +7,7 @@ import type { act as Act, cleanup as Cleanup, render as Render } from '@testing-
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Deployment } from '../../deployment/index.js';
 import { signOut } from './accounts.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { FailureHandler } from './failure.js';
 import {
   LobbyError, lobbyHttp, requestAccount, requestLauncherNotification, requestLogin, requestLogout,

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDeployment } from './deployment.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { deployments } from '../../deployment/index.js';
+import { getDeployment, resetDeploymentForTests } from './deployment.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { FailureHandler } from './failure.js';
 import {
   LobbyError, lobbyTimeoutMs, requestAccount, requestLauncherNotification, requestLogin, requestLogout, requestPasswordChange,
   requestPlayerInfo, requestRegister, requestTicket, resolveLobbyAddress,
 } from './lobby.js';
-import { fakeLobby, type Reply, type SentRequest } from './lobbyFake.js';
+import { fakeLobby, type Reply, type SentRequest } from '../testing/lobbyFake.js';
 import { halvikStore } from './store.js';
 
 let lobby: ReturnType<typeof fakeLobby>;
@@ -163,6 +164,22 @@ describe('a lobby that accepts and never answers', () => {
     const shown = vi.fn();
     FailureHandler(outcome, { setError: shown, onRejectedCredentials: vi.fn(), signOut: vi.fn(), t: (key) => key });
     expect(shown).toHaveBeenCalledWith({ title: 'errors.serverOffline' });
+  });
+
+  it("ends sooner under a deployment's own limit", async () => {
+    bridge = installFakeBridge({}, { ...deployments.local, timeLimits: { lobby: 500 } });
+    resetDeploymentForTests();
+    try {
+      answer(never);
+      let outcome: unknown = 'pending';
+      void requestLogin('demo', 'pw').then(() => 'answered', (e: unknown) => e).then((v) => (outcome = v));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ kind: 'network', message: 'The lobby server did not answer in time' });
+    } finally {
+      resetDeploymentForTests();
+    }
   });
 
   it('the caller\'s own cancellation stays a cancellation', async () => {

@@ -1,8 +1,14 @@
 import type { AxiosRequestConfig, AxiosStatic } from 'axios';
+import { MalformedArgument, type Reader } from '../../contract/read.js';
+import {
+  accountInfo, launcherNotification, playerInfo, problemText, signInAnswer, type AccountInfo, type LauncherNotification,
+  type LoginBody, type PasswordChangeBody, type PlayerInfo, type RegisterBody, type SignInAnswer,
+} from '../../contract/wire/lobby.js';
 import { getDeployment } from './deployment.js';
 import { getBridge } from './host.js';
 import { halvikStore } from './store.js';
 import { reportUnexpected } from './unexpected.js';
+import { defaultTimeLimits, timeLimitOf } from './timeLimit.js';
 
 /** What every lobby request is sent with. Tests may set an HTTPS agent or an adapter. */
 export const lobbyHttp: { defaults: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent'> } = { defaults: {} };
@@ -29,43 +35,19 @@ export class LobbyError extends Error {
   }
 }
 
-export interface SignInAnswer {
-  token: string;
-  handle: string;
-  banner: number;
-}
+export type { AccountInfo, LauncherNotification, LobbyFactionData as FactionData, PlayerInfo, SignInAnswer } from '../../contract/wire/lobby.js';
 
-export interface AccountInfo {
-  adminMessage: string | null;
-  locked: boolean;
-  lockedUntil?: string;
-  lockedReason?: string;
-}
-
-export interface FactionData {
-  selectedRibbonID: number;
-  /** The player's counts for Sollen, Halvik and Kadrin, when the lobby sends them. */
-  factions?: number[];
-}
-
-export interface PlayerInfo {
-  handle: string;
-  titleId: number;
-  status?: string | number;
-  bannerBg: number;
-  bannerFg: number;
-  factionData?: FactionData;
-}
-
-export interface LauncherNotification {
-  text: string;
-  severity: string;
-}
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const badAnswer = (what: string) => new LobbyError('answer', `The lobby server's ${what} answer could not be read`);
+
+/** An answer read with its reader; one that does not fit is a failed request. */
+function readAnswer<T>(reader: Reader<T>, data: unknown, what: string): T {
+  try {
+    return reader(data, `lobby's ${what} answer`);
+  } catch (error) {
+    if (error instanceof MalformedArgument) throw badAnswer(what);
+    throw error;
+  }
+}
 
 /** A bare host name with an optional port; anything that would change the path or the user part is refused. */
 function isLobbyAddress(address: string): boolean {
@@ -102,18 +84,21 @@ export async function resolveLobbyAddress(): Promise<string> {
 const bearer = (token: string) => ({ Authorization: `bearer ${token}` });
 
 function serverMessage(data: unknown): string | undefined {
-  const text = typeof data === 'string' ? data : isObject(data) ? (data.message ?? data.error) : undefined;
-  return typeof text === 'string' && text.length > 0 && text.length <= 300 ? text : undefined;
+  const text = problemText(data, "lobby's refusal");
+  return text !== undefined && text.length > 0 && text.length <= 300 ? text : undefined;
 }
 
-/** How long a lobby request may take, answer included, before it counts as an unreachable lobby. */
-export const lobbyTimeoutMs = 15_000;
+/**
+ * How long a lobby request may take, answer included, before it counts as an unreachable lobby
+ * (unless the deployment gives a limit of its own).
+ */
+export const lobbyTimeoutMs = defaultTimeLimits.lobby;
 
 /** Sends one request to the lobby; every failure becomes a `LobbyError`. */
 async function send<T = unknown>(path: string, config: AxiosRequestConfig = {}): Promise<{ status: number; data: T }> {
   const url = `https://${await resolveLobbyAddress()}${path}`;
   const timeout = new AbortController();
-  const timer = setTimeout(() => timeout.abort(), lobbyTimeoutMs);
+  const timer = setTimeout(() => timeout.abort(), timeLimitOf('lobby'));
   const caller = config.signal as AbortSignal | undefined;
   const signal = caller ? AbortSignal.any([caller, timeout.signal]) : timeout.signal;
   const axios = await loadHttpClient();
@@ -134,25 +119,18 @@ async function send<T = unknown>(path: string, config: AxiosRequestConfig = {}):
   }
 }
 
-function parseSignIn(data: unknown): SignInAnswer {
-  if (!isObject(data) || typeof data.token !== 'string' || data.token === '' || typeof data.handle !== 'string') {
-    throw badAnswer('sign-in');
-  }
-  return { token: data.token, handle: data.handle, banner: num(data.banner, 65) };
-}
-
 export async function requestLogin(user: string, password: string, signal?: AbortSignal): Promise<SignInAnswer> {
-  const { data } = await send('/api/login', { method: 'POST', data: { UserName: user, Password: password }, signal });
-  return parseSignIn(data);
+  const body: LoginBody = { UserName: user, Password: password };
+  const { data } = await send('/api/login', { method: 'POST', data: body, signal });
+  return readAnswer(signInAnswer, data, 'sign-in');
 }
 
 export async function requestRegister(
   user: string, password: string, code: string, signal?: AbortSignal,
 ): Promise<SignInAnswer> {
-  const { data } = await send('/api/register', {
-    method: 'POST', data: { UserName: user, Password: password, Code: code }, signal,
-  });
-  return parseSignIn(data);
+  const body: RegisterBody = { UserName: user, Password: password, Code: code };
+  const { data } = await send('/api/register', { method: 'POST', data: body, signal });
+  return readAnswer(signInAnswer, data, 'sign-in');
 }
 
 export async function requestLogout(token: string): Promise<void> {
@@ -172,37 +150,16 @@ export async function requestTicket(token: string): Promise<string> {
 export async function requestAccount(token: string): Promise<AccountInfo | undefined> {
   if (token === '') return undefined;
   const { data } = await send('/api/account/me', { method: 'GET', headers: bearer(token) });
-  if (!isObject(data)) throw badAnswer('account');
-  const info: AccountInfo = {
-    // An empty message is kept as it is: it shows nothing, but unlike null it means no dodge query.
-    adminMessage: typeof data.adminMessage === 'string' ? data.adminMessage : null,
-    locked: data.locked === true,
-  };
-  if (typeof data.lockedUntil === 'string') info.lockedUntil = data.lockedUntil;
-  if (typeof data.lockedReason === 'string') info.lockedReason = data.lockedReason;
-  return info;
+  return readAnswer(accountInfo, data, 'account');
 }
 
 /** The part of a handle the server receives: everything before the first "#". */
 export const lookupName = (handle: string): string => handle.split('#')[0] ?? '';
 
+/** A player lookup's answer; a null (or empty) body is no player. */
 export function parsePlayerInfo(data: unknown): PlayerInfo | undefined {
   if (data === null || data === '' || data === undefined) return undefined;
-  if (!isObject(data) || typeof data.handle !== 'string') throw badAnswer('player');
-  const info: PlayerInfo = {
-    handle: data.handle,
-    titleId: num(data.titleId),
-    bannerBg: num(data.bannerBg),
-    bannerFg: num(data.bannerFg),
-  };
-  if (typeof data.status === 'string' || typeof data.status === 'number') info.status = data.status;
-  // A missing id is no ribbon (-1), not the first faction's (0).
-  if (isObject(data.factionData)) {
-    info.factionData = { selectedRibbonID: num(data.factionData.selectedRibbonID, -1) };
-    const factions = data.factionData.factions;
-    if (Array.isArray(factions)) info.factionData.factions = factions.map((n) => num(n));
-  }
-  return info;
+  return readAnswer(playerInfo, data, 'player');
 }
 
 /** A player's public record, or undefined when the server knows no such player. */
@@ -214,8 +171,9 @@ export async function requestPlayerInfo(token: string, handle: string): Promise<
 
 /** Only the status matters: 200 is success. */
 export async function requestPasswordChange(token: string, password: string): Promise<number> {
+  const body: PasswordChangeBody = { Password: password };
   const { status } = await send('/api/account/changePassword', {
-    method: 'PUT', headers: bearer(token), data: { Password: password }, validateStatus: () => true,
+    method: 'PUT', headers: bearer(token), data: body, validateStatus: () => true,
   });
   return status;
 }
@@ -223,8 +181,7 @@ export async function requestPasswordChange(token: string, password: string): Pr
 async function notificationFor(language: string): Promise<LauncherNotification> {
   const path = `/api/lobby/motd/LauncherNotification/${encodeURIComponent(language)}?rand=${Math.random()}`;
   const { data } = await send(path, { method: 'GET' });
-  if (!isObject(data) || typeof data.text !== 'string') throw badAnswer('notice');
-  return { text: data.text, severity: typeof data.severity === 'string' ? data.severity : 'info' };
+  return readAnswer(launcherNotification, data, 'notice');
 }
 
 /** The launcher's notice of the day; when the language fails it is asked once more in English. */

@@ -1,8 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { resetGlobalState } from 'react-use-websocket';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDeployment } from './deployment.js';
-import { FakeWebSocket } from './fakeWebSocket.js';
+import { deployments } from '../../deployment/index.js';
+import { getDeployment, resetDeploymentForTests } from './deployment.js';
+import { installFakeBridge } from '../testing/fakeBridge.js';
+import { FakeWebSocket } from '../testing/fakeWebSocket.js';
 import { connectTimeoutMs, recheckMs, statusFeedAddress, useStatusFeed, type FeedState } from './statusFeed.js';
 import { announceOnline, rootStatusStore, showPlayerOnline, useRootStatusFeed } from './statusRoot.js';
 import type { StatusPlayer } from './statusTypes.js';
@@ -177,6 +179,27 @@ describe('status feed connection', () => {
       await vi.advanceTimersByTimeAsync(connectTimeoutMs * 3);
     });
     expect(sockets()).toHaveLength(2);
+  });
+
+  it("gives up an opening sooner under a deployment's own limit", async () => {
+    const bridge = installFakeBridge({}, { ...deployments.local, timeLimits: { statusFeed: 500 } });
+    resetDeploymentForTests();
+    try {
+      render(<User name="A%231" />);
+      await flush();
+      const hung = last();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(499);
+      });
+      expect(hung.readyState).toBe(FakeWebSocket.CONNECTING);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(hung.readyState).toBe(FakeWebSocket.CLOSED);
+    } finally {
+      bridge.remove();
+      resetDeploymentForTests();
+    }
   });
 
   it('without a user name there is no connection', async () => {

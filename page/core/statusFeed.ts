@@ -3,8 +3,10 @@ import useWebSocketImport, { ReadyState, type Options } from 'react-use-websocke
 // The hook hands out shared sockets only behind a wrapper that refuses close(); its own table of
 // them is the one way to give up an opening that hangs. The version is pinned.
 import { sharedWebSockets } from 'react-use-websocket/dist/lib/globals.js';
+import type { FeedRegistration } from '../../contract/wire/feed.js';
 import { getDeployment } from './deployment.js';
 import { parseFeedMessage, type FeedMessage } from './statusTypes.js';
+import { defaultTimeLimits, timeLimitOf } from './timeLimit.js';
 
 // Depending on the bundler's CommonJS interop the default import is the hook or its module object.
 type UseWebSocket = typeof useWebSocketImport;
@@ -18,8 +20,11 @@ export type FeedState = 'none' | 'connecting' | 'open' | 'closing' | 'closed';
 /** How long a closed connection waits before it is looked at again. */
 export const recheckMs = 3000;
 
-/** How long an opening may take; then it is closed, which counts as a lost connection and is retried. */
-export const connectTimeoutMs = 10_000;
+/**
+ * How long an opening may take (unless the deployment gives a limit of its own); then it is closed,
+ * which counts as a lost connection and is retried.
+ */
+export const connectTimeoutMs = defaultTimeLimits.statusFeed;
 
 /** The feed's user name: the handle percent-encoded once (A#1 travels as A%231). */
 export const feedUserName = (handle: string): string => encodeURIComponent(handle);
@@ -80,8 +85,8 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
       filter: () => false,
       onMessage: (event) => {
         const message = parsedOnce(event);
+        // A message that is dropped has been logged by the reading.
         if (message) onMessageRef.current?.(message);
-        else console.log('A status feed message that is not a JSON object was dropped.');
       },
     }),
     [],
@@ -102,8 +107,9 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
   useLayoutEffect(() => {
     if (userName === null) return undefined;
     if (state === 'open') {
-      sendJson({ type: 'INIT', username: userName });
-      return () => sendJson({ type: 'DISCONNECT', username: userName });
+      const register: FeedRegistration = { type: 'INIT', username: userName };
+      sendJson(register);
+      return () => sendJson({ ...register, type: 'DISCONNECT' } satisfies FeedRegistration);
     }
     if (state === 'closed') {
       const timer = setTimeout(() => setRecheck((n) => n + 1), recheckMs);
@@ -118,7 +124,7 @@ export function useStatusFeed(userName: string | null, onMessage?: (message: Fee
     const timer = setTimeout(() => {
       const socket = sharedWebSockets[url];
       if (socket?.readyState === ReadyState.CONNECTING) socket.close();
-    }, connectTimeoutMs);
+    }, timeLimitOf('statusFeed'));
     return () => clearTimeout(timer);
   }, [url, state]);
 

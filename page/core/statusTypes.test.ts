@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { parseFeedMessage } from './statusTypes.js';
+import { describe, expect, it, vi } from 'vitest';
+import { parseFeedMessage, warnOncePerKind } from './statusTypes.js';
 
 describe('reading a feed message', () => {
   it('reads a whole snapshot into its records', () => {
@@ -59,5 +59,39 @@ describe('reading a feed message', () => {
     ['JSON that is not an object', '[1,2]', undefined],
   ])('%s', (_case, text, expected) => {
     expect(parseFeedMessage(text)).toEqual(expected);
+  });
+});
+
+describe('logging what the feed leaves out', () => {
+  const broken = (turn: unknown) => JSON.stringify({
+    games: [{ id: 1, server: 1, status: 'Started', turn, teamAScore: 0, teamBScore: 0 }],
+    players: [{ handle: 7 }],
+  });
+
+  it('warns once per kind however many snapshots repeat it, and shows no 0–0 game at turn 0', () => {
+    const warn = vi.fn();
+    const leftOut = warnOncePerKind(warn);
+    for (const turn of ['4', '5', null, '6']) {
+      expect(parseFeedMessage(broken(turn), leftOut)).toMatchObject({ kind: 'snapshot', status: { games: [], players: [] } });
+    }
+    parseFeedMessage('not json', leftOut);
+    parseFeedMessage('[]', leftOut);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      expect.stringContaining('status feed player entry'),
+      expect.stringContaining('status feed game entry'),
+      expect.stringContaining('status feed message'),
+    ]);
+  });
+
+  it('goes to the console by default, once', async () => {
+    vi.resetModules();
+    const fresh = await import('./statusTypes.js');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (let i = 0; i < 4; i++) fresh.parseFeedMessage(broken('4'));
+      expect(warn.mock.calls.filter(([text]) => String(text).includes('game entry'))).toHaveLength(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

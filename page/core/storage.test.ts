@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { getFromStorage, hostWriteWaitMs, removeFromStorage, setToHostStorage, setToStorage } from './storage.js';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { getDeployment } from './deployment.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { createHalvikStore, startValues } from './store.js';
 
 const alice: AuthenticatedUser = { user: 'alice', token: 'new-token', handle: 'Alice#1', banner: 70 };

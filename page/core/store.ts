@@ -8,6 +8,7 @@ import { getDeployment } from './deployment.js';
 import { trackEvent, withHost } from './host.js';
 import { getFromStorage, removeFromStorage, setToHostStorage, setToStorage, writeToStorage } from './storage.js';
 import { reportUnexpected } from './unexpected.js';
+import { isObject } from '../../contract/read.js';
 
 export type Mode = SettingKinds['mode']['store'];
 export type ApiVersion = SettingKinds['apiVersion']['store'];
@@ -118,7 +119,7 @@ function applyTitleBarColours(s: HalvikFields): void {
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 function parseSelectedArguments(value: unknown): SelectedArguments {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+  if (!isObject(value)) return {};
   const out: SelectedArguments = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'string' || v === null) out[key] = v;

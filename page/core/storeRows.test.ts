@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type * as Contract from '../../contract/index.js';
 import type { SettingsTableRow } from '../../contract/index.js';
-import { installFakeBridge } from './fakeBridge.js';
+import { installFakeBridge } from '../testing/fakeBridge.js';
 import { createHalvikStore, startValues, type SettingFields, type SettingSetters } from './store.js';
 
 // One more row in the settings table and no other edit: the store must carry it.

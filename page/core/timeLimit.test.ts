@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deployments } from '../../deployment/index.js';
 import { resetDeploymentForTests } from './deployment.js';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { TimedOut, timeLimitOf, withinTimeLimit } from './timeLimit.js';
 
 let bridge: FakeBridge | undefined;
@@ -21,11 +21,12 @@ afterEach(() => {
 });
 
 describe('time limits', () => {
-  it('are 20 s for statistics and 15 s for the source and community hosts, unless the deployment shortens them', () => {
+  it("are 20 s for statistics, 15 s for the source and community hosts and the lobby, 10 s for the status feed's opening, unless the deployment shortens them", () => {
+    const services = ['stats', 'source', 'community', 'lobby', 'statusFeed'] as const;
     startWith();
-    expect([timeLimitOf('stats'), timeLimitOf('source'), timeLimitOf('community')]).toEqual([20_000, 15_000, 15_000]);
-    startWith({ community: 250 });
-    expect([timeLimitOf('stats'), timeLimitOf('community')]).toEqual([20_000, 250]);
+    expect(services.map(timeLimitOf)).toEqual([20_000, 15_000, 15_000, 15_000, 10_000]);
+    startWith({ community: 250, lobby: 300, statusFeed: 400 });
+    expect(services.map(timeLimitOf)).toEqual([20_000, 15_000, 250, 300, 400]);
   });
 
   it('give up on work that never ends, and only then', async () => {

@@ -2,7 +2,9 @@ import type { TimedService } from '../../deployment/index.js';
 import { getDeployment } from './deployment.js';
 
 /** How long a request to each service may take, answer included, unless the deployment says otherwise. */
-export const defaultTimeLimits: Readonly<Record<TimedService, number>> = { stats: 20_000, source: 15_000, community: 15_000 };
+export const defaultTimeLimits: Readonly<Record<TimedService, number>> = {
+  stats: 20_000, source: 15_000, community: 15_000, lobby: 15_000, statusFeed: 10_000,
+};
 
 export function timeLimitOf(service: TimedService): number {
   return getDeployment().timeLimits?.[service] ?? defaultTimeLimits[service];

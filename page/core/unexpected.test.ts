@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from './fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { createSink, reportsPerMinute, watchUnexpected } from './unexpected.js';
 
 let fake: FakeBridge | undefined;

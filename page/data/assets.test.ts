@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeGlobalName } from '../../contract/index.js';
-import { getDeployment, resetDeploymentForTests } from '../core/deployment';
-import { assetPaths } from './index';
-import { assetUrl } from './assets';
+import { getDeployment, resetDeploymentForTests } from '../core/deployment.js';
+import { assetPaths } from './index.js';
+import { assetUrl } from './assets.js';
 
 const globals = globalThis as Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The translated game-data groups: same keys in all ten languages, sizes, and balanced rich text.
 import { describe, expect, it } from 'vitest';
-import { catalystCards, statsRoster, stripSuffix } from './index';
+import { catalystCards, statsRoster, stripSuffix } from './index.js';
 
 type Resource = Record<string, Record<string, string>>;
 const resources = import.meta.glob<Resource>('./i18n/*.json', { eager: true, import: 'default' });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   assetPaths, charNameKey, characterIdentifier, characterName, isBot, lowerCaseKeys, mapName, roleOf, stripSuffix,
-} from './index';
-import { lookupAbility, lookupMod, modCatalogue } from './loadout';
+} from './index.js';
+import { lookupAbility, lookupMod, modCatalogue } from './loadout.js';
 
 describe('character name maps', () => {
   it.each([

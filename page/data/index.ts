@@ -6,6 +6,7 @@ import botsJson from './bots.json';
 import rosterJson from './roster.json';
 import catalystsJson from './catalysts.json';
 import bannersJson from './banners.json';
+import { isObject } from '../../contract/read.js';
 
 export type Role = 'Firepower' | 'Frontline' | 'Support';
 
@@ -38,7 +39,7 @@ export const characterRoles: Table<Role> = rosterJson.roles as Record<string, Ro
 /** Recursively lower-cases every object key; lists keep their order, scalars stay as they are. */
 export function lowerCaseKeys(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(lowerCaseKeys);
-  if (value !== null && typeof value === 'object') {
+  if (isObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) out[key.toLowerCase()] = lowerCaseKeys(inner);
     return out;

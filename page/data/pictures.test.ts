@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   assetPaths, bannerNumbers, catalystPictures, characterTypes, mapNames, statsRoster, UNKNOWN_MAP,
-} from './index';
+} from './index.js';
 
 const files = new Set(
   Object.keys(import.meta.glob('../../assets/**/*.{png,webp}')).map((p) => p.replace('../../assets/', '')),

@@ -4,8 +4,8 @@ import abilitiesJson from './abilities.json';
 import {
   bannerNumbers, botNames, catalystPictures, characterIdentifiers, characterNames, characterRoles, characterTypes,
   mapList, mapNames, statsRoster, stripSuffix,
-} from './index';
-import { abilityCatalogue, modCatalogue } from './loadout';
+} from './index.js';
+import { abilityCatalogue, modCatalogue } from './loadout.js';
 
 const colourTag = /<color=#[0-9A-Fa-f]{6}>[^<]*<\/color>/g;
 

@@ -1,8 +1,8 @@
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../core/store';
-import { linkWithCode, type CodeOutcome } from './linkActions';
+import { halvikStore } from '../core/store.js';
+import { linkWithCode, type CodeOutcome } from './linkActions.js';
 
 const outcomeKeys: Partial<Record<CodeOutcome, string>> = {
   unknown: 'linkCodeUnknown',

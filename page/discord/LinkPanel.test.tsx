@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { createI18n } from '../core/i18n';
-import { halvikStore } from '../core/store';
-import { installFakeStats, listAnswer, type FakeStats } from '../stats/testAdapter';
-import { LinkPanel } from './LinkPanel';
-import { LinkedOnly } from './LinkedOnly';
-import { answerWithinMs, lookupEveryMs, useLinkStatus } from './linkStatus';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { createI18n } from '../core/i18n.js';
+import { halvikStore } from '../core/store.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../testing/statsAdapter.js';
+import { LinkPanel } from './LinkPanel.js';
+import { LinkedOnly } from './LinkedOnly.js';
+import { answerWithinMs, lookupEveryMs, useLinkStatus } from './linkStatus.js';
 
 const i18n = createI18n({ lng: 'en', debug: false });
 const demo = { user: 'demo', token: 't', handle: 'Demo#1234', banner: 65 };

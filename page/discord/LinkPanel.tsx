@@ -3,16 +3,16 @@ import { lazy, useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { LinkFailure } from '../../contract/index.js';
-import { getDeployment } from '../core/deployment';
-import { hostAvailable } from '../core/host';
-import { WhenOpened } from '../core/LazyDialog';
-import { MarkerText } from '../core/markers';
-import { halvikStore } from '../core/store';
-import { linkWithDiscord } from './linkActions';
-import { linkStatusStore } from './linkStatus';
+import { getDeployment } from '../core/deployment.js';
+import { hostAvailable } from '../core/host.js';
+import { WhenOpened } from '../core/ui/LazyDialog.js';
+import { MarkerText } from '../core/ui/markers.js';
+import { halvikStore } from '../core/store.js';
+import { linkWithDiscord } from './linkActions.js';
+import { linkStatusStore } from './linkStatus.js';
 
 // The code form (a text field and its dialog) loads when first opened.
-const CodeDialog = lazy(() => import('./CodeDialog'));
+const CodeDialog = lazy(() => import('./CodeDialog.js'));
 
 const failureTexts: Record<LinkFailure, (t: TFunction) => string> = {
   portInUse: (t) => t('discordLinkPortInUse', { port: getDeployment().discord.linkPort }),

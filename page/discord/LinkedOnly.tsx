@@ -1,8 +1,8 @@
 import { Alert, Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../core/store';
-import { linkStatusStore } from './linkStatus';
+import { halvikStore } from '../core/store.js';
+import { linkStatusStore } from './linkStatus.js';
 
 /** What the gated screens show to an account without a linked Discord account, until the invitation page exists. */
 export function NotLinkedNotice({ onJoinDiscord }: { onJoinDiscord: () => void }) {

@@ -2,13 +2,13 @@ import { act, cleanup, render } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PresenceActivity } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { createI18n } from '../core/i18n';
-import { catalogueResources } from '../core/allLanguages';
-import { rootStatusStore } from '../core/statusRoot';
-import type { GlobalStatus, StatusGame, StatusPlayer } from '../core/statusTypes';
-import { halvikStore } from '../core/store';
-import { composePresence, usePresence, type PresenceInput } from './presence';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { createI18n } from '../core/i18n.js';
+import { catalogueResources } from '../core/allLanguages.js';
+import { rootStatusStore } from '../core/statusRoot.js';
+import type { GlobalStatus, StatusGame, StatusPlayer } from '../core/statusTypes.js';
+import { halvikStore } from '../core/store.js';
+import { composePresence, usePresence, type PresenceInput } from './presence.js';
 
 const english = createI18n({ lng: 'en', debug: false });
 const englishText = (key: string, fallback: string) => english.t(key, { defaultValue: fallback });
@@ -121,5 +121,33 @@ describe('the presence at the root', () => {
     act(() => halvikStore.setState({ enableDiscordRPC: 'false' }));
     act(() => rootStatusStore.setState({ status: snapshot([player('Queued')]) }));
     expect([fake.callsOf('sendPresenceStatus').length, fake.callsOf('stopPresence').length]).toEqual([1, 1]);
+  });
+
+  it('sends an activity only when it changed: once for the same snapshot twice, and again after a stop or the option off and on', () => {
+    render(<I18nextProvider i18n={english}><Presence /></I18nextProvider>);
+    const states = () => fake.callsOf('sendPresenceStatus').map(([a]) => (a as PresenceActivity).state);
+    act(() => rootStatusStore.setState({ status: snapshot([player('Queued')]) }));
+    act(() => rootStatusStore.setState({ status: snapshot([player('Queued')]) }));
+    expect(states()).toEqual(['Queued ']);
+
+    act(() => rootStatusStore.setState({ status: snapshot([]) }));
+    act(() => rootStatusStore.setState({ status: snapshot([player('Queued')]) }));
+    act(() => halvikStore.setState({ enableDiscordRPC: 'false' }));
+    act(() => halvikStore.setState({ enableDiscordRPC: 'true' }));
+    expect(states()).toEqual(['Queued ', 'Queued ', 'Queued ']);
+  });
+
+  it('with a busy feed, sends one message per change of the player, not one per snapshot', () => {
+    render(<I18nextProvider i18n={english}><Presence /></I18nextProvider>);
+    // 200 snapshots, four a second for 50 s: others come and go and other games' scores move on;
+    // this player queues, then plays one game whose score changes twice.
+    const others = (i: number) => Array.from({ length: i % 7 }, (_, k) => ({ ...player('In Game', 2000 + k), handle: `Other#${k}` }));
+    const elsewhere = (i: number) => game({ id: 'g2', teamA: [{ accountId: 2000, characterType: 'DuelGunner' }], teamB: [], teamAScore: i });
+    for (let i = 0; i < 200; i++) {
+      const mine = i < 50 ? [] : [game({ teamAScore: i < 120 ? 0 : i < 160 ? 1 : 2 })];
+      act(() => rootStatusStore.setState({ status: snapshot([player(i < 50 ? 'Queued' : 'In Game'), ...others(i)], [...mine, elsewhere(i)]) }));
+    }
+    expect(fake.callsOf('sendPresenceStatus').map(([a]) => (a as PresenceActivity).state))
+      .toEqual(['Queued ', 'In Game as Vesna (0 - 1)', 'In Game as Vesna (1 - 1)', 'In Game as Vesna (2 - 1)']);
   });
 });

@@ -101,19 +101,32 @@ export function usePresence(): void {
   const timer = useRef<number | null>(null);
   // One stop is enough until something is sent again.
   const stopped = useRef(false);
+  // A busy feed brings several snapshots a second that mostly leave this player as they were: only
+  // a changed activity goes to the host.
+  const lastSent = useRef<string | undefined>(undefined);
   const language = i18n.language;
 
   useEffect(() => {
     const english: EnglishText = (key, fallback) => i18n.t(key, { lng: 'en', defaultValue: fallback });
     const step = composePresence({ status, handle, enabled, timer: timer.current, now: Date.now(), english, invitation: invitationAddress() });
-    if (step.kind === 'none') return;
+    if (step.kind === 'none') {
+      // Switched off (the switch clears Discord's activity) or no snapshot: the next one is sent anew.
+      lastSent.current = undefined;
+      return;
+    }
     if (step.kind === 'stop') {
       if (!stopped.current) withHost((b) => b.stopPresence());
       stopped.current = true;
+      // A stop clears what Discord shows: the same activity must go again afterwards.
+      lastSent.current = undefined;
       return;
     }
     timer.current = step.timer;
     stopped.current = false;
+    // The activity is composed with its members always in the same order, so its JSON is its content.
+    const text = JSON.stringify(step.activity);
+    if (text === lastSent.current) return;
+    lastSent.current = text;
     withHost((b) => b.sendPresenceStatus(step.activity));
   }, [status, handle, enabled, language, i18n]);
 }

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { createI18n } from '../core/i18n';
-import { halvikStore } from '../core/store';
-import BranchSelector from './BranchSelector';
-import { branchCatalogue } from './catalogue';
-import { catalogueFetch, testCatalogue } from './testCatalogue';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { createI18n } from '../core/i18n.js';
+import { halvikStore } from '../core/store.js';
+import BranchSelector from './BranchSelector.js';
+import { branchCatalogue } from './catalogue.js';
+import { catalogueFetch, testCatalogue } from '../testing/branchCatalogue.js';
 
 let fake: FakeBridge;
 const i18n = createI18n({ lng: 'en', debug: false });

@@ -1,9 +1,9 @@
 import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../core/store';
-import { chooseBranch } from './branchChoice';
-import { branchCatalogue, branchLabel, fetchCatalogue, offeredBranches } from './catalogue';
+import { halvikStore } from '../core/store.js';
+import { chooseBranch } from './branchChoice.js';
+import { branchCatalogue, branchLabel, fetchCatalogue, offeredBranches } from './catalogue.js';
 
 export interface BranchSelectorProps {
   branch?: string;

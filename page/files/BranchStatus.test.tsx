@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { createI18n } from '../core/i18n';
-import { runningGamesStore } from '../core/runningGames';
-import { warmDialog } from '../core/warmDialog';
-import { halvikStore } from '../core/store';
-import BranchStatus from './BranchStatus';
-import { cancelBranchUpdate } from './branchChoice';
-import { branchCatalogue } from './catalogue';
-import { catalogueFetch, testCatalogue } from './testCatalogue';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { createI18n } from '../core/i18n.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { warmDialog } from '../testing/warmDialog.js';
+import { halvikStore } from '../core/store.js';
+import BranchStatus from './BranchStatus.js';
+import { cancelBranchUpdate } from './branchChoice.js';
+import { branchCatalogue } from './catalogue.js';
+import { catalogueFetch, testCatalogue } from '../testing/branchCatalogue.js';
 
 let fake: FakeBridge;
 let fetched: ReturnType<typeof catalogueFetch>;

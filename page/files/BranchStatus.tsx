@@ -1,14 +1,14 @@
 import { Alert, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { LazyDialog as Dialog } from '../core/LazyDialog';
+import { LazyDialog as Dialog } from '../core/ui/LazyDialog.js';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BranchProgress } from '../../contract/index.js';
-import { withHost } from '../core/host';
-import { runningGamesStore } from '../core/runningGames';
-import { halvikStore } from '../core/store';
-import { scheduleBranchUpdate } from './branchChoice';
-import { branchCatalogue, fetchCatalogue } from './catalogue';
-import { rateText } from './downloadDisplay';
+import { withHost } from '../core/host.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { halvikStore } from '../core/store.js';
+import { scheduleBranchUpdate } from './branchChoice.js';
+import { branchCatalogue, fetchCatalogue } from './catalogue.js';
+import { rateText } from './downloadDisplay.js';
 
 export const checkDelayMs = 5000;
 export const checkEveryMs = 300000;

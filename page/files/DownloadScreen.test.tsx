@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { createI18n } from '../core/i18n';
-import { halvikStore } from '../core/store';
-import DownloadScreen from './DownloadScreen';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { createI18n } from '../core/i18n.js';
+import { halvikStore } from '../core/store.js';
+import DownloadScreen from './DownloadScreen.js';
 
 let fake: FakeBridge;
 const i18n = createI18n({ lng: 'en', debug: false });

@@ -1,12 +1,12 @@
 import { Alert, Box, Button, LinearProgress, Link, Paper, Stack, TextField, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withHost } from '../core/host';
-import { halvikStore } from '../core/store';
-import { shortenPath } from '../core/shortenPath';
+import { withHost } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { shortenPath } from '../core/ui/shortenPath.js';
 import {
   downloadedExePath, downloadFolderOf, emptyProgress, fileNameOf, isChecking, rateText, sizesText, type ShownProgress,
-} from './downloadDisplay';
+} from './downloadDisplay.js';
 
 const pathLimit = 45;
 const infoLines = [1, 2, 3, 4, 5, 6].map((n) => `download.infoLine${n}`);

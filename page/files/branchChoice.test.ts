@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BranchEntry } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { halvikStore, startValues } from '../core/store';
-import { chooseBranch, scheduleBranchUpdate } from './branchChoice';
-import { branchCatalogue } from './catalogue';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { halvikStore, startValues } from '../core/store.js';
+import { chooseBranch, scheduleBranchUpdate } from './branchChoice.js';
+import { branchCatalogue } from './catalogue.js';
 
 const beta: BranchEntry = {
   path: 'beta', files: [], enabled: true, devOnly: false, disabled: false, recommended: false, removed: false, version: '2', text: '', arguments: [],

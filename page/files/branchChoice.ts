@@ -1,6 +1,6 @@
-import { hostAvailable, trackEvent, withHost } from '../core/host';
-import { halvikStore } from '../core/store';
-import { branchCatalogue } from './catalogue';
+import { hostAvailable, trackEvent, withHost } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { branchCatalogue } from './catalogue.js';
 
 /**
  * A branch chosen in the drawer's selector or the unsupported-branch dialog: applied at once. The

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { parseCatalogue } from './catalogue';
+import { describe, expect, it, vi } from 'vitest';
+import { fetchCatalogue, parseCatalogue } from './catalogue.js';
 
 describe('the branch catalogue reader', () => {
   it('keeps well-formed entries with their flags, and leaves out an entry with a malformed file', () => {
@@ -21,5 +21,23 @@ describe('the branch catalogue reader', () => {
       },
     });
     expect(parseCatalogue([])).toBeUndefined();
+  });
+});
+
+describe('fetching the catalogue', () => {
+  it('answers callers that ask while a request runs with that request, and asks anew after it', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const fetcher = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const asked = [fetchCatalogue(fetcher), fetchCatalogue(fetcher), fetchCatalogue(fetcher)];
+    answer(new Response(JSON.stringify({ Stable: { path: 'stable', files: [] } })));
+    const [a, b, c] = await Promise.all(asked);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(a?.Stable?.path).toBe('stable');
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    const again = fetchCatalogue(fetcher);
+    answer(new Response('{}'));
+    await again;
+    expect(fetcher).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,60 +1,35 @@
 import { create } from 'zustand';
-import type { BranchArgument, BranchEntry, BranchesData, BranchFile } from '../../contract/index.js';
-import { getDeployment } from '../core/deployment';
+import type { BranchEntry, BranchesData } from '../../contract/index.js';
+import { readCatalogue } from '../../contract/wire/builds.js';
+import { getDeployment } from '../core/deployment.js';
 import { reportUnexpected } from '../core/unexpected.js';
+import { oncePerKind } from '../core/oncePerKind.js';
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const flag = (v: unknown) => v === true;
-
-function parseFile(value: unknown): BranchFile | undefined {
-  if (!isObject(value) || typeof value.path !== 'string' || typeof value.checksum !== 'string') return undefined;
-  return { path: value.path, checksum: value.checksum };
-}
-
-function parseArgument(value: unknown): BranchArgument | undefined {
-  if (!isObject(value) || typeof value.key !== 'string') return undefined;
-  const option = (v: unknown) => (typeof v === 'string' ? v : null);
-  return {
-    key: value.key,
-    defaultValue: option(value.defaultValue),
-    description: text(value.description),
-    value: Array.isArray(value.value) ? value.value.map(option) : [],
-    showOnlyDev: flag(value.showOnlyDev),
-  };
-}
+// The catalogue is fetched every few minutes: an entry that cannot be used is logged once.
+const warnOnce = oncePerKind();
 
 /** The builds host's catalogue as typed entries; entries without a path or file list are left out. */
 export function parseCatalogue(body: unknown): BranchesData | undefined {
-  if (!isObject(body)) return undefined;
-  const out: BranchesData = {};
-  for (const [name, entry] of Object.entries(body)) {
-    if (!isObject(entry) || typeof entry.path !== 'string' || !Array.isArray(entry.files)) continue;
-    const files = entry.files.map(parseFile);
-    if (files.some((f) => f === undefined)) continue;
-    out[name] = {
-      path: entry.path,
-      files: files as BranchFile[],
-      enabled: flag(entry.enabled),
-      devOnly: flag(entry.devOnly),
-      disabled: flag(entry.disabled),
-      recommended: flag(entry.recommended),
-      removed: flag(entry.removed),
-      version: text(entry.version),
-      text: text(entry.text),
-      arguments: Array.isArray(entry.arguments)
-        ? entry.arguments.map(parseArgument).filter((a): a is BranchArgument => a !== undefined)
-        : [],
-    };
-  }
-  return out;
+  return readCatalogue(body, (error) =>
+    warnOnce('branch', 'A branch of the catalogue that cannot be used was left out (later ones are not logged):', error.message));
 }
 
 /** The latest catalogue fetched by the game-file pieces; undefined until one arrived. */
 export const branchCatalogue = create<{ data: BranchesData | undefined }>(() => ({ data: undefined }));
 
+// The frame, the branch bar and the selector all ask at start: one request answers them all (the
+// browser would otherwise send the same address again after each answer, one at a time).
+let inFlight: Promise<BranchesData | undefined> | undefined;
+
 /** Fetches the catalogue and keeps it; undefined when it could not be had (the previous one stays). */
-export async function fetchCatalogue(fetcher: typeof fetch = (...args) => fetch(...args)): Promise<BranchesData | undefined> {
+export function fetchCatalogue(fetcher: typeof fetch = (...args) => fetch(...args)): Promise<BranchesData | undefined> {
+  inFlight ??= fetchOnce(fetcher).finally(() => {
+    inFlight = undefined;
+  });
+  return inFlight;
+}
+
+async function fetchOnce(fetcher: typeof fetch): Promise<BranchesData | undefined> {
   try {
     const response = await fetcher(`${getDeployment().builds}/builds.json`);
     if (!response.ok) return undefined;

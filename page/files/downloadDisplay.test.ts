@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadedExePath, downloadFolderOf, durationText, fileNameOf, rateText, sizesText } from './downloadDisplay';
+import { downloadedExePath, downloadFolderOf, durationText, fileNameOf, rateText, sizesText } from './downloadDisplay.js';
 
 describe('download screen texts', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { production } from '../../deployment/production.js';
+import { isObject } from '../../contract/read.js';
 
 const codes = ['en', 'nl', 'fr', 'ru', 'de', 'es', 'it', 'br', 'zh', 'tr'] as const;
 type Code = (typeof codes)[number];
@@ -34,12 +35,12 @@ const gameDataGroups = ['titles', 'maps', 'charNames'];
 /** Flattens a resource to key → text, failing on anything but a two-level tree of texts. */
 function entries(code: Code): Map<string, string> {
   const root = resource(code);
-  if (root === null || typeof root !== 'object' || Array.isArray(root)) throw new Error(`${code}: not an object`);
+  if (!isObject(root)) throw new Error(`${code}: not an object`);
   const out = new Map<string, string>();
   for (const [name, value] of Object.entries(root)) {
     if (typeof value === 'string') {
       out.set(name, value);
-    } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    } else if (isObject(value)) {
       for (const [entry, text] of Object.entries(value as Record<string, unknown>)) {
         if (typeof text !== 'string') throw new Error(`${code}: ${name}.${entry} is not a text`);
         out.set(`${name}.${entry}`, text);

@@ -2,12 +2,12 @@ import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { signOut } from '../core/accounts';
-import { requestPasswordChange } from '../core/lobby';
-import { halvikStore } from '../core/store';
+import { signOut } from '../core/accounts.js';
+import { requestPasswordChange } from '../core/lobby.js';
+import { halvikStore } from '../core/store.js';
 import { reported } from '../core/unexpected.js';
-import { newPasswordProblem } from './passwordRules';
-import { SettingsCard } from './SettingsCard';
+import { newPasswordProblem } from './passwordRules.js';
+import { SettingsCard } from './SettingsCard.js';
 
 /** The active account's new password; a changed password ends the session, so the account signs out. */
 export function AccountTab() {

@@ -2,11 +2,11 @@ import { Box, FormControlLabel, MenuItem, Stack, Switch, TextField } from '@mui/
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { rowsOfKind, type SettingsTableRow } from '../../contract/index.js';
-import { currentLanguage, languageChoices } from '../core/i18n';
-import { halvikStore, setterName } from '../core/store';
-import { ColourField } from './ColourField';
-import { Flag } from './flags';
-import { SettingsCard } from './SettingsCard';
+import { currentLanguage, languageChoices } from '../core/i18n.js';
+import { halvikStore, setterName } from '../core/store.js';
+import { ColourField } from './ColourField.js';
+import { Flag } from './flags.js';
+import { SettingsCard } from './SettingsCard.js';
 
 type ColourKey = Extract<SettingsTableRow, { kind: 'colour' }>['key'];
 

@@ -5,13 +5,13 @@ import {
 } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { BranchArgument, BranchesData } from '../../contract/index.js';
-import { isValidExe } from '../core/exePath';
-import { hostAvailable, trackEvent, withHost } from '../core/host';
-import { halvikStore, type SelectedArguments } from '../core/store';
-import BranchSelector from '../files/BranchSelector';
-import { branchCatalogue } from '../files/catalogue';
-import { SettingsCard } from './SettingsCard';
-import { shownArguments } from './workingArguments';
+import { isValidExe } from '../core/exePath.js';
+import { hostAvailable, trackEvent, withHost } from '../core/host.js';
+import { halvikStore, type SelectedArguments } from '../core/store.js';
+import BranchSelector from '../files/BranchSelector.js';
+import { branchCatalogue } from '../files/catalogue.js';
+import { SettingsCard } from './SettingsCard.js';
+import { shownArguments } from './workingArguments.js';
 
 // A select needs a text value; the catalogue's "no value" choice travels as this one.
 const none = '';

@@ -2,8 +2,8 @@ import { Alert, Button, Dialog, DialogActions, DialogContent, DialogContentText,
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { deleteAllAccounts, resetApplication } from './dangerActions';
-import { SettingsCard } from './SettingsCard';
+import { deleteAllAccounts, resetApplication } from './dangerActions.js';
+import { SettingsCard } from './SettingsCard.js';
 
 type Action = 'deleteAllAccounts' | 'resetApp';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { assetUrl } from '../data/assets';
-import { assetPaths } from '../data/index';
+import { assetUrl } from '../data/assets.js';
+import { assetPaths } from '../data/index.js';
 
 /** The launcher's small logo; leaves its place empty when the picture cannot be had. */
 export function GameLogo({ size, className }: { size: number; className?: string }) {

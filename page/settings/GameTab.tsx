@@ -2,13 +2,13 @@ import { Alert, AlertTitle, Box, Button, FormControlLabel, FormHelperText, Input
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { rowsOfKind, type SettingsTableRow } from '../../contract/index.js';
-import { judgeExePath, problemTexts } from '../core/exePath';
-import { withHost } from '../core/host';
-import { shortenPath } from '../core/shortenPath';
-import { halvikStore, setterName } from '../core/store';
-import { searchExe, selectConfigFile, selectExe, type SearchOutcome } from './gamePath';
-import { GameLogo } from './GameLogo';
-import { SettingsCard } from './SettingsCard';
+import { judgeExePath, problemTexts } from '../core/exePath.js';
+import { withHost } from '../core/host.js';
+import { shortenPath } from '../core/ui/shortenPath.js';
+import { halvikStore, setterName } from '../core/store.js';
+import { searchExe, selectConfigFile, selectExe, type SearchOutcome } from './gamePath.js';
+import { GameLogo } from './GameLogo.js';
+import { SettingsCard } from './SettingsCard.js';
 
 const pathLimit = 45;
 /** A success message stays this long. */

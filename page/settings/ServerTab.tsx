@@ -1,10 +1,10 @@
 import { MenuItem, TextField } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { signOut } from '../core/accounts';
-import { getDeployment } from '../core/deployment';
-import { halvikStore } from '../core/store';
-import { SettingsCard } from './SettingsCard';
+import { signOut } from '../core/accounts.js';
+import { getDeployment } from '../core/deployment.js';
+import { halvikStore } from '../core/store.js';
+import { SettingsCard } from './SettingsCard.js';
 
 /** A new lobby server: the active account's session belongs to the old one, so it is signed out first. */
 export function ServerTab() {

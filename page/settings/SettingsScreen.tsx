@@ -7,20 +7,20 @@ import { Box, Tab, Tabs, Tooltip, useMediaQuery, type Theme } from '@mui/materia
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BranchesData, SettingsTab } from '../../contract/index.js';
-import { hostAvailable } from '../core/host';
-import { halvikStore, type SelectedArguments } from '../core/store';
+import { hostAvailable } from '../core/host.js';
+import { halvikStore, type SelectedArguments } from '../core/store.js';
 import { reported } from '../core/unexpected.js';
-import { fetchCatalogue } from '../files/catalogue';
-import { isDeveloper } from '../stats/cosmetics';
-import { AccountTab } from './AccountTab';
-import { AppearanceTab } from './AppearanceTab';
-import { BranchTab, trackArgument } from './BranchTab';
-import { DangerTab } from './DangerTab';
-import { GameLogo } from './GameLogo';
-import { GameTab } from './GameTab';
-import { ServerTab } from './ServerTab';
-import { clampTab, visibleTabs } from './tabs';
-import { workingArguments } from './workingArguments';
+import { fetchCatalogue } from '../files/catalogue.js';
+import { isDeveloper } from '../stats/cosmetics.js';
+import { AccountTab } from './AccountTab.js';
+import { AppearanceTab } from './AppearanceTab.js';
+import { BranchTab, trackArgument } from './BranchTab.js';
+import { DangerTab } from './DangerTab.js';
+import { GameLogo } from './GameLogo.js';
+import { GameTab } from './GameTab.js';
+import { ServerTab } from './ServerTab.js';
+import { clampTab, visibleTabs } from './tabs.js';
+import { workingArguments } from './workingArguments.js';
 
 const icons: Record<SettingsTab, ReactElement> = {
   appearance: <Palette fontSize="small" />,

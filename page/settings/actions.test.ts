@@ -1,13 +1,13 @@
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { loadHttpClient, lobbyHttp } from '../core/lobby';
-import { halvikStore, startValues } from '../core/store';
-import { branchCatalogue } from '../files/catalogue';
-import { testCatalogue } from '../files/testCatalogue';
-import { deleteAllAccounts, resetApplication } from './dangerActions';
-import { searchExe, selectConfigFile, selectExe } from './gamePath';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { loadHttpClient, lobbyHttp } from '../core/lobby.js';
+import { halvikStore, startValues } from '../core/store.js';
+import { branchCatalogue } from '../files/catalogue.js';
+import { testCatalogue } from '../testing/branchCatalogue.js';
+import { deleteAllAccounts, resetApplication } from './dangerActions.js';
+import { searchExe, selectConfigFile, selectExe } from './gamePath.js';
 
 const alice: AuthenticatedUser = { user: 'alice', token: 'a-token', handle: 'Alice#1', banner: 70 };
 const bob: AuthenticatedUser = { user: 'bob', token: '', handle: 'Bob#2', banner: 71, configFile: 'C:\\bob.json' };

@@ -1,7 +1,7 @@
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { requestLogout } from '../core/lobby';
-import { halvikStore } from '../core/store';
-import { resetStoredSettings } from '../core/storage';
+import { requestLogout } from '../core/lobby.js';
+import { halvikStore } from '../core/store.js';
+import { resetStoredSettings } from '../core/storage.js';
 import { reported } from '../core/unexpected.js';
 
 type Navigate = (path: string) => void;

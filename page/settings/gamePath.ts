@@ -1,9 +1,9 @@
-import { isValidExe } from '../core/exePath';
-import { withHost } from '../core/host';
-import { halvikStore } from '../core/store';
+import { isValidExe } from '../core/exePath.js';
+import { withHost } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
 import { reportUnexpected } from '../core/unexpected.js';
-import { scheduleBranchUpdate } from '../files/branchChoice';
-import { branchCatalogue } from '../files/catalogue';
+import { scheduleBranchUpdate } from '../files/branchChoice.js';
+import { branchCatalogue } from '../files/catalogue.js';
 
 /** A newly stored game path gets the chosen branch's files this long after it was stored. */
 export const branchUpdateDelayMs = 1000;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BranchArgument, BranchEntry } from '../../contract/index.js';
-import { newPasswordProblem } from './passwordRules';
-import { clampTab, visibleTabs } from './tabs';
-import { shownArguments, workingArguments } from './workingArguments';
+import { newPasswordProblem } from './passwordRules.js';
+import { clampTab, visibleTabs } from './tabs.js';
+import { shownArguments, workingArguments } from './workingArguments.js';
 
 describe('newPasswordProblem', () => {
   it.each([

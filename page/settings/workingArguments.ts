@@ -1,5 +1,5 @@
 import type { BranchArgument, BranchEntry } from '../../contract/index.js';
-import type { SelectedArguments } from '../core/store';
+import type { SelectedArguments } from '../core/store.js';
 
 /** The arguments a player sees: dev-only ones for developers only. */
 export const shownArguments = (entry: BranchEntry, isDev: boolean): BranchArgument[] =>

@@ -1,10 +1,10 @@
 import { Divider, ListSubheader, MenuItem, Select, type SelectChangeEvent } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import { signOut } from '../core/accounts';
-import { halvikStore } from '../core/store';
-import { PlayerCard } from '../stats/PlayerCard';
-import { frameStore } from './frameStore';
+import { signOut } from '../core/accounts.js';
+import { halvikStore } from '../core/store.js';
+import { PlayerCard } from '../stats/PlayerCard.js';
+import { frameStore } from './frameStore.js';
 
 const addValue = '\u0000add';
 const logoutValue = '\u0000logout';

@@ -4,7 +4,7 @@ import { IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BranchesData } from '../../contract/index.js';
-import { offeredBranches } from '../files/catalogue';
+import { offeredBranches } from '../files/catalogue.js';
 
 interface Props {
   data: BranchesData;

@@ -2,16 +2,16 @@ import { alpha, Box, Divider, List, ListItemButton, Drawer as MuiDrawer, Tooltip
 import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
-import { hostAvailable } from '../core/host';
-import { halvikStore } from '../core/store';
-import { chooseBranch } from '../files/branchChoice';
-import { branchCatalogue } from '../files/catalogue';
-import { useDoNavigate, useIsAuthenticated } from './navigation';
-import { drawerSections, pagesFor, type PageEntry } from './pageEntries';
+import { hostAvailable } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { chooseBranch } from '../files/branchChoice.js';
+import { branchCatalogue } from '../files/catalogue.js';
+import { useDoNavigate, useIsAuthenticated } from './navigation.js';
+import { drawerSections, pagesFor, type PageEntry } from './pageEntries.js';
 
 // The branch choice needs the select and menu kit; it shows only once signed in, so it loads then.
-const BranchSelector = lazy(() => import('../files/BranchSelector'));
-const BranchMenuButton = lazy(() => import('./BranchMenuButton').then((m) => ({ default: m.BranchMenuButton })));
+const BranchSelector = lazy(() => import('../files/BranchSelector.js'));
+const BranchMenuButton = lazy(() => import('./BranchMenuButton.js').then((m) => ({ default: m.BranchMenuButton })));
 
 interface EntryProps {
   entry: PageEntry;

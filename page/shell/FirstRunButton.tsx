@@ -2,8 +2,8 @@ import Download from '@mui/icons-material/Download';
 import Settings from '@mui/icons-material/Settings';
 import { Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import type { FirstRunAction } from './firstRunAction';
-import { useDoNavigate } from './navigation';
+import type { FirstRunAction } from './firstRunAction.js';
+import { useDoNavigate } from './navigation.js';
 
 /** The way to a playable game, shown with its text at every width so nobody has to hover to find it. */
 export function FirstRunButton({ action }: { action: FirstRunAction }) {

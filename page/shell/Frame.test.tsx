@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { FakeWebSocket } from '../core/fakeWebSocket';
-import { createI18n } from '../core/i18n';
-import { fakeLobby } from '../core/lobbyFake';
-import { halvikStore, startValues } from '../core/store';
-import { installFakeStats, listAnswer, type FakeStats } from '../stats/testAdapter';
-import { Frame } from './Frame';
-import { runningGamesStore } from '../core/runningGames';
-import { frameStore } from './frameStore';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { FakeWebSocket } from '../testing/fakeWebSocket.js';
+import { createI18n } from '../core/i18n.js';
+import { fakeLobby } from '../testing/lobbyFake.js';
+import { halvikStore, startValues } from '../core/store.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../testing/statsAdapter.js';
+import { Frame } from './Frame.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { frameStore } from './frameStore.js';
 
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3 };
 const signedIn = {
@@ -50,8 +50,9 @@ async function show(path: string, state: Partial<typeof signedIn>, host = true) 
   halvikStore.setState(state);
   location.hash = `#${path}`;
   render(<Frame />);
+  // past the first paint, when the frame's work and the layout's notices mount
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   });
 }
 
@@ -60,7 +61,7 @@ const entryTitles = () => within(screen.getByTestId('drawer')).getAllByRole('but
 describe('the frame', () => {
   it('in web mode shows the web-mode tag, lacks the host-only pages, and has no /logs route', async () => {
     await show('/', signedIn, false);
-    expect(screen.getByText('Web Browser')).toBeTruthy();
+    expect(await screen.findByText('Web Browser')).toBeTruthy();
     expect(entryTitles()).toEqual(expect.arrayContaining(['Status', 'Global Stats', 'Settings', 'Support Us']));
     expect(entryTitles()).not.toContain('Game Logs');
     expect(entryTitles()).not.toContain('Download');
@@ -163,7 +164,7 @@ describe('the frame', () => {
 
   it('on "Original" covers every screen but the settings with the unsupported-branch dialog', async () => {
     await show('/', { ...signedIn, branch: 'Original' });
-    const dialog = screen.getByTestId('unsupported-branch-dialog');
+    const dialog = await screen.findByTestId('unsupported-branch-dialog');
     await waitFor(() => expect(dialog.textContent).toContain('This branch is not supported in the launcher.'));
     expect(within(dialog).getByTestId('play-button')).toBeTruthy();
     expect(screen.getAllByTestId('play-button')).toHaveLength(1);

@@ -1,24 +1,19 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { HashRouter, Route, Routes } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
-import { CoreRoot } from '../core/coreRoot';
-import { DiscordRoot } from '../discord';
-import { hostAvailable } from '../core/host';
-import { halvikStore } from '../core/store';
-import { devRoutes } from '../devRoutes';
-import { ErrorDialog } from './dialogs/ErrorDialog';
-import { SettingsResetDialog } from './dialogs/SettingsResetDialog';
-import { SupportDialog } from './dialogs/SupportDialog';
-import { UnsupportedBranchDialog } from './dialogs/UnsupportedBranchDialog';
-import { useFrameWork } from './frameHooks';
-import { Layout } from './layouts';
-import { LinkGate } from './LinkGate';
-import NotFound from './NotFound';
-import { FocusOnNavigate } from './FocusOnNavigate';
-import { screensFor } from './screens';
-import { buildTheme, focusStyles, scrollBarStyles } from './theme';
+import { AfterFirstPaint } from '../core/ui/AfterFirstPaint.js';
+import { CoreRoot } from '../core/coreRoot.js';
+import { hostAvailable } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { devRoutes } from '../devRoutes.js';
+import { Layout } from './layouts.js';
+import { LinkGate } from './LinkGate.js';
+import NotFound from './NotFound.js';
+import { FocusOnNavigate } from './FocusOnNavigate.js';
+import { screensFor } from './screens.js';
+import { buildTheme, focusStyles, scrollBarStyles } from './theme.js';
 
 const glow = {
   '@keyframes halvik-glow-pulse': {
@@ -29,10 +24,15 @@ const glow = {
   '.halvik-glow:hover': { transform: 'translateY(-1px)', boxShadow: '0 0 18px rgba(120, 200, 255, 0.95)' },
 };
 
-function FrameWork(): null {
-  useFrameWork();
-  return null;
-}
+// What the first screen does not show loads once it is painted: the frame's own work, the Discord
+// part's and the frame's dialogs (closed until something opens them). The core's root work comes
+// with the page: it follows the host's notices from the start.
+const DiscordRoot = lazy(() => import('../discord/index.js').then((m) => ({ default: m.DiscordRoot })));
+const FrameWork = lazy(() => import('./frameHooks.js').then((m) => ({ default: m.FrameWork })));
+const ErrorDialog = lazy(() => import('./dialogs/ErrorDialog.js').then((m) => ({ default: m.ErrorDialog })));
+const SupportDialog = lazy(() => import('./dialogs/SupportDialog.js').then((m) => ({ default: m.SupportDialog })));
+const UnsupportedBranchDialog = lazy(() => import('./dialogs/UnsupportedBranchDialog.js').then((m) => ({ default: m.UnsupportedBranchDialog })));
+const SettingsResetDialog = lazy(() => import('./dialogs/SettingsResetDialog.js').then((m) => ({ default: m.SettingsResetDialog })));
 
 function AppRoutes() {
   const host = hostAvailable();
@@ -71,16 +71,22 @@ export function Frame() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ ...scrollBarStyles(scrollBar), ...glow, ...focusStyles(theme) }} />
-      <CoreRoot />
-      <DiscordRoot />
+      <AfterFirstPaint>
+        <CoreRoot />
+      </AfterFirstPaint>
+      <AfterFirstPaint>
+        <DiscordRoot />
+      </AfterFirstPaint>
       <HashRouter>
-        <FrameWork />
         <FocusOnNavigate />
         <AppRoutes />
-        <ErrorDialog />
-        <SupportDialog />
-        <UnsupportedBranchDialog />
-        <SettingsResetDialog />
+        <AfterFirstPaint>
+          <FrameWork />
+          <ErrorDialog />
+          <SupportDialog />
+          <UnsupportedBranchDialog />
+          <SettingsResetDialog />
+        </AfterFirstPaint>
       </HashRouter>
     </ThemeProvider>
   );

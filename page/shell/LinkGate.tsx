@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { LinkedOnly, NotLinkedNotice } from '../discord';
-import { useDoNavigate } from './navigation';
-import { screenAt } from './screens';
+import { LinkedOnly, NotLinkedNotice } from '../discord/LinkedOnly.js';
+import { useDoNavigate } from './navigation.js';
+import { screenAt } from './screens.js';
 
 /** A route for accounts with a linked Discord account; the others see the Discord invitation page. */
 export function LinkGate({ screen: Screen }: { screen?: ComponentType }) {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeBridge } from '../core/fakeBridge';
-import { Markup } from './Markup';
+import { installFakeBridge } from '../testing/fakeBridge.js';
+import { Markup } from './Markup.js';
 
 // Only the link hand-off is tried here: under happy-dom DOMPurify passes hostile markup through,
 // so the sanitising is tried in the real browser (e2e/markup.e2e.ts).

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
-import { openLink, sanitizeMarkup } from '../core/markup';
+import { openLink, sanitizeMarkup } from '../core/ui/markup.js';
 
 export function Markup({ html, testId }: { html: string; testId?: string }) {
   const clean = useMemo(() => sanitizeMarkup(html), [html]);

@@ -1,7 +1,7 @@
 import Home from '@mui/icons-material/Home';
 import { Button, Paper, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { useDoNavigate } from './navigation';
+import { useDoNavigate } from './navigation.js';
 
 /** An address the route table does not know: said so inside the frame, with the way home. */
 export default function NotFound() {

@@ -1,9 +1,9 @@
 import { Alert, Box, useMediaQuery } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
-import { halvikStore } from '../core/store';
-import { noticeStore } from './noticeCycle';
-import { WebModeTag } from './WebModeTag';
+import { halvikStore } from '../core/store.js';
+import { noticeStore } from './noticeCycle.js';
+import { WebModeTag } from './WebModeTag.js';
 
 const Snowfall = lazy(() => import('react-snowfall'));
 

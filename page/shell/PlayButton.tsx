@@ -2,11 +2,11 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import StopCircle from '@mui/icons-material/StopCircle';
 import { Button, Tooltip, useMediaQuery } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { wideFrameQuery } from './pageEntries';
-import { halvikStore } from '../core/store';
-import { isValidExe, namesGame } from '../core/exePath';
-import { runningGamesStore } from '../core/runningGames';
-import { handleLaunchGameClick } from './playGame';
+import { wideFrameQuery } from './pageEntries.js';
+import { halvikStore } from '../core/store.js';
+import { isValidExe, namesGame } from '../core/exePath.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { handleLaunchGameClick } from './playGame.js';
 
 /** The play/stop button. In the unsupported-branch dialog it also needs a path that names the game. */
 export function PlayButton({ inDialog = false }: { inDialog?: boolean }) {

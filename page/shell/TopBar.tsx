@@ -1,19 +1,19 @@
 import { AppBar, Box, Button, Toolbar, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { wideFrameQuery } from './pageEntries';
-import { assetUrl } from '../data/assets';
-import { assetPaths } from '../data/index';
-import { halvikStore } from '../core/store';
-import { cancelBranchUpdate } from '../files/branchChoice';
-import { hostAvailable } from '../core/host';
-import { firstRunAction } from './firstRunAction';
-import { FirstRunButton } from './FirstRunButton';
-import { useIsAuthenticated } from './navigation';
-import { PlayButton } from './PlayButton';
+import { wideFrameQuery } from './pageEntries.js';
+import { assetUrl } from '../data/assets.js';
+import { assetPaths } from '../data/index.js';
+import { halvikStore } from '../core/store.js';
+import { cancelBranchUpdate } from '../files/branchChoice.js';
+import { hostAvailable } from '../core/host.js';
+import { firstRunAction } from './firstRunAction.js';
+import { FirstRunButton } from './FirstRunButton.js';
+import { useIsAuthenticated } from './navigation.js';
+import { PlayButton } from './PlayButton.js';
 
 // The chooser brings the player cards and the statistics client: loaded once signed in.
-const AccountChooser = lazy(() => import('./AccountChooser'));
+const AccountChooser = lazy(() => import('./AccountChooser.js'));
 
 /** A logo that leaves its place empty when the picture cannot be had (web mode without the asset host). */
 function Logo({ path, width }: { path: string; width: number }) {

@@ -1,9 +1,9 @@
 import { Button, DialogActions, DialogContent, DialogContentText } from '@mui/material';
-import { LazyDialog as Dialog } from '../core/LazyDialog';
+import { LazyDialog as Dialog } from '../core/ui/LazyDialog.js';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withHost } from '../core/host';
-import { updateStore } from './updateCheck';
+import { withHost } from '../core/host.js';
+import { updateStore } from './updateCheck.js';
 
 export const restartDelayMs = 1000;
 

@@ -1,6 +1,6 @@
 import Language from '@mui/icons-material/Language';
 import { Box, Chip, Typography } from '@mui/material';
-import { hostAvailable } from '../core/host';
+import { hostAvailable } from '../core/host.js';
 
 /** Tells the player in an ordinary browser that some features need the launcher. */
 export function WebModeTag() {

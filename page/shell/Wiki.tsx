@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { getDeployment } from '../core/deployment';
-import { useDrawerWidth } from './layouts';
+import { getDeployment } from '../core/deployment.js';
+import { useDrawerWidth } from './layouts.js';
 
 /**
  * The wiki runs its scripts and forms on its own origin, but may neither navigate the launcher's

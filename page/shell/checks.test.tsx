@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { fakeLobby, type Reply } from '../core/lobbyFake';
-import { maxSnowflakes, noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle';
-import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { fakeLobby, type Reply } from '../testing/lobbyFake.js';
+import { maxSnowflakes, noticeStartValues, noticeStore, readSeasonal, runNoticeCycle, startNoticeCycle } from './noticeCycle.js';
+import { fetchPublishedVersion, takeHostMessage, updateStore } from './updateCheck.js';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 afterEach(() => vi.restoreAllMocks());
@@ -194,11 +194,11 @@ describe('the notice cycle', () => {
 describe('the update dialog', () => {
   it('says an update is available when the version check alone opened it, and offers the restart once downloaded', async () => {
     const { render, screen, cleanup, fireEvent, act } = await import('@testing-library/react');
-    const { createI18n } = await import('../core/i18n');
-    const { UpdateDialog } = await import('./UpdateDialog');
+    const { createI18n } = await import('../core/i18n.js');
+    const { UpdateDialog } = await import('./UpdateDialog.js');
     createI18n({ lng: 'en', debug: false });
     const fake = installFakeBridge();
-    const { warmDialog } = await import('../core/warmDialog');
+    const { warmDialog } = await import('../testing/warmDialog.js');
     await warmDialog();
     vi.useFakeTimers();
     try {

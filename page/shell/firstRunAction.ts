@@ -1,4 +1,4 @@
-import { isValidExe } from '../core/exePath';
+import { isValidExe } from '../core/exePath.js';
 
 export interface FirstRunAction {
   /** Catalogue key of the button's text. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { fakeLobby } from '../core/lobbyFake';
-import { halvikStore, startValues } from '../core/store';
-import { lookUpAccounts } from './frameHooks';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { fakeLobby } from '../testing/lobbyFake.js';
+import { halvikStore, startValues } from '../core/store.js';
+import { lookUpAccounts } from './frameHooks.js';
 
 describe('the chooser lookups', () => {
   let fake: FakeBridge;

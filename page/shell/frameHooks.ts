@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { trackEvent, withHost } from '../core/host';
-import { currentLanguage } from '../core/i18n';
-import { requestPlayerInfo, type PlayerInfo } from '../core/lobby';
-import { halvikStore } from '../core/store';
+import { trackEvent, withHost } from '../core/host.js';
+import { currentLanguage } from '../core/i18n.js';
+import { requestPlayerInfo, type PlayerInfo } from '../core/lobby.js';
+import { halvikStore } from '../core/store.js';
 import { reported } from '../core/unexpected.js';
-import { frameStore } from './frameStore';
-import { fetchCatalogue } from '../files/catalogue';
-import { startNoticeCycle } from './noticeCycle';
-import { startUpdateCheck } from './updateCheck';
+import { frameStore } from './frameStore.js';
+import { fetchCatalogue } from '../files/catalogue.js';
+import { startNoticeCycle } from './noticeCycle.js';
+import { startUpdateCheck } from './updateCheck.js';
 
 /** One lookup per saved account with the active token, all at once; failures leave the handle out. */
 export async function lookUpAccounts(token: string, handles: string[]): Promise<Record<string, PlayerInfo>> {
@@ -57,7 +57,7 @@ export function useFrameWork(): void {
     const { setDev } = halvikStore.getState();
     if (handle === '') return setDev(false);
     let current = true;
-    void import('../stats/cosmetics')
+    void import('../stats/cosmetics.js')
       .then((m) => m.isDeveloper(handle))
       .catch(reported('Error while looking up the developer list', false))
       .then((isDev) => current && setDev(isDev));
@@ -81,4 +81,10 @@ export function useFrameWork(): void {
       current = false;
     };
   }, [language, ip, activeUser, mode, exePath]);
+}
+
+/** The frame's own work as a part of the root. */
+export function FrameWork(): null {
+  useFrameWork();
+  return null;
 }

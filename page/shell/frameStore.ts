@@ -1,6 +1,6 @@
 import { create } from 'zustand';
-import type { ErrorRecord } from '../core/failure';
-import type { PlayerInfo } from '../core/lobby';
+import type { ErrorRecord } from '../core/failure.js';
+import type { PlayerInfo } from '../core/lobby.js';
 
 /** The frame's memory: starts afresh with every page load. */
 export interface FrameState {

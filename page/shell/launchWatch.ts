@@ -1,5 +1,5 @@
-import { withHost } from '../core/host';
-import { runningGamesStore } from '../core/runningGames';
+import { withHost } from '../core/host.js';
+import { runningGamesStore } from '../core/runningGames.js';
 import { reported } from '../core/unexpected.js';
 
 /** How long after Play a not-running notice counts as a start that failed. */

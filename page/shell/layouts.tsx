@@ -1,19 +1,23 @@
 import { Box, Container } from '@mui/material';
-import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PartBoundary } from '../core/PartBoundary';
-import { focusScreenStart } from './FocusOnNavigate';
-import AccountNotice from './auth/AccountNotice';
-import BranchStatus from '../files/BranchStatus';
-import { LinkPanel } from '../discord';
-import { Drawer } from './Drawer';
-import { NoticeBar } from './NoticeBar';
-import { useDoNavigate } from './navigation';
-import { drawerWidthFor } from './pageEntries';
-import { TopBar } from './TopBar';
-import { UpdateDialog } from './UpdateDialog';
+import { AfterFirstPaint } from '../core/ui/AfterFirstPaint.js';
+import { PartBoundary } from '../core/ui/PartBoundary.js';
+import { focusScreenStart } from './FocusOnNavigate.js';
+import { Drawer } from './Drawer.js';
+import { useDoNavigate } from './navigation.js';
+import { drawerWidthFor } from './pageEntries.js';
+import { TopBar } from './TopBar.js';
 
 export type LayoutKind = 'standard' | 'auth' | 'minimal';
+
+// Above the screen, the notices and the update dialog show nothing until something arrives: they
+// load once the first screen is painted.
+const AccountNotice = lazy(() => import('./auth/AccountNotice.js'));
+const BranchStatus = lazy(() => import('../files/BranchStatus.js'));
+const NoticeBar = lazy(() => import('./NoticeBar.js').then((m) => ({ default: m.NoticeBar })));
+const UpdateDialog = lazy(() => import('./UpdateDialog.js').then((m) => ({ default: m.UpdateDialog })));
+const LinkPanel = lazy(() => import('../discord/LinkPanel.js').then((m) => ({ default: m.LinkPanel })));
 
 /** The drawer's width for the window's current width. */
 export function useDrawerWidth(): number {
@@ -82,7 +86,9 @@ export function Layout({ kind, children: screen }: { kind: LayoutKind; children:
     return (
       <Chrome padded>
         <Container maxWidth="sm" sx={{ mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <UpdateDialog />
+          <AfterFirstPaint>
+            <UpdateDialog />
+          </AfterFirstPaint>
           {children}
         </Container>
       </Chrome>
@@ -90,11 +96,13 @@ export function Layout({ kind, children: screen }: { kind: LayoutKind; children:
   }
   return (
     <Chrome padded>
-      <DiscordLinkPanel />
-      <NoticeBar />
-      <AccountNotice />
-      <UpdateDialog />
-      <BranchStatus />
+      <AfterFirstPaint>
+        <DiscordLinkPanel />
+        <NoticeBar />
+        <AccountNotice />
+        <UpdateDialog />
+        <BranchStatus />
+      </AfterFirstPaint>
       {children}
     </Chrome>
   );

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { trackEvent } from '../core/host';
-import { halvikStore } from '../core/store';
-import { frameStore } from './frameStore';
+import { trackEvent } from '../core/host.js';
+import { halvikStore } from '../core/store.js';
+import { frameStore } from './frameStore.js';
 
 /** Records the "Page" event, then opens the support dialog for "#support" or goes to the path. */
 export function useDoNavigate(): (path: string) => void {

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
-import { getDeployment } from '../core/deployment';
-import { requestLauncherNotification } from '../core/lobby';
+import { isObject } from '../../contract/read.js';
+import { getDeployment } from '../core/deployment.js';
+import { requestLauncherNotification } from '../core/lobby.js';
 import { reportUnexpected } from '../core/unexpected.js';
 
 export type Severity = 'error' | 'warning' | 'info' | 'success';
@@ -42,7 +43,7 @@ const snowflakesOr = (v: unknown, fallback: number) => (typeof v === 'number' &&
 
 /** The seasonal document's members over the current values; a bad member keeps its value. */
 export function readSeasonal(body: unknown, current: NoticeState): Partial<NoticeState> {
-  const doc: Json = body !== null && typeof body === 'object' ? (body as Json) : {};
+  const doc: Json = isObject(body) ? body : {};
   return {
     banner: textOr(doc.specialv2, ''),
     width: lengthOr(doc.width, current.width),

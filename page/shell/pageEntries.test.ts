@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { drawerSections, drawerWidthFor, pagesFor } from './pageEntries';
-import { screens, screensFor } from './screens';
+import { drawerSections, drawerWidthFor, pagesFor } from './pageEntries.js';
+import { screens, screensFor } from './screens.js';
 
 const hrefs = (list: { href: string }[]) => list.map((e) => e.href);
 

@@ -1,5 +1,5 @@
 import Favorite from '@mui/icons-material/Favorite';
-import { screensFor, type DrawerPlace } from './screens';
+import { screensFor, type DrawerPlace } from './screens.js';
 
 /** One line of the navigation drawer. */
 export interface PageEntry extends DrawerPlace {

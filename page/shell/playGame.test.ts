@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge';
-import { fakeLobby } from '../core/lobbyFake';
-import { halvikStore, startValues } from '../core/store';
-import { runningGamesStore } from '../core/runningGames';
-import { frameStore } from './frameStore';
-import { launchWatchMs } from './launchWatch';
-import { handleLaunchGameClick } from './playGame';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
+import { fakeLobby } from '../testing/lobbyFake.js';
+import { halvikStore, startValues } from '../core/store.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { frameStore } from './frameStore.js';
+import { launchWatchMs } from './launchWatch.js';
+import { handleLaunchGameClick } from './playGame.js';
 
 const t = (key: string) => `t:${key}`;
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3, configFile: 'C:\\cfg.json' };

@@ -1,11 +1,11 @@
-import { FailureHandler } from '../core/failure';
-import { withHost } from '../core/host';
-import { launchAs } from '../core/gameLaunch';
-import { halvikStore } from '../core/store';
-import { namesGame } from '../core/exePath';
-import { runningGamesStore } from '../core/runningGames';
-import { frameStore } from './frameStore';
-import { forgetLaunch, watchLaunch } from './launchWatch';
+import { FailureHandler } from '../core/failure.js';
+import { withHost } from '../core/host.js';
+import { launchAs } from '../core/gameLaunch.js';
+import { halvikStore } from '../core/store.js';
+import { namesGame } from '../core/exePath.js';
+import { runningGamesStore } from '../core/runningGames.js';
+import { frameStore } from './frameStore.js';
+import { forgetLaunch, watchLaunch } from './launchWatch.js';
 
 /**
  * Starts or stops the active account's game. The name joins the running set at once, so the button

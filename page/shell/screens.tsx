@@ -12,7 +12,7 @@ import PeopleAlt from '@mui/icons-material/PeopleAlt';
 import Sensors from '@mui/icons-material/Sensors';
 import Settings from '@mui/icons-material/Settings';
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { LayoutKind } from './layouts';
+import type { LayoutKind } from './layouts.js';
 
 /** How a line of the navigation drawer looks and where it sits. */
 export interface DrawerPlace {
@@ -49,63 +49,63 @@ export interface ScreenEntry {
 // charting library with them.
 export const screens: readonly ScreenEntry[] = [
   {
-    path: '/', layout: 'standard', hostOnly: false, screen: lazy(() => import('./status/StatusScreen')),
+    path: '/', layout: 'standard', hostOnly: false, screen: lazy(() => import('./status/StatusScreen.js')),
     drawer: { title: 'menuOptions.status', icon: Sensors, order: 20, authentication: false },
   },
   {
-    path: '/logs', layout: 'standard', hostOnly: true, screen: lazy(() => import('../settings/logs/LogViewer')),
+    path: '/logs', layout: 'standard', hostOnly: true, screen: lazy(() => import('../settings/logs/LogViewer.js')),
     drawer: { title: 'menuOptions.gameLogs', icon: Article, order: 70, authentication: true },
   },
   {
-    path: '/settings', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/SettingsScreen')),
+    path: '/settings', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/SettingsScreen.js')),
     drawer: { title: 'menuOptions.settings', icon: Settings, order: 100, authentication: false, devider: true },
   },
   {
-    path: '/about', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/info/About')),
+    path: '/about', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/info/About.js')),
     drawer: { title: 'menuOptions.about', icon: Info, order: 140, authentication: false },
   },
   {
-    path: '/changelog', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/info/Changelog')),
+    path: '/changelog', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/info/Changelog.js')),
     drawer: { title: 'menuOptions.changelog', icon: NewReleases, order: 130, authentication: false },
   },
   {
-    path: '/download', layout: 'standard', hostOnly: true, screen: lazy(() => import('../files/DownloadScreen')), linkedOnly: true,
+    path: '/download', layout: 'standard', hostOnly: true, screen: lazy(() => import('../files/DownloadScreen.js')), linkedOnly: true,
     drawer: { title: 'menuOptions.download', icon: Download, order: 90, authentication: true },
   },
-  { path: '/add-account', layout: 'auth', hostOnly: false, screen: lazy(() => import('./auth/AddAccount')) },
+  { path: '/add-account', layout: 'auth', hostOnly: false, screen: lazy(() => import('./auth/AddAccount.js')) },
   {
-    path: '/login', layout: 'auth', hostOnly: false, screen: lazy(() => import('./auth/SignIn')),
+    path: '/login', layout: 'auth', hostOnly: false, screen: lazy(() => import('./auth/SignIn.js')),
     drawer: { title: 'login', icon: Sensors, order: 10, authentication: false, special: true },
   },
-  { path: '/register', layout: 'auth', hostOnly: false, screen: lazy(() => import('./auth/Register')) },
+  { path: '/register', layout: 'auth', hostOnly: false, screen: lazy(() => import('./auth/Register.js')) },
   {
-    path: '/stats', layout: 'standard', hostOnly: false, screen: lazy(() => import('../stats/global/GlobalStats')), linkedOnly: true,
+    path: '/stats', layout: 'standard', hostOnly: false, screen: lazy(() => import('../stats/global/GlobalStats.js')), linkedOnly: true,
     drawer: { title: 'menuOptions.gstats', icon: BarChart, order: 30, authentication: true },
   },
   {
-    path: '/playerstats', layout: 'standard', hostOnly: false, screen: lazy(() => import('../stats/personal/PersonalStats')), linkedOnly: true,
+    path: '/playerstats', layout: 'standard', hostOnly: false, screen: lazy(() => import('../stats/personal/PersonalStats.js')), linkedOnly: true,
     drawer: { title: 'menuOptions.pstats', icon: BarChart, order: 40, authentication: true },
   },
   {
-    path: '/previousgames', layout: 'standard', hostOnly: false, screen: lazy(() => import('../stats/history/PreviousGamesScreen')), linkedOnly: true,
+    path: '/previousgames', layout: 'standard', hostOnly: false, screen: lazy(() => import('../stats/history/PreviousGamesScreen.js')), linkedOnly: true,
     drawer: { title: 'menuOptions.previousGames', icon: History, order: 50, authentication: true },
   },
   {
-    path: '/discord', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/info/DiscordPage')),
+    path: '/discord', layout: 'standard', hostOnly: false, screen: lazy(() => import('../settings/info/DiscordPage.js')),
     drawer: { title: 'menuOptions.joinDiscord', icon: Forum, order: 120, authentication: false },
   },
   {
-    path: '/replays', layout: 'standard', hostOnly: true, screen: lazy(() => import('../stats/replays/ReplaysScreen')),
+    path: '/replays', layout: 'standard', hostOnly: true, screen: lazy(() => import('../stats/replays/ReplaysScreen.js')),
     drawer: { title: 'menuOptions.replays', fallback: 'Replays', icon: OndemandVideo, order: 80, authentication: true },
   },
   {
-    path: '/wiki', layout: 'minimal', hostOnly: false, screen: lazy(() => import('./Wiki')),
+    path: '/wiki', layout: 'minimal', hostOnly: false, screen: lazy(() => import('./Wiki.js')),
     drawer: { title: 'menuOptions.wiki', icon: MenuBook, order: 110, authentication: false },
   },
-  { path: '/dev', layout: 'minimal', hostOnly: true, screen: lazy(() => import('../settings/dev/DevDocs')) },
+  { path: '/dev', layout: 'minimal', hostOnly: true, screen: lazy(() => import('../settings/dev/DevDocs.js')) },
   {
     path: '/followed-players', layout: 'standard', hostOnly: false,
-    screen: lazy(() => import('../stats/FollowedPlayers').then((m) => ({ default: m.FollowedPlayers }))),
+    screen: lazy(() => import('../stats/FollowedPlayers.js').then((m) => ({ default: m.FollowedPlayers }))),
     drawer: { title: 'menuOptions.folowedPlayers', icon: PeopleAlt, order: 60, authentication: true },
   },
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { themeColours } from '../core/store';
-import { buildTheme } from './theme';
+import { themeColours } from '../core/store.js';
+import { buildTheme } from './theme.js';
 
 describe('buildTheme', () => {
   it('takes the store colours, including the transparent short forms of the defaults', () => {

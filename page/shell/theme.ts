@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { themeColours, type HalvikFields } from '../core/store';
+import { themeColours, type HalvikFields } from '../core/store.js';
 import { reportUnexpected } from '../core/unexpected.js';
 
 declare module '@mui/material/styles' {

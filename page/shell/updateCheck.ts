@@ -1,8 +1,9 @@
 import gt from 'semver/functions/gt';
 import valid from 'semver/functions/valid';
 import { create } from 'zustand';
-import { getDeployment } from '../core/deployment';
-import { withHost } from '../core/host';
+import { isObject } from '../../contract/read.js';
+import { getDeployment } from '../core/deployment.js';
+import { withHost } from '../core/host.js';
 import { reported, reportUnexpected } from '../core/unexpected.js';
 
 export interface UpdateState {
@@ -41,7 +42,7 @@ export async function fetchPublishedVersion(fetcher: typeof fetch = fetch): Prom
     const response = await fetcher(`${getDeployment().media}/version.json?rand=${Math.random()}`);
     if (!response.ok) throw new Error(`version.json answered ${response.status}`);
     const body = (await response.json()) as unknown;
-    const version = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).version : undefined;
+    const version = isObject(body) ? body.version : undefined;
     if (typeof version !== 'string') throw new Error('version.json names no version');
     updateStore.setState({ published: version });
     compareVersions();

@@ -7,7 +7,7 @@ import { lobbyHttp } from '../core/lobby.js';
 import { halvikStore } from '../core/store.js';
 import { resetCosmeticsForTests } from './cosmetics.js';
 import { FollowedPlayers } from './FollowedPlayers.js';
-import { installFakeStats } from './testAdapter.js';
+import { installFakeStats } from '../testing/statsAdapter.js';
 
 const i18n = createI18n({ lng: 'en', debug: false });
 const known: Record<string, object> = {

@@ -7,7 +7,7 @@ import { botNames } from '../data/index.js';
 import { cardStyleSheet } from './cardStyles.js';
 import { resetCosmeticsForTests } from './cosmetics.js';
 import { effectClassList, PlayerCard, ribbonFor, titleLine, type CardPlayer, type TitleLineInput } from './PlayerCard.js';
-import { installFakeStats, listAnswer, type FakeStats } from './testAdapter.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../testing/statsAdapter.js';
 import { resetTitlesForTests } from './titles.js';
 
 const i18n = createI18n({ lng: 'en', debug: false });

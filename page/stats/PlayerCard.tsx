@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInRouterContext, useNavigate } from 'react-router-dom';
-import { linkProps } from '../core/linkProps.js';
+import { linkProps } from '../core/ui/linkProps.js';
 import { assetUrl } from '../data/assets.js';
 import { assetPaths, BOT_BANNER_BACKGROUND, BOT_BANNER_FOREGROUND, isBot } from '../data/index.js';
 import { CARD_SKEW, CONTENT_SKEW, ensureCardStyles } from './cardStyles.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBanners, getSpecialEffects, resetCosmeticsForTests } from './cosmetics.js';
-import { installFakeStats, listAnswer, type FakeStats } from './testAdapter.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../testing/statsAdapter.js';
 
 let stats: FakeStats;
 const effectRows = listAnswer([

@@ -3,7 +3,7 @@ import { getDeployment } from '../core/deployment.js';
 import { halvikStore } from '../core/store.js';
 import * as requests from './requests.js';
 import { statsHttp } from './statsClient.js';
-import { stubAnswer } from './testAdapter.js';
+import { stubAnswer } from '../testing/statsAdapter.js';
 
 interface Sent {
   method: string;
@@ -53,7 +53,9 @@ const cases: [string, () => Promise<unknown>, string, boolean][] = [
     'api/stats/count?fields[0]=id&filters[character][$eq]=Nix&filters[game][map][$eq]=Hexcoil&filters[user][$eq]=Wren#1001', true],
   ['wins and losses per month', () => requests.fetchMonthResults(month, 'Wren#1001', 'Hexcoil'),
     `api/games?fields[0]=winrate&fields[1]=teamwin&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001&pagination[page]=1&pagination[pageSize]=100000`, true],
-  ['win rate', () => requests.fetchWinRateGames('Wren'),
+  ['win rate', () => requests.fetchWinRateGames('Wren', { character: 'Nix', map: 'Hexcoil' }),
+    'api/games?fields[0]=winrate&fields[1]=teamwin&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&filters[stats][character][$eq]=Nix&filters[map][$eq]=Hexcoil&pagination[page]=1&pagination[pageSize]=100000', true],
+  ['every PvP game of the player', () => requests.fetchPlayerPvpGames('Wren'),
     'api/games?fields[0]=winrate&fields[1]=teamwin&fields[2]=map&populate[stats][fields][0]=team&populate[stats][fields][1]=user&populate[stats][fields][2]=character&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&pagination[page]=1&pagination[pageSize]=100000', true],
   ['averages', () => requests.fetchCharacterAverages('Nix:3', 'Wren#1001', 'Hexcoil'),
     'api/stats/average?character=Nix:3&user=Wren#1001&map=Hexcoil', true],
@@ -144,6 +146,7 @@ describe('every row of a list, page after page', () => {
     ['dodges', () => requests.fetchRecentDodges('runaway'), 28, 25, [[null, null], ['2', '25']]],
     ['titles, cut to the cap of 100', () => requests.fetchTitleRows('Wren'), 250, 100, [['1', '100000'], ['2', '100'], ['3', '100']]],
     ['win rate', () => requests.fetchWinRateGames('Wren'), 101, 100, [['1', '100000'], ['2', '100']]],
+    ['every PvP game of the player', () => requests.fetchPlayerPvpGames('Wren'), 101, 100, [['1', '100000'], ['2', '100']]],
     ['wins and losses of a month', () => requests.fetchMonthResults(month, 'Wren#1001'), 150, 100, [['1', '100000'], ['2', '100']]],
     ['replay matching, page 0 counting as 1', () => requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' }), 205, 100,
       [['0', '10000'], ['2', '100'], ['3', '100']]],
@@ -223,6 +226,15 @@ describe('answers and errors', () => {
       data: { data: [{ id: 1, attributes: { handle: 'Wren#1001', banner: 'x.png' } }, { id: 2, attributes: { handle: 'Sable#1002' } }], meta: {} },
     });
     expect((await requests.fetchBannerRows()).data).toEqual([{ id: 1, handle: 'Wren#1001', banner: 'x.png' }]);
+  });
+
+  it('logs a broken row the first time only, however often the list is asked for', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer = () => ({ status: 200, data: { data: [{ id: 1, attributes: { effectname: 'Gold', playername: 7 } }], meta: {} } });
+    for (let i = 0; i < 3; i++) expect((await requests.fetchSpecialEffectRows()).data).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.join(' ')).toMatch(/special effect row .* left out.*playername must be a text/);
+    warn.mockRestore();
   });
 
   it('passes the caller\'s cancellation on to the request', async () => {

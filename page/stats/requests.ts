@@ -5,17 +5,29 @@ import qs from 'qs';
 import {
   errorResult, parseServiceError, productionStats, sendToStats, versionedRoot, versionedStats, filesRoot, type StatsError, type StatsResult,
 } from './statsClient.js';
+import { isObject, orElse, type Reader } from '../../contract/read.js';
 import {
-  rowsOf, type BannerRow, type CharacterAverages, type DiscordLinkRow, type DodgeRow, type FileRecord, type GameRecord,
-  type GamesByServerRow, type PlayerStatRecord, type RankedEntry, type SpecialEffectRow, type TitleRow,
+  bannerRow, characterAverages, discordLinkRow, dodgeRow, fileRecord, gameRow, gamesByServerRow, lineRow, linkCodeRow, rankedEntry,
+  readRows, specialEffectRow, titleRow, totalsRow, type DiscordLinkValues,
+} from '../../contract/wire/stats.js';
+import { oncePerKind } from '../core/oncePerKind.js';
+import type {
+  BannerRow, CharacterAverages, DiscordLinkRow, DodgeRow, FileRecord, GameRecord, GamesByServerRow, LinkCodeRow, PlayerStatRecord,
+  RankedEntry, SpecialEffectRow, TitleRow,
 } from './records.js';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+// Screens ask for the same lists again and again: a broken row is logged the first time only.
+const warnOnce = oncePerKind();
+
+/** The rows of a list answer that fit; the others are left out, and logged once per kind of row. */
+function rowsIn<T>(data: unknown, reader: Reader<T>, kind: string): T[] {
+  return readRows(data, reader, (error) =>
+    warnOnce(kind, `A ${kind} row of the statistics service that does not fit was left out (later ones are not logged):`, error.message), kind);
+}
 
 /** The same result with its data checked into rows; an error result stays as it is. */
-function rows<T>(result: StatsResult, required: Record<string, 'string' | 'number'>): StatsResult<T[]> {
-  return result.error ? { ...result, data: null } : { ...result, data: rowsOf<T>(result.data, required) };
+function rows<T>(result: StatsResult, reader: Reader<T>, kind: string): StatsResult<T[]> {
+  return result.error ? { ...result, data: null } : { ...result, data: rowsIn(result.data, reader, kind) };
 }
 
 const ALL = 100000;
@@ -54,34 +66,32 @@ export const countOrThrow = (result: StatsResult): number => countOf(orThrow(res
 // Cosmetics.
 
 export async function fetchSpecialEffectRows(signal?: AbortSignal): Promise<StatsResult<SpecialEffectRow[]>> {
-  return rows(await productionStats().query('specialeffects').runAll(signal), { effectname: 'string', playername: 'string' });
+  return rows(await productionStats().query('specialeffects').runAll(signal), specialEffectRow, 'special effect');
 }
 
 export async function fetchBannerRows(signal?: AbortSignal): Promise<StatsResult<BannerRow[]>> {
-  return rows(await productionStats().query('banners').runAll(signal), { handle: 'string', banner: 'string' });
+  return rows(await productionStats().query('banners').runAll(signal), bannerRow, 'banner');
 }
 
 /** Titles of every handle that starts with the name and "#", whatever the discriminator. */
 export async function fetchTitleRows(name: string, signal?: AbortSignal): Promise<StatsResult<TitleRow[]>> {
   const query = productionStats().query('titles').fields('title').filter('handle', 'startsWith', `${name}#`).page(1, ALL);
-  return rows(await query.runAll(signal), { title: 'string' });
+  return rows(await query.runAll(signal), titleRow, 'title');
 }
 
 // Discord linking and the account notice.
 
 export async function fetchDiscordLinks(handle: string, signal?: AbortSignal): Promise<StatsResult<DiscordLinkRow[]>> {
-  return rows(await productionStats().query('discords').filter('playername', 'eq', handle).run(signal), { discordid: 'string' });
+  return rows(await productionStats().query('discords').filter('playername', 'eq', handle).run(signal), discordLinkRow, 'Discord link');
 }
 
-export function createDiscordLink(
-  record: { playername: string; discordid: string; discordname: string }, signal?: AbortSignal,
-): Promise<StatsResult> {
-  return productionStats().create('discords', record, signal);
+export function createDiscordLink(record: DiscordLinkValues, signal?: AbortSignal): Promise<StatsResult> {
+  return productionStats().create('discords', { ...record }, signal);
 }
 
-export async function findLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult<DiscordLinkRow[]>> {
+export async function findLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult<LinkCodeRow[]>> {
   const result = await productionStats().query(`linkcodes/find/${encodeURIComponent(code)}`).run(signal);
-  return rows(result, { discordid: 'string' });
+  return rows(result, linkCodeRow, 'link code');
 }
 
 export function removeLinkCode(code: string, signal?: AbortSignal): Promise<StatsResult> {
@@ -89,7 +99,7 @@ export function removeLinkCode(code: string, signal?: AbortSignal): Promise<Stat
 }
 
 export async function fetchRecentDodges(user: string, signal?: AbortSignal): Promise<StatsResult<DodgeRow[]>> {
-  return rows(await productionStats().query('dodges').filter('user', 'eq', user).runAll(signal), { lastDodge: 'string' });
+  return rows(await productionStats().query('dodges').filter('user', 'eq', user).runAll(signal), dodgeRow, 'dodge');
 }
 
 // Charts of the statistics screens.
@@ -118,8 +128,6 @@ export function countCharacterGames(
   return query.run(signal);
 }
 
-const gameRow = { id: 'number' } as const;
-
 export async function fetchMonthResults(
   { start, end }: MonthRange, player: string, map?: string, signal?: AbortSignal,
 ): Promise<StatsResult<GameRecord[]>> {
@@ -128,17 +136,29 @@ export async function fetchMonthResults(
     .populateFields('stats', ['team', 'user']);
   if (map) query.filter('map', 'eq', map);
   query.filter('stats.user', 'eq', player).page(1, ALL);
-  return rows(await query.runAll(signal), gameRow);
+  return rows(await query.runAll(signal), gameRow, 'game');
+}
+
+export async function fetchWinRateGames(
+  player: string, options: { character?: string; map?: string } = {}, signal?: AbortSignal,
+): Promise<StatsResult<GameRecord[]>> {
+  const query = versionedStats().query('games').fields('winrate', 'teamwin').populateFields('stats', ['team', 'user'])
+    .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player);
+  if (options.character) query.filter('stats.character', 'eq', options.character);
+  if (options.map) query.filter('map', 'eq', options.map);
+  query.page(1, ALL);
+  return rows(await query.runAll(signal), gameRow, 'game');
 }
 
 /**
  * Every PvP game of the player, with its map and each line's team, user and character: the
- * personal screen counts the win rate over all of them, per character and per map from the same list.
+ * personal screen counts its win rate and each character panel's from this one list, choosing the
+ * games as `fetchWinRateGames` with a character and a map would.
  */
-export async function fetchWinRateGames(player: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
+export async function fetchPlayerPvpGames(player: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
   const query = versionedStats().query('games').fields('winrate', 'teamwin', 'map').populateFields('stats', ['team', 'user', 'character'])
     .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player).page(1, ALL);
-  return rows(await query.runAll(signal), gameRow);
+  return rows(await query.runAll(signal), gameRow, 'game');
 }
 
 export async function fetchCharacterAverages(
@@ -148,13 +168,11 @@ export async function fetchCharacterAverages(
   if (map) path += `&map=${encodeURIComponent(map)}`;
   const result = await versionedStats().query(path).run(signal);
   if (result.error) return { ...result, data: null };
-  const data = result.data;
-  const ok = isObject(data) && ['damage', 'healing', 'tanking'].every((k) => isObject(data[k]));
-  return { ...result, data: ok ? (data as unknown as CharacterAverages) : null };
+  return { ...result, data: orElse(characterAverages, null)(result.data, 'character averages') };
 }
 
 export async function fetchGamesByServer(signal?: AbortSignal): Promise<StatsResult<GamesByServerRow[]>> {
-  return rows(await versionedStats().query('games/totalgamesbyserver').run(signal), { server: 'string', total: 'number' });
+  return rows(await versionedStats().query('games/totalgamesbyserver').run(signal), gamesByServerRow, 'games by server');
 }
 
 // The previous games browser.
@@ -184,7 +202,7 @@ function gameSearchQuery(path: string, search: GameSearch) {
 export async function fetchPreviousGames(search: GameSearch, page: number, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
   const query = gameSearchQuery('games', search).populateDeep('stats').populateDeep('stats.advancedstats')
     .sort('id', 'desc').page(page, 5);
-  return rows(await query.run(signal), gameRow);
+  return rows(await query.run(signal), gameRow, 'game');
 }
 
 export function countPreviousGames(search: GameSearch, signal?: AbortSignal): Promise<StatsResult> {
@@ -196,7 +214,7 @@ export function countPreviousGames(search: GameSearch, signal?: AbortSignal): Pr
 
 export async function findReplayGame(processCode: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
   const query = productionStats().query('games').filter('GameServerProcessCode', 'eq', processCode).populateDeep('stats');
-  return rows(await query.runAll(signal), gameRow);
+  return rows(await query.runAll(signal), gameRow, 'game');
 }
 
 export async function matchReplayGame(
@@ -204,7 +222,7 @@ export async function matchReplayGame(
 ): Promise<StatsResult<GameRecord[]>> {
   const query = productionStats().query('games').filter('date', 'startsWith', match.yearMonth).filter('map', 'eq', match.map)
     .filter('server', 'eq', match.server).populateDeep('stats').page(0, 10000).sort('id', 'desc');
-  return rows(await query.runAll(signal), gameRow);
+  return rows(await query.runAll(signal), gameRow, 'game');
 }
 
 // Requests built by hand: plain GETs whose bodies the page reads itself.
@@ -229,7 +247,7 @@ function bodyResult<T>(body: unknown, pick: (data: unknown) => T): StatsResult<T
 export async function fetchRankedList(statistic: string, signal?: AbortSignal): Promise<StatsResult<RankedEntry[]>> {
   const got = await getBody(`${versionedRoot()}api/stats/${encodeURIComponent(statistic)}`, signal);
   if ('failed' in got) return got.failed;
-  return bodyResult(got.body, (data) => rowsOf<RankedEntry>(data, { user: 'string' }));
+  return bodyResult(got.body, (data) => rowsIn(data, rankedEntry, 'ranked'));
 }
 
 /** Only the top level is unwrapped here: the lines carry their relations as the service sent them. */
@@ -250,7 +268,7 @@ export async function fetchLastCharacterGames(
   const query = qs.stringify(params, { encodeValuesOnly: true });
   const got = await getBody(`${versionedRoot()}api/stats?${query}`, signal);
   if ('failed' in got) return got.failed;
-  return bodyResult(got.body, (data) => rowsOf<PlayerStatRecord>(unwrapTop(data), { id: 'number' }));
+  return bodyResult(got.body, (data) => rowsIn(unwrapTop(data), lineRow, 'player line'));
 }
 
 export async function fetchPlayerStats(player: string, map?: string, signal?: AbortSignal): Promise<StatsResult<Record<string, unknown>[]>> {
@@ -258,7 +276,7 @@ export async function fetchPlayerStats(player: string, map?: string, signal?: Ab
   if (map) address += `&map=${encodeURIComponent(map)}`;
   const got = await getBody(address, signal);
   if ('failed' in got) return got.failed;
-  return bodyResult(got.body, (data) => rowsOf<Record<string, unknown>>(data, {}));
+  return bodyResult(got.body, (data) => rowsIn(data, totalsRow, 'player totals'));
 }
 
 /**
@@ -270,7 +288,7 @@ export async function fetchReplayFileRecords(processCode: string, signal?: Abort
     `${productionStats().base}/upload/files?filters[name][$contains]=${encodeURIComponent(processCode)}`, signal,
   );
   if ('failed' in got) return got.failed;
-  return { data: rowsOf<FileRecord>(got.body, { name: 'string', url: 'string' }) };
+  return { data: rowsIn(got.body, fileRecord, 'file record') };
 }
 
 /**

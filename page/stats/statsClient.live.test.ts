@@ -4,7 +4,7 @@
 // The statistics requests against the local services (devservices/), over real TLS.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Deployment } from '../../deployment/index.js';
-import { installFakeBridge, type FakeBridge } from '../core/fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { halvikStore } from '../core/store.js';
 import * as requests from './requests.js';
 import { productionStats, statsHttp, type StatsResult } from './statsClient.js';
@@ -150,19 +150,18 @@ describe('the statistics client against the local services', () => {
     expect(countResults(month, demo).wins).toBeGreaterThan(0);
   });
 
-  it("counts a character's and a map's win rate from the one list as the service's own filters choose the games", async () => {
+  it("counts every character's and map's win rate from the one list as the requests of each would", async () => {
     const { countResults, gamesFor } = await import('./personal/results.js');
-    const all = ok(await requests.fetchWinRateGames(demo));
-    const characters = [...new Set(all.flatMap((g) => (g.stats ?? []).filter((l) => l.user === demo).map((l) => l.character)))].slice(0, 3);
-    const map = all[0]!.map!;
-    expect(characters.length).toBeGreaterThan(1);
-    for (const asked of characters.flatMap((character) => [{ character }, { character, map }])) {
-      const query = productionStats().query('games').fields('winrate', 'teamwin').populateFields('stats', ['team', 'user'])
-        .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', demo).filter('stats.character', 'eq', asked.character);
-      if (asked.map) query.filter('map', 'eq', asked.map);
-      const chosen = ok(await query.page(1, 100000).runAll()) as typeof all;
-      expect(countResults(gamesFor(all, demo, asked), demo)).toEqual(countResults(chosen, demo));
-      expect(gamesFor(all, demo, asked).map((g) => g.id).sort()).toEqual(chosen.map((g) => g.id).sort());
+    const all = ok(await requests.fetchPlayerPvpGames(demo));
+    const characters = [...new Set(all.flatMap((g) => (g.stats ?? []).filter((l) => l.user === demo).map((l) => l.character)))];
+    const maps = [...new Set(all.map((g) => g.map!))];
+    expect(characters.length).toBeGreaterThan(3);
+    expect(maps.length).toBeGreaterThan(1);
+    const asked = [{}, ...maps.map((map) => ({ map })), ...characters.flatMap((character) => [{ character }, ...maps.map((map) => ({ character, map }))])];
+    for (const options of asked) {
+      const chosen = ok(await requests.fetchWinRateGames(demo, options));
+      expect({ options, results: countResults(gamesFor(all, demo, options), demo) }).toEqual({ options, results: countResults(chosen, demo) });
+      expect(gamesFor(all, demo, options).map((g) => g.id).sort()).toEqual(chosen.map((g) => g.id).sort());
     }
   });
 

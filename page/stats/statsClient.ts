@@ -2,7 +2,8 @@ import qs from 'qs';
 import { getDeployment } from '../core/deployment.js';
 import { TimedOut, withinTimeLimit } from '../core/timeLimit.js';
 import { halvikStore, type ApiVersion } from '../core/store.js';
-import { flatten } from './flatten.js';
+import { isObject } from '../../contract/read.js';
+import { flatten, statsError, type StatsError } from '../../contract/wire/stats.js';
 
 /**
  * How the page reaches the statistics service: the browser's own fetch, which a screen starting a
@@ -35,13 +36,8 @@ export type StatsOperator = 'eq' | 'gt' | 'lt' | 'startsWith' | 'contains';
 export type SortOrder = 'asc' | 'desc';
 export type ParamValue = string | number;
 
-export interface StatsError {
-  /** HTTP status, or the system's error code when the service was not reached. */
-  status: number | string;
-  name: string;
-  message: string;
-  details: unknown;
-}
+/** `status` is the HTTP status, or the system's error code when the service was not reached. */
+export type { StatsError };
 
 /** What every request gives its caller: flattened data, or `data` null with `error` set. */
 export interface StatsResult<T = unknown> {
@@ -50,19 +46,8 @@ export interface StatsResult<T = unknown> {
   error?: StatsError;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-export function parseServiceError(value: unknown): StatsError | undefined {
-  if (!isObject(value)) return undefined;
-  const { status, name, message, details } = value;
-  return {
-    status: typeof status === 'number' || typeof status === 'string' ? status : 0,
-    name: typeof name === 'string' ? name : 'Error',
-    message: typeof message === 'string' ? message : '',
-    details: details ?? {},
-  };
-}
+/** The service's own error of an answer, if it sent one. */
+export const parseServiceError = (value: unknown): StatsError | undefined => statsError(value, 'error');
 
 /** The status of a request the service did not answer in time. */
 export const timedOutStatus = 'ETIMEDOUT';

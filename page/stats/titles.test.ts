@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeStats, listAnswer, type FakeStats } from './testAdapter.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../testing/statsAdapter.js';
 import { convertTitle, lookupTitles, resetTitlesForTests } from './titles.js';
 
 describe('title conversion', () => {

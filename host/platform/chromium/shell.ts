@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
 import type { AppPaths, MainWindowOptions, PlatformPort, SplashWindowOptions, Updater } from '../port.js';
@@ -10,9 +10,11 @@ import { unlessClosed } from './closedTarget.js';
 import { chromiumDialogs } from './dialogs.js';
 import { findBrowser } from './findBrowser.js';
 import { feedUpdater } from './feedUpdater.js';
-import { serve } from '../pageFiles.js';
-import { launchBrowser } from './launchBrowser.js';
+import { requireCached } from '../cachedRequire.js';
+import { createOffers, serve, serveOffered } from '../pageFiles.js';
+import { droppedDefaultSwitches, launchBrowser, shellSwitches } from './launchBrowser.js';
 import { isLauncherDocument, isOutsideWebAddress, privateOrigin } from './privateOrigin.js';
+import { guardRequests } from './requestGuard.js';
 import { askInPage } from './questionDialog.js';
 import { systemShell } from './systemShell.js';
 import { ChromiumMainWindow, ChromiumSplash } from './windows.js';
@@ -35,6 +37,10 @@ export interface ChromiumShellOptions {
 export interface ChromiumPort extends PlatformPort {
   /** For the test driver: the live windows. */
   windows(): { splash: ChromiumSplash | undefined; main: ChromiumMainWindow | undefined };
+  /** For the test driver: called whenever a window opens, navigates, loads, is shown or closes. */
+  onWindowChange(listener: () => void): void;
+  /** For the test driver: moves the clock of `now` on, as that much time passing would. */
+  moveClockOn(ms: number): void;
 }
 
 interface BindingCall {
@@ -42,6 +48,9 @@ interface BindingCall {
   name: string;
   args?: unknown[];
 }
+
+/** The driver's compiled code is kept once the start's own work is done (about when the gate pauses). */
+const driverStoreDelayMs = 3000;
 
 /** A window needs a display server off Windows and macOS. */
 export const hasDisplay = (os: NodeJS.Platform, env: NodeJS.ProcessEnv): boolean =>
@@ -59,6 +68,16 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
   let main: ChromiumMainWindow | undefined;
   const closingWork: (() => Promise<void>)[] = [];
   let exiting: Promise<void> | undefined;
+  let browserSession: CDPSession | undefined;
+  const offers = createOffers();
+  let clockAheadNs = 0n;
+  const windowChangeListeners: (() => void)[] = [];
+  const windowChanged = () => windowChangeListeners.forEach((l) => l());
+  const followWindow = (page: Page | undefined) => {
+    page?.on('framenavigated', (frame) => frame === page.mainFrame() && windowChanged());
+    page?.on('load', windowChanged);
+    page?.once('close', windowChanged);
+  };
 
   async function launch(): Promise<BrowserContext> {
     if (!headless && !hasDisplay(process.platform, env)) {
@@ -70,11 +89,14 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     if (!executablePath) throw new Error('No Chromium found: install it, or name it in HALVIK_BROWSER');
     const profile = join(paths.userData, 'chromium-profile');
     mkdirSync(profile, { recursive: true });
-    const browserHome = options.authority
-      ? await browserHomeTrusting(join(paths.userData, 'chromium-home'), options.authority, process.platform, log)
+    // The trust store's tool runs while the driver loads.
+    const trusting = options.authority
+      ? browserHomeTrusting(join(paths.userData, 'chromium-home'), options.authority, process.platform, log)
       : undefined;
+    const driver = requireCached<{ chromium: BrowserType }>('playwright-core', import.meta.url, join(paths.userData, 'code-cache'), log);
+    const browserHome = await trusting;
     const asRoot = process.getuid?.() === 0;
-    const launched = await launchBrowser(() => chromium.launchPersistentContext(profile, {
+    const launched = await launchBrowser(() => driver.exports.chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
       ...(browserHome ? { env: movedHome(env, paths.home, browserHome) } : {}),
@@ -82,29 +104,32 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       // in a few hundred starts on a busy machine), and the next try starts at once.
       timeout: 20_000,
       viewport: null,
-      // Without these two defaults the app window stays a plain app window and gets no blank tab;
-      // and popups stay blocked unless a user action opens them.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-popup-blocking'],
-      args: [
-        // App mode opens on an empty document first: the request routes exist only after launch.
-        'data:text/html,<title>Halvik Launcher</title>'.replace(/^/, '--app='),
-        '--window-size=600,400',
-        '--no-first-run',
-        '--no-default-browser-check',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        ...(asRoot ? ['--test-type'] : []),
-      ],
+      ignoreDefaultArgs: droppedDefaultSwitches,
+      args: shellSwitches(asRoot),
     }), log);
+    setTimeout(() => driver.store(), driverStoreDelayMs).unref();
     await launched.grantPermissions(
       [...(options.localNetwork ? ['notifications', 'local-network-access'] : ['notifications']), 'clipboard-write', ...(env.HALVIK_TEST_DRIVER === '1' ? ['clipboard-read'] : [])],
       { origin: privateOrigin },
     );
-    await launched.route(() => true, (route) =>
-      route_(route).catch((error: unknown) => log.error('Error while routing a request:', error)),
-    );
+    // Only what the launcher must decide on is held, browser-wide (new windows included, before
+    // their first request): routes of the driver would hold every request of the page, slow each
+    // one down and keep a record of it for as long as the window lives.
+    const browser = launched.browser();
+    if (!browser) throw new Error('The browser driver gave no browser for its context');
+    browserSession = await browser.newBrowserCDPSession();
+    await guardRequests(browserSession, {
+      windowOf: (frameId) => windowFrames.get(frameId),
+      serve: async (pathname, range) => (await serveOffered(offers, pathname, range, log)) ?? (await serve(pathname, paths, log)),
+      refusedNavigation(window, url) {
+        if (window === 'main' && main?.requestedByUser(url)) main.openInBrowser(url);
+        else log.warn('Refused a navigation of a launcher window that the launcher page did not ask for:', url);
+      },
+      refusedNewWindow(targetId, url) {
+        askedAddress(targetId).resolve(url);
+        void closeNewWindow(targetId, url);
+      },
+    }, log);
     await launched.exposeBinding(hostBinding, async (source, payload: BindingCall) => {
       // Only the launcher page in the main window speaks to the host: the binding itself is in every
       // document, the start-up page's included, and that page asks nothing.
@@ -135,105 +160,93 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     return launched;
   }
 
-  async function serveOwn(route: Route, url: URL): Promise<void> {
-    const served = await serve(url.pathname, paths, log);
-    await route
-      .fulfill({ status: served.status, headers: served.headers, body: served.body })
-      .catch(unlessClosed(log, `serving ${url.pathname} to the launcher`));
-  }
-
-  /** The launcher window a frame belongs to, or undefined for a new window (its frame is not known yet). */
-  function windowOf(request: Request): { page: Page; top: boolean; main: boolean } | undefined {
-    let frame: Frame;
-    try {
-      frame = request.frame();
-    } catch {
-      // a request of no frame (a worker's) or of one just gone belongs to no launcher window
-      return undefined;
-    }
-    const page = frame.page();
-    if (page !== main?.currentPage() && page !== splash?.currentPage()) return undefined;
-    return { page, top: frame === page.mainFrame(), main: page === main?.currentPage() };
-  }
-
-  async function route_(route: Route): Promise<void> {
-    const request = route.request();
-    const url = new URL(request.url());
-    if (!request.isNavigationRequest()) {
-      if (url.origin === privateOrigin) await serveOwn(route, url);
-      else await route.fallback().catch(unlessClosed(log, 'passing on a request of the launcher'));
-      return;
-    }
-    const window = windowOf(request);
-    if (!window) {
-      // A new window: it never loads anything; watchPopup decides what becomes of its address.
-      const popup = pageOf(request);
-      if (popup) askedAddress(popup).resolve(request.url());
-      await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing the address of a new window'));
-      return;
-    }
-    if (url.origin === privateOrigin) {
-      // Its documents go to the launcher's windows themselves: in a frame (one a framed page made)
-      // a document of the window's own origin would reach the window and its bridge.
-      if (window.top) await serveOwn(route, url);
-      else {
-        log.warn('Refused a launcher document in a frame:', request.url());
-        await route.abort('blockedbyclient').catch(unlessClosed(log, 'refusing a launcher document in a frame'));
+  // The launcher's windows by the id of their top frame, known before they load anything.
+  const windowFrames = new Map<string, 'main' | 'splash'>();
+  function owned(window: 'main' | 'splash'): (page: Page) => Promise<void> {
+    return async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        const { targetInfo } = await cdp.send('Target.getTargetInfo');
+        windowFrames.set(targetInfo.targetId, window);
+        page.once('close', () => windowFrames.delete(targetInfo.targetId));
+      } finally {
+        await cdp.detach().catch(unlessClosed(log, 'detaching from a window after naming it'));
       }
-      return;
-    }
-    if (!window.top) {
-      // The wiki and other embedded pages browse inside their frames.
-      await route.fallback().catch(unlessClosed(log, 'loading a page into a frame'));
-      return;
-    }
-    // A launcher window never leaves the launcher. Aborted (not blocked), the navigation leaves the
-    // window on its page rather than on an error page.
-    await route.abort('aborted').catch(unlessClosed(log, 'refusing a navigation away from the launcher'));
-    if (window.main && main?.requestedByUser(request.url())) main.openInBrowser(request.url());
-    else log.warn('Refused a navigation of a launcher window that the launcher page did not ask for:', request.url());
+    };
   }
 
-  // The address a new window first asked for, as its refused navigation carried it: on a busy
+  // The address a new window first asked for, as its refused request carried it: on a busy
   // machine the browser may not know it yet when the window is looked up.
-  const asked = new WeakMap<Page, { address: Promise<string>; resolve(url: string): void }>();
-  function askedAddress(page: Page): { address: Promise<string>; resolve(url: string): void } {
-    let entry = asked.get(page);
+  const asked = new Map<string, { address: Promise<string>; resolve(url: string): void; url?: string }>();
+  function askedAddress(targetId: string): { address: Promise<string>; resolve(url: string): void; url?: string } {
+    let entry = asked.get(targetId);
     if (!entry) {
       let resolve: (url: string) => void = () => undefined;
       const address = new Promise<string>((done) => (resolve = done));
-      entry = { address, resolve };
-      asked.set(page, entry);
+      const made: { address: Promise<string>; resolve(url: string): void; url?: string } = {
+        address,
+        resolve: (url) => {
+          made.url ??= url;
+          resolve(url);
+        },
+      };
+      entry = made;
+      asked.set(targetId, entry);
+      // a window that never shows up leaves no entry behind
+      setTimeout(() => asked.delete(targetId), 60_000).unref();
     }
     return entry;
   }
-  function pageOf(request: Request): Page | undefined {
+
+  // New windows already dealt with: one may be seen both by its refused request and by the
+  // driver, in either order (the driver may even miss a window whose request was refused at once).
+  const dealtWith = new Set<string>();
+  function claim(targetId: string): boolean {
+    if (dealtWith.has(targetId)) return false;
+    dealtWith.add(targetId);
+    setTimeout(() => dealtWith.delete(targetId), 60_000).unref();
+    return true;
+  }
+
+  /**
+   * A user action opened it (popups are blocked otherwise); its address goes on to the system
+   * browser only if the launcher page itself opened it.
+   */
+  function passOn(targetInfo: { openerFrameId?: string }, url: string): void {
+    const window = main;
+    const fromLauncher = !!window && targetInfo.openerFrameId === window.topFrameId() && window.showsLauncher();
+    if (fromLauncher && isOutsideWebAddress(url)) window.openInBrowser(url);
+    else log.warn('Closed a window that the launcher page did not open:', url);
+  }
+
+  /** A new window whose first request was refused: it is closed by the browser itself. */
+  async function closeNewWindow(targetId: string, url: string): Promise<void> {
+    const session = browserSession;
+    if (!session || !claim(targetId)) return;
     try {
-      return request.frame().page();
-    } catch {
-      // a request of no frame (a worker's) or of one just gone belongs to no new window
-      return undefined;
+      const { targetInfo } = await session.send('Target.getTargetInfo', { targetId });
+      passOn(targetInfo, url);
+      await session.send('Target.closeTarget', { targetId });
+    } catch (error) {
+      unlessClosed(log, 'closing a new window')(error);
     }
   }
 
   async function watchPopup(page: Page): Promise<void> {
     // The launcher's own windows come here too, before their page objects are known.
-    const own = await Promise.all([main?.opened, splash?.opened]);
-    if (own.includes(page)) return;
-    // Its first navigation was refused above. A user action opened it (popups are blocked
-    // otherwise); its address goes on only if the launcher page itself opened it.
+    const launcherWindows = await Promise.all([main?.opened, splash?.opened]);
+    if (launcherWindows.includes(page)) return;
     try {
       const cdp = await page.context().newCDPSession(page);
       const { targetInfo } = await cdp.send('Target.getTargetInfo');
       await cdp.detach();
-      const window = main;
-      const fromLauncher = !!window && targetInfo.openerFrameId === window.topFrameId() && window.showsLauncher();
+      const entry = askedAddress(targetInfo.targetId);
       // a window opened without an address never asks for one: it is not waited for long
-      const url = targetInfo.url !== '' && targetInfo.url !== 'about:blank'
+      const url = entry.url ?? (targetInfo.url !== '' && targetInfo.url !== 'about:blank' && !targetInfo.url.startsWith('chrome-error:')
         ? targetInfo.url
-        : await Promise.race([askedAddress(page).address, new Promise<string>((done) => setTimeout(() => done(targetInfo.url), 5000))]);
-      if (fromLauncher && isOutsideWebAddress(url)) window.openInBrowser(url);
-      else log.warn('Closed a window that the launcher page did not open:', url);
+        : await Promise.race([entry.address, new Promise<string>((done) => setTimeout(() => done(targetInfo.url), 5000))]));
+      asked.delete(targetInfo.targetId);
+      if (claim(targetInfo.targetId)) passOn(targetInfo, url);
     } catch (error) {
       unlessClosed(log, 'looking up who opened a new window')(error);
     }
@@ -276,18 +289,22 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     setAppUserModelId: () => undefined,
     createSplashWindow(splashOptions: SplashWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
-      splash = new ChromiumSplash(context, context.pages()[0], splashOptions, log);
-      void splash.current().then((page) =>
+      splash = new ChromiumSplash(context, context.pages()[0], splashOptions, log, owned('splash'));
+      void splash.opened.then(followWindow);
+      void splash.current().then((page) => {
         page?.once('close', () => {
           if (!main || main.isDestroyed()) allClosed.forEach((l) => l());
-        }),
-      );
+        });
+        windowChanged();
+      });
       return splash;
     },
     createMainWindow(mainOptions: MainWindowOptions) {
       if (!context) throw new Error('The browser is not ready');
-      const window = new ChromiumMainWindow(context, mainOptions, headless, log, async () => splash?.current());
+      const window = new ChromiumMainWindow(context, mainOptions, headless, log, async () => splash?.current(), owned('main'));
       main = window;
+      void window.opened.then(followWindow);
+      window.onShown(windowChanged);
       window.on('closed', () => {
         if (!splash || splash.isDestroyed()) allClosed.forEach((l) => l());
       });
@@ -302,7 +319,13 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       },
     },
     updater,
+    offers,
     windows: () => ({ splash, main }),
+    onWindowChange: (listener) => void windowChangeListeners.push(listener),
+    now: () => BigInt(Date.now()) * 1_000_000n + clockAheadNs,
+    moveClockOn: (ms) => {
+      clockAheadNs += BigInt(ms) * 1_000_000n;
+    },
   };
   return port;
 }

@@ -59,7 +59,14 @@ export class ChromiumSplash implements SplashWindow {
   /** The window's page as soon as it exists, before it has loaded anything. */
   readonly opened: Promise<Page | undefined>;
 
-  constructor(context: BrowserContext, first: Page | undefined, size: { width: number; height: number }, private readonly log: Log) {
+  constructor(
+    context: BrowserContext,
+    first: Page | undefined,
+    size: { width: number; height: number },
+    private readonly log: Log,
+    /** Makes the page known as this window's before it loads anything. */
+    own: (page: Page) => Promise<void>,
+  ) {
     const opened = first && !first.isClosed() ? Promise.resolve(first) : context.newPage();
     // A failure to open is logged once, below.
     this.opened = opened.catch(() => undefined);
@@ -72,6 +79,7 @@ export class ChromiumSplash implements SplashWindow {
         for (const listener of this.loadedListeners) listener();
       });
       await setWindow(context, page, size, log).catch(unlessClosed(log, 'sizing the start-up window'));
+      await own(page);
       await page.goto(`${privateOrigin}/assets/splash.html`);
       return page;
     })().catch((error: unknown) => {
@@ -146,6 +154,7 @@ export class ChromiumMainWindow implements MainWindow {
   private destroyed = false;
   private acceptUnload = false;
   private readonly size: { width: number; height: number };
+  private shownListeners: (() => void)[] = [];
   shown = false;
 
   constructor(
@@ -154,6 +163,8 @@ export class ChromiumMainWindow implements MainWindow {
     private readonly headless: boolean,
     private readonly log: Log,
     opener: () => Promise<Page | undefined>,
+    /** Makes the page known as this window's before it loads anything. */
+    own: (page: Page) => Promise<void>,
   ) {
     this.size = size;
     this.bridge = new ChromiumBridge((name, args) => {
@@ -169,7 +180,6 @@ export class ChromiumMainWindow implements MainWindow {
     this.ready = (async () => {
       const page = await opened;
       this.page = page;
-      await clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window'));
       page.once('load', () => this.events.emit('ready-to-show'));
       page.on('load', () => this.events.emit('did-finish-load'));
       page.on('domcontentloaded', () => this.events.emit('dom-ready'));
@@ -178,14 +188,20 @@ export class ChromiumMainWindow implements MainWindow {
         this.destroyed = true;
         this.events.emit('closed');
       });
-      // Without the browser's navigation events, every beforeunload the page does not pass counts as a close.
-      this.watch = await TopFrameWatch.attach(context, page).catch((error: unknown) => {
-        unlessClosed(log, 'following the navigations of the main window')(error);
-        return undefined;
-      });
-      // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
-      await setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
-        .catch(unlessClosed(log, 'sizing the main window'));
+      // The window's set-up before its page loads, side by side: each step is a round trip to the browser.
+      const [, watch] = await Promise.all([
+        clearHttpCache(context, page, log).catch(unlessClosed(log, 'clearing the HTTP cache of the main window')),
+        // Without the browser's navigation events, every beforeunload the page does not pass counts as a close.
+        TopFrameWatch.attach(context, page).catch((error: unknown) => {
+          unlessClosed(log, 'following the navigations of the main window')(error);
+          return undefined;
+        }),
+        // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
+        setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
+          .catch(unlessClosed(log, 'sizing the main window')),
+      ]);
+      this.watch = watch;
+      await own(page);
       await page.goto(`${privateOrigin}/index.html`);
       return page;
     })().catch((error: unknown) => {
@@ -229,7 +245,7 @@ export class ChromiumMainWindow implements MainWindow {
       return;
     }
     // A navigation's beforeunload (one started by another frame or window; the page's own pass by
-    // themselves): the navigation goes on, and the request routes keep the window on the launcher.
+    // themselves): the navigation goes on, and the held document request keeps the window on the launcher.
     if (this.watch?.takeStarted()) {
       await answer(true);
       return;
@@ -260,9 +276,14 @@ export class ChromiumMainWindow implements MainWindow {
   onNewWindow(listener: (url: string) => void): void {
     this.newWindowListeners.push(listener);
   }
+  /** For the test driver: told each time the window is shown. */
+  onShown(listener: () => void): void {
+    this.shownListeners.push(listener);
+  }
   show(): void {
     if (!this.shown) this.log.info(`Halvik Launcher is up${this.headless ? ', headless (no window)' : ''}.`);
     this.shown = true;
+    for (const listener of this.shownListeners) listener();
     const page = this.page;
     if (!page || page.isClosed()) return;
     if (!this.headless) void setWindow(this.context, page, { windowState: 'normal', ...this.size }, this.log).catch(unlessClosed(this.log, 'showing the main window'));

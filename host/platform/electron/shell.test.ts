@@ -103,10 +103,10 @@ const fake = vi.hoisted(() => {
   };
   const protocol = {
     privileged: [] as unknown[],
-    handler: undefined as ((request: { url: string }) => Promise<Response>) | undefined,
+    handler: undefined as ((request: { url: string; headers: Headers }) => Promise<Response>) | undefined,
     registerSchemesAsPrivileged: (schemes: unknown[]) => protocol.privileged.push(...schemes),
     isProtocolHandled: () => protocol.handler !== undefined,
-    handle: (_scheme: string, handler: (request: { url: string }) => Promise<Response>) => {
+    handle: (_scheme: string, handler: (request: { url: string; headers: Headers }) => Promise<Response>) => {
       protocol.handler = handler;
     },
   };
@@ -163,9 +163,15 @@ describe('the page files on the launcher scheme', () => {
     ['halvik://launcher/assets/..%2f..%2fbuild/secret.txt', 404, 'Not found'],
     ['halvik://elsewhere/index.html', 404, 'Not found'],
   ])('%s answers %i, to no frame', async (url, status, body) => {
-    const response = await protocol.handler!({ url });
+    const response = await protocol.handler!({ url, headers: new Headers() });
     expect([response.status, await response.text()]).toEqual([status, body]);
     expect([response.headers.get('content-security-policy'), response.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'none'", 'DENY']);
+  });
+
+  it('serves what the host offered, in the parts the page asks for', async () => {
+    const url = port.offers.offer({ size: 10, read: async (start, end) => Buffer.from('0123456789').subarray(start, end) });
+    const response = await protocol.handler!({ url: `halvik://launcher${url}`, headers: new Headers({ range: 'bytes=4-6' }) });
+    expect([response.status, response.headers.get('content-range'), await response.text()]).toEqual([206, 'bytes 4-6/10', '456']);
   });
 
   it('registers the scheme as a secure standard one', () => {

@@ -11,7 +11,7 @@ import { authorityFile } from '../../deploymentSetting.js';
 import { createLogWriter } from '../../log.js';
 import { createHttpClient } from '../../net/http.js';
 import { readAuthority, signedFor } from '../../net/trust.js';
-import { notFramed, serve } from '../pageFiles.js';
+import { createOffers, notFramed, serve, serveOffered } from '../pageFiles.js';
 import { makePrivateFolder } from '../userData.js';
 import type {
   BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
@@ -81,6 +81,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
   };
 
   let main: BrowserWindow | undefined;
+  const offers = createOffers();
   // Electron ends once the windows are gone; the host's closing work holds that back, once.
   const closingWork: (() => Promise<void>)[] = [];
   let closing: Promise<void> | undefined;
@@ -106,7 +107,8 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
         protocol.handle(scheme, async (request) => {
           const url = new URL(request.url);
           if (url.host !== pageHost) return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8', ...notFramed } });
-          const served = await serve(url.pathname, { page: pageFolder, assets }, log);
+          const served = (await serveOffered(offers, url.pathname, request.headers.get('range') ?? undefined, log))
+            ?? (await serve(url.pathname, { page: pageFolder, assets }, log));
           return new Response(new Uint8Array(served.body), { status: served.status, headers: served.headers });
         });
       }
@@ -230,6 +232,7 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
     },
     shortcuts: { register: (accelerator, action) => globalShortcut.register(accelerator, action) },
     updater,
+    offers,
   };
   return { port, log, http };
 }

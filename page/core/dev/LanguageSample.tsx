@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { languages } from '../i18n';
-import { MarkerText } from '../markers';
+import { languages } from '../i18n.js';
+import { MarkerText } from '../ui/markers.js';
 
 // A development page: a sample of the catalogue in each of the ten languages.
 const sampleKeys = [

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
-import { createI18n } from '../../core/i18n';
-import DevDocs from './DevDocs';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { createI18n } from '../../core/i18n.js';
+import DevDocs from './DevDocs.js';
 
 let fake: FakeBridge;
 beforeEach(() => {

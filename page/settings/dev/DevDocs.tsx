@@ -12,9 +12,9 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withHost } from '../../core/host';
+import { withHost } from '../../core/host.js';
 import { reportUnexpected } from '../../core/unexpected.js';
-import { baseName, filterDocs, parseDocComments, type DocEntry, type DocFilter } from './docComments';
+import { baseName, filterDocs, parseDocComments, type DocEntry, type DocFilter } from './docComments.js';
 
 const filters: { value: DocFilter; key: string }[] = [
   { value: 'all', key: 'dev.allDocs' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseName, filterDocs, parseDocComments, type DocEntry } from './docComments';
+import { baseName, filterDocs, parseDocComments, type DocEntry } from './docComments.js';
 
 const one = (text: string) => {
   const entries = parseDocComments(text, '/src/a.ts');

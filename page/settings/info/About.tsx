@@ -1,10 +1,10 @@
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getDeployment } from '../../core/deployment';
-import { LoadFailed } from '../../core/LoadFailed';
-import { FetchedMarkdown } from './FetchedMarkdown';
-import { fetchReadme, readmeFailure } from './fetchers';
+import { getDeployment } from '../../core/deployment.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
+import { FetchedMarkdown } from './FetchedMarkdown.js';
+import { fetchReadme, readmeFailure } from './fetchers.js';
 
 /** The launcher repository's README, fetched each time the page opens. */
 export default function About() {

@@ -2,11 +2,11 @@ import { Box, CircularProgress, Link, List, ListItem, Paper, Tab, Tabs, Typograp
 import { Fragment, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Repository } from '../../../deployment/index.js';
-import { getDeployment } from '../../core/deployment';
-import { LoadFailed } from '../../core/LoadFailed';
-import { openLink } from '../../core/markup';
-import { FetchedMarkdown } from './FetchedMarkdown';
-import { fetchCommits, type CommitAnswer, type CommitItem } from './fetchers';
+import { getDeployment } from '../../core/deployment.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
+import { openLink } from '../../core/ui/markup.js';
+import { FetchedMarkdown } from './FetchedMarkdown.js';
+import { fetchCommits, type CommitAnswer, type CommitItem } from './fetchers.js';
 
 function CommitEntry({ commit, divider }: { commit: CommitItem; divider: boolean }) {
   const { t } = useTranslation();

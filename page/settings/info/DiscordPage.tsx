@@ -1,10 +1,10 @@
 import { Box, Card, CardContent, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getDeployment } from '../../core/deployment';
-import { LoadFailed } from '../../core/LoadFailed';
-import { openLink, sanitizeFetchedMarkup } from '../../core/markup';
-import { cutInvite, fetchInvite, markersMissing, type NoAnswer } from './fetchers';
+import { getDeployment } from '../../core/deployment.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
+import { openLink, sanitizeFetchedMarkup } from '../../core/ui/markup.js';
+import { cutInvite, fetchInvite, markersMissing, type NoAnswer } from './fetchers.js';
 
 // The invite page's own class rules, so the lifted fragment keeps its look in the launcher's colours.
 const inviteStyles = {

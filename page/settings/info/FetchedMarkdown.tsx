@@ -1,8 +1,8 @@
 import { Box, Link, Typography } from '@mui/material';
 import { Fragment, useMemo } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
-import { getDeployment } from '../../core/deployment';
-import { isAllowedPicture, isWebAddress, openLink } from '../../core/markup';
+import { getDeployment } from '../../core/deployment.js';
+import { isAllowedPicture, isWebAddress, openLink } from '../../core/ui/markup.js';
 
 /** Addresses in fetched Markdown: only safe ones, made whole against the text's own address. */
 export function resolveAddress(url: string, base: string): string {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cutInvite, fetchCommits, fetchInvite, fetchReadme } from './fetchers';
+import { cutInvite, fetchCommits, fetchInvite, fetchReadme } from './fetchers.js';
 
 // What the pages make of each answer; the rendering and sanitising are tried in the real browser
 // (e2e/infoPages.e2e.ts).

@@ -1,6 +1,7 @@
 import type { Repository } from '../../../deployment/index.js';
 import { TimedOut, withinTimeLimit } from '../../core/timeLimit.js';
 import { reportUnexpected } from '../../core/unexpected.js';
+import { isObject } from '../../../contract/read.js';
 
 // What the information pages fetch, read at the edge into what they show. Each request, its body
 // included, has its service's time limit.
@@ -32,13 +33,12 @@ export interface CommitItem {
   url?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function readCommit(value: unknown): CommitItem {
-  const record = isRecord(value) ? value : {};
-  const commit = isRecord(record.commit) ? record.commit : {};
-  const author = isRecord(commit.author) ? commit.author : {};
+  const record = isObject(value) ? value : {};
+  const commit = isObject(record.commit) ? record.commit : {};
+  const author = isObject(commit.author) ? commit.author : {};
   const url = text(record.html_url);
   return {
     sha: text(record.sha), message: text(commit.message), author: text(author.name), date: text(author.date),

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { catalogueResources } from '../../core/allLanguages';
-import { createI18n } from '../../core/i18n';
-import { copyNoticeMs, CutLine } from './CutLine';
-import { shownLineChars } from './logLines';
+import { catalogueResources } from '../../core/allLanguages.js';
+import { createI18n } from '../../core/i18n.js';
+import { copyNoticeMs, CutLine } from './CutLine.js';
+import { shownLineChars } from './logLines.js';
 
 afterEach(() => {
   cleanup();

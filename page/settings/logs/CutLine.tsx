@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { copyText } from '../../core/clipboard';
-import { displayLocale } from '../../stats/history/format';
-import { shownPart } from './logLines';
+import { copyText } from '../../core/ui/clipboard.js';
+import { displayLocale } from '../../stats/history/format.js';
+import { shownPart } from './logLines.js';
 
 /** How long the copy button tells what became of the copy. */
 export const copyNoticeMs = 3000;

@@ -1,17 +1,18 @@
 import { Box, Button } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { type GridColDef } from '@mui/x-data-grid';
+import { DataGrid } from '../../core/ui/DataGrid.js';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../../core/store';
-import { sizeText, type LogRow } from './listing';
-import { LogDialog } from './LogDialog';
-import { useLogReader, useLogRows } from './logHooks';
+import { halvikStore } from '../../core/store.js';
+import { sizeText, type LogRow } from './listing.js';
+import { LogDialog } from './LogDialog.js';
+import { useLogReader, useLogRows } from './logHooks.js';
 
 export default function LogViewer() {
   const { t } = useTranslation();
   const exePath = halvikStore((s) => s.exePath);
   const rows = useLogRows(exePath);
-  const { dialogOpen, openLog, loading, openRow, close } = useLogReader();
+  const { dialogOpen, openLog, loading, progress, failure, openRow, close, retry } = useLogReader();
 
   const columns = useMemo<GridColDef<LogRow>[]>(() => [
     { field: 'name', headerName: t('logs.logName'), flex: 1, minWidth: 300, maxWidth: 400 },
@@ -61,7 +62,7 @@ export default function LogViewer() {
         }}
         sx={{ '& .log-date': { p: 0 } }}
       />
-      <LogDialog open={dialogOpen} log={openLog} loading={loading} onClose={close} />
+      <LogDialog open={dialogOpen} log={openLog} loading={loading} progress={progress} failure={failure} onRetry={retry} onClose={close} />
     </Box>
   );
 }

@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { CutLine } from './CutLine';
-import { shownLineChars, tagStyles, type LogLines, type LogTag } from './logLines';
+import { CutLine } from './CutLine.js';
+import { shownLineChars, tagStyles, type LogLines, type LogTag } from './logLines.js';
 
 // A log of tens of thousands of lines stays quick to open: lines are drawn in chunks, and only the
 // chunks near the visible part of the scrolling body are in the page. The others are spacers of
 // their measured height, or of an estimate until they have been drawn once. An overlong line is
-// drawn cut, so no single line holds the page up either.
+// drawn cut, so no single line holds the page up either. The log may grow while it is read: a
+// chunk once full never changes, so it keeps its measurement.
 const chunkLines = 100;
 const firstLineEstimate = 19.5;
 
@@ -32,6 +33,7 @@ const lineStyles = Object.fromEntries(
 );
 
 interface Props {
+  /** The lines so far; they may only grow. Another log is another element (another key). */
   lines: LogLines;
   /** The element that scrolls (the dialog's body). */
   scroller: RefObject<HTMLElement | null>;
@@ -40,33 +42,41 @@ interface Props {
 export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function VirtualLines({ lines, scroller }, handle) {
   const count = Math.ceil(lines.texts.length / chunkLines);
   const heights = useRef<Float64Array>(new Float64Array(0));
+  // Per chunk the lines it held when measured; 0 when not measured (or measured before it grew).
   const measured = useRef<Uint8Array>(new Uint8Array(0));
   // The estimate is the mean line height of every chunk measured so far, not of the few drawn at
   // the moment: a chunk of tall lines (a cut one wraps to a dozen rows) would otherwise swing the
   // estimate of the whole log, and the end with it, each time it is drawn or not.
   const measuredSum = useRef({ height: 0, lines: 0 });
   const lineHeight = useRef(firstLineEstimate);
-  const measuredFor = useRef<LogLines>(undefined);
   const pinned = useRef(false);
   const [range, setRange] = useState<[number, number]>([0, 1]);
   const [, setVersion] = useState(0);
-  const slices = useMemo(
-    () => Array.from({ length: count }, (_, i) => ({
-      texts: lines.texts.slice(i * chunkLines, (i + 1) * chunkLines),
-      tags: lines.tags.slice(i * chunkLines, (i + 1) * chunkLines),
-    })),
-    [lines, count],
-  );
+  const kept = useRef<{ texts: string[]; tags: (LogTag | undefined)[] }[]>([]);
+  const slices = useMemo(() => {
+    const next = Array.from({ length: count }, (_, i) => {
+      const old = kept.current[i];
+      return old && old.texts.length === chunkLines ? old : {
+        texts: lines.texts.slice(i * chunkLines, (i + 1) * chunkLines),
+        tags: lines.tags.slice(i * chunkLines, (i + 1) * chunkLines),
+      };
+    });
+    kept.current = next;
+    return next;
+  }, [lines, count]);
 
-  // A new text starts with estimates only.
-  if (measuredFor.current !== lines) {
-    measuredFor.current = lines;
-    heights.current = new Float64Array(count);
-    measured.current = new Uint8Array(count);
-    measuredSum.current = { height: 0, lines: 0 };
+  if (heights.current.length < count) {
+    // Room for the chunks of a growing log, kept measurements included.
+    const room = Math.max(count, 2 * heights.current.length);
+    const grownHeights = new Float64Array(room);
+    grownHeights.set(heights.current);
+    heights.current = grownHeights;
+    const grownMeasured = new Uint8Array(room);
+    grownMeasured.set(measured.current);
+    measured.current = grownMeasured;
   }
   const sizeOf = (i: number) => Math.min(chunkLines, lines.texts.length - i * chunkLines);
-  const heightOf = (i: number) => (measured.current[i] ? heights.current[i]! : sizeOf(i) * lineHeight.current);
+  const heightOf = (i: number) => (measured.current[i] === sizeOf(i) ? heights.current[i]! : sizeOf(i) * lineHeight.current);
 
   /** The chunks that cover the visible part and one body height above and below it. */
   const visibleRange = useCallback((): [number, number] => {
@@ -145,16 +155,13 @@ export const VirtualLines = forwardRef<VirtualLinesHandle, Props>(function Virtu
       const h = node.offsetHeight;
       // Nothing is learnt while the body is hidden.
       if (h === 0) continue;
-      if (!measured.current[i]) {
-        sum.lines += sizeOf(i);
-        sum.height += h;
-      } else if (heights.current[i] !== h) {
-        sum.height += h - heights.current[i]!;
-      } else {
-        continue;
-      }
+      const size = sizeOf(i);
+      const was = measured.current[i]!;
+      if (was === size && heights.current[i] === h) continue;
+      sum.lines += size - was;
+      sum.height += h - (was ? heights.current[i]! : 0);
       heights.current[i] = h;
-      measured.current[i] = 1;
+      measured.current[i] = size;
       changed = true;
     }
     if (sum.lines > 0) lineHeight.current = sum.height / sum.lines;

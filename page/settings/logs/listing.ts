@@ -1,4 +1,5 @@
 import type { FileEntry, LogFolder } from '../../../contract/index.js';
+import { isObject } from '../../../contract/read.js';
 
 /** One line of the log table: a file of any log folder. */
 export interface LogRow extends FileEntry {
@@ -20,10 +21,8 @@ export function ageTint(lastModified: number, now: number): string {
 /** Kibibytes rounded up: 1025 bytes are 2KB. */
 export const sizeText = (bytes: number): string => `${Math.ceil(bytes / 1024)}KB`;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
 function readFile(v: unknown): FileEntry | undefined {
-  if (!isRecord(v)) return undefined;
+  if (!isObject(v)) return undefined;
   const { name, fullPath, size, lastModified } = v;
   if (typeof name !== 'string' || typeof fullPath !== 'string' || typeof size !== 'number' || typeof lastModified !== 'number') return undefined;
   if (!Number.isFinite(lastModified)) return undefined;
@@ -31,7 +30,7 @@ function readFile(v: unknown): FileEntry | undefined {
 }
 
 function readFolder(v: unknown): LogFolder | undefined {
-  if (!isRecord(v) || typeof v.name !== 'string' || typeof v.fullPath !== 'string') return undefined;
+  if (!isObject(v) || typeof v.name !== 'string' || typeof v.fullPath !== 'string') return undefined;
   const files = Array.isArray(v.files) ? v.files.flatMap((f) => readFile(f) ?? []) : [];
   return { name: v.name, fullPath: v.fullPath, files };
 }

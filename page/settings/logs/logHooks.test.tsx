@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
-import { refreshMs, useLogReader, useLogRows } from './logHooks';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { refreshMs, useLogReader, useLogRows } from './logHooks.js';
 
 let fake: FakeBridge;
 beforeEach(() => {
@@ -67,21 +67,54 @@ describe('the log listing of the screen', () => {
 });
 
 describe('opening a log', () => {
-  it('shows the last log asked for, and clears the loading flag when the read fails', async () => {
-    const reads: Record<string, (v: unknown) => void> = {};
-    fake.answers.readLogFile = (path) => new Promise((resolve) => (reads[path as string] = resolve));
+  /** The host's offers: a log's text at /offered/<its name>, fetched in parts; `broken` answers 500. */
+  function offering(texts: Record<string, string>) {
+    const offers: Record<string, (v: unknown) => void> = {};
+    fake.answers.openLogFile = (path) => new Promise((resolve) => (offers[path as string] = resolve));
+    const offer = (path: string) => {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      offers[path]!(texts[name] === undefined ? null : { url: `/offered/${name}`, size: new TextEncoder().encode(texts[name]).length, omitted: 7 });
+    };
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const name = url.slice('/offered/'.length);
+      if (name === 'broken.log') return new Response('The file could not be read', { status: 500 });
+      const [, first, last] = /^bytes=(\d+)-(\d+)$/.exec(new Headers(init.headers).get('range') ?? '')!;
+      return new Response(new TextEncoder().encode(texts[name]).slice(Number(first), Number(last) + 1), { status: 206 });
+    });
+    return offer;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the lines of the last log asked for, and what was left out of it', async () => {
+    const offer = offering({ 'a.log': '[INF] a', 'b.log': '[WRN] b\nmore' });
     const { result } = renderHook(() => useLogReader());
     act(() => void result.current.openRow({ name: 'a.log', fullPath: '/L/a.log' }));
     act(() => void result.current.openRow({ name: 'b.log', fullPath: '/L/b.log' }));
     expect([result.current.dialogOpen, result.current.loading, result.current.openLog]).toEqual([true, true, { name: 'b.log', fullPath: '/L/b.log' }]);
-    await act(async () => reads['/L/b.log']!('[INF] b'));
-    await act(async () => reads['/L/a.log']!('[INF] a'));
-    expect([result.current.loading, result.current.openLog?.content]).toEqual([false, '[INF] b']);
-
-    act(() => void result.current.openRow({ name: 'c.log', fullPath: '/L/c.log' }));
-    await act(async () => reads['/L/c.log']!(null));
-    expect([result.current.loading, result.current.openLog]).toEqual([false, { name: 'c.log', fullPath: '/L/c.log' }]);
+    await act(async () => offer('/L/b.log'));
+    await act(async () => offer('/L/a.log'));
+    await settle();
+    expect([result.current.loading, result.current.failure, result.current.openLog]).toEqual([false, undefined, {
+      name: 'b.log', fullPath: '/L/b.log', lines: { texts: ['[WRN] b', 'more'], tags: ['WRN', 'WRN'] }, size: 12, omitted: 7,
+    }]);
     act(() => result.current.close());
-    expect([result.current.dialogOpen, result.current.openLog?.name]).toEqual([false, 'c.log']);
+    expect([result.current.dialogOpen, result.current.openLog?.name]).toEqual([false, 'b.log']);
+  });
+
+  it.each([
+    ['the host does not offer', 'gone.log', 'notOffered'],
+    ['the host cannot read', 'broken.log', 'notRead'],
+  ])('shows a failure for a log %s, until asked again', async (_case, name, failure) => {
+    const offer = offering({ 'broken.log': '[INF] x', 'back.log': '[INF] back' });
+    const { result } = renderHook(() => useLogReader());
+    act(() => void result.current.openRow({ name, fullPath: `/L/${name}` }));
+    await act(async () => offer(`/L/${name}`));
+    await settle();
+    expect([result.current.loading, result.current.failure, result.current.openLog?.lines]).toEqual([false, failure, undefined]);
+    act(() => result.current.retry());
+    expect([result.current.loading, result.current.failure]).toEqual([true, undefined]);
+    expect(fake.callsOf('openLogFile')).toEqual([[`/L/${name}`], [`/L/${name}`]]);
   });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { withHost } from '../../core/host';
+import { withHost } from '../../core/host.js';
 import { reportUnexpected } from '../../core/unexpected.js';
-import { buildRows, type LogRow } from './listing';
-import type { OpenLog } from './LogDialog';
-import { logsFolderOf } from './logFolder';
+import { buildRows, type LogRow } from './listing.js';
+import type { OpenLog } from './LogDialog.js';
+import { logsFolderOf } from './logFolder.js';
+import { asLogOffer, readLog } from './logStream.js';
 
 /** How often the listing is read again while the screen is shown. */
 export const refreshMs = 10_000;
@@ -39,27 +40,64 @@ export function useLogRows(exePath: string): LogRow[] {
   return rows;
 }
 
-/** The log shown in the dialog: the last one opened wins, and the loading flag always clears. */
+/** Why the open log is not shown. */
+export type ReadFailure = 'notOffered' | 'notRead';
+
+/**
+ * The log shown in the dialog: its lines as they come, the last one opened wins, the loading flag
+ * always clears, and a failure stays until the log is asked for again. Closing the dialog (or the
+ * screen) ends the reading of a log still coming.
+ */
 export function useLogReader() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [openLog, setOpenLog] = useState<OpenLog>();
   const [loading, setLoading] = useState(false);
-  const reading = useRef(0);
+  const [progress, setProgress] = useState(0);
+  const [failure, setFailure] = useState<ReadFailure>();
+  const reading = useRef<{ asked: number; stop: AbortController }>({ asked: 0, stop: new AbortController() });
 
   const openRow = useCallback(async (row: Pick<LogRow, 'name' | 'fullPath'>) => {
-    const asked = ++reading.current;
-    setOpenLog({ name: row.name, fullPath: row.fullPath });
+    reading.current.stop.abort();
+    const current = { asked: reading.current.asked + 1, stop: new AbortController() };
+    reading.current = current;
+    const mine = () => reading.current === current;
+    const shown = { name: row.name, fullPath: row.fullPath };
+    setOpenLog(shown);
     setDialogOpen(true);
     setLoading(true);
+    setProgress(0);
+    setFailure(undefined);
     try {
-      const text: unknown = await withHost((b) => b.readLogFile(row.fullPath), () => Promise.resolve(null));
-      if (asked === reading.current && typeof text === 'string') setOpenLog({ name: row.name, fullPath: row.fullPath, content: text });
+      const offer = asLogOffer(await withHost((b) => b.openLogFile(row.fullPath), () => Promise.resolve(null)));
+      // The host logged why (a file gone, or not the game's).
+      if (!offer) {
+        if (mine()) setFailure('notOffered');
+        return;
+      }
+      const show = (lines: OpenLog['lines'], share: number) => {
+        if (!mine()) return;
+        setOpenLog({ ...shown, lines, size: offer.size, omitted: offer.omitted });
+        setProgress(share);
+      };
+      show(await readLog(offer, { signal: current.stop.signal, onLines: show }), 1);
     } catch (error) {
+      // A read the player ended by closing or opening another log is no failure.
+      if (current.stop.signal.aborted) return;
+      if (mine()) setFailure('notRead');
       reportUnexpected('Error while reading a game log', error);
     } finally {
-      if (asked === reading.current) setLoading(false);
+      if (mine()) setLoading(false);
     }
   }, []);
-  const close = useCallback(() => setDialogOpen(false), []);
-  return { dialogOpen, openLog, loading, openRow, close };
+  const close = useCallback(() => {
+    reading.current.stop.abort();
+    setDialogOpen(false);
+    setLoading(false);
+  }, []);
+  // The screen closing ends the reading too.
+  useEffect(() => () => reading.current.stop.abort(), []);
+  const retry = useCallback(() => {
+    if (openLog) void openRow(openLog);
+  }, [openLog, openRow]);
+  return { dialogOpen, openLog, loading, progress, failure, openRow, close, retry };
 }

@@ -18,21 +18,58 @@ export interface LogLines {
 const firstBracketed = /\[(\w+)\]/;
 const isTag = (word: string): word is LogTag => Object.hasOwn(tagStyles, word);
 
+export interface LineSplitter {
+  /** The next piece of the text, cut anywhere. */
+  push(piece: string): void;
+  /** The whole lines so far. */
+  lines(): LogLines;
+  /** The lines of every piece pushed, the last one included. */
+  finish(): LogLines;
+}
+
 /**
- * Splits a log into lines and gives each the style of the last known tag at or above it: the first
- * bracketed word of a line decides, an unknown one (such as [Lobby]) or none keeps the style above,
- * so a stack trace takes the colour of the error it belongs to. One pass, one match per line.
+ * Splits a log into lines as it arrives, piece by piece, and gives each line the style of the last
+ * known tag at or above it: the first bracketed word of a line decides, an unknown one (such as
+ * [Lobby]) or none keeps the style above, so a stack trace takes the colour of the error it
+ * belongs to. One match per line, once the line is whole.
  */
-export function parseLogLines(content: string): LogLines {
-  const texts = content.split('\n');
-  const tags = new Array<LogTag | undefined>(texts.length);
+export function lineSplitter(): LineSplitter {
+  const texts: string[] = [];
+  const tags: (LogTag | undefined)[] = [];
   let current: LogTag | undefined;
-  for (let i = 0; i < texts.length; i++) {
-    const word = firstBracketed.exec(texts[i]!)?.[1];
+  // The line the last piece ended in, whole once a line feed comes.
+  let open = '';
+  const add = (line: string) => {
+    const word = firstBracketed.exec(line)?.[1];
     if (word !== undefined && isTag(word)) current = word;
-    tags[i] = current;
-  }
-  return { texts, tags };
+    texts.push(line);
+    tags.push(current);
+  };
+  return {
+    push(piece) {
+      const lines = piece.split('\n');
+      if (lines.length === 1) {
+        open += piece;
+        return;
+      }
+      add(open + lines[0]!);
+      for (let i = 1; i < lines.length - 1; i++) add(lines[i]!);
+      open = lines[lines.length - 1]!;
+    },
+    lines: () => ({ texts: texts.slice(), tags: tags.slice() }),
+    finish() {
+      add(open);
+      open = '';
+      return { texts, tags };
+    },
+  };
+}
+
+/** The lines of a whole text, as `lineSplitter` gives them. */
+export function parseLogLines(content: string): LogLines {
+  const splitter = lineSplitter();
+  splitter.push(content);
+  return splitter.finish();
 }
 
 /**

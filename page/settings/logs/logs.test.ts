@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ageTint, buildRows, sizeText } from './listing';
-import { folderOf, logsFolderOf } from './logFolder';
-import { parseLogLines, shownLineChars, shownPart } from './logLines';
+import { ageTint, buildRows, sizeText } from './listing.js';
+import { folderOf, logsFolderOf } from './logFolder.js';
+import { lineSplitter, parseLogLines, shownLineChars, shownPart } from './logLines.js';
 
 describe('the log line parser', () => {
   const log = [
@@ -26,6 +26,15 @@ describe('the log line parser', () => {
     expect(tags).toEqual([
       undefined, undefined, 'WRN', 'WRN', 'WRN', 'ERR', 'ERR', 'NOT', 'INF', 'INF', 'INF', 'INF', 'INF',
     ]);
+  });
+
+  it('gives the same lines and styles for the text in pieces cut anywhere, a line feed at a cut included', () => {
+    const whole = parseLogLines(log);
+    for (const size of [1, 2, 7, 64]) {
+      const splitter = lineSplitter();
+      for (let at = 0; at < log.length; at += size) splitter.push(log.slice(at, at + size));
+      expect(splitter.finish()).toEqual(whole);
+    }
   });
 
   it('keeps white space and carriage returns as written, and reads an empty text as one empty line', () => {

@@ -1,8 +1,8 @@
 import { Alert, AlertTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../../core/store';
-import { loadAccountNotice, type AccountNoticeRecord } from './loadAccountNotice';
+import { halvikStore } from '../../core/store.js';
+import { loadAccountNotice, type AccountNoticeRecord } from './loadAccountNotice.js';
 
 export const noticeRepeatMs = 5 * 60 * 1000;
 

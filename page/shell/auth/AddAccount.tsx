@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import type { ErrorRecord } from '../../core/failure';
-import { requestLogin } from '../../core/lobby';
-import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel';
-import { resetApp } from './resetApp';
-import { submitSignIn } from './submitSignIn';
-import type { AuthValues } from './validation';
+import type { ErrorRecord } from '../../core/failure.js';
+import { requestLogin } from '../../core/lobby.js';
+import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel.js';
+import { resetApp } from './resetApp.js';
+import { submitSignIn } from './submitSignIn.js';
+import type { AuthValues } from './validation.js';
 
 /** /add-account: signs a further account in and switches to it. */
 export default function AddAccount() {

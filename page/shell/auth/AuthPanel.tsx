@@ -1,8 +1,8 @@
 import { Alert, AlertTitle, Box, Button, CircularProgress, Paper, Stack, TextField, Typography, type TextFieldProps } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { FieldErrors, Resolver, UseFormRegister } from 'react-hook-form';
-import type { ErrorRecord } from '../../core/failure';
-import { validate, type AuthField, type AuthForm, type AuthValues } from './validation';
+import type { ErrorRecord } from '../../core/failure.js';
+import { validate, type AuthField, type AuthForm, type AuthValues } from './validation.js';
 
 /** The panel of the sign-in screens; `width` undefined lets it take its content's width. */
 export function AuthPanel({ title, width = 578, children, testId }: { title: string; width?: number; children: ReactNode; testId?: string }) {

@@ -1,9 +1,9 @@
 import { Button, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getDeployment } from '../../core/deployment';
-import { halvikStore } from '../../core/store';
-import { AuthPanel } from './AuthPanel';
+import { getDeployment } from '../../core/deployment.js';
+import { halvikStore } from '../../core/store.js';
+import { AuthPanel } from './AuthPanel.js';
 
 /** Chosen before the first sign-in: the default lobby server is preselected. */
 export function ServerChooser() {

@@ -3,16 +3,16 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
-import type { ErrorRecord } from '../../core/failure';
-import { requestAccount, requestLogin } from '../../core/lobby';
-import { halvikStore } from '../../core/store';
-import { assetUrl } from '../../data/assets';
-import { assetPaths } from '../../data/index';
-import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel';
-import { resetApp } from './resetApp';
-import { ServerChooser } from './ServerChooser';
-import { submitSignIn } from './submitSignIn';
-import type { AuthValues } from './validation';
+import type { ErrorRecord } from '../../core/failure.js';
+import { requestAccount, requestLogin } from '../../core/lobby.js';
+import { halvikStore } from '../../core/store.js';
+import { assetUrl } from '../../data/assets.js';
+import { assetPaths } from '../../data/index.js';
+import { AuthPanel, ErrorArea, Field, Footer, tableResolver, SubmitButton } from './AuthPanel.js';
+import { resetApp } from './resetApp.js';
+import { ServerChooser } from './ServerChooser.js';
+import { submitSignIn } from './submitSignIn.js';
+import type { AuthValues } from './validation.js';
 
 const addValue = '\u0000add';
 

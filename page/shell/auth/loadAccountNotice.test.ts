@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
-import { fakeLobby, type Reply } from '../../core/lobbyFake';
-import { installFakeStats, listAnswer, type FakeStats } from '../../stats/testAdapter';
-import { loadAccountNotice } from './loadAccountNotice';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { fakeLobby, type Reply } from '../../testing/lobbyFake.js';
+import { installFakeStats, listAnswer, type FakeStats } from '../../testing/statsAdapter.js';
+import { loadAccountNotice } from './loadAccountNotice.js';
 
 const now = Date.parse('2026-12-23T12:00:00Z');
 const day = 86_400_000;

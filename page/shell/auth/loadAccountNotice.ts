@@ -1,6 +1,6 @@
 import type { AuthenticatedUser } from '../../../contract/index.js';
-import { trackEvent } from '../../core/host';
-import { requestAccount } from '../../core/lobby';
+import { trackEvent } from '../../core/host.js';
+import { requestAccount } from '../../core/lobby.js';
 import { reported } from '../../core/unexpected.js';
 
 export interface AccountNoticeRecord {
@@ -27,7 +27,7 @@ export async function loadAccountNotice(account: AuthenticatedUser, now = Date.n
   const notice: AccountNoticeRecord = { ...info, locked: info.locked && !expired };
   if (info.adminMessage !== null) return notice;
   // The statistics client loads only when a dodge query is due.
-  const result = await import('../../stats/requests').then((m) => m.fetchRecentDodges(account.user)).catch(reported('Error while looking up recent dodges', undefined));
+  const result = await import('../../stats/requests.js').then((m) => m.fetchRecentDodges(account.user)).catch(reported('Error while looking up recent dodges', undefined));
   if (!result || result.error || !result.data) return notice;
   const amount = countRecentDodges(result.data.map((row) => row.lastDodge), now);
   if (amount > 0) {

@@ -1,22 +1,23 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../../contract/index.js';
-import { getDeployment } from '../../core/deployment';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge';
-import { createI18n } from '../../core/i18n';
-import { fakeLobby, type SentRequest, type Reply } from '../../core/lobbyFake';
-import { halvikStore, startValues } from '../../core/store';
-import AddAccount from './AddAccount';
-import Register from './Register';
-import SignIn from './SignIn';
+import { getDeployment } from '../../core/deployment.js';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
+import { createI18n } from '../../core/i18n.js';
+import { lobbyTimeoutMs } from '../../core/lobby.js';
+import { fakeLobby, type SentRequest, type Reply } from '../../testing/lobbyFake.js';
+import { halvikStore, startValues } from '../../core/store.js';
+import AddAccount from './AddAccount.js';
+import Register from './Register.js';
+import SignIn from './SignIn.js';
 
 const saved: AuthenticatedUser = { user: 'demo', token: '', handle: 'Demo#1234', banner: 3, configFile: 'C:\\cfg.json' };
 
 let fake: FakeBridge;
 let lobby: ReturnType<typeof fakeLobby>;
-let reply: (r: SentRequest) => Reply;
+let reply: (r: SentRequest) => Reply | Promise<Reply>;
 let path = '';
 
 function Where() {
@@ -93,6 +94,34 @@ describe('the sign-in screen', () => {
     expect(screen.getByTestId('form-error').textContent).toContain('Invalid Username or Password');
     expect((screen.getByTestId('field-username') as HTMLInputElement).value).toBe('demo');
     expect(path).toBe('/login');
+  });
+
+  it('at a lobby that never answers, ends with the offline message after the time limit and keeps the form; once the lobby answers, signs in', async () => {
+    // The clock runs on by itself too, for the screen's own short waits.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      reply = () => new Promise<Reply>(() => undefined);
+      await show('/login', <SignIn />);
+      type('field-username', 'demo');
+      type('field-password', 'demo-password');
+      await submit();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(lobbyTimeoutMs - 1000);
+      });
+      expect(screen.queryByTestId('form-error')).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.getByTestId('form-error').textContent).toContain('Vantrais Server is offline. Some Functions may be limited.');
+      expect(path).toBe('/login');
+
+      reply = () => ({ status: 200, data: { token: 'new-token', handle: 'Demo#1234', banner: 7 } });
+      await submit();
+      expect(path).toBe('/');
+      expect(sentPaths().filter((p) => p === 'POST /api/login')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('moves on to the status screen when the active account is still signed in', async () => {

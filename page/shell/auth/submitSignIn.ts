@@ -1,6 +1,6 @@
-import { saveSignInAnswer } from '../../core/accounts';
-import { FailureHandler, type ErrorRecord } from '../../core/failure';
-import type { SignInAnswer } from '../../core/lobby';
+import { saveSignInAnswer } from '../../core/accounts.js';
+import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
+import type { SignInAnswer } from '../../core/lobby.js';
 
 export interface SignInForm {
   setError: (error: ErrorRecord | null) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validate, type AuthForm } from './validation';
+import { validate, type AuthForm } from './validation.js';
 
 const goodRegistration = {
   username: 'abc', password: 'secret', confirmPassword: 'secret', code: '3F2A9C1E-7b4d-4e8a-9c21-5d6f7a8b9c0d',

@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router-dom';
-import { getDeployment } from '../../core/deployment';
-import { languages } from '../../core/i18n';
-import { sanitizeFetchedMarkup } from '../../core/markup';
-import { LazyMarkup } from '../dialogs/lazyMarkup';
+import { getDeployment } from '../../core/deployment.js';
+import { languages } from '../../core/i18n.js';
+import { sanitizeFetchedMarkup } from '../../core/ui/markup.js';
+import { LazyMarkup } from '../dialogs/lazyMarkup.js';
 
 // A development page: markup as the frame's dialogs show it. The samples come from the address
 // (`#/dev/markup?html=…`, repeated); below them every language's support and unsupported-branch texts.

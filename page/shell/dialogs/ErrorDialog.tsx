@@ -1,6 +1,6 @@
 import { DialogContentText } from '@mui/material';
-import { frameStore } from '../frameStore';
-import { FrameDialog } from './FrameDialog';
+import { frameStore } from '../frameStore.js';
+import { FrameDialog } from './FrameDialog.js';
 
 export function ErrorDialog() {
   const error = frameStore((s) => s.error);

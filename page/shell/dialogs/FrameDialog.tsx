@@ -1,5 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { LazyDialog as Dialog } from '../../core/LazyDialog';
+import { LazyDialog as Dialog } from '../../core/ui/LazyDialog.js';
 import type { ReactNode } from 'react';
 
 export interface FrameDialogProps {

@@ -1,9 +1,9 @@
 import { DialogContentText } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withHost } from '../../core/host';
+import { withHost } from '../../core/host.js';
 import { reported } from '../../core/unexpected.js';
-import { FrameDialog } from './FrameDialog';
+import { FrameDialog } from './FrameDialog.js';
 
 // The host answers the notice once; one question per page load, shared by every mount of the dialog.
 let asked: Promise<string | null> | undefined;

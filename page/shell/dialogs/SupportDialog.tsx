@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { frameStore } from '../frameStore';
-import { FrameDialog } from './FrameDialog';
-import { LazyMarkup as Markup } from './lazyMarkup';
+import { frameStore } from '../frameStore.js';
+import { FrameDialog } from './FrameDialog.js';
+import { LazyMarkup as Markup } from './lazyMarkup.js';
 
 export function SupportDialog() {
   const { t } = useTranslation();

@@ -1,14 +1,14 @@
 import { Button, Stack } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
-import { hostAvailable } from '../../core/host';
-import { halvikStore } from '../../core/store';
-import { chooseBranch } from '../../files/branchChoice';
-import { isValidExe, namesGame } from '../../core/exePath';
-import { useDoNavigate, useIsAuthenticated } from '../navigation';
-import { PlayButton } from '../PlayButton';
-import { FrameDialog } from './FrameDialog';
-import { LazyMarkup as Markup } from './lazyMarkup';
+import { hostAvailable } from '../../core/host.js';
+import { halvikStore } from '../../core/store.js';
+import { chooseBranch } from '../../files/branchChoice.js';
+import { isValidExe, namesGame } from '../../core/exePath.js';
+import { useDoNavigate, useIsAuthenticated } from '../navigation.js';
+import { PlayButton } from '../PlayButton.js';
+import { FrameDialog } from './FrameDialog.js';
+import { LazyMarkup as Markup } from './lazyMarkup.js';
 
 /** Covers every screen but the settings while the launcher is on the "Original" branch. */
 export function UnsupportedBranchDialog() {

@@ -2,7 +2,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useContext, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MarkerText } from '../../core/markers.js';
+import { MarkerText } from '../../core/ui/markers.js';
 import { CardSourcesContext, PlayerCard } from '../../stats/PlayerCard.js';
 import type { BadgeEntry } from './badgeLegendPlayers.js';
 

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useNavigate } from 'react-router-dom';
 import { assetUrl } from '../../data/assets.js';
 import { assetPaths, characterName, isBot } from '../../data/index.js';
-import { linkProps } from '../../core/linkProps.js';
+import { linkProps } from '../../core/ui/linkProps.js';
 import type { StatusPlayer } from '../../core/statusTypes.js';
 
 export type Team = 'teamA' | 'teamB';

@@ -1,6 +1,6 @@
 import { Alert, AlertTitle, Box, Card, CircularProgress, Skeleton, Stack, Typography } from '@mui/material';
 import { useMemo, useRef } from 'react';
-import { useRovingFocus } from '../../core/rovingFocus.js';
+import { useRovingFocus } from '../../core/ui/rovingFocus.js';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
 import { BadgeLegend } from './BadgeLegend.js';

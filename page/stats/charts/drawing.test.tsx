@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChartFrame } from './ChartFrame.js';
 import { useLoad } from './useLoad.js';
-import { installFakeView, type FakeView } from './viewFake.js';
+import { installFakeView, type FakeView } from '../../testing/viewFake.js';
 
 // Nothing has a layout here: each frame's place is given by its test id, the view is the window.
 const places: Record<string, number> = {};

@@ -2,7 +2,7 @@
 import { Box, Link } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LoadFailed } from '../../core/LoadFailed.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { retryFailedLoads } from './useLoad.js';
 
 /** The failure of a part of a statistics screen, with Retry. */

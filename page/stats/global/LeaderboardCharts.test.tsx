@@ -3,9 +3,9 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../core/i18n.js';
 import { halvikStore, type ApiVersion } from '../../core/store.js';
-import { installFakeView } from '../charts/viewFake.js';
+import { installFakeView } from '../../testing/viewFake.js';
 import { statsHttp } from '../statsClient.js';
-import { stubAnswer } from '../testAdapter.js';
+import { stubAnswer } from '../../testing/statsAdapter.js';
 import { GamesPerServerChart, LeaderboardChart } from './LeaderboardCharts.js';
 import { leaderboards, OWN_COLOUR, TOP_FIVE_COLOUR } from './leaderboards.js';
 

@@ -2,7 +2,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge } from '../../core/fakeBridge.js';
+import { installFakeBridge } from '../../testing/fakeBridge.js';
 import { createI18n } from '../../core/i18n.js';
 import type * as requests from '../requests.js';
 import { fetchReplayFileRecords } from '../requests.js';

@@ -22,8 +22,8 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { isSignedIn } from '../../core/accountRecords.js';
 import { trackEvent } from '../../core/host.js';
-import { linkProps } from '../../core/linkProps.js';
-import { LoadFailed } from '../../core/LoadFailed.js';
+import { linkProps } from '../../core/ui/linkProps.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { halvikStore } from '../../core/store.js';
 import { reported } from '../../core/unexpected.js';
 import { assetUrl } from '../../data/assets.js';
@@ -39,6 +39,7 @@ import { AdvancedStatsDialog } from './AdvancedStats.js';
 import { awardLabels, awardsOf, type Award } from './awards.js';
 import { discordMessageUrl, openOutside, playedAt } from './format.js';
 import { hasAdvancedStats, lineBackground, teamsOf } from './lines.js';
+import { isObject } from '../../../contract/read.js';
 
 const statColumns: [keyof PlayerStatRecord, string, SvgIconComponent][] = [
   ['takedowns', 'stats.takedowns', GpsFixed],
@@ -290,7 +291,7 @@ export function GameCard({ game, teams, onOpenReplay }: GameCardProps) {
       if (result.error?.status === timedOutStatus) throw new Error(t('loadFailed.timedOut'));
       if (result.error) throw new Error(result.error.message || String(result.error.status));
       const content = result.data;
-      if (content === null || typeof content !== 'object' || Array.isArray(content)) return;
+      if (!isObject(content)) return;
       onOpenReplay?.(downloadedSelection(record.name, content as Record<string, unknown>), game);
     } catch (cause) {
       setError(cause instanceof Error ? cause.message : String(cause));

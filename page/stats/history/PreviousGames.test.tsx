@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../core/i18n.js';
 import { halvikStore } from '../../core/store.js';
 import { statsHttp } from '../statsClient.js';
-import { stubAnswer } from '../testAdapter.js';
+import { stubAnswer } from '../../testing/statsAdapter.js';
 import { PreviousGames } from './PreviousGames.js';
 
 interface Pending {

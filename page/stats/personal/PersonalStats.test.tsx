@@ -7,7 +7,7 @@ import { createI18n } from '../../core/i18n.js';
 import { lobbyHttp } from '../../core/lobby.js';
 import { halvikStore } from '../../core/store.js';
 import { resetCosmeticsForTests } from '../cosmetics.js';
-import { installFakeStats, listAnswer } from '../testAdapter.js';
+import { installFakeStats, listAnswer } from '../../testing/statsAdapter.js';
 import PersonalStats from './PersonalStats.js';
 
 vi.mock('react-chartjs-2', () => ({ Bar: () => null, Line: () => null }));

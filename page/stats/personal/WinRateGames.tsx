@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { halvikStore } from '../../core/store.js';
 import { useLoad, type Loaded } from '../charts/useLoad.js';
 import type { GameRecord } from '../records.js';
-import { fetchWinRateGames, listOrThrow } from '../requests.js';
+import { fetchPlayerPvpGames, listOrThrow } from '../requests.js';
 import { resultsShownOf } from './useSignedIn.js';
 
 const GamesContext = createContext<Loaded<GameRecord[]> | undefined>(undefined);
@@ -16,7 +16,7 @@ export function WinRateGames({ player, children }: { player: string; children: R
   const shown = halvikStore((s) => resultsShownOf(s, player));
   // every win rate of the screen waits on it: it goes ahead of the screen's other requests
   const games = useLoad(
-    async (signal) => (shown ? listOrThrow(await fetchWinRateGames(player, signal)) : []),
+    async (signal) => (shown ? listOrThrow(await fetchPlayerPvpGames(player, signal)) : []),
     ['win-rate-games', player, version, shown],
     { first: true },
   );

@@ -3,7 +3,7 @@ import SportsEsports from '@mui/icons-material/SportsEsports';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MarkerText } from '../../core/markers.js';
+import { MarkerText } from '../../core/ui/markers.js';
 
 /** The chat command that plays a replay in the game. */
 export const playReplayCommand = (name: string): string => `/playreplay ${name}`;

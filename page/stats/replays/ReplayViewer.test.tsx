@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthenticatedUser } from '../../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { createI18n } from '../../core/i18n.js';
 import { halvikStore, startValues } from '../../core/store.js';
 import { downloadedSelection } from './replayDocument.js';

@@ -11,9 +11,9 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isSignedIn } from '../../core/accountRecords.js';
-import { copyText } from '../../core/clipboard.js';
+import { copyText } from '../../core/ui/clipboard.js';
 import { FailureHandler, type ErrorRecord } from '../../core/failure.js';
-import { LoadFailed } from '../../core/LoadFailed.js';
+import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { launchAs } from '../../core/gameLaunch.js';
 import { hostAvailable, withHost } from '../../core/host.js';
 import { runningGamesStore } from '../../core/runningGames.js';

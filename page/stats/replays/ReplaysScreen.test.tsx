@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileEntry } from '../../../contract/index.js';
-import { installFakeBridge, type FakeBridge } from '../../core/fakeBridge.js';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { halvikStore, startValues } from '../../core/store.js';
 import { LISTING_POLL_MS, useReplayList } from './ReplaysScreen.js';
 

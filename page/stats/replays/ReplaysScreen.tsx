@@ -1,7 +1,8 @@
 // Route /replays: the replays the game client kept, newest first, each opened in the viewer with
 // the game it belongs to.
 import { Box, Button, Paper } from '@mui/material';
-import { DataGrid, type GridColDef, type GridLocaleText } from '@mui/x-data-grid';
+import { type GridColDef, type GridLocaleText } from '@mui/x-data-grid';
+import { DataGrid } from '../../core/ui/DataGrid.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileEntry } from '../../../contract/index.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { halvikStore } from '../../core/store.js';
-import { listAnswer, installFakeStats, type FakeStats } from '../testAdapter.js';
+import { listAnswer, installFakeStats, type FakeStats } from '../../testing/statsAdapter.js';
 import { ageTint, sizeText } from './ageTint.js';
 import { matchReplay } from './matchGame.js';
 import { folderOf, matchesPlayers, readReplay, replayPlayers, yearMonthOf } from './replayDocument.js';

@@ -2,6 +2,7 @@
 // document, the team entries in the form the player card reads, and the year-month of its name.
 import type { FileEntry } from '../../../contract/index.js';
 import type { CardPlayer } from '../PlayerCard.js';
+import { isObject } from '../../../contract/read.js';
 
 export interface CharacterCards {
   PrepCard?: number;
@@ -37,9 +38,6 @@ export interface ReplaySelection extends FileEntry {
   gameInfo: GameInfo | null;
   teams: TeamEntry[];
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const numberOr = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 

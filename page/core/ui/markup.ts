@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { MouseEvent } from 'react';
-import { withHost } from './host';
+import { withHost } from '../host.js';
 
 const catalogueRules = { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'iframe'] };
 

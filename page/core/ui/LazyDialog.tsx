@@ -1,6 +1,6 @@
 import type { DialogProps } from '@mui/material/Dialog';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { PartBoundary } from './PartBoundary';
+import { PartBoundary } from './PartBoundary.js';
 
 // The modal behind every dialog (focus trap, portal, transitions) is a good part of the UI kit;
 // the frame's dialogs are all closed at start, so it loads with the first one that opens.

@@ -1,4 +1,4 @@
-import { reportUnexpected } from './unexpected.js';
+import { reportUnexpected } from '../unexpected.js';
 
 /** Puts a text on the system clipboard; false (and logged) when the browser refuses. */
 export async function copyText(text: string): Promise<boolean> {

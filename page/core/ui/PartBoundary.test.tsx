@@ -2,9 +2,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createI18n } from './i18n';
-import { WhenOpened } from './LazyDialog';
-import { PartBoundary } from './PartBoundary';
+import { createI18n } from '../i18n.js';
+import { WhenOpened } from './LazyDialog.js';
+import { PartBoundary } from './PartBoundary.js';
 
 afterEach(() => {
   cleanup();

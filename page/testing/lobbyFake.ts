@@ -1,6 +1,6 @@
 // Test support: a lobby that answers inside the axios client, recording what the page sent.
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { lobbyHttp } from './lobby.js';
+import { lobbyHttp } from '../core/lobby.js';
 
 export interface SentRequest {
   method: string;

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
-import { createI18n } from './i18n.js';
+import { createI18n } from '../i18n.js';
 import { MarkerText, renderMarkers } from './markers.js';
 
 const html = (text: string, elements?: Record<number, React.ReactNode>) =>

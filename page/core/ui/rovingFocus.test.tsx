@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useRovingFocus } from './rovingFocus';
+import { useRovingFocus } from './rovingFocus.js';
 
 function Cards({ start }: { start: number }) {
   const root = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatten } from './flatten.js';
+import { flatten } from './stats.js';
 
 describe('flatten', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Test support: an in-memory bridge with a key-value store, recorded requests and notifications
 // that tests can push. Not used by the running page.
 import { bridgeGlobalName, type HalvikBridge, type NotificationName, type NotificationTable } from '../../contract/index.js';
-import { resetDeploymentForTests } from './deployment.js';
+import { resetDeploymentForTests } from '../core/deployment.js';
 
 export interface RecordedCall {
   name: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortenPath } from './shortenPath';
+import { shortenPath } from './shortenPath.js';
 
 describe('shortenPath', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { Alert, Button } from '@mui/material';
 import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { reportUnexpected } from './unexpected.js';
+import { reportUnexpected } from '../unexpected.js';
 
 function PartFailed({ floating }: { floating: boolean }) {
   const { t } = useTranslation();

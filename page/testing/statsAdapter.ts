@@ -1,6 +1,6 @@
 // A stand-in for the statistics service in page tests, in place of the client's fetch: answers by
 // collection path, counts requests, and can hold answers back until a test lets them go.
-import { statsHttp } from './statsClient.js';
+import { statsHttp } from '../stats/statsClient.js';
 
 export type Answer = { status: number; data: unknown } | 'offline';
 
