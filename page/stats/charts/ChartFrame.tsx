@@ -11,8 +11,14 @@ const NEAR_VIEW = '100% 0px';
 /** The longest a chart near the view waits for the screen's loads, and then for an idle window, before it draws anyway. */
 const IDLE_WAIT_MS = 1000;
 
-function Placeholder({ height, testId }: { height: number; testId?: string }) {
-  return <Skeleton variant="rectangular" height={height} width="100%" sx={{ borderRadius: 1 }} {...(testId ? { 'data-testid': testId } : {})} />;
+/** A chart's place while it loads, or (`waitsForView`) while its data waits for the chart to come near the view. */
+function Placeholder({ height, testId, waitsForView = false }: { height: number; testId?: string; waitsForView?: boolean }) {
+  return (
+    <Skeleton
+      variant="rectangular" height={height} width="100%" sx={{ borderRadius: 1 }}
+      {...(testId ? { 'data-testid': testId } : {})} {...(waitsForView ? { 'data-waits-for-view': 'true' } : {})}
+    />
+  );
 }
 
 /** Where the box is: in view, within a screen's height of it, or farther. */
@@ -99,7 +105,7 @@ function DrawnNearView({ height, testId, children }: { height: number; testId: s
   }, [drawn]);
   return (
     <Box ref={frame} data-testid={testId} sx={{ position: 'relative', height, width: '100%' }}>
-      {drawn ? children : <Placeholder height={height} />}
+      {drawn ? children : <Placeholder height={height} waitsForView />}
     </Box>
   );
 }
