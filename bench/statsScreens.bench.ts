@@ -37,21 +37,25 @@ interface Round {
 
 /**
  * Enters `hash` and waits until `ready` holds in the page; the long tasks and request starts of the
- * way there. The time is that of the last change to the page's document before it was found ready
- * (the check runs once a frame): when the work was done, as the fetches' time is. Then, without the
- * player doing anything, `later` must come to hold too (the charts out of view that draw when the
- * window is idle); its time is kept apart, and its tasks count with the rest.
+ * way there. The time is that of the change to the page's document that made it ready (checked after
+ * each change, and once a frame): when the work was done, as the fetches' time is, and not counting
+ * what the window does after it, such as drawing a chart below the view. Then, without the player
+ * doing anything, `later` must come to hold too (the charts out of view that draw when the window is
+ * idle); its time is kept apart, and its tasks count with the rest.
  */
 const enter = (hash: string, ready: string, later = 'true') => `new Promise((done, fail) => {
   const b = window.__statsBench;
   b.tasks.length = 0;
   b.frames.length = 0;
   performance.clearResourceTimings();
-  let changed = performance.now();
-  const changes = new MutationObserver(() => { changed = performance.now(); });
-  changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   const start = performance.now();
+  let changed = start;
   let ms;
+  const changes = new MutationObserver(() => {
+    changed = performance.now();
+    if (ms === undefined && (${ready})) ms = changed - start;
+  });
+  changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   location.hash = ${JSON.stringify(hash)};
   const requests = () => performance.getEntriesByType('resource').filter((e) => e.initiatorType !== 'img' && e.startTime >= start);
   const finish = () => {
@@ -88,7 +92,8 @@ const inViewDrawn = `${loadedFrames}
   .filter((frame) => { const box = frame.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; })
   .every((frame) => frame.querySelector('canvas[data-drawn="true"]'))`;
 
-// Entering waits for every answer and for what is in view; the charts below it draw when the window
+// Entering waits for every answer and for what is in view (tested last: it needs the layout, which
+// the test must not force while the screen still changes); the charts below it draw when the window
 // is idle (the personal screen's, measured apart) or as they come near (the global screen's boards,
 // drawn by the scroll below).
 const personalReady = `document.querySelector('[data-testid="personal-stats"]') && document.querySelector('[data-testid="character-panels"]')
@@ -149,9 +154,12 @@ interface Sent {
 /** The same requests as plain fetches from the same window, all at once, each answer read as JSON. */
 const plainFetches = (sent: Sent[]) => `(async () => {
   const sent = ${JSON.stringify(sent)};
+  performance.clearResourceTimings();
   const start = performance.now();
   await Promise.all(sent.map(({ url, headers }) => fetch(url, { headers }).then((r) => r.json())));
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  const starts = performance.getEntriesByType('resource').filter((e) => e.startTime >= start).map((e) => e.startTime - start);
+  return { ms, lastStart: Math.max(0, ...starts) };
 })()`;
 
 /** Every request at once from Node over one keep-alive agent; milliseconds until the last answer has been read. */
@@ -192,7 +200,8 @@ const taskText = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toF
 
 function debug(label: string, round: Round): void {
   if (process.env.STATS_BENCH_DEBUG !== '1') return;
-  console.log(`${label}: ${round.ms.toFixed(0)} ms, first request ${round.firstStart?.toFixed(0)}, last answer ${round.lastEnd?.toFixed(0)}, ${round.starts.length} requests, long tasks ${round.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+  const starts = round.starts.map((at) => at - round.starts.reduce((a, b) => Math.min(a, b), Infinity) + (round.firstStart ?? 0));
+  console.log(`${label}: ${round.ms.toFixed(0)} ms, first request ${round.firstStart?.toFixed(0)}, last request ${Math.max(0, ...starts).toFixed(0)}, last answer ${round.lastEnd?.toFixed(0)}, ${round.starts.length} requests, long tasks ${round.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
   for (const frame of round.frames) {
     const scripts = frame.scripts.filter((s) => s.duration >= 5).map((s) => `${s.duration} ${s.invoker} ${s.source}`).join('; ');
     console.log(`  frame ${frame.duration.toFixed(0)} ms: ${scripts}`);
@@ -223,9 +232,9 @@ export default async function statsScreensBenchmark(): Promise<BenchmarkResult[]
         headers: r.headers.authorization ? { authorization: r.headers.authorization } : ({} as Record<string, string>),
       })));
       await quiet(launcher);
-      const fetched = await launcher.evaluate<number>('main', plainFetches(sent));
+      const { ms: fetched, lastStart } = await launcher.evaluate<{ ms: number; lastStart: number }>('main', plainFetches(sent));
       const node = later ? await sendAll(sent, ca) : Number.NaN;
-      debug(`${hash} round ${round} (fetches ${fetched.toFixed(0)} ms)`, entered);
+      debug(`${hash} round ${round} (fetches ${fetched.toFixed(0)} ms, the last started after ${lastStart.toFixed(0)})`, entered);
       if (round < 0) continue;
       screen.push(entered);
       plain.push(fetched);

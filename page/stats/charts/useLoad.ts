@@ -63,8 +63,10 @@ export interface LoadOptions {
  * does not start); with `cancel` the running request is also aborted then.
  */
 export function useLoad<T>(
-  load: (signal: AbortSignal) => Promise<T>, keys: readonly unknown[], { cancel = false, first = false }: LoadOptions = {},
+  load: (signal: AbortSignal) => Promise<T>, keys: readonly unknown[], options: LoadOptions | boolean = {},
 ): Loaded<T> {
+  // `true` alone: cancel, as callers have long said it
+  const { cancel = false, first = false } = typeof options === 'boolean' ? { cancel: options } : options;
   const key = JSON.stringify(keys);
   const [attempt, setAttempt] = useState(0);
   const [answer, setAnswer] = useState<{ key: string; attempt: number; value?: T; failed?: true }>();

@@ -26,7 +26,7 @@ export function LeaderboardChart({ board, apiVersion }: { board: Leaderboard; ap
   const { value: bars, failed } = useLoad(
     async (signal) => topBars(listOrThrow(await fetchRankedList(board.statistic, signal)), board.valueField),
     ['leaderboard', board.statistic, apiVersion],
-    { cancel: true },
+    true,
   );
   const labels = (bars ?? []).map((b) => b.label);
   return (

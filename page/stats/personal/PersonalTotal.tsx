@@ -20,7 +20,7 @@ export function PersonalTotal({ statistic, player }: { statistic: string; player
   const { value: total, failed } = useLoad(async (signal) => {
     const entry = listOrThrow(await fetchRankedList(statistic, signal)).find((e) => e.user === player);
     return typeof entry?.total === 'number' ? entry.total : null;
-  }, ['total', statistic, player, version], { cancel: true });
+  }, ['total', statistic, player, version], true);
   return (
     <Typography component="div" data-testid={`total-${statistic}`}>
       {t(`stats.${statistic}`)}: {failed ? <FailedValue /> : typeof total === 'number' ? grouped(total) : <NumberPlaceholder />}
