@@ -12,11 +12,15 @@ const chartWords = (l: Launcher, selector: string) =>
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
 const textOf = (l: Launcher, selector: string) =>
   l.evaluate<string>('main', `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent).join('|')`);
-/** Whether every chart in view is drawn in full; the charts' canvases are the ones that say in words what they draw. */
-const inViewDrawn = (l: Launcher) => l.evaluate<boolean>('main', `[...document.querySelectorAll('canvas[aria-label]')].every((c) => {
-  const box = c.getBoundingClientRect();
-  return box.bottom <= 0 || box.top >= innerHeight || c.dataset.drawn === 'true';
-})`);
+/**
+ * Whether every chart in view is drawn in full: the charts' canvases are the ones that say in words
+ * what they draw, and a loaded chart still waiting for the view to come near has no canvas yet.
+ */
+const inViewDrawn = (l: Launcher) => l.evaluate<boolean>('main', `(() => {
+  const inView = (e) => { const box = e.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; };
+  return [...document.querySelectorAll('canvas[aria-label]')].every((c) => !inView(c) || c.dataset.drawn === 'true')
+    && ![...document.querySelectorAll('[data-waits-for-view]')].some(inView);
+})()`);
 /** Scrolls the element to the top of the window, and waits until the charts in view are drawn in full. */
 const scrollTo = async (l: Launcher, selector: string) => {
   await l.evaluate('main', `(() => { document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' }); scrollBy(0, -80); })()`);
