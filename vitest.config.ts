@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'page',
           environment: 'happy-dom',
           include: ['page/**/*.test.{ts,tsx}'],
+          // held against a real Strapi by `npm run test:strapi`
+          exclude: ['**/*.strapi.test.ts', '**/node_modules/**'],
         },
       },
     ],

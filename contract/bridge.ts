@@ -1,6 +1,7 @@
 import type {
-  AuthenticatedUser, BranchEntry, BranchProgress, DownloadCompleted, DownloadProgress, FileEntry, LaunchOptions, LinkFailure, LinkingResult,
-  LinkingState, LogFolder, LogOffer, PresenceActivity,
+  AuthenticatedUser, BranchEntry, BranchProgress, CompatChoices, DownloadCompleted, DownloadProgress, FileEntry, GameDownloadState, LaunchFailure,
+  LaunchOptions, LinkFailure, LinkingResult,
+  LinkingState, LinkOutcome, LogFolder, LogOffer, PresenceActivity,
 } from './records.js';
 import type { SettingsFile } from './settings.js';
 
@@ -27,7 +28,15 @@ export interface RequestTable {
   // Game
   searchGame: BridgeRequest<[], string | null, null>;
   /** Why the account's last launch failed to run, answered once; null when it ran or nothing is known. */
-  takeLaunchFailure: BridgeRequest<[name: string], string | null, null>;
+  takeLaunchFailure: BridgeRequest<[name: string], LaunchFailure | null, null>;
+  /** The compatibility layers found, and what a launch of the game at that path would use. */
+  listCompatLayers: BridgeRequest<[exePath: string], CompatChoices | null, null>;
+  /** The host's file dialog for a layer program; the path picked, or null. */
+  chooseCompatLayer: BridgeRequest<[], string | null, null>;
+  /** The host's folder dialog for a prefix; the folder picked, or null. */
+  chooseCompatPrefix: BridgeRequest<[], string | null, null>;
+  /** The full download as it stands (null when the host cannot say): a screen opened again shows it. */
+  gameDownloadState: BridgeRequest<[], GameDownloadState | null, null>;
   // Logs and replays
   listLogFolders: BridgeRequest<[logsPath: string], LogFolder[], []>;
   /** A log of the game's Logs folder, to fetch in parts: a log is too large for one answer. */
@@ -41,6 +50,8 @@ export interface RequestTable {
   startLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
   stopLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
   getLinkingState: BridgeRequest<[], LinkingState, LinkingState>;
+  /** Ends a running link: linking mode off, the local server closed, its authorisations forgotten. */
+  cancelLinking: BridgeRequest<[], LinkingResult, LinkingResult>;
   // Updates
   getVersion: BridgeRequest<[], string | null, null>;
   // Developer documentation
@@ -56,6 +67,8 @@ export interface MessageTable {
   openFolder: [path: string];
   downloadGame: [folder: string];
   cancelGameDownload: [];
+  /** Stops the running download at a clean point, keeping the partial file; `downloadGame` goes on from there. */
+  pauseGameDownload: [];
   checkBranch: [entry: BranchEntry | null];
   updateBranch: [entry: BranchEntry];
   cancelBranchDownload: [];
@@ -84,8 +97,10 @@ export interface NotificationTable {
   downloadProgress: [progress: DownloadProgress];
   branchProgress: [progress: BranchProgress];
   downloadCompleted: [completed: DownloadCompleted];
+  downloadState: [state: GameDownloadState];
   translateRequest: [id: number, key: string];
-  discordLinked: [];
+  /** A linking flow has ended, and how. */
+  discordLinked: [outcome: LinkOutcome];
   /** A link request that could not open its local server; nothing was opened in the browser. */
   discordLinkFailed: [reason: LinkFailure];
   assetPath: [path: string];

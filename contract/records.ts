@@ -31,6 +31,48 @@ export interface FileEntry {
 }
 
 /** A log the host offers to the page, which fetches it in parts from its own origin. */
+/** What a launch that did not run ran into, for the page to put in a player's words. */
+export type LaunchFailureKind =
+  /** No compatibility layer was found for a Windows game. */
+  | 'noLayer'
+  /** The layer chosen in the settings is no longer one the host knows. */
+  | 'layerGone'
+  /** The layer did not start, or ended at once with an error. */
+  | 'layerFailed'
+  /** The file is no program this system runs as it is: a Windows program without a layer. */
+  | 'needsLayer'
+  /** The file is no program the system can run. */
+  | 'notRunnable'
+  | 'other';
+
+export interface LaunchFailure {
+  kind: LaunchFailureKind;
+  /** The host's own account of it, shown below the sentence. */
+  detail: string;
+}
+
+/** A compatibility layer the host found or the player picked through the host's dialog. */
+export interface CompatLayerEntry {
+  kind: 'proton' | 'wine';
+  /** What the player reads: the Proton folder's name, or "Wine". */
+  name: string;
+  /** The program started; the value of the `compatLayer` setting that chooses it. */
+  program: string;
+}
+
+/** The compatibility layers of this machine and what a launch would use. */
+export interface CompatChoices {
+  /** False where the game runs as it is (Windows). */
+  needed: boolean;
+  layers: CompatLayerEntry[];
+  /** The program the automatic choice takes, null when nothing was found. */
+  automatic: string | null;
+  /** Where the automatic choice came from: Steam's setting for the game, the newest Proton, Wine. */
+  automaticReason: 'steam' | 'newest' | 'wine' | null;
+  /** The prefix used when none is picked: the game's Steam one or one in the launcher's folder. */
+  defaultPrefix: string;
+}
+
 export interface LogOffer {
   /** The address, a path on the page's own origin, answering Range requests. */
   url: string;
@@ -89,6 +131,29 @@ export interface DownloadProgress {
   bytesPerSecond?: number;
   /** Time until the run's remaining files are fetched at that speed, once known. */
   secondsLeft?: number;
+  /** The whole run, known from the manifest before the first file. */
+  run?: RunProgress;
+}
+
+/** How far the whole full download is: files handled and bytes fetched, of the totals. */
+export interface RunProgress {
+  filesDone: number;
+  filesTotal: number;
+  /** Bytes fetched so far of those the files on disk lacked when the run began. */
+  bytesDone: number;
+  bytesTotal: number;
+}
+
+/** running: a worker works; pausing: it was asked to stop at a clean point; paused: it did, files kept. */
+export type DownloadPhase = 'idle' | 'running' | 'pausing' | 'paused';
+
+/** The host's full download as it stands, for a page that opens the screen (again). */
+export interface GameDownloadState {
+  phase: DownloadPhase;
+  /** The folder the run downloads into; empty when idle. */
+  folder: string;
+  /** The run's latest progress, if any came. */
+  progress: DownloadProgress | null;
 }
 
 /** How a branch file's download goes: beside its "Downloading: …" message. */
@@ -105,6 +170,10 @@ export interface BranchProgress {
 
 export interface DownloadCompleted {
   text: string;
+  /** The whole game is in place: the page takes its executable. */
+  done?: boolean;
+  /** The run was refused before writing: the disk lacks room (bytes), so the page can say it in the player's units. */
+  noSpace?: { needed: number; free: number };
 }
 
 export interface PresenceButton {
@@ -136,6 +205,19 @@ export interface LinkingResult {
  * Discord's answer came after the request had expired.
  */
 export type LinkFailure = 'portInUse' | 'serverFailed' | 'notReady' | 'expired';
+
+/**
+ * How a link through Discord's authorisation page ended: linked, with the Discord user's name; not
+ * a member of the community's server; a member without the required role; a Discord account linked
+ * to another game account already; cancelled (in the launcher, or refused on Discord's page); or
+ * failed (Discord or the statistics service did not answer as they should).
+ */
+/** How long a link through Discord's page may take: an answer later than this is refused. */
+export const linkRequestLifetimeMs = 600_000;
+
+export type LinkOutcome =
+  | { outcome: 'linked'; discordName: string }
+  | { outcome: 'notInServer' | 'withoutRole' | 'linkedElsewhere' | 'cancelled' | 'failed' };
 
 export interface LinkingState {
   isLinking: boolean;

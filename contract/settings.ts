@@ -111,6 +111,9 @@ export const settingsTable = [
   { key: 'authenticatedUsers', kind: 'accounts', file: [], page: [], start: [], hostReads: false, setter: false },
   { key: 'activeUser', kind: 'account', file: null, page: null, start: null, hostReads: false, setter: false },
   { key: 'exePath', kind: 'text', file: '', page: '', start: '', hostReads: true, tab: 'game' },
+  // Linux: the layer program that starts the game ('' picks one), and its prefix folder ('' for the default).
+  { key: 'compatLayer', kind: 'text', page: '', start: '', hostReads: true, tab: 'game' },
+  { key: 'compatPrefix', kind: 'text', page: '', start: '', hostReads: true, tab: 'game' },
   { key: 'folderPath', kind: 'text', page: '', start: '', hostReads: false },
   { key: 'gamePort', kind: 'text', file: '6050', page: '6050', start: '6050', hostReads: false },
   {

@@ -104,9 +104,23 @@ test('demo links by OAuth: the panel goes and the download, previous games and s
     const refused = await get(services, `http://localhost:${services.deployment.discord.linkPort}/auth?code=stolen&state=forged`);
     expect(refused.status).toBe(400);
   };
-  const body = await linkByOAuth(services, l, stray);
-  expect(body).toContain('<p>You can now close this page.</p>');
-  await expect.poll(() => present(l, 'link-panel'), { timeout: 15_000 }).toBe(false);
+  // While the player is in the browser the panel says so.
+  const inBrowser = async () => {
+    await stray();
+    expect(await l.text('main', '[data-testid="link-running"]')).toContain('Finish linking in your browser');
+  };
+  const body = await linkByOAuth(services, l, inBrowser);
+  expect(body).toContain('<p data-outcome>Linked: this account is now linked to the Discord account demo_player.</p><p>You can now close this page.</p>');
+  // The panel confirms the link with the Discord name until the player closes the bar.
+  await expect.poll(() => l.text('main', '[data-testid="link-outcome"]'), { timeout: 15_000 })
+    .toBe('Linked: this account is now linked to the Discord account demo_player.');
+  // The page has looked the link up again, and the link bar has gone.
+  await expect.poll(() => present(l, 'link-warning')).toBe(false);
+  expect(await present(l, 'link-running')).toBe(false);
+  await l.atRest('main');
+  await l.screenshot('main', 'discord-linked-dark');
+  await l.click('main', '[data-testid="link-outcome"] button[title="Close"]');
+  await expect.poll(() => present(l, 'link-panel')).toBe(false);
   expect(linkPosts(services)).toHaveLength(1);
   await go(l, '/download');
   await l.waitFor('main', '[data-testid="download-button"]');
@@ -138,20 +152,54 @@ test('nolink, without the role, ends not linked; a port taken on either loopback
     }
   }
 
-  // nolink's own Discord account is in the guild without the role.
+  // nolink's own Discord account is in the guild without the role; outsider is not in it at all.
   const lookups = () => services.requests('stats').filter((r) => r.method === 'GET' && r.path.startsWith('/api/discords')).length;
-  const looked = lookups();
-  const body = await linkByOAuth(services, l, undefined, 'wanderer');
-  expect(body).toContain('You can now close this page.');
-  await expect.poll(() => present(l, 'link-failure')).toBe(false);
-  // The host has judged the account, and the page, told the linking ended, has looked the link up again.
-  await expect.poll(() => l.log()).toContain('Discord account not linked: without the required role');
-  await expect.poll(lookups).toBeGreaterThan(looked);
+  for (const [discordUser, outcome, text] of [
+    ['wanderer', 'withoutRole', 'Not linked: your Discord account is in the Halvik Discord server but does not have the required role yet.'],
+    ['outsider', 'notInServer', 'Not linked: your Discord account is not a member of the Halvik Discord server.'],
+  ] as const) {
+    const looked = lookups();
+    const body = await linkByOAuth(services, l, undefined, discordUser);
+    expect(body).toContain(`<p data-outcome>${text}`);
+    expect(body).toContain('You can now close this page.');
+    await expect.poll(() => l.text('main', '[data-testid="link-outcome"]'), { timeout: 15_000 }).toContain(text);
+    expect([await present(l, 'link-failure'), await present(l, 'link-running')]).toEqual([false, false]);
+    // The host has judged the account, and the page, told the linking ended, has looked the link up again.
+    await expect.poll(lookups).toBeGreaterThan(looked);
+    expect(await l.evaluate('main', `document.querySelector('[data-testid="link-outcome"]').dataset.outcome`)).toBe(outcome);
+  }
+  expect(l.log()).toContain('Discord account not linked: without the required role');
   await l.atRest('main');
   expect(await present(l, 'link-warning')).toBe(true);
   expect(linkPosts(services)).toEqual([]);
   await go(l, '/previousgames');
   await l.waitFor('main', '[data-testid="discord-invitation"]');
+});
+
+test('a link record whose Discord id comes as a JSON number counts as linked', async ({ services, signedIn }) => {
+  services.setFailure('stats', 'numericDiscordIds');
+  const l = await signedIn({ settings });
+  await go(l, '/previousgames');
+  await l.waitFor('main', '[data-testid="previous-games"]');
+  expect([await present(l, 'link-panel'), await present(l, 'discord-invitation')]).toEqual([false, false]);
+});
+
+test('Cancel stops a running link: the linking port is let go, and Link Discord works again', async ({ services, signedIn }) => {
+  const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings });
+  await l.waitFor('main', '[data-testid="link-warning"]');
+  await l.click('main', '[data-testid="link-discord"]');
+  await l.waitFor('main', '[data-testid="link-running"]');
+  await expect.poll(async () => (await l.opened()).length, { timeout: 15_000 }).toBe(1);
+  const address = (await l.opened())[0]!.openExternal!;
+  await l.click('main', '[data-testid="link-cancel"]');
+  await expect.poll(() => l.text('main', '[data-testid="link-outcome"]')).toBe('Linking was cancelled. Press Link Discord to try again.');
+  expect(await present(l, 'link-running')).toBe(false);
+  // Discord's redirect finds nothing listening any more: the request is gone with the server.
+  const authorise = await get(services, address);
+  await expect(get(services, authorise.location!)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  expect(await l.evaluate('main', `document.querySelector('[data-testid="link-discord"]').disabled`)).toBe(false);
+  const body = await linkByOAuth(services, l, undefined, 'wanderer');
+  expect(body).toContain('does not have the required role yet');
 });
 
 test('the link panel and the code dialog; an unknown code keeps it open, a known one links', async ({ services, signedIn }) => {
@@ -176,10 +224,35 @@ test('the link panel and the code dialog; an unknown code keeps it open, a known
 });
 
 for (const [mode, colours] of modes) {
-  test(`screenshots of the link panel and of the code dialog with an unknown code (${mode})`, async ({ signedIn }) => {
+  test(`screenshots of the link panel, a running link, its outcome and the code dialog with an unknown code (${mode})`, async ({ services, signedIn }) => {
     const l = await signedIn({ user: 'nolink', password: 'nolink-password', settings: { ...settings, ...colours } });
     await l.waitFor('main', '[data-testid="link-warning"]');
     await l.screenshot('main', `discord-link-panel-${mode}`);
+    await go(l, '/download');
+    await l.waitFor('main', '[data-testid="link-download"]');
+    await l.screenshot('main', `discord-link-panel-download-${mode}`);
+    await l.resize('main', 800, 400);
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-panel-download-small-${mode}`);
+    await l.resize('main', 1280, 800);
+    await l.click('main', '[data-testid="link-discord"]');
+    await l.waitFor('main', '[data-testid="link-running"]');
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-running-${mode}`);
+    await l.resize('main', 800, 400);
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-running-small-${mode}`);
+    await l.resize('main', 1280, 800);
+    const address = (await l.opened()).at(-1)!.openExternal!;
+    const authorise = await get(services, `${address}&user=outsider`);
+    await get(services, authorise.location!);
+    await l.waitFor('main', '[data-testid="link-outcome"]');
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-outcome-not-in-server-${mode}`);
+    await l.resize('main', 800, 400);
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-outcome-not-in-server-small-${mode}`);
+    await l.resize('main', 1280, 800);
     await l.click('main', '[data-testid="link-with-code"]');
     await l.fill('main', '[data-testid="link-code-field"]', 'NOT-A-CODE');
     await l.press('main', '[data-testid="link-code-field"]', 'Enter');
@@ -188,13 +261,28 @@ for (const [mode, colours] of modes) {
   });
 }
 
-test('the offline bar while the statistics service answers 502', async ({ services, signedIn }) => {
-  services.setFailure('stats', '502');
-  const l = await signedIn({ settings });
-  await l.waitFor('main', '[data-testid="link-offline"]');
-  expect(await l.text('main', '[data-testid="link-offline"]')).toBe('API Server is offline. Please wait...');
-  expect(await present(l, 'link-discord')).toBe(false);
-});
+for (const [mode, colours] of modes) {
+  test(`the offline bar while the statistics service answers 502, a gate that says the link could not be checked, both gone soon after it is back (${mode})`, async ({ services, signedIn }) => {
+    services.setFailure('stats', '502');
+    const l = await signedIn({ settings: { ...settings, ...colours } });
+    await l.waitFor('main', '[data-testid="link-offline"]');
+    expect(await l.text('main', '[data-testid="link-offline"]')).toBe('API Server is offline. Please wait...');
+    expect(await present(l, 'link-discord')).toBe(false);
+    await go(l, '/previousgames');
+    await l.waitFor('main', '[data-testid="link-check-failed"]');
+    expect(await present(l, 'discord-invitation')).toBe(false);
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-check-failed-${mode}`);
+    await l.resize('main', 800, 400);
+    await l.atRest('main');
+    await l.screenshot('main', `discord-link-check-failed-small-${mode}`);
+    await l.resize('main', 1280, 800);
+    // Asked again from 10 s on while offline, not only after the 5-minute period.
+    services.setFailure('stats', 'none');
+    await expect.poll(() => present(l, 'link-offline'), { timeout: 30_000 }).toBe(false);
+    await l.waitFor('main', '[data-testid="previous-games"]');
+  });
+}
 
 test('the presence follows the live feed: online, then in a game with character, map and score', async ({ services, signedIn }) => {
   const game = createFakeGame(await mkdtemp(join(tmpdir(), 'halvik-e2e-discord-game-')), { caFile: services.caFile, runMs: 120_000 });

@@ -8,7 +8,7 @@ import type { BranchesData } from '../contract/index.js';
 import { cutTarget, wrongSizeTarget } from '../devservices/media/service.js';
 import { buildGameTree } from '../devservices/seed/gametree.js';
 import { expect, test, type Services } from './fixtures.js';
-import type { Launcher } from './harness.js';
+import { modes, type Launcher } from './harness.js';
 import { httpsJson } from './httpsJson.js';
 
 let work: string;
@@ -315,3 +315,118 @@ test('a branch update cut half-way goes on with a range, reports bytes as it goe
   await launcher.message('checkBranch', catalogue.Stable!);
   await expect.poll(async () => (await heard()).messages.slice(before)).toEqual(['branchOutdated']);
 });
+
+const downloadText = (launcher: Launcher, id: string) =>
+  launcher.evaluate<string | null>('main', `document.querySelector('[data-testid="${id}"]')?.textContent ?? null`);
+const exeRequests = (services: Services) => services.requests('media').filter((r) => r.path === `/vantaris/files/${cutTarget}`).map((r) => r.headers.range ?? 'whole');
+
+/** Starts the download screen's run and pauses it part-way through the slow executable, the first file. */
+async function pausedInExecutable(services: Services, launcher: Launcher): Promise<void> {
+  await launcher.evaluate('main', 'location.hash = "#/download"');
+  await launcher.click('main', '[data-testid="download-button"]');
+  // the run's totals are there before its first file comes
+  await expect.poll(() => downloadText(launcher, 'download-run-text')).toMatch(/^File 1 of 252 · .* of 4 MB$/);
+  const exePercent = async () => Number(/^Downloading Vantaris\.exe.*?(\d+)%/.exec((await downloadText(launcher, 'download-progress')) ?? '')?.[1] ?? 0);
+  await expect.poll(exePercent, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+  await launcher.click('main', '[data-testid="download-pause"]');
+  await launcher.waitFor('main', '[data-testid="download-paused"] >> text=Paused');
+  expect(exeRequests(services)).toEqual(['whole']);
+}
+
+test('a paused download keeps its partial file and its place through a screen change, and Resume goes on from there by range', async ({ services, signedIn }) => {
+  test.setTimeout(120_000);
+  const folder = join(work, 'Paused');
+  const tree = buildGameTree();
+  services.setFailure('media', 'throttled');
+  const launcher = await signedIn({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
+  await pausedInExecutable(services, launcher);
+  const partial = join(folder, 'Vantaris', `${cutTarget}.part`);
+  const kept = (await readFile(partial)).length;
+  expect(kept).toBeGreaterThan(0);
+  const shown = await downloadText(launcher, 'download-run');
+  expect(await downloadText(launcher, 'download-pause')).toBe('Resume');
+  expect(await downloadText(launcher, 'download-rate')).toBeNull();
+  // the host has the run's state: the screen shows it again after another one
+  await launcher.evaluate('main', 'location.hash = "#/"');
+  await launcher.waitFor('main', '[data-testid="status-screen"]');
+  // nothing moves while paused
+  expect(fileFetches(services)).toHaveLength(1);
+  expect(await launcher.evaluate('main', '!!document.querySelector(\'[data-testid="play-button"]\')')).toBe(false);
+  await launcher.evaluate('main', 'location.hash = "#/download"');
+  await launcher.waitFor('main', '[data-testid="download-paused"] >> text=Paused');
+  expect(await downloadText(launcher, 'download-run')).toBe(shown);
+
+  await launcher.click('main', '[data-testid="download-pause"]');
+  await expect.poll(() => downloadText(launcher, 'download-message'), { timeout: 90_000 }).toBe('Download/Repair complete!');
+  expect(exeRequests(services)).toEqual(['whole', `bytes=${kept}-`]);
+  for (const file of tree.files) expect((await readFile(join(folder, 'Vantaris', file.path))).equals(tree.bytes(file.path)!)).toBe(true);
+  await expect.poll(async () => (JSON.parse(await readFile(launcher.configPath, 'utf8')) as { exePath?: string }).exePath)
+    .toBe(`${folder}/Vantaris/Win64/Vantaris.exe`);
+});
+
+test('a download larger than the disk is refused before any game file is written, naming both sizes', async ({ services, signedIn }) => {
+  const folder = join(work, 'Huge');
+  services.setFailure('media', 'oversizedGame');
+  const launcher = await signedIn({ settings: { folderPath: folder, exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
+  await launcher.evaluate('main', 'location.hash = "#/download"');
+  await launcher.click('main', '[data-testid="download-button"]');
+  await expect.poll(() => downloadText(launcher, 'download-message')).toMatch(
+    /^Not enough free space on the disk: the download needs 1,125\.9 TB, but only [\d.,]+ (kB|MB|GB|TB) is free\. Free some space or choose another folder\.$/,
+  );
+  await launcher.waitFor('main', '[data-testid="download-button"] >> text=Download or repair Vantaris');
+  expect(fileFetches(services)).toEqual([]);
+  expect(await readdir(join(folder, 'Vantaris'))).toEqual(['manifest.txt']);
+  expect(launcher.log()).toMatch(/Refused the game download: it needs \d+ bytes, the disk has \d+ free/);
+});
+
+test('the branch bar names the game file it downloads by its own name, with its sizes', async ({ services, signedIn }) => {
+  test.setTimeout(90_000);
+  services.setFailure('builds', 'throttled');
+  const exeFolder = join(work, 'Named', 'Win64');
+  await installedExe(exeFolder);
+  await signedIn({ settings: { branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } }).then(async (launcher) => {
+    await launcher.waitFor('main', '[data-testid="branch-downloading"]');
+    await expect.poll(() => launcher.text('main', '[data-testid="branch-downloading"]'), { timeout: 20_000 })
+      .toMatch(/^Downloading Assembly-CSharp\.dll: \d+% · \d+ kB of 25 kB$/);
+    expect(await launcher.text('main', '[data-testid="branch-bar"]')).not.toContain('.download');
+  });
+});
+
+for (const [mode, colours] of modes) {
+  test(`screenshots of a paused download, a refused one and a branch file's download (${mode})`, async ({ services, signedIn }) => {
+    test.setTimeout(120_000);
+    services.setFailure('media', 'throttled');
+    const launcher = await signedIn({ settings: { ...colours, folderPath: join(work, `Shots-${mode}`), exePath: '', enableDiscordRPC: 'false', branch: 'Stable' } });
+    await pausedInExecutable(services, launcher);
+    const faults: string[] = [];
+    for (const [width, height] of [[1280, 800], [800, 400]] as const) {
+      await launcher.resize('main', width, height);
+      await launcher.evaluate('main', `document.querySelector('[data-testid="download-area"]').scrollIntoView({ block: 'end' })`);
+      await launcher.atRest('main');
+      faults.push(...(await launcher.look('main', `download-paused-${width}x${height}-${mode}`)));
+    }
+    await launcher.click('main', '[data-testid="download-button"]');
+    services.reset();
+    services.setFailure('media', 'oversizedGame');
+    await launcher.click('main', '[data-testid="download-button"]');
+    await launcher.waitFor('main', '[data-testid="download-message"] >> text=Not enough free space');
+    for (const [width, height] of [[1280, 800], [800, 400]] as const) {
+      await launcher.resize('main', width, height);
+      await launcher.evaluate('main', `document.querySelector('[data-testid="download-area"]').scrollIntoView({ block: 'end' })`);
+      await launcher.atRest('main');
+      faults.push(...(await launcher.look('main', `download-no-space-${width}x${height}-${mode}`)));
+    }
+    await launcher.close('main');
+
+    services.setFailure('builds', 'throttled');
+    const exeFolder = join(work, `Shots-branch-${mode}`, 'Win64');
+    await installedExe(exeFolder);
+    const patching = await signedIn({ settings: { ...colours, branch: 'Stable', exePath: join(exeFolder, 'Vantaris.exe'), enableDiscordRPC: 'false' } });
+    await expect.poll(() => patching.text('main', '[data-testid="branch-downloading"]'), { timeout: 20_000 }).toMatch(/· \d+ kB of 25 kB$/);
+    for (const [width, height] of [[1280, 800], [800, 400]] as const) {
+      await patching.resize('main', width, height);
+      faults.push(...(await patching.look('main', `branch-downloading-${width}x${height}-${mode}`)));
+    }
+    expect(faults).toEqual([]);
+  });
+}

@@ -1,6 +1,6 @@
 // Starts the real host process in the Chromium shell, headless, with its own user-data folder,
 // and drives its windows through the host's test driver (the fork's IPC channel).
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
 import { get } from 'node:https';
@@ -45,6 +45,8 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** Leaves files of an earlier start in the new home before the launcher starts. */
   prepare?(folders: { home: string; userData: string }): Promise<void>;
+  /** An installed build's program, started in place of the host of the build folder. */
+  program?: string;
 }
 
 export class Launcher {
@@ -409,6 +411,8 @@ export async function launch(options: LaunchOptions = {}): Promise<Launcher> {
     await writeFile(file, JSON.stringify(options.deployment));
     env.HALVIK_DEPLOYMENT = file;
   }
-  const child = fork(join(projectFolder, 'build', 'host', 'main.js'), [], { env, cwd: projectFolder, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const child = options.program
+    ? spawn(options.program, [], { env, cwd: home, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] })
+    : fork(join(projectFolder, 'build', 'host', 'main.js'), [], { env, cwd: projectFolder, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   return new Launcher(child, home, userData, shellLog, dialogAnswers, dialogLog);
 }

@@ -152,7 +152,7 @@ test.describe('under the host', () => {
 
     services.clearRequests('builds');
     await pick(l, '#settings-branch-selector', '[data-branch="Beta"]');
-    await expect.poll(async () => (await config(l)).selectedArguments).toEqual({ FastLoad: 'true', DebugOverlay: null });
+    await expect.poll(async () => (await config(l)).selectedArguments).toEqual({ FastLoad: 'true', Announcer: 'classic', DebugOverlay: null });
     expect((await config(l)).branch).toBe('Beta');
     await expect.poll(() => services.analyticsEvents().filter((e) => e.eventName === 'Branch').map((e) => e.props)).toEqual([{ branch: 'Beta' }]);
     await expect.poll(() => builds(services, '/beta/').length, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -168,6 +168,23 @@ test.describe('under the host', () => {
     await l.waitFor('main', '[data-testid="settings-downloaded"] .MuiAccordionDetails-root li');
     await expect.poll(() => l.evaluate('main', `document.querySelector('[data-testid="settings-downloaded"] [aria-expanded]').getAttribute('aria-expanded')`)).toBe('true');
     await l.screenshot('main', 'settings-branch-beta');
+  });
+
+  test('a launch argument set to no value keeps no value each time the screen rebuilds the arguments', async ({ services, signedIn }) => {
+    const game = await freshGame(services);
+    const l = await onSettings(signedIn, { branch: 'Beta', exePath: game.exePath, selectedArguments: { FastLoad: 'false', Announcer: null, Retired: 'x' } });
+    // rebuilt once the key of no branch is gone
+    const rebuilt = { FastLoad: 'false', Announcer: null, DebugOverlay: null };
+    await expect.poll(async () => (await config(l)).selectedArguments).toEqual(rebuilt);
+    await openTab(l, 'branch');
+    await l.waitFor('main', '[data-testid="settings-arguments"]');
+    expect(await l.text('main', '#settings-argument-Announcer')).toBe('—');
+    await l.screenshot('main', 'settings-argument-no-value');
+    // a later start reads the file afresh and rebuilds the map again
+    await l.store('setItem', 'selectedArguments', { ...rebuilt, Retired: 'y' });
+    await l.evaluate('main', 'location.reload()');
+    await l.waitFor('main', '[data-testid="settings-screen"]');
+    await expect.poll(async () => (await config(l)).selectedArguments).toEqual(rebuilt);
   });
 
   test('a player stuck on "Original" goes to the settings and picks a supported branch there', async ({ services, signedIn }) => {

@@ -54,6 +54,19 @@ test('a first start writes the default settings and the start-up window gives wa
   expect(await launcher.store('getItem', 'branch')).toBe('Stable');
 });
 
+for (const mode of ['offline', '502'] as const) {
+  test(`with the release feed ${mode === 'offline' ? 'unreachable' : 'failing'} the start-up window says the check could not be made, then the launcher opens`, async ({ services, launchLauncher }) => {
+    services.setFailure('source', mode);
+    const launcher = await launchLauncher();
+    await launcher.waitForState((s) => s.splash.open);
+    await launcher.waitFor('splash', '#status >> text=Could not check for updates. Opening the launcher…');
+    expect(await launcher.evaluate('splash', 'document.body.dataset.notice')).toBe('check-failed');
+    await launcher.screenshot('splash', `startup-splash-check-failed-${mode}`);
+    await launcher.waitForState((s) => s.main.shown && !s.splash.open, 40000);
+    expect(launcher.log()).toContain('Error while updating the launcher');
+  });
+}
+
 test('a file holding only ip and one extra key keeps both and gains every default', async ({ launchLauncher }) => {
   const launcher = await launchLauncher({ settings: { ip: 'lobby.example:7000', favourite: 'yes' } });
   await launcher.waitForState((s) => s.main.open);

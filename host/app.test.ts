@@ -13,9 +13,10 @@ const noHttp: HttpClient = {
   request: async () => ({ status: 200, statusText: 'OK', headers: {}, body: Buffer.alloc(0) }),
 };
 
-async function started(os: NodeJS.Platform = 'linux', http: HttpClient = noHttp) {
+async function started(os: NodeJS.Platform = 'linux', http: HttpClient = noHttp, checkFailure?: Error) {
   const userData = await mkdtemp(join(tmpdir(), 'halvik-host-'));
   const port = createFakePort({ userData, home: userData }, os);
+  port.updater.checkFailure = checkFailure;
   const log = createMemoryLog();
   const host = startHost({ port, log, http, analyticsKey: 'A-SH-0000000000', analyticsEndpoint: 'https://a.invalid' });
   await vi.advanceTimersByTimeAsync(0);
@@ -43,10 +44,10 @@ describe('update gate', () => {
     expect(port.mains).toHaveLength(1);
   });
 
-  it('nothing within 5 s: the timer says not available and builds the window 1 s later', async () => {
+  it('nothing within 5 s: the timer says the check could not be made and builds the window 1 s later', async () => {
     const { port } = await started();
     await vi.advanceTimersByTimeAsync(5999);
-    expect(notices(port)).toEqual(['checking', 'not-available']);
+    expect(notices(port)).toEqual(['checking', 'check-failed']);
     expect(port.mains).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(port.mains).toHaveLength(1);
@@ -54,12 +55,14 @@ describe('update gate', () => {
 
   it('available, progress, downloaded: quit and install, no main window', async () => {
     const { port } = await started();
-    port.updater.emit('update-available', {});
+    port.updater.emit('update-available', { version: '3.2.0', notes: 'Faster start.', files: [] });
     port.updater.emit('download-progress', { percent: 50, bytesPerSecond: 1, transferred: 5, total: 10 });
     await vi.advanceTimersByTimeAsync(8000);
     port.updater.emit('update-downloaded', {});
     await vi.advanceTimersByTimeAsync(8000);
     expect(notices(port)).toEqual(['checking', 'available', 'progress', 'downloaded']);
+    // the start-up page shows the release: its version and notes, as texts
+    expect(port.splashes[0]!.notices[1]!.data).toEqual({ version: '3.2.0', notes: 'Faster start.' });
     expect(port.splashes[0]!.notices[2]!.data).toEqual({ percent: 50, bytesPerSecond: 1, transferred: 5, total: 10 });
     expect(port.updater.installs).toBe(1);
     expect(port.mains).toHaveLength(0);
@@ -70,7 +73,7 @@ describe('update gate', () => {
     await vi.advanceTimersByTimeAsync(6000);
     port.updater.emit('update-available', {});
     port.updater.emit('update-downloaded', {});
-    expect(notices(port)).toEqual(['checking', 'not-available', 'available', 'downloaded']);
+    expect(notices(port)).toEqual(['checking', 'check-failed', 'available', 'downloaded']);
     expect(port.mains).toHaveLength(1);
     expect(port.updater.installs).toBe(1);
   });
@@ -80,7 +83,7 @@ describe('update gate', () => {
     await vi.advanceTimersByTimeAsync(5500);
     port.updater.emit('update-not-available', {});
     await vi.advanceTimersByTimeAsync(3000);
-    expect(notices(port)).toEqual(['checking', 'not-available', 'not-available']);
+    expect(notices(port)).toEqual(['checking', 'check-failed', 'not-available']);
     expect(port.mains).toHaveLength(1);
   });
 
@@ -93,6 +96,23 @@ describe('update gate', () => {
     expect(port.splashes[0]!.destroyed).toBe(true);
     port.updater.emit('update-not-available', {});
     await vi.advanceTimersByTimeAsync(3000);
+    expect(port.mains).toHaveLength(1);
+  });
+
+  it.each([
+    ['the updater reports an error', undefined],
+    ['the check itself rejects', new Error('connect ECONNREFUSED')],
+  ])('a failed check (%s) says so at once, not "up to date", and opens the launcher 1 s later', async (_case, rejection) => {
+    const { port } = await started(undefined, undefined, rejection);
+    if (!rejection) port.updater.emit('error', new Error('getaddrinfo ENOTFOUND'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(notices(port)).toEqual(['checking', 'check-failed']);
+    expect(port.mains).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(port.mains).toHaveLength(1);
+    // the fallback that follows has nothing more to say
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(notices(port)).toEqual(['checking', 'check-failed']);
     expect(port.mains).toHaveLength(1);
   });
 

@@ -60,6 +60,7 @@ export function startHost(config: HostConfig): Host {
       settings,
       shell: port.shell,
       endpoint: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow.bridge : undefined),
+      translate: (key) => translator.translate(key),
     })
     : undefined;
   void discord?.fetchOAuthSettings();

@@ -12,6 +12,18 @@ export function loadDeployment(setting: string | undefined, projectFolder: strin
   return parseDeployment(JSON.parse(readFileSync(file, 'utf8')));
 }
 
+/** The deployment a packaged build starts with (its package.json's `halvikDeployment`), if any. */
+export function packagedDeployment(projectFolder: string): string | undefined {
+  try {
+    const manifest: unknown = JSON.parse(readFileSync(resolve(projectFolder, 'package.json'), 'utf8'));
+    const name = (manifest as { halvikDeployment?: unknown }).halvikDeployment;
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  } catch {
+    // no manifest: a source tree without one, which starts with the default
+    return undefined;
+  }
+}
+
 const inProject = (file: string | undefined, projectFolder: string) =>
   file ? (isAbsolute(file) ? file : resolve(projectFolder, file)) : undefined;
 

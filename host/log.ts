@@ -38,6 +38,9 @@ export function logUnexpectedFailures(log: Log, target: { on(event: string, list
 /** Writes to the console and to `file`, both at level "info". */
 export function createLogWriter(file: string): Log {
   const log = electronLog.create({ logId: 'halvik-host' });
+  // it looks for a package.json to name the app, which a single executable started from
+  // anywhere does not find; without a name it writes no file at all
+  log.transports.file.setAppName('Halvik Launcher');
   log.transports.file.resolvePathFn = () => file;
   log.transports.file.writeOptions = { flag: 'a', mode: logFileMode, encoding: 'utf8' };
   log.transports.file.level = 'info';

@@ -1,10 +1,22 @@
 // The host process. The shell comes first: its browser starts while the rest of the host loads.
-import { authorityFile, loadDeployment } from './deploymentSetting.js';
+import { writeSync } from 'node:fs';
+import { authorityFile, loadDeployment, packagedDeployment } from './deploymentSetting.js';
 import { logUnexpectedFailures } from './log.js';
 import { readAuthority } from './net/trust.js';
-import { openShell, projectFolder } from './platform/index.js';
+import { launcherVersion, openShell, projectFolder } from './platform/index.js';
 
-const deployment = loadDeployment(process.env.HALVIK_DEPLOYMENT, projectFolder);
+// `--version` prints this copy's version and ends: an update is checked so before it is used
+if (process.argv.slice(2).includes('--version')) {
+  try {
+    writeSync(1, `${launcherVersion()}\n`);
+  } catch {
+    // no standard output (a GUI program started from the desktop): nothing to print to
+  }
+  process.exit(0);
+}
+
+// a packaged build names its own deployment; HALVIK_DEPLOYMENT picks another (tests)
+const deployment = loadDeployment(process.env.HALVIK_DEPLOYMENT || packagedDeployment(projectFolder), projectFolder);
 const { port, log, http } = await openShell(deployment);
 log.info(`Halvik Launcher ${port.version} starting with the ${deployment.name} deployment`);
 logUnexpectedFailures(log);

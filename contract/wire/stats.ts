@@ -208,8 +208,14 @@ const row = <T>(shape: { [K in keyof T]?: Reader<T[K]> }): Reader<T> =>
 export const specialEffectRow = row<SpecialEffectRow>({ effectname: text, playername: text });
 export const bannerRow = row<BannerRow>({ handle: text, banner: text });
 export const titleRow = row<TitleRow>({ title: text });
-export const discordLinkRow = row<DiscordLinkRow>({ discordid: text });
-export const linkCodeRow = row<LinkCodeRow>({ discordid: text });
+/**
+ * A Discord id as its text. A service whose column is numeric sends it as a JSON number; it is
+ * still an id (digits only), so it reads as those digits rather than leaving the row out.
+ */
+export const discordIdText: Reader<string> = either(text, (value, what) =>
+  (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? String(value) : text(value, what)));
+export const discordLinkRow = row<DiscordLinkRow>({ discordid: discordIdText });
+export const linkCodeRow = row<LinkCodeRow>({ discordid: discordIdText });
 export const dodgeRow = row<DodgeRow>({ lastDodge: text });
 export const gamesByServerRow = row<GamesByServerRow>({ server: text, total: finiteNumber });
 /** A game, and the line of a player with its relations as the answer holds them. */

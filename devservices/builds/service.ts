@@ -22,6 +22,10 @@ const fastLoad: BranchArgument = {
 const frameCap: BranchArgument = {
   key: 'FrameCap', defaultValue: '144', description: 'Highest frame rate', value: ['60', '120', '144', '240'], showOnlyDev: false,
 };
+// "no value" is a choice of its own here: the game then gets the key alone
+const announcer: BranchArgument = {
+  key: 'Announcer', defaultValue: 'classic', description: 'Match announcer voice (no value: silent)', value: [null, 'classic', 'arcade'], showOnlyDev: false,
+};
 const debugOverlay: BranchArgument = {
   key: 'DebugOverlay', defaultValue: null, description: 'Show the network debug overlay', value: [null, 'net', 'full'], showOnlyDev: true,
 };
@@ -38,7 +42,7 @@ const branches: BranchSpec[] = [
     name: 'Beta', path: 'beta', flags: { enabled: true }, version: '1.5.0-beta.2',
     text: 'Upcoming balance changes. Please report problems in the #beta channel.',
     files: [[patchedGameFile, 25_600], ['HalvikPatch.dll', 12_800], ['a/b.dll', 4_096], ['Vantaris_Data/StreamingAssets/halvik/beta.cfg', 512]],
-    arguments: [fastLoad, debugOverlay],
+    arguments: [fastLoad, announcer, debugOverlay],
   },
   {
     name: 'Dev', path: 'dev', flags: { devOnly: true }, version: '1.6.0-dev.11',

@@ -92,7 +92,7 @@ describe('control surface', () => {
       launcher: (await client.request(commitsOf(source.launcher))).json<{ commit: { message: string } }[]>(),
     };
     expect((await control('/services')).json()).toEqual(expect.arrayContaining([
-      expect.objectContaining({ name: 'source', content: ['readme', 'commitMessage'] }),
+      expect.objectContaining({ name: 'source', content: ['readme', 'commitMessage', 'release'] }),
       expect.objectContaining({ name: 'community', content: ['invite'] }),
     ]));
     for (const [service, name] of [['source', 'readme'], ['source', 'commitMessage'], ['community', 'invite']]) {
@@ -119,6 +119,7 @@ describe('control surface', () => {
     ['an unknown service', '/content/nothing', { name: 'readme', text: 'x' }, 404],
     ['a text that is not one', '/content/source', { name: 'readme', text: 7 }, 400],
     ['no name', '/content/source', { text: 'x' }, 400],
+    ['a release from a folder that holds none', '/content/source', { name: 'release', text: '/nonexistent-release-folder' }, 400],
   ])('refuses to replace %s', async (_case, path, body, status) => {
     expect((await control(path, 'POST', body)).status).toBe(status);
   });

@@ -17,6 +17,8 @@ export interface DevResponse {
   body?: unknown;
   /** Send only this many bytes of the body, then drop the connection. */
   cutAfter?: number;
+  /** Send the body in small parts spread over about this many milliseconds, as a slow line does. */
+  trickleMs?: number;
 }
 
 export type DevHandler = (request: DevRequest) => DevResponse | Promise<DevResponse>;

@@ -33,4 +33,10 @@ describe('file answers with ranges', () => {
     faults.cutAlways = true;
     expect([server.answer(get(), 'f', body, {}).cutAfter, server.answer(get({ range: 'bytes=6-' }), 'f', body, {}).cutAfter]).toEqual([5, 2]);
   });
+
+  it('throttled trickles the files it applies to, and only those', () => {
+    const faults = { ...noFileFaults(), throttled: true };
+    const server = createFileServer(faults, (key) => key === 'f');
+    expect([server.answer(get(), 'f', body, {}).trickleMs, server.answer(get(), 'g', body, {}).trickleMs]).toEqual([8000, undefined]);
+  });
 });

@@ -10,9 +10,14 @@ export interface FileFaults {
   cutAlways: boolean;
   /** Range is ignored: every answer is the whole file. */
   noRange: boolean;
+  /** Every answer trickles in over about `trickleMs` (a slow line): long enough to watch, pause or cancel. */
+  throttled: boolean;
 }
 
-export const noFileFaults = (): FileFaults => ({ cutOnce: false, cutAlways: false, noRange: false });
+export const noFileFaults = (): FileFaults => ({ cutOnce: false, cutAlways: false, noRange: false, throttled: false });
+
+/** How long a throttled answer takes to arrive. */
+export const trickleMs = 8000;
 
 const lastModified = 'Tue, 01 Dec 2026 12:00:00 GMT';
 
@@ -48,6 +53,7 @@ export function createFileServer(faults: FileFaults, cuts: (key: string) => bool
         cut.add(key);
         answer.cutAfter = Math.floor(sent / 2);
       }
+      if (faults.throttled && cuts(key)) answer.trickleMs = trickleMs;
       return answer;
     },
   };

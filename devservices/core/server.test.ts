@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import tls from 'node:tls';
 import { join } from 'node:path';
@@ -21,9 +22,10 @@ beforeAll(async () => {
     port: 0, tls, quiet: true,
     mounts: [{
       state,
-      match: (p) => p.startsWith('/echo') || p === '/boom',
+      match: (p) => p.startsWith('/echo') || p === '/boom' || p === '/slow',
       handler: (req) => {
         if (req.url.pathname === '/boom') throw new Error('handler fault');
+        if (req.url.pathname === '/slow') return { status: 200, body: Buffer.alloc(4000, 7), trickleMs: 400 };
         return { status: 200, body: { method: req.method, size: req.body.length, query: req.url.searchParams.get('q'), host: req.url.host } };
       },
     }],
@@ -59,6 +61,19 @@ describe('listener', () => {
     expect(answer.status).toBe(500);
     expect(answer.json()).toMatchObject({ error: 'Internal Server Error', message: 'handler fault' });
     expect((await client.request(`${url}/echo`)).status).toBe(200);
+  });
+
+  it('sends a trickled answer whole, in many small parts', async () => {
+    const parts = await new Promise<Buffer[]>((resolve, reject) => {
+      https.get(`${url}/slow`, { ca: readFileSync(join(dir, 'ca.pem')) }, (response) => {
+        const got: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => got.push(chunk));
+        response.on('end', () => resolve(got));
+        response.on('error', reject);
+      }).on('error', reject);
+    });
+    expect(Buffer.concat(parts).equals(Buffer.alloc(4000, 7))).toBe(true);
+    expect(parts.length).toBeGreaterThanOrEqual(20);
   });
 
   it('answers paths no mount serves with a JSON 404', async () => {

@@ -100,6 +100,23 @@ const validTarget = (request: IncomingMessage) => {
   }
 };
 
+/** Writes `body` in forty parts over `ms`; a client that goes away stops it. */
+function trickle(response: ServerResponse, body: Buffer, ms: number): void {
+  const parts = 40;
+  const size = Math.ceil(body.length / parts);
+  let at = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed || response.writableEnded) return void clearInterval(timer);
+    const part = body.subarray(at, at + size);
+    at += part.length;
+    if (at >= body.length) {
+      clearInterval(timer);
+      response.end(part);
+    } else response.write(part);
+  }, ms / parts);
+  response.on('close', () => clearInterval(timer));
+}
+
 export async function startListener(options: {
   port: number;
   tls: TlsMaterial;
@@ -140,6 +157,10 @@ export async function startListener(options: {
         socket?.end();
         setTimeout(() => socket?.destroy(), 1000).unref();
       });
+      return;
+    }
+    if (answer.trickleMs !== undefined && body && body.length > 0 && request.method !== 'HEAD') {
+      trickle(response, body, answer.trickleMs);
       return;
     }
     response.end(request.method === 'HEAD' ? undefined : body);

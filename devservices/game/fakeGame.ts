@@ -19,6 +19,11 @@ export interface FakeGameOptions {
   characterType?: string;
   /** The game the replay is of, in place of a new one: its process code, map code and players. */
   replayOf?: ReplayOf;
+  /**
+   * Plays a Windows build: the file starts with "MZ" as a Windows program does and may not be run
+   * directly, so only a (fake) compatibility layer starts it, with Node.
+   */
+  windows?: boolean;
 }
 
 export interface ReplayOf {
@@ -212,8 +217,9 @@ export function createFakeGame(dir: string, options: FakeGameOptions): FakeGame 
   const win64 = dirname(exePath);
   const live = dirname(win64);
   mkdirSync(win64, { recursive: true });
-  writeFileSync(exePath, script);
-  chmodSync(exePath, 0o755);
+  // "MZ=0;" is both a Windows program's first two letters and a statement Node runs.
+  writeFileSync(exePath, options.windows ? `MZ=0;${script.slice(script.indexOf('\n') + 1)}` : script);
+  chmodSync(exePath, options.windows ? 0o644 : 0o755);
   // Under a "type": "module" folder Node would refuse the .exe extension; CommonJS takes any.
   writeFileSync(join(win64, 'package.json'), '{ "type": "commonjs" }\n');
   writeFileSync(join(win64, configName), JSON.stringify({

@@ -72,7 +72,7 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
   const faults = {
     wrongSizeFile: false, longFile: false, noContentLength: false, fileListError: false, endMarker: false,
     manifestMissing: false, manifestError: false, emptyManifest: false, endMarkerOnly: false, noExecutable: false,
-    maintenancePage: false, plainAddresses: false,
+    maintenancePage: false, plainAddresses: false, oversizedGame: false,
     newerVersion: false, noSeason: false, secretsError: false, ...noFileFaults(),
   };
   const files = createFileServer(faults, (file) => file === cutTarget);
@@ -83,7 +83,9 @@ export function createMediaService(options: MediaServiceOptions = {}): MediaServ
     if (faults.endMarkerOnly) return [lines[0], 'f:end:0', ''].join(lineEnding);
     // noExecutable: every file but the client itself
     const listed = tree.files.filter((file) => !faults.noExecutable || file.path !== executablePath);
-    for (const file of listed) lines.push(`${file.path}:${file.size.toString(16).padStart(8, '0')}:${file.size}`);
+    // oversizedGame: the client listed at a petabyte, more than any disk holds
+    const sizeOf = (file: { path: string; size: number }) => (faults.oversizedGame && file.path === executablePath ? 2 ** 50 : file.size);
+    for (const file of listed) lines.push(`${file.path}:${sizeOf(file).toString(16).padStart(8, '0')}:${sizeOf(file)}`);
     // everything after an "f" line is not read; the line after it names no file
     if (faults.endMarker) lines.push('f:end:0', 'Win64/not-listed.dll:0:12');
     return lines.join(lineEnding) + lineEnding;

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- wire answers are read loosely here */
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,6 +83,28 @@ describe('source hosting', () => {
     source.setVersion('4.0.0');
     source.faults!.newerRelease!(false);
     expect(newestTag((await get(feedPath)).body)).toBe('4.0.0');
+  });
+
+  it("publishes a packaged build's folder as the newest release, serving only the files its metadata names", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'source-release-'));
+    const asset = Buffer.from('archive bytes');
+    const sha512 = createHash('sha512').update(asset).digest('base64');
+    writeFileSync(join(folder, 'halvik-launcher-8.0.0-linux-x64.tar.gz'), asset);
+    writeFileSync(join(folder, 'other.txt'), 'not in the release');
+    const metadata = { version: '8.0.0', releaseDate: '', notes: 'Notes & more', files: [{ platform: 'linux-x64', name: 'halvik-launcher-8.0.0-linux-x64.tar.gz', size: asset.length, sha512 }] };
+    writeFileSync(join(folder, 'latest.json'), JSON.stringify(metadata));
+    source.content!.release!(folder);
+    const download = `${at(local.source.releases)}/download/v8.0.0`;
+    const feed = (await get(`${at(local.source.releases)}.atom`)).body as string;
+    expect(/<entry>[\s\S]*?\/releases\/tag\/v([^"]+)"/.exec(feed)?.[1]).toBe('8.0.0');
+    expect(feed).toContain('Notes &amp;amp; more');
+    expect(JSON.parse((await get(`${download}/latest.json`)).body)).toEqual(metadata);
+    expect((await get(`${download}/halvik-launcher-8.0.0-linux-x64.tar.gz`)).body).toEqual(asset);
+    for (const file of ['other.txt', '..%2Fother.txt']) expect((await get(`${download}/${file}`)).status).toBe(404);
+    writeFileSync(join(folder, 'latest.json'), JSON.stringify({ ...metadata, files: [{ ...metadata.files[0], name: '../x' }] }));
+    expect(() => source.content!.release!(folder)).toThrow(RangeError);
+    source.reset();
+    expect((await get(`${download}/latest.json`)).status).toBe(404);
   });
 
   it('fails the README and the commit list on demand', async () => {

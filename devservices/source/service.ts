@@ -1,7 +1,9 @@
 // The source hosting stand-in: the launcher's raw README and assets, the commit lists of the three
 // repositories (GitHub's REST format) and the launcher's release feed with its update files.
+// A packaged build's output folder (its latest.json and the files it names) is published as the
+// newest release through the content "release": the text is the folder, null withdraws it.
 import { createHash } from 'node:crypto';
-import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import semver from 'semver';
@@ -10,6 +12,7 @@ import { local } from '../../deployment/local.js';
 import { packageVersion } from '../media/service.js';
 import { deterministicBytes } from '../seed/gametree.js';
 import { commits, olderReleases, readme } from './content.js';
+import { isReleaseFileName, readReleaseMetadata, releaseMetadataFile, type ReleaseMetadata } from '../../contract/wire/release.js';
 
 export interface SourceServiceOptions {
   /** Newest published launcher release (default: this package's version, so no update is found). */
@@ -73,6 +76,25 @@ function commitList(origin: string, owner: string, repo: string, page: number, p
   });
 }
 
+interface Published {
+  folder: string;
+  metadata: ReleaseMetadata;
+  /** The metadata as the folder holds it, served unchanged. */
+  text: string;
+}
+
+/** Reads a packaged build's folder; a folder without a usable latest.json is refused. */
+function publishedRelease(folder: string): Published {
+  const file = join(folder, releaseMetadataFile);
+  if (!existsSync(file)) throw new RangeError(`${folder} holds no ${releaseMetadataFile}`);
+  const text = readFileSync(file, 'utf8');
+  const metadata = readReleaseMetadata(JSON.parse(text), (error) => {
+    throw new RangeError(`${file}: ${error.message}`);
+  });
+  if (!semver.valid(metadata.version)) throw new RangeError(`${file} names no version`);
+  return { folder, metadata, text };
+}
+
 /** The installer file of a release, and the update description that names it. */
 function installer(version: string) {
   const name = `Halvik-Launcher-Setup-${version}.exe`;
@@ -88,11 +110,15 @@ export function createSourceService(options: SourceServiceOptions = {}): SourceS
   const faults = { newerRelease: false, readmeError: false, commitsError: false };
   // Replaced by tests through the control surface; null is the seed.
   const replaced: { readme: string | null; commitMessage: string | null } = { readme: null, commitMessage: null };
+  const published = new Map<string, Published>();
 
   const releases = () => {
-    const newest = faults.newerRelease ? semver.inc(version, 'minor') ?? version : version;
-    return [newest, ...olderReleases.filter((v) => semver.valid(v) && semver.valid(newest) && semver.lt(v, newest))];
+    const seeded = faults.newerRelease ? semver.inc(version, 'minor') ?? version : version;
+    const newest = [seeded, ...published.keys()].sort(semver.rcompare)[0]!;
+    const older = [...new Set([...published.keys(), seeded, ...olderReleases])].filter((v) => semver.valid(v) && semver.lt(v, newest));
+    return [newest, ...older.sort(semver.rcompare)];
   };
+  const notesOf = (v: string) => published.get(v)?.metadata.notes;
 
   function feed(origin: string): string {
     const list = releases();
@@ -102,7 +128,7 @@ export function createSourceService(options: SourceServiceOptions = {}): SourceS
     <updated>${day(i)}</updated>
     <link rel="alternate" type="text/html" href="${origin}${repoPath}/releases/tag/v${v}"/>
     <title>v${v}</title>
-    <content type="html">${escapeXml(`<p>Halvik Launcher ${v}.</p><ul><li>Fixes and translation updates</li></ul>`)}</content>
+    <content type="html">${escapeXml(notesOf(v) !== undefined ? `<p>${escapeXml(notesOf(v)!)}</p>` : `<p>Halvik Launcher ${v}.</p><ul><li>Fixes and translation updates</li></ul>`)}</content>
     <author>
       <name>korvath</name>
     </author>
@@ -174,6 +200,18 @@ ${entries.join('\n')}
     const download = new RegExp(`^${repoPath}/releases/download/v([^/]+)/([^/]+)$`).exec(path);
     if (download && releases().includes(download[1]!)) {
       const [, v = '', file = ''] = download;
+      const release = published.get(v);
+      if (release) {
+        if (file === releaseMetadataFile) return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: release.text };
+        // only the files the release names, read as they are now (a test may have changed one)
+        if (!isReleaseFileName(file) || !release.metadata.files.some((f) => f.name === file)) return plainNotFound();
+        try {
+          const body = readFileSync(join(release.folder, file));
+          return { status: 200, headers: { 'content-type': 'application/octet-stream', 'content-length': String(body.length) }, body };
+        } catch {
+          return plainNotFound();
+        }
+      }
       const setup = installer(v);
       if (/^latest(-linux|-mac)?\.yml$/.test(file)) {
         const size = setup.body.length;
@@ -196,12 +234,19 @@ ${entries.join('\n')}
       for (const key of Object.keys(faults) as (keyof typeof faults)[]) faults[key] = false;
       replaced.readme = null;
       replaced.commitMessage = null;
+      published.clear();
     },
     faults: Object.fromEntries(Object.keys(faults).map((key) => [key, (on: boolean) => { faults[key as keyof typeof faults] = on; }])),
-    // readme: the whole README; commitMessage: the message of the launcher repository's newest commit.
+    // readme: the whole README; commitMessage: the message of the launcher repository's newest commit;
+    // release: a packaged build's folder, published as a release (null withdraws every one).
     content: {
       readme: (text) => (replaced.readme = text),
       commitMessage: (text) => (replaced.commitMessage = text),
+      release(folder) {
+        if (folder === null) return void published.clear();
+        const release = publishedRelease(folder);
+        published.set(release.metadata.version, release);
+      },
     },
   };
 }

@@ -116,6 +116,8 @@ describe('filters', () => {
     ['date by year and month prefix', [['filters[date][$startsWith]', month]], (g) => g.date.startsWith(month)],
     ['through the lines, contains', [['filters[stats][user][$contains]', 'Demo#12']], (g) => g.stats.some((l) => l.user.includes('Demo#12'))],
     ['contains is case-sensitive', [['filters[stats][user][$contains]', 'demo#1234']], () => false],
+    ['"_" matches any one character, as in LIKE', [['filters[stats][user][$contains]', 'D_mo#12']], (g) => g.stats.some((l) => /D.mo#12/.test(l.user))],
+    ['"%" matches any run of characters', [['filters[stats][user][$startsWith]', 'D%#1234']], (g) => g.stats.some((l) => /^D.*#1234/.test(l.user))],
     ['through the lines, equal, with game type', [['filters[stats][user][$eq]', demo], ['filters[gametype][$eq]', 'PvP']],
       (g) => g.gametype === 'PvP' && g.stats.some((l) => l.user === demo)],
     ['an unknown operator is ignored', [['filters[map][$fuzzy]', 'x'], ['filters[gametype][$eq]', 'Coop']], (g) => g.gametype === 'Coop'],
@@ -265,6 +267,17 @@ describe('writes and errors', () => {
     const { status: got, body } = await call(production, method, path);
     expect(got).toBe(status);
     expect(body).toMatchObject({ data: null, error: { status, name, details: {} } });
+  });
+
+  it.each([
+    ['text given to a number filter', '/api/games/count?filters[turns][$eq]=x',
+      { status: 500, name: 'InternalServerError', message: 'Internal Server Error' }],
+    ['pages asked both ways', '/api/games?pagination[page]=1&pagination[limit]=5',
+      { status: 400, name: 'ValidationError', message: 'Invalid pagination parameters. Expected either start/limit or page/pageSize', details: {} }],
+  ])('answers %s with the error body Strapi sends', async (_, path, error) => {
+    const { status, body } = await call(production, 'GET', path);
+    expect(status).toBe(error.status);
+    expect(body).toEqual({ data: null, error });
   });
 
   it.each([
@@ -467,7 +480,7 @@ describe('faults', () => {
 
   it('answers 500 in the envelope on server errors', async () => {
     production.faults!.serverError!(true);
-    expect((await get('/api/discords')).body.error).toMatchObject({ status: 500, name: 'InternalServerError' });
+    expect((await get('/api/discords')).body.error).toEqual({ status: 500, name: 'InternalServerError', message: 'Internal Server Error' });
   });
 
   it('hides the demo account\'s seeded link with demoUnlinked, but not a link made afterwards', async () => {
@@ -479,6 +492,14 @@ describe('faults', () => {
     expect(await links(['filters[playername][$eq]', demo])).toEqual([demo]);
     production.reset();
     expect(await links(['filters[playername][$eq]', demo])).toEqual([demo]);
+  });
+
+  it('sends the Discord ids of the link records as JSON numbers with numericDiscordIds', async () => {
+    const ids = async () => (await get('/api/discords', [['filters[playername][$eq]', demo]])).body.data.map((e: any) => e.attributes.discordid);
+    production.faults!.numericDiscordIds!(true);
+    expect(await ids()).toEqual([Number('310000000000000001')]);
+    production.reset();
+    expect(await ids()).toEqual(['310000000000000001']);
   });
 
   it('lists the demo player as a developer on demand', async () => {

@@ -44,7 +44,7 @@ export function createStatsService(options: StatsServiceOptions): DevService {
   const empty = new ContentStore(collections, {});
   let store = new ContentStore(collections, seed.data);
   // offline, 502 and slow answers are the server core's failure modes, common to every service
-  const faults = { emptyLists: false, serverError: false, demoIsDeveloper: false, demoUnlinked: false };
+  const faults = { emptyLists: false, serverError: false, demoIsDeveloper: false, demoUnlinked: false, numericDiscordIds: false };
   // The seeded link of the demo account, which demoUnlinked hides so that the account can be linked afresh.
   const demoLink = seed.data.discords?.find((r) => r.playername === demoHandle)?.id;
 
@@ -66,8 +66,11 @@ export function createStatsService(options: StatsServiceOptions): DevService {
   }
 
   function discords(s: ContentStore): ContentStore {
-    if (!faults.demoUnlinked || s === empty) return s;
-    return new ContentStore(collections, { discords: s.all('discords').filter((r) => r.id !== demoLink) });
+    if ((!faults.demoUnlinked && !faults.numericDiscordIds) || s === empty) return s;
+    const kept = faults.demoUnlinked ? s.all('discords').filter((r) => r.id !== demoLink) : s.all('discords');
+    // As a service whose column is numeric sends them: JSON numbers (a large id loses its last digits).
+    const rows = faults.numericDiscordIds ? kept.map((r) => ({ ...r, discordid: Number(r.discordid) })) : kept;
+    return new ContentStore(collections, { discords: rows });
   }
 
   function route(request: DevRequest): DevResponse {

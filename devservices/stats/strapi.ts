@@ -34,8 +34,10 @@ export class ApiError extends Error {
     super(message);
   }
 
-  get body(): { data: null; error: ApiErrorBody } {
-    return { data: null, error: { status: this.status, name: this.errorName, message: this.message, details: this.details } };
+  /** Strapi sends no `details` with an internal error, only with the errors it names itself. */
+  get body(): { data: null; error: ApiErrorBody | Omit<ApiErrorBody, 'details'> } {
+    const error = { status: this.status, name: this.errorName, message: this.message };
+    return { data: null, error: this.status === 500 ? error : { ...error, details: this.details } };
   }
 }
 
@@ -138,8 +140,12 @@ function coerce(type: FieldType, value: unknown): unknown {
   if (value === null || value === undefined) return value;
   switch (type) {
     case 'integer':
-    case 'float':
-      return typeof value === 'number' ? value : Number(String(value));
+    case 'float': {
+      // Strapi's database layer refuses a value that is no number, as an internal error
+      const n = typeof value === 'number' ? value : Number(String(value));
+      if (Number.isNaN(n)) throw new ApiError(500, 'InternalServerError', 'Internal Server Error');
+      return n;
+    }
     case 'boolean':
       return value === true || value === 'true' || value === '1' || value === 1;
     default:
@@ -157,6 +163,18 @@ function compare(a: unknown, b: unknown): number {
 
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : [v]);
 const lower = (v: unknown) => String(v).toLowerCase();
+
+/**
+ * The text operators, as Strapi writes them: SQL LIKE patterns in which nothing is escaped, so "%" and
+ * "_" in the value match any run of characters and any one character.
+ */
+function like(value: string, where: 'anywhere' | 'start' | 'end', ignoreCase: boolean): (v: unknown) => boolean {
+  const body = [...value].map((c) => (c === '%' ? '[\\s\\S]*' : c === '_' ? '[\\s\\S]' : c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'))).join('');
+  const pattern = new RegExp(`^${where === 'start' ? '' : '[\\s\\S]*'}${body}${where === 'end' ? '' : '[\\s\\S]*'}$`, ignoreCase ? 'i' : '');
+  return (v) => v !== null && v !== undefined && pattern.test(String(v));
+}
+
+const not = (test: (v: unknown) => boolean) => (v: unknown) => v === null || v === undefined || !test(v);
 
 function operator(op: string, type: FieldType, arg: unknown): ((v: unknown) => boolean) | undefined {
   const one = () => coerce(type, Array.isArray(arg) ? arg[0] : arg);
@@ -176,14 +194,14 @@ function operator(op: string, type: FieldType, arg: unknown): ((v: unknown) => b
     case '$lte': { const want = one(); return (v) => present(v) && compare(v, want) <= 0; }
     case '$in': { const want = asList(arg).map((a) => coerce(type, a)); return (v) => present(v) && want.some((w) => compare(v, w) === 0); }
     case '$notIn': { const want = asList(arg).map((a) => coerce(type, a)); return (v) => !present(v) || !want.some((w) => compare(v, w) === 0); }
-    case '$contains': { const want = text(); return (v) => present(v) && String(v).includes(want); }
-    case '$notContains': { const want = text(); return (v) => !present(v) || !String(v).includes(want); }
-    case '$containsi': { const want = lower(text()); return (v) => present(v) && lower(v).includes(want); }
-    case '$notContainsi': { const want = lower(text()); return (v) => !present(v) || !lower(v).includes(want); }
-    case '$startsWith': { const want = text(); return (v) => present(v) && String(v).startsWith(want); }
-    case '$startsWithi': { const want = lower(text()); return (v) => present(v) && lower(v).startsWith(want); }
-    case '$endsWith': { const want = text(); return (v) => present(v) && String(v).endsWith(want); }
-    case '$endsWithi': { const want = lower(text()); return (v) => present(v) && lower(v).endsWith(want); }
+    case '$contains': return like(text(), 'anywhere', false);
+    case '$notContains': return not(like(text(), 'anywhere', false));
+    case '$containsi': return like(text(), 'anywhere', true);
+    case '$notContainsi': return not(like(text(), 'anywhere', true));
+    case '$startsWith': return like(text(), 'start', false);
+    case '$startsWithi': return like(text(), 'start', true);
+    case '$endsWith': return like(text(), 'end', false);
+    case '$endsWithi': return like(text(), 'end', true);
     case '$null': { const want = coerce('boolean', arg); return (v) => !present(v) === want; }
     case '$notNull': { const want = coerce('boolean', arg); return (v) => present(v) === want; }
     case '$between': {
@@ -374,7 +392,7 @@ export function paginate(rows: Row[], pagination: unknown, maxLimit = defaultMax
   const paged = p.page !== undefined || p.pageSize !== undefined;
   const offset = p.start !== undefined || p.limit !== undefined;
   if (paged && offset) {
-    throw new ApiError(400, 'PaginationError', 'Invalid pagination parameters. Expected either start/limit or page/pageSize');
+    throw new ApiError(400, 'ValidationError', 'Invalid pagination parameters. Expected either start/limit or page/pageSize');
   }
   if (offset) {
     const start = Math.max(0, toInt(p.start) || 0);

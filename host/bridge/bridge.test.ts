@@ -56,13 +56,14 @@ const entry = {
 // One well-formed call of every entry; the malformed ones are made from these.
 const requestSamples: { [K in RequestName]: RequestArgs<K> } = {
   readSettings: [], writeSettings: [{ branch: 'Beta' }], clearSettings: [], takeSettingsNotice: [], chooseFile: [true], chooseFolder: [], searchGame: [], takeLaunchFailure: ['demo'],
+  listCompatLayers: ['/g/Win64/Vantaris.exe'], chooseCompatLayer: [], chooseCompatPrefix: [], gameDownloadState: [],
   listLogFolders: ['/g/Logs'], openLogFile: ['/g/Logs/a/b.log'], listReplays: ['/g/Win64/Vantaris.exe'], readReplayFile: ['/g/Replays/r'],
   replayExists: ['/g/Win64/Vantaris.exe', 'r'], saveReplay: ['/g/Win64/Vantaris.exe', 'r', { turns: [] }], setLinkingUser: [user],
-  startLinking: [], stopLinking: [], getLinkingState: [], getVersion: [], listSourceFiles: [], readTextFile: ['/src/README.md'],
+  startLinking: [], stopLinking: [], getLinkingState: [], cancelLinking: [], getVersion: [], listSourceFiles: [], readTextFile: ['/src/README.md'],
 };
 const messageSamples: { [K in MessageName]: MessageTable[K] } = {
   launchGame: [{ exePath: '/g/Win64/Vantaris.exe', ip: 'localhost:47101', port: '6050', name: 'demo', ticket: '<t/>' }],
-  stopGame: ['demo'], setShowAllChat: ['true'], openFolder: ['/g'], downloadGame: ['/g'], cancelGameDownload: [],
+  stopGame: ['demo'], setShowAllChat: ['true'], openFolder: ['/g'], downloadGame: ['/g'], cancelGameDownload: [], pauseGameDownload: [],
   checkBranch: [entry], updateBranch: [entry], cancelBranchDownload: [], startPresence: [], stopPresence: [],
   sendPresenceStatus: [{ details: 'In a game', startTimestamp: 1, buttons: [{ label: 'l', url: 'https://x' }] }],
   linkAccount: [user], checkForUpdates: [], restartAndInstall: [], openAddress: ['https://x'], setTitleBarColours: ['#000', '#fff'],

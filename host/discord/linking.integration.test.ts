@@ -10,7 +10,7 @@ import { joinHandlers, registerSurface } from '../bridge/surface.js';
 import { createMemoryLog, type MemoryLog } from '../log.js';
 import { createHttpClient } from '../net/http.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
-import { closingPage, createLinking, stateLifetimeMs } from './linking.js';
+import { closingPage, closeText, createLinking, outcomeTexts, stateLifetimeMs } from './linking.js';
 import { createDiscord, discordHandlers, type Discord } from './surface.js';
 
 // The OAuth flow against the Discord, media and statistics stand-ins, with the linking server on
@@ -97,6 +97,10 @@ const linksOf = async (handle: string) => {
   return (JSON.parse(answer.body) as { data: { attributes: Record<string, string> }[] }).data.map((d) => d.attributes);
 };
 const notified = () => endpoint.notifications.map((n) => n.name);
+/** The browser's page for an outcome, in English: the test's page answers no translation. */
+const pageSaying = (outcome: keyof typeof outcomeTexts, name = '') =>
+  closingPage(outcomeTexts[outcome].english.replace('{{name}}', name), closeText.english);
+const linkedPage = pageSaying('linked', 'demo_player');
 const linkPort = () => services.deployment.discord.linkPort;
 const discordPaths = () => services.requests('discord').map((r) => r.path.split('?')[0]);
 
@@ -123,8 +127,9 @@ describe('linking a Discord account through OAuth', () => {
       .toEqual([['application/json', 'Halvik Launcher']]);
 
     const page = await browse(address.toString());
-    expect(page).toMatchObject({ status: 200, body: closingPage });
-    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(page).toMatchObject({ status: 200, body: linkedPage });
+    expect(page.body).toContain('<p data-outcome>Linked: this account is now linked to the Discord account demo_player.</p>');
+    expect(endpoint.notifications).toEqual([{ name: 'discordLinked', args: [{ outcome: 'linked', discordName: 'demo_player' }] }]);
     expect(await linksOf(demo.handle)).toEqual([expect.objectContaining({ playername: 'Demo#1234', discordid: '310000000000000001', discordname: 'demo_player' })]);
     expect(posts()).toHaveLength(1);
     expect(discord.linking.listening).toBe(false);
@@ -134,24 +139,34 @@ describe('linking a Discord account through OAuth', () => {
 
   it('a Discord account that has its record already is not recorded again', async () => {
     await host();
-    await browse(await link(demo));
+    expect(await browse(await link(demo))).toMatchObject({ body: linkedPage });
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
     expect(posts()).toEqual([]);
     expect(await linksOf(demo.handle)).toHaveLength(1);
   });
 
-  const notLinked: [string, string | null, ((redirect: URL) => void) | undefined][] = [
-    ['a member without the role', 'nolink', undefined],
-    ['a Discord user outside the guild', 'outsider', undefined],
-    ['a player who refuses on Discord', 'deny', undefined],
+  it('a Discord account linked to another game account links nothing, and says so', async () => {
+    await host();
+    // Discord's user is demo's, whose record names Demo#1234; Wanderer pressed Link.
+    services.setDiscordUser('demo');
+    expect(await browse(await link(wanderer))).toMatchObject({ status: 200, body: pageSaying('linkedElsewhere') });
+    expect(endpoint.notifications).toEqual([{ name: 'discordLinked', args: [{ outcome: 'linkedElsewhere' }] }]);
+    expect([posts(), await linksOf(wanderer.handle)]).toEqual([[], []]);
+  });
+
+  const notLinked: [string, string | null, ((redirect: URL) => void) | undefined, keyof typeof outcomeTexts][] = [
+    ['a member without the role', 'nolink', undefined, 'withoutRole'],
+    ['a Discord user outside the guild', 'outsider', undefined, 'notInServer'],
+    ['a player who refuses on Discord', 'deny', undefined, 'cancelled'],
+    ['an answer without a code', null, (redirect) => redirect.searchParams.delete('code'), 'failed'],
   ];
-  it.each(notLinked)('%s: no record, the closing page, the flow ends', async (_name, who, change) => {
+  it.each(notLinked)('%s: no record, the closing page and the page say why, the flow ends', async (_name, who, change, outcome) => {
     await host();
     services.setFailure('stats', 'demoUnlinked');
     services.setDiscordUser(who);
     const page = await browse(await link(wanderer), change);
-    expect(page).toMatchObject({ status: 200, body: closingPage });
-    await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(page).toMatchObject({ status: 200, body: pageSaying(outcome) });
+    expect(endpoint.notifications).toEqual([{ name: 'discordLinked', args: [{ outcome }] }]);
     expect(posts()).toEqual([]);
     expect(await linksOf(wanderer.handle)).toEqual([]);
     expect(discord.linking.listening).toBe(false);
@@ -175,8 +190,49 @@ describe('linking a Discord account through OAuth', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect([notified(), discordPaths(), discord.linking.listening]).toEqual([[], ['/api/oauth2/authorize'], true]);
 
-    expect(await get(redirect.toString())).toMatchObject({ status: 200, body: closingPage });
+    expect(await get(redirect.toString())).toMatchObject({ status: 200, body: linkedPage });
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
+    expect(await linksOf(demo.handle)).toHaveLength(1);
+  });
+
+  it('a link the statistics service cannot record is a failure, in the browser and in the page', async () => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    const address = await link(demo);
+    services.setFailure('stats', '502');
+    expect(await browse(address)).toMatchObject({ status: 200, body: pageSaying('failed') });
+    expect(endpoint.notifications).toEqual([{ name: 'discordLinked', args: [{ outcome: 'failed' }] }]);
+    expect(discord.linking.listening).toBe(false);
+  });
+
+  it('the closing page is in the page\'s language, with the Discord name escaped', async () => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    const texts: Record<string, string> = { discordLinkLinked: 'Verknüpft mit <b>{{name}}</b>.', discordLinkClosePage: 'Du kannst diese Seite jetzt schließen.' };
+    const linking = createLinking({
+      oauth: () => oauthSecrets, discordApi: services.deployment.discord.api, statsRoot: services.deployment.stats.production,
+      port: linkPort(), http: createHttpClient(ca), shell: { openExternal: async (url) => void opened.push(url) }, log,
+      rpcConnected: () => false, linked: () => undefined, failed: () => undefined, translate: async (key) => texts[key] ?? key,
+    });
+    try {
+      await linking.link(demo);
+      const page = await browse(opened.at(-1)!);
+      expect(page.body).toBe(closingPage('Verknüpft mit <b>demo_player</b>.', 'Du kannst diese Seite jetzt schließen.'));
+      expect(page.body).toContain('Verknüpft mit &lt;b&gt;demo_player&lt;/b&gt;.');
+    } finally {
+      await linking.close();
+    }
+  });
+
+  it('Cancel closes the server and forgets the request: its answer finds nobody, and a new press works', async () => {
+    await host();
+    services.setFailure('stats', 'demoUnlinked');
+    const address = await link(demo);
+    expect(await endpoint.invoke('cancelLinking')).toEqual({ success: true, message: 'Discord linking cancelled' });
+    expect([discord.linking.listening, (await endpoint.invoke('getLinkingState') as { isLinking: boolean }).isLinking]).toEqual([false, false]);
+    await expect(browse(address)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    expect([notified(), await linksOf(demo.handle)]).toEqual([[], []]);
+    expect(await browse(await link(demo))).toMatchObject({ status: 200, body: linkedPage });
     expect(await linksOf(demo.handle)).toHaveLength(1);
   });
 
@@ -208,7 +264,8 @@ describe('linking a Discord account through OAuth', () => {
       return;
     }
     // The browser still gets the closing page; the launcher says why nothing happened.
-    expect(page).toMatchObject({ status: 400, body: closingPage });
+    expect(page).toMatchObject({ status: 400 });
+    expect(page.body).toContain('The Discord link request expired before Discord answered it.');
     await vi.waitFor(() => expect(endpoint.notifications).toEqual([{ name: 'discordLinkFailed', args: ['expired'] }]));
     expect([discordPaths(), await linksOf(demo.handle), discord.linking.listening]).toEqual([['/api/oauth2/authorize'], [], true]);
     // A new press works at once.
@@ -232,7 +289,7 @@ describe('linking a Discord account through OAuth', () => {
     const address = await link(demo);
     expect(await endpoint.invoke('stopLinking')).toEqual({ success: true, message: 'Discord linking mode disabled' });
     expect(await get(`http://127.0.0.1:${linkPort()}/`)).toMatchObject({ status: 404 });
-    expect(await browse(address)).toMatchObject({ status: 200, body: closingPage });
+    expect(await browse(address)).toMatchObject({ status: 200, body: pageSaying('cancelled') });
     await new Promise((r) => setTimeout(r, 200));
     expect(notified()).toEqual([]);
     expect(discord.linking.listening).toBe(true);
@@ -260,7 +317,7 @@ describe('linking a Discord account through OAuth', () => {
     const redirect = new URL((await get(address)).location!);
     seenCodes.push(redirect.searchParams.get('code')!);
     redirect.hostname = '[::1]';
-    expect(await get(redirect.toString())).toMatchObject({ status: 200, body: closingPage });
+    expect(await get(redirect.toString())).toMatchObject({ status: 200, body: linkedPage });
     await vi.waitFor(() => expect(notified()).toEqual(['discordLinked']));
     expect(await linksOf(demo.handle)).toHaveLength(1);
   });
@@ -294,7 +351,7 @@ describe('linking a Discord account through OAuth', () => {
     try {
       await linking.link(demo);
       expect([failures, urls.length, linking.listening]).toEqual([[], 1, true]);
-      expect(await browse(urls[0]!)).toMatchObject({ status: 200, body: closingPage });
+      expect(await browse(urls[0]!)).toMatchObject({ status: 200, body: linkedPage });
       await vi.waitFor(() => expect(ended).toBe(1));
     } finally {
       await linking.close();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AuthenticatedUser, LinkFailure, LinkingResult, LinkingState } from '../../contract/index.js';
+import { linkRequestLifetimeMs, type AuthenticatedUser, type LinkFailure, type LinkingResult, type LinkingState, type LinkOutcome } from '../../contract/index.js';
 import { isObject } from '../../contract/read.js';
 import { accessToken, guildIds, linkingMember, type DiscordTokenForm, type LinkingMember } from '../../contract/wire/discord.js';
 import type { DiscordLinkValues, StrapiCreateBody } from '../../contract/wire/stats.js';
@@ -23,8 +23,11 @@ export interface LinkingDeps {
   log: Log;
   /** The status flag of the presence connections. */
   rpcConnected(): boolean;
-  linked(): void;
+  /** A flow has ended; the browser has been answered with the same outcome. */
+  linked(outcome: LinkOutcome): void;
   failed(reason: LinkFailure): void;
+  /** The page's text for a key, for the browser's closing page; the key itself when the page gave none. */
+  translate?(key: string): Promise<string>;
   /** A fresh unguessable value for each authorisation; tests may fix it. */
   newState?(): string;
   /** Milliseconds since 1970; tests move it on. */
@@ -39,18 +42,51 @@ export interface Linking {
   stop(): LinkingResult;
   state(): LinkingState;
   link(user: AuthenticatedUser): Promise<void>;
+  /** Ends a running link: mode off, the server closed and its states forgotten. */
+  cancel(): Promise<LinkingResult>;
   /** Whether the linking server is listening now. */
   readonly listening: boolean;
   close(): Promise<void>;
 }
 
-export const closingPage = [
-  '<!DOCTYPE html>',
-  '<html><head><meta charset="utf-8"><title>You can now close this page.</title></head>',
-  '<body><p>You can now close this page.</p><script>window.close();</script></body></html>',
-].join('');
+/** Each outcome's text key, and its English text for a page that gave no translation. */
+export const outcomeTexts: Record<LinkOutcome['outcome'], { key: string; english: string }> = {
+  linked: { key: 'discordLinkLinked', english: 'Linked: this account is now linked to the Discord account {{name}}.' },
+  notInServer: {
+    key: 'discordLinkNotInServer',
+    english: 'Not linked: your Discord account is not a member of the Halvik Discord server. Join the server, then press Link Discord again.',
+  },
+  withoutRole: {
+    key: 'discordLinkWithoutRole',
+    english: 'Not linked: your Discord account is in the Halvik Discord server but does not have the required role yet. Once it has the role, press Link Discord again.',
+  },
+  linkedElsewhere: {
+    key: 'discordLinkLinkedElsewhere',
+    english: 'Not linked: this Discord account is already linked to another game account. To unlink it, type "/unlink" in the Discord chat, then press Link Discord again.',
+  },
+  cancelled: { key: 'discordLinkCancelled', english: 'Linking was cancelled. Press Link Discord to try again.' },
+  failed: {
+    key: 'discordLinkError',
+    english: 'Linking failed: Discord or the statistics service did not answer as expected. Please try again later.',
+  },
+};
+export const closeText = { key: 'discordLinkClosePage', english: 'You can now close this page.' };
+const expiredText = { key: 'discordLinkExpired', english: 'The Discord link request expired before Discord answered it. Press Link Discord to try again.' };
 
-type Outcome = { linked: true; member: LinkingMember } | { linked: false; reason: string };
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The browser's last page: the outcome, and that it may be closed. Every text is escaped, the Discord name above all. */
+export function closingPage(outcome: string, close: string): string {
+  return [
+    '<!DOCTYPE html>',
+    `<html><head><meta charset="utf-8"><title>${escapeHtml(close)}</title></head>`,
+    `<body><p data-outcome>${escapeHtml(outcome)}</p><p>${escapeHtml(close)}</p><script>window.close();</script></body></html>`,
+  ].join('');
+}
+
+type Judged = { linked: true; member: LinkingMember } | { linked: false; outcome: LinkOutcome; reason: string };
+const notLinked = (outcome: LinkOutcome['outcome'], reason: string): Judged => ({ linked: false, outcome: { outcome } as LinkOutcome, reason });
 
 const validUser = (user: AuthenticatedUser | undefined): user is AuthenticatedUser => user !== undefined && user.handle.trim() !== '';
 const success = (answer: HttpAnswer) => answer.status >= 200 && answer.status <= 299;
@@ -69,7 +105,7 @@ function json(answer: HttpAnswer, what: string): unknown {
 /** Issued states are kept until used, expired or the server stops; a few are enough for repeated presses. */
 const stateLimit = 16;
 /** An authorisation answered later than this after Link was pressed is refused. */
-export const stateLifetimeMs = 600_000;
+export const stateLifetimeMs = linkRequestLifetimeMs;
 /**
  * The redirect address says "localhost", which a browser may reach on either loopback address: a
  * program holding the one this server left free would receive the player's code and state.
@@ -115,9 +151,11 @@ export function createLinking(deps: LinkingDeps): Linking {
     return closeServers();
   }
 
-  async function authorise(query: URLSearchParams): Promise<Outcome> {
+  async function authorise(query: URLSearchParams): Promise<Judged> {
     const code = query.get('code');
-    if (!code) return { linked: false, reason: 'Discord gave no code' };
+    // The player pressed Cancel on Discord's page.
+    if (!code && query.get('error') === 'access_denied') return notLinked('cancelled', 'refused on Discord\'s page');
+    if (!code) return notLinked('failed', 'Discord gave no code');
     const oauth = deps.oauth();
     const form: DiscordTokenForm = {
       client_id: oauth.client_id, client_secret: oauth.client_secret, grant_type: oauth.grant_type,
@@ -129,60 +167,101 @@ export function createLinking(deps: LinkingDeps): Linking {
     if (token === undefined) throw new Error('The token exchange gave no access token');
     const headers = { Authorization: `Bearer ${token}` };
     const guilds = guildIds(json(await http.request(`${api}/api/users/@me/guilds`, { headers }), 'The guild list'), 'guild list');
-    if (oauth.valid_Guild === '' || !guilds.includes(oauth.valid_Guild)) return { linked: false, reason: 'not a member of the community server' };
+    if (oauth.valid_Guild === '' || !guilds.includes(oauth.valid_Guild)) return notLinked('notInServer', 'not a member of the community server');
     const member = linkingMember(json(
       await http.request(`${api}/api/users/@me/guilds/${encodeURIComponent(oauth.valid_Guild)}/member`, { headers }),
       'The member record',
     ), 'member record');
-    if (!member.roles.includes(oauth.valid_Role) || oauth.valid_Role === '') return { linked: false, reason: 'without the required role' };
+    if (!member.roles.includes(oauth.valid_Role) || oauth.valid_Role === '') return notLinked('withoutRole', 'without the required role');
     return { linked: true, member };
   }
 
-  async function record(linkingUser: AuthenticatedUser, member: LinkingMember): Promise<void> {
+  /** The link record at the statistics service; a link that could not be written is a failure, not a link. */
+  async function record(linkingUser: AuthenticatedUser, member: LinkingMember): Promise<LinkOutcome> {
+    const failed: LinkOutcome = { outcome: 'failed' };
     const id = member.user?.id;
     const name = member.user?.username;
     if (id === undefined || id === '' || name === undefined || name === '') {
       log.warn('Discord named no user id or name for the member; no link was recorded');
-      return;
+      return failed;
     }
+    const linked: LinkOutcome = { outcome: 'linked', discordName: name };
     const collection = `${deps.statsRoot}api/discords`;
     try {
       const found = await http.request(`${collection}?filters[discordid][$eq]=${encodeURIComponent(id)}`);
-      if (!success(found)) return void log.warn(`The statistics service answered ${found.status} to the Discord link lookup`);
+      if (!success(found)) {
+        log.warn(`The statistics service answered ${found.status} to the Discord link lookup`);
+        return failed;
+      }
       const existing = json(found, 'The Discord link lookup');
       const rows = isObject(existing) ? existing.data : undefined;
-      if (!Array.isArray(rows)) return void log.warn('The Discord link lookup gave no list');
-      if (rows.length > 0) return void log.info('This Discord account is linked already');
+      if (!Array.isArray(rows)) {
+        log.warn('The Discord link lookup gave no list');
+        return failed;
+      }
+      if (rows.length > 0) {
+        // One Discord account links one game account: a record for another handle links nothing here.
+        const own = rows.some((row) => isObject(row) && isObject(row.attributes) && row.attributes.playername === linkingUser.handle);
+        log.info(own ? 'This Discord account is linked already' : 'This Discord account is linked to another account already');
+        return own ? linked : { outcome: 'linkedElsewhere' };
+      }
       const body: StrapiCreateBody<DiscordLinkValues> = { data: { playername: linkingUser.handle || 'unknown', discordid: id, discordname: name } };
       const created = await http.request(collection, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      if (!success(created)) return void log.warn(`The statistics service answered ${created.status} to the new Discord link`);
+      if (!success(created)) {
+        log.warn(`The statistics service answered ${created.status} to the new Discord link`);
+        return failed;
+      }
       log.info(`Linked a Discord account to ${linkingUser.handle}`);
+      return linked;
     } catch (error) {
       log.error('Error while recording the Discord link:', error);
+      return failed;
     }
   }
 
-  async function handle(query: URLSearchParams, linkingUser: AuthenticatedUser): Promise<void> {
-    let outcome: Outcome;
+  async function text({ key, english }: { key: string; english: string }): Promise<string> {
+    const translated = deps.translate ? await deps.translate(key).catch(() => key) : key;
+    return translated === key || translated === '' ? english : translated;
+  }
+
+  async function pageFor(outcome: LinkOutcome): Promise<string> {
+    const [said, close] = await Promise.all([text(outcomeTexts[outcome.outcome]), text(closeText)]);
+    return closingPage(outcome.outcome === 'linked' ? said.replaceAll('{{name}}', outcome.discordName) : said, close);
+  }
+
+  async function handle(query: URLSearchParams, linkingUser: AuthenticatedUser, response: ServerResponse): Promise<void> {
+    let judged: Judged;
     try {
-      outcome = await authorise(query);
+      judged = await authorise(query);
     } catch (error) {
       log.error('Error while asking Discord about the account:', error);
-      outcome = { linked: false, reason: error instanceof Error ? error.message : String(error) };
+      judged = notLinked('failed', error instanceof Error ? error.message : String(error));
     }
     if (!mode || !validUser(linkingUser)) {
       log.info('A Discord authorisation arrived outside linking mode and was ignored');
+      page(response, 200, await pageFor({ outcome: 'cancelled' }));
       return;
     }
-    if (outcome.linked) await record(linkingUser, outcome.member);
-    else log.info(`Discord account not linked: ${outcome.reason}`);
+    let outcome: LinkOutcome;
+    if (judged.linked) {
+      outcome = await record(linkingUser, judged.member);
+    } else {
+      log.info(`Discord account not linked: ${judged.reason}`);
+      outcome = judged.outcome;
+    }
+    const body = await pageFor(outcome);
+    // The browser has its answer before the server's connections are closed.
+    await new Promise<void>((resolve) => {
+      response.once('finish', resolve).once('close', resolve);
+      page(response, 200, body);
+    });
     await stopServer();
-    deps.linked();
+    deps.linked(outcome);
   }
 
   const answerHeaders = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer', Connection: 'close' };
-  const page = (response: ServerResponse, status: number) =>
-    response.writeHead(status, { ...answerHeaders, 'Content-Type': 'text/html; charset=utf-8' }).end(closingPage);
+  const page = (response: ServerResponse, status: number, body: string) =>
+    response.writeHead(status, { ...answerHeaders, 'Content-Type': 'text/html; charset=utf-8' }).end(body);
   const plain = (response: ServerResponse, status: number, text: string) =>
     response.writeHead(status, { ...answerHeaders, 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 
@@ -201,13 +280,12 @@ export function createLinking(deps: LinkingDeps): Linking {
     states.delete(state);
     if (expired(pending)) {
       log.info('A Discord authorisation arrived after its link request had expired and was refused');
-      page(response, 400);
+      void Promise.all([text(expiredText), text(closeText)]).then(([said, close]) => page(response, 400, closingPage(said, close)));
       deps.failed('expired');
       return;
     }
-    // The page leaves at once, so the address with its code is not kept open in the browser.
-    page(response, 200);
-    void handle(url.searchParams, pending.user);
+    // The browser waits for the outcome (Discord's answers are time-limited); its code is used once only.
+    void handle(url.searchParams, pending.user, response);
   }
 
   /** Listens on one address; undefined when this machine has no such address. */
@@ -310,6 +388,12 @@ export function createLinking(deps: LinkingDeps): Linking {
       log.info("Opening Discord's authorisation page");
       await deps.shell.openExternal(authorisationAddress(oauth, state)).catch((error: unknown) =>
         log.error("Error while opening Discord's authorisation page:", error));
+    },
+    async cancel() {
+      mode = false;
+      await stopServer();
+      log.info('Discord linking was cancelled');
+      return { success: true, message: 'Discord linking cancelled' };
     },
     async close() {
       await stopServer();

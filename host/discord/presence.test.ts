@@ -85,14 +85,16 @@ describe('the Rich Presence connections', () => {
     expect(log.text()).not.toContain('Discord RPC is ready');
   });
 
-  it('without a Discord client the logins fail, and every presence request is ignored', async () => {
+  it('without a Discord client the logins fail with one plain line, and every presence request is ignored', async () => {
     await startHost();
-    await vi.waitFor(() => expect(log.lines.map((l) => l.message)).toContain('Discord RPC login failed:'));
+    await vi.waitFor(() => expect(log.text()).toContain('Discord RPC is off'));
     endpoint.send('sendPresenceStatus', { details: 'Playing as Demo#1234' });
     endpoint.send('stopPresence');
     endpoint.send('startPresence');
     await new Promise((r) => setTimeout(r, 100));
-    expect(log.lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual(['Discord RPC login failed:']);
+    // Not running is no fault: one line, no error attached whose trace would fill the terminal.
+    expect(log.lines.filter((l) => l.message.startsWith('Discord RPC')).map((l) => [l.level, l.message, l.details]))
+      .toEqual([['info', 'Discord RPC is off: Unable to find any Discord client', []]]);
     expect(log.text()).not.toContain('Discord RPC is ready');
     expect(await linkingState()).toMatchObject({ isRPCConnected: false });
   });

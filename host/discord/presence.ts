@@ -1,6 +1,6 @@
 import type { PresenceActivity } from '../../contract/index.js';
 import type { Log } from '../log.js';
-import type { ConnectRpc, RpcConnection } from './rpcClient.js';
+import { DiscordNotRunning, type ConnectRpc, type RpcConnection } from './rpcClient.js';
 
 export interface Presence {
   /** Logs the activity connection in (process start, before usage analytics). */
@@ -61,7 +61,11 @@ export function createPresence(deps: { applicationId: string; connect: ConnectRp
         activityConnected = false;
         log.info('Discord RPC disconnected');
       });
-      connection.login().catch((error: unknown) => log.error('Discord RPC login failed:', error));
+      connection.login().catch((error: unknown) => {
+        // Most players start the launcher without Discord running: one line says so, without a trace.
+        if (error instanceof DiscordNotRunning) log.info(`Discord RPC is off: ${error.message}`);
+        else log.error('Discord RPC login failed:', error);
+      });
     },
     startStatusConnection() {
       if (statusStarted) return;

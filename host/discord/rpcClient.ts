@@ -12,17 +12,25 @@ export interface RpcConnection {
 
 export type ConnectRpc = (applicationId: string) => RpcConnection;
 
+/** A login that found no Discord client to talk to: a normal state of the machine, not a fault. */
+export class DiscordNotRunning extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DiscordNotRunning';
+  }
+}
+
 interface IpcInternals {
   heartbeatTimer?: ReturnType<typeof setInterval>;
   timeoutTimer?: ReturnType<typeof setTimeout>;
   socket?: unknown;
 }
 
-let library: Promise<{ Client: typeof Client; transport: typeof IPC.IPCTransport }> | undefined;
+let library: Promise<{ Client: typeof Client; transport: typeof IPC.IPCTransport; absent: ReadonlySet<unknown> }> | undefined;
 
 // Loaded on first use: the library takes a fifth of a second to load, which the start need not wait for.
 function load() {
-  library ??= import('@xhayper/discord-rpc').then(({ Client, IPC }) => {
+  library ??= import('@xhayper/discord-rpc').then(({ Client, IPC, CUSTOM_RPC_ERROR_CODE }) => {
     /**
      * The library's channel, except when Discord goes away: its own close does nothing once the
      * socket has already been closed from the other end, so the client would never hear of it and
@@ -42,7 +50,9 @@ function load() {
         return super.close(reason, force);
       }
     }
-    return { Client, transport: WatchedIpcTransport };
+    // The channel's errors for a machine with no Discord client listening.
+    const absent = new Set<unknown>([CUSTOM_RPC_ERROR_CODE.COULD_NOT_FIND_CLIENT, CUSTOM_RPC_ERROR_CODE.COULD_NOT_CONNECT]);
+    return { Client, transport: WatchedIpcTransport, absent };
   });
   return library;
 }
@@ -60,11 +70,16 @@ export const connectRpc: ConnectRpc = (applicationId) => {
     onReady: (listener) => void ready.push(listener),
     onDisconnected: (listener) => void disconnected.push(listener),
     async login() {
-      const { Client, transport } = await load();
+      const { Client, transport, absent } = await load();
       client = new Client({ clientId: applicationId, transport: { type: transport } });
       for (const listener of ready) client.on('ready', listener);
       for (const listener of disconnected) client.on('disconnected', listener);
-      await client.login();
+      try {
+        await client.login();
+      } catch (error) {
+        if (error instanceof Error && absent.has((error as { code?: unknown }).code)) throw new DiscordNotRunning(error.message);
+        throw error;
+      }
     },
     async setActivity(activity) {
       await user().setActivity(activity);

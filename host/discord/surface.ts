@@ -29,6 +29,8 @@ export interface DiscordDeps {
   /** The main window's bridge of the moment. */
   endpoint(): BridgeEndpoint | undefined;
   connect?: ConnectRpc;
+  /** The page's translations, for the browser's closing page. */
+  translate?(key: string): Promise<string>;
   newState?(): string;
   now?(): number;
 }
@@ -54,8 +56,9 @@ export function createDiscord(deps: DiscordDeps): Discord {
     shell: deps.shell,
     log,
     rpcConnected: () => presence.statusConnected,
-    linked: () => deps.endpoint()?.notify('discordLinked'),
+    linked: (outcome) => deps.endpoint()?.notify('discordLinked', outcome),
     failed: (reason) => deps.endpoint()?.notify('discordLinkFailed', reason),
+    ...(deps.translate ? { translate: deps.translate } : {}),
     ...(deps.newState ? { newState: deps.newState } : {}),
     ...(deps.now ? { now: deps.now } : {}),
   });
@@ -77,6 +80,7 @@ export function discordHandlers(discord: Discord, settings: Pick<SettingsStore, 
       startLinking: () => linking.start(),
       stopLinking: () => linking.stop(),
       getLinkingState: () => linking.state(),
+      cancelLinking: () => linking.cancel(),
     },
     messages: {
       startPresence: () => presence.start(async () => (await settings.readObject())?.enableDiscordRPC === 'true'),

@@ -1,8 +1,8 @@
 import { rename, rm } from 'node:fs/promises';
 import https from 'node:https';
-import { ConnectionError, dropPartial, transfer } from './transfer.js';
+import { CancelledError, ConnectionError, dropPartial, transfer } from './transfer.js';
 
-export { StatusError, TooLargeError } from './transfer.js';
+export { CancelledError, StatusError, TooLargeError } from './transfer.js';
 
 export type ProgressReport = (bytes: number, percent: number) => void;
 
@@ -18,6 +18,8 @@ export interface FetchOptions {
   requireSuccess?: boolean;
   /** Keep what a cut left and ask only for the rest (see `fetchToFile`). */
   resumable?: boolean;
+  /** Stops the fetch with a CancelledError; a resumable one keeps what came for the next. */
+  signal?: AbortSignal;
 }
 
 /** Where a resumable fetch writes until the file is complete. */
@@ -61,6 +63,7 @@ export async function fetchToFile(url: string, file: string, options: FetchOptio
         maxBytes: options.maxBytes,
         requireSuccess: options.requireSuccess,
         resume: options.resumable,
+        signal: options.signal,
         onStart: (offset, total) => {
           length = total;
           step = total ? Math.ceil(total / 100) : Infinity;
@@ -79,7 +82,8 @@ export async function fetchToFile(url: string, file: string, options: FetchOptio
       return;
     } catch (error) {
       if (error instanceof ConnectionError && attempt < 2) continue;
-      if (!options.resumable || !(error instanceof ConnectionError)) await dropPartial(target);
+      const keep = options.resumable && (error instanceof ConnectionError || error instanceof CancelledError);
+      if (!keep) await dropPartial(target);
       await rm(file, { force: true });
       throw error instanceof ConnectionError && error.cause instanceof Error ? error.cause : error;
     }

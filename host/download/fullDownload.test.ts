@@ -10,7 +10,7 @@ import { ensureTls } from '../../devservices/core/tls.js';
 import { startDevServices, type RunningDevServices } from '../../devservices/index.js';
 import { cutTarget, wrongSizeTarget } from '../../devservices/media/service.js';
 import { buildGameTree } from '../../devservices/seed/gametree.js';
-import { runFullDownload, type WorkerMessage } from './fullDownload.js';
+import { runFullDownload, type RunDeps, type WorkerMessage } from './fullDownload.js';
 
 let services: RunningDevServices;
 let agent: https.Agent;
@@ -28,15 +28,18 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function run(folder: string, fileListUrl = `${services.deployment.media}/getfileurls.json`) {
+async function run(folder: string, fileListUrl = `${services.deployment.media}/getfileurls.json`, more: Partial<RunDeps> = {}) {
   const messages: WorkerMessage[] = [];
-  await runFullDownload({ folder, fileListUrl, folderIsTarget: false }, { agent, post: (m) => messages.push(m), pauseMs: 0 });
+  await runFullDownload({ folder, fileListUrl, folderIsTarget: false }, { agent, post: (m) => messages.push(m), pauseMs: 0, ...more });
   return {
     messages,
     final: messages.filter((m) => m.kind === 'result' || m.kind === 'error'),
     fileFetches: () => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/')).map((r) => r.path),
   };
 }
+
+const progressOf = (messages: WorkerMessage[]) => messages.flatMap((m) => (m.kind === 'progress' ? [m.data] : []));
+const noSpaceOf = (messages: WorkerMessage[]) => messages.flatMap((m) => (m.kind === 'noSpace' ? [m.data] : []));
 
 describe('the full download against the media host', () => {
   const folder = () => join(dir, 'Games');
@@ -49,12 +52,20 @@ describe('the full download against the media host', () => {
     for (const file of tree.files) expect((await readFile(join(target(), file.path))).equals(tree.bytes(file.path)!)).toBe(true);
     expect(await readFile(join(target(), 'manifest.txt'), 'utf8')).toContain('Win64/Vantaris.exe:');
     const manifestReports = messages.filter((m) => m.kind === 'progress' && m.data.filePath === 'manifest.txt');
-    expect(manifestReports.at(-1)).toEqual({ kind: 'progress', data: { filePath: 'manifest.txt', bytes: expect.any(Number), percent: 100 } });
-    const exe = messages.filter((m) => m.kind === 'progress' && m.data.filePath === join(target(), 'Win64', 'Vantaris.exe'));
-    expect(exe.at(-1)?.data).toEqual({
+    expect(manifestReports.at(-2)).toEqual({ kind: 'progress', data: { filePath: 'manifest.txt', bytes: expect.any(Number), percent: 100 } });
+    // then the run's totals, before the first file
+    const all = { filesDone: 0, filesTotal: tree.files.length, bytesDone: 0, bytesTotal: tree.totalBytes };
+    expect(manifestReports.at(-1)).toEqual({ kind: 'progress', data: { filePath: 'manifest.txt', bytes: 0, percent: 100, run: all } });
+    expect(messages.indexOf(manifestReports.at(-1)!)).toBeLessThan(messages.findIndex((m) => m.kind === 'progress' && m.data.fileUrl));
+    const exe = progressOf(messages).filter((p) => p.filePath === join(target(), 'Win64', 'Vantaris.exe'));
+    expect(exe.at(-1)).toMatchObject({
       fileUrl: expect.stringMatching(/\/vantaris\/files\/Win64\/Vantaris\.exe$/), filePath: join(target(), 'Win64', 'Vantaris.exe'),
       bytes: 412_672, percent: 100, totalBytes: 412_672,
     });
+    // the run's bytes grow with every file, to the total at the last
+    const runs = progressOf(messages).flatMap((p) => (p.run ? [p.run] : []));
+    expect(runs.every((r, i) => i === 0 || (r.bytesDone >= runs[i - 1]!.bytesDone && r.filesDone >= runs[i - 1]!.filesDone))).toBe(true);
+    expect(runs.at(-1)).toEqual({ ...all, filesDone: tree.files.length - 1, bytesDone: tree.totalBytes });
   });
 
   it('a second run over the complete tree fetches nothing and reports every file as present', async () => {
@@ -65,6 +76,8 @@ describe('the full download against the media host', () => {
     const files = messages.filter((m) => m.kind === 'progress' && m.data.fileUrl);
     expect(files).toHaveLength(tree.files.length);
     expect(files.every((m) => m.kind === 'progress' && m.data.bytes === 0 && m.data.totalBytes === 0 && m.data.percent === 100)).toBe(true);
+    // nothing to fetch, every file counted
+    expect(files.at(-1)).toMatchObject({ data: { run: { filesDone: tree.files.length, filesTotal: tree.files.length, bytesDone: 0, bytesTotal: 0 } } });
   });
 
   it('a file served at the wrong size is fetched four times, left deleted, and the run ends with the retry text', async () => {
@@ -162,6 +175,80 @@ describe('the full download against the media host', () => {
   it('an unreachable media host ends with the connection error as text', async () => {
     const { messages } = await run(join(dir, 'nowhere'), 'https://localhost:1/getfileurls.json');
     expect(messages).toEqual([{ kind: 'error', data: expect.stringContaining('ECONNREFUSED') }]);
+  });
+});
+
+describe('room on the disk', () => {
+  let n = 0;
+  const fresh = () => join(dir, `room${++n}`);
+
+  it('a disk without room for what is missing refuses the run before any game file is written', async () => {
+    services.reset();
+    const folder = fresh();
+    const asked: string[] = [];
+    const { messages, fileFetches } = await run(folder, undefined, { freeBytes: async (at) => (asked.push(at), 1_000_000) });
+    expect(asked).toEqual([join(folder, 'Vantaris')]);
+    expect(messages.filter((m) => m.kind !== 'progress' && m.kind !== 'log')).toEqual([
+      { kind: 'noSpace', data: { needed: expect.any(Number), free: 1_000_000 } },
+    ]);
+    const needed = noSpaceOf(messages)[0]?.needed ?? 0;
+    // whole blocks of every file
+    expect(needed).toBeGreaterThanOrEqual(tree.totalBytes);
+    expect(needed).toBeLessThan(tree.totalBytes + tree.files.length * 4096);
+    expect(fileFetches()).toEqual([]);
+    expect(await readdir(join(folder, 'Vantaris'))).toEqual(['manifest.txt']);
+  });
+
+  it('a repair needs room only for what it lacks: files present count for nothing, a replaced one for the difference', async () => {
+    services.reset();
+    const folder = fresh();
+    expect((await run(folder)).final).toEqual([{ kind: 'result', data: true }]);
+    const big = tree.files.find((f) => f.path === cutTarget)!;
+    // the executable lost, another file cut short by a few bytes
+    await rm(join(folder, 'Vantaris', big.path));
+    await writeFile(join(folder, 'Vantaris', wrongSizeTarget), tree.bytes(wrongSizeTarget)!.subarray(0, 100));
+    const blocks = (n: number) => Math.ceil(n / 4096) * 4096;
+    const { messages } = await run(folder, undefined, { freeBytes: async () => 0 });
+    const wrong = tree.bytes(wrongSizeTarget)!.length;
+    expect(messages.find((m) => m.kind === 'noSpace')).toEqual({
+      kind: 'noSpace', data: { needed: blocks(big.size) + blocks(wrong) - blocks(100), free: 0 },
+    });
+    const { final } = await run(folder, undefined, { freeBytes: async () => blocks(big.size) + blocks(wrong) });
+    expect(final).toEqual([{ kind: 'result', data: true }]);
+  });
+});
+
+describe('a paused run', () => {
+  it('stops within the file it is on, keeps what came of it, and the next run asks only for the rest', async () => {
+    services.reset();
+    const folder = join(dir, 'paused');
+    const local = join(folder, 'Vantaris', cutTarget);
+    const pause = new AbortController();
+    const first: WorkerMessage[] = [];
+    await runFullDownload({ folder, fileListUrl: `${services.deployment.media}/getfileurls.json`, folderIsTarget: false }, {
+      agent, pauseMs: 0, signal: pause.signal,
+      post: (m) => {
+        first.push(m);
+        // the executable comes first: paused once part of it has come
+        if (m.kind === 'progress' && m.data.filePath === local && m.data.bytes > 200_000) pause.abort();
+      },
+    });
+    expect(first.at(-1)).toEqual({ kind: 'paused' });
+    expect(first.filter((m) => m.kind === 'result' || m.kind === 'error')).toEqual([]);
+    expect(existsSync(local)).toBe(false);
+    const kept = (await stat(`${local}.part`)).size;
+    expect(kept).toBeGreaterThan(0);
+    const media = () => services.requests('media').filter((r) => r.path.startsWith('/vantaris/files/'));
+    expect(media()).toHaveLength(1);
+
+    services.clearRequests('media');
+    const second = await run(folder);
+    expect(second.final).toEqual([{ kind: 'result', data: true }]);
+    expect(media().filter((r) => r.path === `/vantaris/files/${cutTarget}`).map((r) => r.headers.range)).toEqual([`bytes=${kept}-`]);
+    expect((await readFile(local)).equals(tree.bytes(cutTarget)!)).toBe(true);
+    // the totals of the second run leave out what the pause kept
+    const totals = second.messages.find((m) => m.kind === 'progress' && m.data.run);
+    expect(totals).toMatchObject({ data: { run: { bytesTotal: tree.totalBytes - kept } } });
   });
 });
 

@@ -1,10 +1,10 @@
-import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, statfs } from 'node:fs/promises';
 import type https from 'node:https';
 import { dirname, join } from 'node:path';
-import type { DownloadProgress } from '../../contract/index.js';
+import type { DownloadProgress, RunProgress } from '../../contract/index.js';
 import { MalformedArgument } from '../../contract/read.js';
 import { fileListDocument, type FileListDocument } from '../../contract/wire/media.js';
-import { fetchToFile, getText, isSecureAddress, StatusError, TooLargeError } from './fetchToFile.js';
+import { CancelledError, fetchToFile, getText, isSecureAddress, partialOf, StatusError, TooLargeError } from './fetchToFile.js';
 import { readManifest } from './manifest.js';
 import { insideFolder } from './paths.js';
 import { createRateMeter, type RateMeter } from './rate.js';
@@ -20,12 +20,20 @@ export interface DownloadStart {
   authority?: string;
 }
 
-/** Worker → host. "log" carries a line for the host's log (the worker has none of its own). */
+/**
+ * Worker → host. "log" carries a line for the host's log (the worker has none of its own);
+ * "paused" ends a run stopped on request, "noSpace" one refused before any game file was written.
+ */
 export type WorkerMessage =
   | { kind: 'progress'; data: DownloadProgress }
   | { kind: 'result'; data: boolean }
   | { kind: 'error'; data: string }
-  | { kind: 'log'; data: string };
+  | { kind: 'log'; data: string }
+  | { kind: 'paused' }
+  | { kind: 'noSpace'; data: { needed: number; free: number } };
+
+/** Host → worker: stop at a clean point. */
+export const pauseRequest = 'pause';
 
 export interface RunDeps {
   agent?: https.Agent;
@@ -34,7 +42,16 @@ export interface RunDeps {
   pauseMs?: number;
   /** Fetches of one file before giving up: the first and three more. */
   fetches?: number;
+  /** Aborted to pause: the file being fetched stops where it is, what came of it kept. */
+  signal?: AbortSignal;
+  /** Bytes free for us on the disk that holds `folder`. */
+  freeBytes?(folder: string): Promise<number>;
 }
+
+const diskFree = async (folder: string) => {
+  const disk = await statfs(folder);
+  return disk.bavail * disk.bsize;
+};
 
 function parseFileList(body: string): FileListDocument {
   const parsed: unknown = JSON.parse(body);
@@ -46,7 +63,17 @@ function parseFileList(body: string): FileListDocument {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when `signal` aborts. */
+const sleep = (ms: number, signal?: AbortSignal) => new Promise<void>((resolve) => {
+  if (signal?.aborted) return resolve();
+  const done = () => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', done);
+    resolve();
+  };
+  const timer = setTimeout(done, ms);
+  signal?.addEventListener('abort', done);
+});
 
 async function sizeOf(path: string): Promise<number | undefined> {
   try {
@@ -57,41 +84,76 @@ async function sizeOf(path: string): Promise<number | undefined> {
   }
 }
 
-type FileOutcome = 'done' | 'failed' | 'failedWithText';
+type FileOutcome = 'done' | 'failed' | 'failedWithText' | 'paused';
 
-/** Speed and time left of the whole run: bytes fetched against what the files on disk still lack. */
+/** Speed, time left and totals of the whole run: bytes fetched against what the files on disk lacked. */
 interface RunRate {
   meter: RateMeter;
   /** Bytes still to fetch when the run began. */
   toFetch: number;
   fetched: number;
+  filesDone: number;
+  filesTotal: number;
 }
+
+const runOf = (rate: RunRate): RunProgress => ({
+  filesDone: rate.filesDone, filesTotal: rate.filesTotal, bytesDone: Math.min(rate.fetched, rate.toFetch), bytesTotal: rate.toFetch,
+});
 
 const rateFields = (rate: RunRate) => {
   const bytesPerSecond = rate.meter.bytesPerSecond();
   const secondsLeft = rate.meter.secondsLeft(rate.toFetch - rate.fetched);
-  return bytesPerSecond > 0 ? { bytesPerSecond: Math.round(bytesPerSecond), ...(secondsLeft === undefined ? {} : { secondsLeft }) } : {};
+  return {
+    run: runOf(rate),
+    ...(bytesPerSecond > 0 ? { bytesPerSecond: Math.round(bytesPerSecond), ...(secondsLeft === undefined ? {} : { secondsLeft }) } : {}),
+  };
 };
 
-/** The listed bytes of every file whose size on disk differs: a few stats at a time. */
-async function bytesToFetch(target: string, lines: { path: string; size: number }[]): Promise<number> {
-  let total = 0;
+/** Rounded up to whole blocks of the disk, as files take room. */
+const blocks = (bytes: number) => Math.ceil(bytes / 4096) * 4096;
+
+interface RunPlan {
+  /** Bytes the run must fetch: what the listed files on disk lack. */
+  toFetch: number;
+  /** The most room the run takes at any point: files are replaced one after another. */
+  needed: number;
+}
+
+/**
+ * What the run has to fetch and the room it takes, from the sizes on disk: a file of the listed size
+ * is done, one of another size is replaced, and a partial one is gone on from. A few stats at a time.
+ */
+async function planRun(target: string, lines: { path: string; size: number }[]): Promise<RunPlan> {
+  const change = new Array<number>(lines.length).fill(0);
+  let toFetch = 0;
   let next = 0;
   const lane = async () => {
     while (next < lines.length) {
-      const { path, size } = lines[next++]!;
+      const at = next++;
+      const { path, size } = lines[at]!;
       const local = insideFolder(target, path);
-      if (local && Number.isFinite(size) && (await sizeOf(local)) !== size) total += size;
+      if (!local || !Number.isFinite(size)) continue;
+      const present = await sizeOf(local);
+      if (present === size) continue;
+      const partial = (await sizeOf(partialOf(local))) ?? 0;
+      toFetch += Math.max(0, size - partial);
+      change[at] = blocks(size) - blocks(present ?? 0) - blocks(partial);
     }
   };
   await Promise.all(Array.from({ length: 16 }, lane));
-  return total;
+  let held = 0;
+  let needed = 0;
+  for (const bytes of change) {
+    held += bytes;
+    needed = Math.max(needed, held);
+  }
+  return { toFetch, needed };
 }
 
 /** One listed file: skipped when its size matches, else fetched up to four times until it does. */
 async function downloadListedFile(
-  list: FileListDocument, target: string, path: string, size: number, deps: Required<Omit<RunDeps, 'agent'>> & Pick<RunDeps, 'agent'>,
-  rate: RunRate,
+  list: FileListDocument, target: string, path: string, size: number,
+  deps: Required<Pick<RunDeps, 'post' | 'pauseMs' | 'fetches'>> & Pick<RunDeps, 'agent' | 'signal'>, rate: RunRate,
 ): Promise<FileOutcome> {
   const local = insideFolder(target, path);
   if (!local) {
@@ -105,13 +167,15 @@ async function downloadListedFile(
     if (present === undefined) await mkdir(dirname(local), { recursive: true });
     else {
       if (present === size) {
-        deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes: 0, percent: 100, totalBytes: 0 } });
+        rate.filesDone++;
+        deps.post({ kind: 'progress', data: { fileUrl, filePath: local, bytes: 0, percent: 100, totalBytes: 0, run: runOf(rate) } });
         return 'done';
       }
       await rm(local, { force: true });
     }
-    await sleep(deps.pauseMs);
+    await sleep(deps.pauseMs, deps.signal);
     for (let fetch = 1; fetch <= deps.fetches; fetch++) {
+      if (deps.signal?.aborted) return 'paused';
       // bytes of this file on disk at the last report: the first report of a try is where it starts
       let counted: number | undefined;
       try {
@@ -119,6 +183,7 @@ async function downloadListedFile(
           agent: deps.agent,
           maxBytes: Number.isFinite(size) ? size : undefined,
           resumable: true,
+          signal: deps.signal,
           onProgress: (bytes, percent) => {
             if (counted !== undefined && bytes > counted) {
               rate.meter.add(bytes - counted);
@@ -129,12 +194,16 @@ async function downloadListedFile(
           },
         });
       } catch (error) {
+        if (error instanceof CancelledError) return 'paused';
         // an overlong body counts as a wrong size, stopped as soon as it shows
         if (!(error instanceof TooLargeError)) throw error;
         deps.post({ kind: 'log', data: `Cut off ${path}: the server sent more than its listed ${size} bytes` });
         continue;
       }
-      if ((await sizeOf(local)) === size) return 'done';
+      if ((await sizeOf(local)) === size) {
+        rate.filesDone++;
+        return 'done';
+      }
       await rm(local, { force: true });
     }
     deps.post({ kind: 'error', data: `Failed to download file ${path} after 3 retries (report this to the developers)` });
@@ -207,13 +276,30 @@ export async function runFullDownload(start: DownloadStart, deps: RunDeps): Prom
     let silentFailure = false;
     try {
       const { lines } = manifest;
-      const rate: RunRate = { meter: createRateMeter(), toFetch: await bytesToFetch(target, lines), fetched: 0 };
+      const plan = await planRun(target, lines);
+      // refused before any game file is written: a full disk would stop the run half-way
+      const free = await (deps.freeBytes ?? diskFree)(target);
+      if (plan.needed > free) {
+        post({ kind: 'log', data: `Refused the game download: it needs ${plan.needed} bytes, the disk has ${free} free` });
+        post({ kind: 'noSpace', data: { needed: plan.needed, free } });
+        return;
+      }
+      const rate: RunRate = { meter: createRateMeter(), toFetch: plan.toFetch, fetched: 0, filesDone: 0, filesTotal: lines.length };
+      // the totals, before the first file
+      post({ kind: 'progress', data: { filePath: manifestName, bytes: 0, percent: 100, run: runOf(rate) } });
       for (const line of lines) {
-        const outcome = await downloadListedFile(list, target, line.path, line.size, { ...settings, post: (m) => {
+        const outcome = deps.signal?.aborted ? 'paused' : await downloadListedFile(list, target, line.path, line.size, { ...settings, post: (m) => {
           if (m.kind === 'error') lastText = m.data;
           post(m);
         } }, rate);
-        if (outcome !== 'done') failed++;
+        if (outcome === 'paused') {
+          post({ kind: 'paused' });
+          return;
+        }
+        if (outcome !== 'done') {
+          failed++;
+          rate.filesDone++;
+        }
         if (outcome === 'failed') silentFailure = true;
       }
     } catch (error) {

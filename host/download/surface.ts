@@ -45,6 +45,7 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
     log,
     notifyProgress: (progress) => deps.endpoint()?.notify('downloadProgress', progress),
     notifyCompleted: (completed) => deps.endpoint()?.notify('downloadCompleted', completed),
+    notifyState: (state) => deps.endpoint()?.notify('downloadState', state),
     translate: (key) => deps.translate(key),
     track: (name) => deps.track(name),
   });
@@ -67,9 +68,13 @@ export function createGameFiles(deps: GameFilesDeps): GameFiles {
 /** The game-file part of the surface. */
 export function gameFileHandlers(files: GameFiles): Handlers {
   return {
+    requests: {
+      gameDownloadState: async () => files.download.state(),
+    },
     messages: {
       downloadGame: (folder) => files.download.start(folder),
       cancelGameDownload: () => files.download.cancel(),
+      pauseGameDownload: () => files.download.pause(),
       // The page waits on the branch messages: an unusable entry still gets its answer.
       checkBranch: { handle: (entry) => files.branch.check(entry), refused: () => void files.branch.check(null) },
       updateBranch: { handle: (entry) => files.branch.update(entry), refused: () => files.branch.refuseUpdate() },

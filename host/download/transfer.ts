@@ -114,26 +114,32 @@ export async function transfer(url: string, file: string, options: TransferOptio
   const point = options.resume ? await resumePoint(file, url) : undefined;
   if (!point) await dropPartial(file);
   await mkdir(dirname(file), { recursive: true });
+  if (signal?.aborted) throw new CancelledError();
   const limit = options.maxBytes ?? Infinity;
 
   return new Promise<Transferred>((resolve, reject) => {
     let settled = false;
     let out: ReturnType<typeof createWriteStream> | undefined;
+    let body: http.IncomingMessage | undefined;
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
       signal?.removeEventListener('abort', onAbort);
+      // nothing more is written once the file is being closed (a pause can come mid-chunk)
+      if (out) body?.unpipe(out);
       request.destroy();
       // only once the file is closed may the caller remove it: a late open would bring it back
       if (!out || out.closed) reject(error);
       else {
         out.once('close', () => reject(error));
-        // what arrived before a cut is kept whole, for the next request to go on from
-        if (error instanceof ConnectionError && !out.errored) out.end();
+        // what arrived before a cut or a pause is kept whole, for the next request to go on from
+        if ((error instanceof ConnectionError || error instanceof CancelledError) && !out.errored) out.end();
         else out.destroy();
       }
     };
-    const onAbort = () => fail(new CancelledError());
+    // An abort can come from a progress report, inside the chunk's own delivery: the file is closed
+    // once that chunk is written, or writing it would fail the file and lose what waits to be written.
+    const onAbort = () => queueMicrotask(() => fail(new CancelledError()));
     /** The partial is no part of the file the server has now: it goes, and the whole file is asked for. */
     const startOver = async () => {
       settled = true;
@@ -204,6 +210,7 @@ export async function transfer(url: string, file: string, options: TransferOptio
           }
           options.onData?.(received);
         });
+        body = response;
         response.pipe(out);
         out.on('finish', () => {
           if (settled) return;

@@ -4,6 +4,8 @@ import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LaunchOptions } from '../../contract/index.js';
 import { createFakeGame, type FakeGame } from '../../devservices/game/fakeGame.js';
+import { createFakeLayer } from '../../devservices/game/fakeLayers.js';
+import { createCompat } from './compat.js';
 import { createMemoryLog } from '../log.js';
 import { FakeBridgeEndpoint } from '../platform/fakePort.js';
 import type { QuestionBox } from '../platform/port.js';
@@ -32,13 +34,16 @@ interface Setup {
   temp?: string;
   answers?: number[];
   runMs?: number;
+  /** The game is a Windows build, started through a layer only. */
+  windows?: boolean;
+  compat?: (settings: { readAll(): Promise<unknown> }, log: ReturnType<typeof createMemoryLog>) => Parameters<typeof createLauncher>[0]['compat'];
 }
 
 async function setup(options: Setup = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'halvik-launch-'));
   const caFile = join(dir, 'ca.pem');
   await writeFile(caFile, 'not used without a lobby');
-  const game: FakeGame = createFakeGame(dir, { caFile, runMs: options.runMs ?? 60_000 });
+  const game: FakeGame = createFakeGame(dir, { caFile, runMs: options.runMs ?? 60_000, windows: options.windows ?? false });
   const temp = options.temp ?? (await mkdtemp(join(tmpdir(), 'halvik-temp-')));
   const log = createMemoryLog();
   const window = new FakeBridgeEndpoint();
@@ -66,6 +71,7 @@ async function setup(options: Setup = {}) {
     dialogs: { question: async (box) => (questions.push(box), answers.shift() ?? 1) },
     translate: async (key) => (key === 'closeGameConfirm' ? 'Spiel wirklich schließen?' : key),
     track: (name) => void tracked.push(name),
+    ...(options.compat ? { compat: options.compat(settings, log) } : {}),
   });
   /** Running states answered to the page that asked, per account. */
   const answered: [string, boolean][] = [];
@@ -160,7 +166,7 @@ describe('launching the game', () => {
     expect(s.log.lines.find((l) => l.message === 'Launch failed:')?.details).toEqual([`Game executable not found: ${missing}`]);
     expect(s.log.lines.some((l) => l.message === 'Failed to launch game:')).toBe(true);
     // the logged reason is kept for the page, once
-    expect(s.launcher.takeFailure('demo')).toBe(`Game executable not found: ${missing}`);
+    expect(s.launcher.takeFailure('demo')).toEqual({ kind: 'other', detail: `Game executable not found: ${missing}` });
     expect(s.launcher.takeFailure('demo')).toBeNull();
   });
 
@@ -174,7 +180,7 @@ describe('launching the game', () => {
     expect(s.answered).toEqual([['demo', false]]);
     expect(s.log.lines.some((l) => l.message === 'Launch failed:')).toBe(false);
     expect(s.log.text()).toContain(`Failed to launch game: Error: ELOOP: too many symbolic links encountered, stat '${looped}'`);
-    expect(s.launcher.takeFailure('demo')).toContain('ELOOP');
+    expect(s.launcher.takeFailure('demo')?.detail).toContain('ELOOP');
   });
 
   it('a settings store that fails is logged with its own error, and nothing starts', async () => {
@@ -221,7 +227,10 @@ describe('launching the game', () => {
     expect(s.broadcast()).toEqual([['demo', false]]);
     expect(s.runningGames.size).toBe(0);
     expect(s.log.text()).toContain('Game process for demo encountered an error:');
-    expect(s.launcher.takeFailure('demo')).toContain('EACCES');
+    // the page words it for the player; the system's own account goes below
+    expect(s.launcher.takeFailure('demo')).toEqual({
+      kind: process.platform === 'linux' ? 'needsLayer' : 'notRunnable', detail: expect.stringContaining('EACCES'),
+    });
     // a new launch forgets the last failure
     await chmod(s.game.exePath, 0o755);
     await s.launch({ name: 'demo' });
@@ -319,4 +328,109 @@ describe('launch options from the page', () => {
 
 afterEach(async () => {
   await rm(join(tmpdir(), 'halvik-no-such-temp-folder'), { recursive: true, force: true });
+});
+
+describe.runIf(process.platform === 'linux')('launching through a compatibility layer', () => {
+  const appId = '1234567';
+  const alivePid = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** A home with its own Steam holding `layer` as its newest Proton, or with Wine on PATH, and a launcher using it. */
+  async function layered(kind: 'proton' | 'wine' | 'none', extra: { failWith?: number; settings?: Record<string, unknown>; windows?: boolean } = {}) {
+    const home = await mkdtemp(join(tmpdir(), 'halvik-layer-home-'));
+    const userData = join(home, 'config', 'Halvik Launcher');
+    const steam = join(home, '.local', 'share', 'Steam');
+    const bin = join(home, 'bin');
+    await mkdir(bin, { recursive: true });
+    const fakeLayer = kind === 'none' ? undefined : createFakeLayer(
+      kind === 'proton' ? join(steam, 'steamapps', 'common', 'Proton 9.0') : join(home, 'wine'), kind, extra,
+    );
+    if (kind === 'wine') await symlink(fakeLayer!.program, join(bin, 'wine'));
+    await symlink(process.execPath, join(bin, 'node'));
+    const s = await setup({
+      windows: extra.windows ?? true,
+      settings: extra.settings,
+      compat: (settings, log) => createCompat({
+        // a PATH of its own, so a Wine of this machine is not found; the fake layers need node
+        os: 'linux', home, userData, env: { PATH: bin }, appId, settings, dialogs: { openFile: async () => null, openFolder: async () => null }, log,
+      }),
+    });
+    return { ...s, home, userData, steam, layer: fakeLayer };
+  }
+
+  it.each([['proton'], ['wine']] as const)('%s starts the game with its command line in its folder, in a prefix of the launcher', async (kind) => {
+    const s = await layered(kind);
+    await s.launch({ name: 'demo', ticket, noLogEnabled: 'true' });
+    expect(s.answered).toEqual([['demo', true]]);
+    await until(() => expect(s.game.launches()).toHaveLength(1));
+    const [game] = s.game.launches();
+    expect(game?.argv).toEqual(['-s', '127.0.0.1:6050', '-t', expect.stringMatching(/authTicket\.xml$/), '-nolog']);
+    expect(game?.cwd).toBe(dirname(s.game.exePath));
+    expect(game?.ticket).toBe(ticket);
+    const [call] = s.layer!.calls();
+    const prefix = join(s.userData, 'compatdata', appId);
+    if (kind === 'proton') {
+      expect(call?.argv.slice(0, 2)).toEqual(['run', s.game.exePath]);
+      expect(call?.env).toMatchObject({ STEAM_COMPAT_DATA_PATH: prefix, STEAM_COMPAT_CLIENT_INSTALL_PATH: s.steam, SteamAppId: appId });
+    } else {
+      expect(call?.argv[0]).toBe(s.game.exePath);
+      expect(call?.env).toMatchObject({ WINEPREFIX: join(prefix, 'pfx'), STEAM_COMPAT_DATA_PATH: null });
+    }
+    expect(call?.cwd).toBe(dirname(s.game.exePath));
+    expect((await stat(prefix)).isDirectory()).toBe(true);
+
+    // Kill ends the layer and the game it started, and the wine server of the launcher's own prefix
+    s.runningGames.get('demo')?.kill();
+    await until(() => expect(s.answered).toEqual([['demo', true], ['demo', false]]));
+    await until(() => expect([call!.pid, call!.gamePid!].map(alivePid)).toEqual([false, false]));
+    await until(() => expect(s.layer!.calls().filter((c) => c.program === 'wineserver')).toEqual([
+      expect.objectContaining({ argv: ['-k'], env: expect.objectContaining({ WINEPREFIX: join(prefix, 'pfx') }) }),
+    ]));
+    expect(s.launcher.takeFailure('demo')).toBeNull();
+  });
+
+  it('a game in a Steam library runs in its compatdata prefix, whose wine server is left to Steam', async () => {
+    const s = await layered('proton');
+    // the game's path as Steam lays it out: <library>/steamapps/common/…
+    const library = join(s.dir, 'Library');
+    const { exePath } = createFakeGame(join(library, 'steamapps', 'common', 'Vantaris'), { caFile: join(s.dir, 'ca.pem'), windows: true });
+    const settings = { readAll: async () => ({ exePath }) };
+    const launcher = createLauncher({
+      settings, own: ownGame(settings, 'linux'), registry: noRegistry, log: s.log, temp: s.temp, os: 'linux', runningGames: s.runningGames,
+      windows: () => [], dialogs: { question: async () => 1 }, translate: async (k) => k, track: () => undefined,
+      compat: createCompat({ os: 'linux', home: s.home, userData: s.userData, env: {}, appId, settings, dialogs: { openFile: async () => null, openFolder: async () => null }, log: s.log }),
+    });
+    await launcher.launch({ exePath, ip: '127.0.0.1', port: '6050', name: 'demo' }, s.answer('demo'));
+    await until(() => expect(s.layer!.calls()).toHaveLength(1));
+    expect(s.layer!.calls()[0]?.env.STEAM_COMPAT_DATA_PATH).toBe(join(library, 'steamapps', 'compatdata', appId));
+    s.runningGames.get('demo')?.kill();
+    await until(() => expect(s.answered.at(-1)).toEqual(['demo', false]));
+    expect(s.layer!.calls().filter((c) => c.program === 'wineserver')).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof layered>, string, RegExp]>([
+    ['no layer is found for a Windows game', ['none'], 'noLayer', /no wine on PATH/],
+    ['the layer gives up at once', ['proton', { failWith: 3 }], 'layerFailed', /Proton 9\.0 ended with exit code 3/],
+    ['the chosen layer is one the host neither found nor was given by its dialog', ['proton', { settings: { compatLayer: '/bin/sh' } }], 'layerGone', /\/bin\/sh/],
+    ['the chosen prefix was not picked in the host dialog', ['proton', { settings: { compatPrefix: '/etc' } }], 'layerGone', /\/etc/],
+  ])('reports why when %s', async (_case, args, kind, detail) => {
+    const s = await layered(...args);
+    await s.launch({ name: 'demo' });
+    await until(() => expect(s.answered.at(-1)).toEqual(['demo', false]));
+    expect(s.launcher.takeFailure('demo')).toEqual({ kind, detail: expect.stringMatching(detail) });
+    expect(s.game.launches()).toEqual([]);
+  });
+
+  it('a build that is no Windows program starts as it is, with no layer chosen', async () => {
+    const s = await layered('proton', { windows: false });
+    await s.launch({ name: 'demo' });
+    await until(() => expect(s.game.launches()).toHaveLength(1));
+    expect(s.layer!.calls()).toEqual([]);
+  });
 });

@@ -2,11 +2,12 @@ import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'nod
 import { isIPv6 } from 'node:net';
 import { chmod, mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { LaunchOptions } from '../../contract/index.js';
+import type { LaunchFailure, LaunchOptions } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import type { BridgeEndpoint, Dialogs } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { gameArguments, parseSelectedArguments, type SelectedArguments } from './arguments.js';
+import { LaunchFault, type Compat, type LaunchPlan } from './compat.js';
 import { pathExists, type OwnGame } from './gameFolders.js';
 import type { Registry } from './registry.js';
 import { isObject } from '../../contract/read.js';
@@ -38,6 +39,10 @@ export interface LauncherDeps {
   dialogs: Pick<Dialogs, 'question'>;
   translate(key: string): Promise<string>;
   track(eventName: string): void;
+  /** Linux: the compatibility layer a Windows game starts through. */
+  compat?: Pick<Compat, 'plan' | 'endWineServer'>;
+  /** The host's environment, handed to the game with a layer's own additions. */
+  env?: Readonly<Record<string, string | undefined>>;
   spawn?: Spawn;
 }
 
@@ -76,8 +81,8 @@ export function createLauncher(deps: LauncherDeps) {
   const { log, registry, runningGames } = deps;
   const spawn = deps.spawn ?? spawnProcess;
   // Why each account's last start failed, for the page to show; a start that ran leaves none.
-  const failures = new Map<string, string>();
-  const failed = (name: string, error: unknown) => failures.set(name, error instanceof Error ? error.message : String(error));
+  const failures = new Map<string, LaunchFailure>();
+  const failed = (name: string, error: unknown, plan?: LaunchPlan) => failures.set(name, launchFailure(error, deps.os, plan));
 
   async function applyAllChat(flag: string): Promise<void> {
     if (!registry.available) {
@@ -190,18 +195,27 @@ export function createLauncher(deps: LauncherDeps) {
     // waited for, so a quitting launcher does not take the game down with it.
     const detached = deps.os !== 'win32';
     let child: ChildProcess;
+    let plan: LaunchPlan | undefined;
     try {
-      child = spawn(exePath, args, { cwd: dirname(exePath), shell: false, stdio: 'ignore', detached, windowsHide: false });
+      plan = await deps.compat?.plan(exePath);
+      const file = plan?.file ?? exePath;
+      const env = plan ? { ...(deps.env ?? process.env), ...plan.env } : undefined;
+      if (plan) log.info('Layer command:', file, [...plan.args, ...args]);
+      child = spawn(file, plan ? [...plan.args, ...args] : args, {
+        cwd: dirname(exePath), shell: false, stdio: 'ignore', detached, windowsHide: false, ...(env ? { env } : {}),
+      });
     } catch (error) {
       await removeTicket(ticketFile);
-      throw error;
+      if (error instanceof LaunchFault) throw error;
+      throw plan ? new LaunchFault('layerFailed', String(error instanceof Error ? error.message : error), { cause: error }) : error;
     }
+    const layered = plan;
     let ended = false;
     const end = () => {
       if (ended) return false;
       ended = true;
       void removeTicket(ticketFile);
-      if (runningGames.get(name) === child) runningGames.delete(name);
+      if (runningGames.get(name) === entry) runningGames.delete(name);
       // A newer client of the same account still runs: this one's end changes nothing for the page.
       if (runningGames.has(name)) return false;
       notifyAll(name, false);
@@ -210,19 +224,42 @@ export function createLauncher(deps: LauncherDeps) {
     };
     child.once('error', (error) => {
       log.error(`Game process for ${name} encountered an error:`, error);
-      if (!ended && runningGames.get(name) !== child) failed(name, error);
+      if (!ended && runningGames.get(name) !== entry) failed(name, error, layered);
       end();
     });
-    child.once('close', () => {
+    child.once('close', (code) => {
       if (ended) return;
       log.info(`Game process for ${name} closed`);
+      // A layer that gives up says so by its exit code: that is its reason, shown while the page still watches.
+      if (layered && code !== 0 && code !== null && !killed) {
+        failed(name, new LaunchFault('layerFailed', `${layered.layer.name} ended with exit code ${code}`), layered);
+      }
       end();
     });
+    let killed = false;
+    const entry: GameProcess = {
+      pid: child.pid,
+      kill: () => {
+        killed = true;
+        // The layer starts the game as a child of its own: the whole process group goes.
+        if (detached && child.pid !== undefined) {
+          try {
+            process.kill(-child.pid, 'SIGTERM');
+          } catch (error) {
+            log.warn(`Could not end the process group of ${name}'s game:`, error);
+            child.kill();
+          }
+        } else {
+          child.kill();
+        }
+        if (layered) void deps.compat?.endWineServer(layered);
+      },
+    };
     // No process id means the start was refused; its error event reports it.
     if (child.pid === undefined) return;
     if (detached) child.unref();
     log.info(`Game process started with PID: ${child.pid}`);
-    runningGames.set(name, child);
+    runningGames.set(name, entry);
     answer(true);
   }
 
@@ -256,10 +293,10 @@ export function createLauncher(deps: LauncherDeps) {
 
     /** A launch refused before it reached the launcher. */
     refused(name: string, reason: string): void {
-      failures.set(name, reason);
+      failures.set(name, { kind: 'other', detail: reason });
     },
 
-    takeFailure(name: string): string | null {
+    takeFailure(name: string): LaunchFailure | null {
       const reason = failures.get(name) ?? null;
       failures.delete(name);
       return reason;
@@ -281,3 +318,16 @@ export function createLauncher(deps: LauncherDeps) {
 }
 
 export type Launcher = ReturnType<typeof createLauncher>;
+
+/** A failed start in the terms the page words it in, with the host's own account below. */
+export function launchFailure(error: unknown, os: NodeJS.Platform, plan?: LaunchPlan): LaunchFailure {
+  const detail = error instanceof Error ? error.message : String(error);
+  if (error instanceof LaunchFault) return { kind: error.kind, detail };
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (plan) return { kind: 'layerFailed', detail };
+  // The system refused the file itself: on Linux the Windows game needs a layer to run.
+  if (code === 'EACCES' || code === 'ENOEXEC' || code === 'UNKNOWN' && os === 'win32') {
+    return { kind: os === 'linux' ? 'needsLayer' : 'notRunnable', detail };
+  }
+  return { kind: 'other', detail };
+}

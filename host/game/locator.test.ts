@@ -169,3 +169,38 @@ describe('the Windows registry through reg.exe', () => {
     ]);
   });
 });
+
+describe("searching a Linux player's own Steam", () => {
+  const noAnswer = fakeRegistry({});
+
+  it.each([
+    ['~/.local/share/Steam', ['.local', 'share', 'Steam']],
+    ['Flatpak Steam', ['.var', 'app', 'com.valvesoftware.Steam', '.local', 'share', 'Steam']],
+  ])('finds the game through the library list of %s, and logs what it tried', async (_name, parts) => {
+    const home = await mkdtemp(join(tmpdir(), 'halvik-home-'));
+    const steam = join(home, ...parts);
+    const library = await steamFolder(await mkdtemp(join(tmpdir(), 'halvik-lib-')), 'Games', [appId], 1);
+    await mkdir(join(steam, 'steamapps'), { recursive: true });
+    await writeFile(join(steam, 'steamapps', 'libraryfolders.vdf'), libraryList({ path: steam, apps: ['7'] }, { path: library, apps: [appId] }));
+    // ~/.steam/steam is a link to the same folder: it is looked at once
+    await mkdir(join(home, '.steam'), { recursive: true });
+    await symlink(steam, join(home, '.steam', 'steam'));
+    const log = createMemoryLog();
+    const found = await searchGame({ registry: noAnswer, log, appId, places: { join, fallbackFolders: [], deckLibraryList: join(home, 'none'), deckDrive: '', home } });
+    expect(found).toBe(join(library, ...exeCandidates[1]));
+    expect(log.lines.map((l) => l.message).filter((m) => m.startsWith('Trying native') || m.startsWith('Path for'))).toEqual([
+      `Trying native Steam path: ${steam}`, `Path for appid ${appId}: ${library}`,
+    ]);
+  });
+
+  it('goes on to the other places when the own Steam does not hold the game', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'halvik-home-'));
+    const steam = join(home, '.local', 'share', 'Steam');
+    await mkdir(join(steam, 'steamapps'), { recursive: true });
+    await writeFile(join(steam, 'steamapps', 'libraryfolders.vdf'), libraryList({ path: steam, apps: ['7'] }));
+    const log = createMemoryLog();
+    expect(await searchGame({ registry: noAnswer, log, appId, places: { join, fallbackFolders: [], deckLibraryList: join(home, 'none'), deckDrive: '', home } })).toBeNull();
+    expect(log.text()).toContain(`Appid ${appId} not found in the libraries of ${steam}.`);
+    expect(log.text()).toContain('Game not found in any Steam installation.');
+  });
+});

@@ -2,6 +2,7 @@ import { join, win32 } from 'node:path';
 import type { Log } from '../log.js';
 import { pathExists } from './gameFolders.js';
 import type { Registry } from './registry.js';
+import { existingSteamFolders } from './steamHome.js';
 import { findLibraryOfApp } from './vdf.js';
 
 export const steamRegistryKeys = ['HKLM\\SOFTWARE\\WOW6432Node\\Valve\\Steam', 'HKLM\\SOFTWARE\\Valve\\Steam'] as const;
@@ -21,10 +22,13 @@ export interface SteamPlaces {
   /** A handheld's library list seen through the compatibility layer. */
   deckLibraryList: string;
   deckDrive: string;
+  /** On Linux, the home whose own Steam folders are searched first. */
+  home?: string;
 }
 
-export function steamPlaces(os: NodeJS.Platform): SteamPlaces {
+export function steamPlaces(os: NodeJS.Platform, home: string): SteamPlaces {
   return {
+    ...(os === 'linux' ? { home } : {}),
     join: os === 'win32' ? win32.join : join,
     fallbackFolders: ['C:\\Program Files (x86)\\Steam', 'C:\\Program Files\\Steam', 'D:\\Steam', 'E:\\Steam'],
     deckLibraryList: 'Z:\\home\\deck\\.local\\share\\Steam\\steamapps\\libraryfolders.vdf',
@@ -61,6 +65,27 @@ export async function searchGame(deps: LocatorDeps): Promise<string | null> {
   }
 
   log.info('Searching for the game');
+
+  if (places.home !== undefined) {
+    const folders = await existingSteamFolders(places.home, (folder, error) => log.warn(`Could not look at ${folder}:`, error));
+    if (folders.length === 0) log.info('No native Steam folder found.');
+    for (const folder of folders) {
+      log.info(`Trying native Steam path: ${folder}`);
+      try {
+        const library = await findLibraryOfApp(places.join(folder, ...libraryList), appId);
+        if (library === undefined) {
+          log.info(`Appid ${appId} not found in the libraries of ${folder}.`);
+          continue;
+        }
+        log.info(`Path for appid ${appId}: ${library}`);
+        const found = await inLibrary(library);
+        if (found) return found;
+        log.info('Game executable not found in expected Steam paths');
+      } catch (error) {
+        log.error(`Error checking native Steam path ${folder}:`, error);
+      }
+    }
+  }
 
   let installFolder: string | undefined;
   try {

@@ -3,6 +3,7 @@ import type { Log } from '../log.js';
 import type { BridgeEndpoint, PlatformPort } from '../platform/port.js';
 import type { SettingsStore } from '../settings/settingsFile.js';
 import { chooseFile } from './chooser.js';
+import { createCompat, type Compat } from './compat.js';
 import { createLauncher, launchFault, type GameProcess, type Launcher } from './launcher.js';
 import { ownGame, type OwnGame } from './gameFolders.js';
 import { leftOutLog, listLogFolders, listReplays, openFolder, readReplayFile, replayExists, saveReplay } from './localFiles.js';
@@ -12,7 +13,7 @@ import type { Registry } from './registry.js';
 import { listSourceFiles, readTextFile } from './sourceFiles.js';
 
 export interface GameDeps {
-  port: Pick<PlatformPort, 'os' | 'paths' | 'dialogs' | 'shell' | 'offers'>;
+  port: Pick<PlatformPort, 'os' | 'paths' | 'dialogs' | 'shell' | 'offers' | 'env'>;
   settings: Pick<SettingsStore, 'readAll'>;
   registry: Registry;
   log: Log;
@@ -31,12 +32,17 @@ export interface Game {
   deps: GameDeps;
   own: OwnGame;
   launcher: Launcher;
+  compat: Compat;
 }
 
 /** The host's game work, one per host process: the running games outlive a reloaded window. */
 export function createGame(deps: GameDeps): Game {
   const { port, log } = deps;
   const own = ownGame(deps.settings, port.os);
+  const compat = createCompat({
+    os: port.os, home: port.paths.home, userData: port.paths.userData, env: port.env, appId: deps.steamAppId,
+    settings: deps.settings, dialogs: port.dialogs, log,
+  });
   const launcher = createLauncher({
     settings: deps.settings,
     own,
@@ -49,9 +55,11 @@ export function createGame(deps: GameDeps): Game {
     dialogs: port.dialogs,
     translate: deps.translate,
     track: deps.track,
+    compat,
+    env: port.env,
     ...(deps.spawn ? { spawn: deps.spawn } : {}),
   });
-  return { deps, own, launcher };
+  return { deps, own, launcher, compat };
 }
 
 /** The game's part of the surface: locating, launching, stopping, and its local files. */
@@ -64,8 +72,11 @@ export function gameHandlers(game: Game, endpoint: BridgeEndpoint): Handlers {
     requests: {
       chooseFile: (configFile) => chooseFile(configFile, port.dialogs, game.deps.translate),
       takeLaunchFailure: (name) => game.launcher.takeFailure(name),
+      listCompatLayers: (exePath) => game.compat.choices(exePath),
+      chooseCompatLayer: () => game.compat.chooseLayer(),
+      chooseCompatPrefix: () => game.compat.choosePrefix(),
       searchGame: () =>
-        searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os) }),
+        searchGame({ registry: game.deps.registry, log, appId: game.deps.steamAppId, places: game.deps.places ?? steamPlaces(port.os, port.paths.home) }),
       listLogFolders: (logsPath) => listLogFolders(logsPath, own, logsLeftOut),
       openLogFile: (path) => offerLog(path, own, port.offers),
       listReplays: (exePath) => listReplays(exePath, own, replaysLeftOut),

@@ -120,6 +120,8 @@ export class FakeUpdater implements Updater {
   private events = new EventEmitter();
   checks = 0;
   installs = 0;
+  /** What the next check rejects with, if anything. */
+  checkFailure: Error | undefined;
   on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]) {
     this.events.on(event, listener as (...args: unknown[]) => void);
   }
@@ -128,6 +130,9 @@ export class FakeUpdater implements Updater {
   }
   async checkForUpdates() {
     this.checks++;
+    const failure = this.checkFailure;
+    this.checkFailure = undefined;
+    if (failure) throw failure;
   }
   quitAndInstall() {
     this.installs++;

@@ -8,6 +8,7 @@ import { authorityFile } from '../deploymentSetting.js';
 import { createLogWriter, type Log } from '../log.js';
 import { createHttpClient, type HttpClient } from '../net/http.js';
 import { readAuthority } from '../net/trust.js';
+import { installedCopy, selfUpdater } from '../startup/selfUpdate.js';
 import type { PlatformPort } from './port.js';
 import { makePrivateFolder, userDataFolder } from './userData.js';
 
@@ -20,6 +21,10 @@ export interface OpenedShell {
 /** The host's compiled scripts live in build/host/; the project folder is two levels up. */
 const hostFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const projectFolder = resolve(hostFolder, '..', '..');
+
+/** The version this copy carries. */
+export const launcherVersion = (): string =>
+  (JSON.parse(readFileSync(join(projectFolder, 'package.json'), 'utf8')) as { version: string }).version;
 
 export async function openShell(deployment: Deployment): Promise<OpenedShell> {
   const env = process.env;
@@ -35,7 +40,10 @@ export async function openShell(deployment: Deployment): Promise<OpenedShell> {
   makePrivateFolder(userData, log);
   const authority = readAuthority(authorityFile(deployment, projectFolder));
   const http = createHttpClient(authority);
-  const version = (JSON.parse(readFileSync(join(projectFolder, 'package.json'), 'utf8')) as { version: string }).version;
+  const version = launcherVersion();
+  // an installed build replaces itself; a copy of the sources only tells of a newer release
+  const copy = installedCopy(process.platform, process.execPath);
+  if (copy) log.info(`This copy updates itself (${copy.kind === 'folder' ? copy.root : copy.folder})`);
   const port = createChromiumPort({
     version,
     env,
@@ -43,6 +51,9 @@ export async function openShell(deployment: Deployment): Promise<OpenedShell> {
     http,
     deployment,
     releasesFeed: deployment.source.releases,
+    updater: copy && ((quit) => selfUpdater({
+      http, feedUrl: deployment.source.releases, currentVersion: version, copy, log, temp: tmpdir(), quit, env,
+    })),
     authority,
     localNetwork: !!authority,
     paths: {

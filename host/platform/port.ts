@@ -32,7 +32,8 @@ export interface MainWindowOptions extends WindowIcon {
   pageFolder: string;
 }
 
-export type GateNotice = 'checking' | 'available' | 'not-available' | 'progress' | 'downloaded';
+/** `check-failed`: the release feed gave no answer (unreachable, refused, or silent until the fallback). */
+export type GateNotice = 'checking' | 'available' | 'not-available' | 'check-failed' | 'progress' | 'downloaded';
 
 export interface SplashWindow {
   /** Fired once when the start-up page has finished loading. */

@@ -2,6 +2,14 @@ import type { Log } from '../log.js';
 import type { SplashWindow, Updater } from '../platform/port.js';
 
 export const gateFallbackMs = 5000;
+
+/** What the start-up page is shown of a newer release: its version and notes, as plain texts. */
+export function shownRelease(info: unknown): { version?: string; notes?: string } {
+  if (typeof info !== 'object' || info === null) return {};
+  const { version, notes, releaseNotes } = info as Record<string, unknown>;
+  const text = typeof notes === 'string' ? notes : typeof releaseNotes === 'string' ? releaseNotes : undefined;
+  return { ...(typeof version === 'string' ? { version } : {}), ...(text !== undefined ? { notes: text } : {}) };
+}
 export const buildDelayMs = 1000;
 
 /** One run of the update gate, for one start-up window. */
@@ -15,7 +23,8 @@ export interface GateRun {
  * starts a run, and events reach the start-up window of the latest run while it still exists.
  */
 export function createUpdateGate(updater: Updater, log: Log) {
-  let run: (GateRun & { fallback?: ReturnType<typeof setTimeout>; built: boolean; available: boolean }) | undefined;
+  // `answered`: the updater said whether there is a newer launcher, so its check was made
+  let run: (GateRun & { fallback?: ReturnType<typeof setTimeout>; built: boolean; available: boolean; answered: boolean }) | undefined;
 
   const notify: SplashWindow['notify'] = (notice, data) => {
     if (run && !run.splash.isDestroyed()) run.splash.notify(notice, data);
@@ -31,14 +40,27 @@ export function createUpdateGate(updater: Updater, log: Log) {
     current.built = true;
     setTimeout(() => current.buildMainWindow(), buildDelayMs);
   };
+  const answered = () => {
+    if (run) run.answered = true;
+  };
+  // No answer is no "up to date": the player is told the check could not be made, then the
+  // launcher opens as it is.
+  const couldNotCheck = () => {
+    if (!run || run.answered || run.built) return;
+    stopFallback();
+    notify('check-failed');
+    buildLater();
+  };
 
   updater.on('checking-for-update', () => notify('checking'));
-  updater.on('update-available', () => {
+  updater.on('update-available', (info) => {
+    answered();
     if (run) run.available = true;
-    notify('available');
+    notify('available', shownRelease(info));
     stopFallback();
   });
   updater.on('update-not-available', () => {
+    answered();
     notify('not-available');
     stopFallback();
     buildLater();
@@ -57,21 +79,24 @@ export function createUpdateGate(updater: Updater, log: Log) {
   updater.on('error', (error) => {
     log.error('Error while updating the launcher:', error);
     if (run?.available) buildLater();
+    else couldNotCheck();
   });
 
   return {
     start(next: GateRun): void {
       stopFallback();
-      run = { ...next, built: false, available: false };
+      run = { ...next, built: false, available: false, answered: false };
       const current = run;
       notify('checking');
       current.fallback = setTimeout(() => {
         current.fallback = undefined;
         if (run !== current) return;
-        notify('not-available');
-        buildLater();
+        couldNotCheck();
       }, gateFallbackMs);
-      updater.checkForUpdates().catch((error: unknown) => log.error('Error while checking for updates:', error));
+      updater.checkForUpdates().catch((error: unknown) => {
+        log.error('Error while checking for updates:', error);
+        if (run === current) couldNotCheck();
+      });
     },
   };
 }

@@ -11,6 +11,7 @@ const signals: MainWindowEvent[] = ['ready-to-show', 'did-finish-load', 'dom-rea
  */
 export function showWhenReady(window: () => MainWindow | undefined, splash: SplashWindow, target: MainWindow, log: Log): void {
   const seen = new Set<MainWindowEvent>();
+  let shown = false;
   for (const signal of signals) {
     target.on(signal, () => {
       seen.add(signal);
@@ -22,6 +23,9 @@ export function showWhenReady(window: () => MainWindow | undefined, splash: Spla
           return;
         }
         current.show();
+        // the player's log tells a start that opened from one that did not (an updated copy too)
+        if (!shown) log.info('The main window is shown');
+        shown = true;
         if (!splash.isDestroyed()) splash.close();
       }, showDelayMs);
     });

@@ -5,6 +5,8 @@ import { isObject } from '../../contract/read.js';
 export interface ErrorRecord {
   title: string;
   description?: string;
+  /** The system's own account, shown below the description. */
+  detail?: string;
 }
 
 export interface FailureActions {

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthenticatedUser } from '../../contract/index.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
-import { launchAs } from './gameLaunch.js';
+import { launchAs, launchFailureRecord } from './gameLaunch.js';
+import { createI18n, flattenResources } from './i18n.js';
 import { fakeLobby } from '../testing/lobbyFake.js';
+import de from '../i18n/de.json';
+import en from '../i18n/en.json';
+
+const languages: Record<string, object> = { en, de };
 
 const demo: AuthenticatedUser = { user: 'demo', token: 'tok', handle: 'Demo#1234', banner: 3, configFile: 'C:\\cfg.json' };
 const settings = { exePath: 'C:\\Games\\Vantaris\\Win64\\Vantaris.exe', ip: 'lobby.test:7000', gamePort: '6050', noLogEnabled: 'false' };
@@ -29,5 +34,18 @@ describe('starting the game outside the play button', () => {
     await launchAs({ ...settings, ...given }, account);
     expect(fake.callsOf('launchGame')).toEqual(launches);
     expect(lobby.sent).toHaveLength(tickets);
+  });
+});
+
+describe('a failed start in the error dialog', () => {
+  it.each([
+    ['en', 'then choose it in Settings → Game.'],
+    ['de', 'und wähle es dann unter Einstellungen → Game.'],
+  ])('names where to choose a layer with the texts the player reads (%s)', async (lng, ending) => {
+    const resources = { [lng]: { translation: flattenResources(languages[lng]!) } };
+    const i18n = createI18n({ lng, resources, debug: false });
+    const record = launchFailureRecord({ kind: 'noLayer', detail: 'No Proton in the Steam folders and no wine on PATH' }, i18n.t.bind(i18n));
+    expect(record.description?.endsWith(ending)).toBe(true);
+    expect(record.detail).toBe('No Proton in the Steam folders and no wine on PATH');
   });
 });

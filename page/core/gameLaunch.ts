@@ -1,8 +1,22 @@
-import type { AuthenticatedUser, LaunchOptions } from '../../contract/index.js';
+import type { AuthenticatedUser, LaunchFailure, LaunchOptions } from '../../contract/index.js';
+import type { ErrorRecord } from './failure.js';
 import { namesGame } from './exePath.js';
 import { withHost } from './host.js';
 import { requestTicket } from './lobby.js';
 import type { HalvikFields } from './store.js';
+
+/** A translation lookup that fills in the named values. */
+export type Translate = (key: string, values?: Record<string, string>) => string;
+
+/**
+ * A failed start as the error dialog shows it: a sentence for the player, the host's reason below.
+ * Where to choose a layer is named by the drawer's and the tab's own texts, as the player reads them.
+ */
+export function launchFailureRecord(failure: LaunchFailure, t: Translate): ErrorRecord {
+  const where = `${t('menuOptions.settings')} → ${t('settings.game', { defaultValue: 'Game' })}`;
+  const key = `errors.launchFailure${failure.kind.charAt(0).toUpperCase()}${failure.kind.slice(1)}`;
+  return { title: t('errors.launchFailed'), description: t(key, { where }), detail: failure.detail };
+}
 
 /** What a launch sends besides the ticket: the settings' game, lobby and port, the account's name. */
 export function launchOptionsFor(

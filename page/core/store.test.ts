@@ -21,7 +21,7 @@ describe('start values', () => {
     expect(startValues()).toEqual({
       mode: 'dark', colorPrimary: '#9cb8ba', colorSecondary: '#9cb8ba', colorBackground: '#000000fc', colorText: '#ffffff',
       colorScrollBar: '#6b6b6b', colorPaper: '#000000', ip: getDeployment().lobby.default, authenticatedUsers: [],
-      activeUser: null, exePath: '', folderPath: '', gamePort: '6050', ticketEnabled: 'false', noLogEnabled: 'false',
+      activeUser: null, exePath: '', compatLayer: '', compatPrefix: '', folderPath: '', gamePort: '6050', ticketEnabled: 'false', noLogEnabled: 'false',
       showAllChat: 'true', enableDiscordRPC: 'true', gameExpanded: 'true', branch: '', selectedArguments: {},
       apiVersion: 'production', followedPlayers: [], isDev: false, isDownloading: false, discordId: 0,
       needPatching: false, locked: false, nobranchDownload: false, oldBranch: '',
@@ -39,7 +39,7 @@ describe('operations', () => {
     expect(Object.keys(s).filter((k) => typeof s[k as keyof typeof s] === 'function').sort()).toEqual([
       'addFollowedPlayer', 'forgetAccounts', 'forgetActiveUser', 'init', 'removeFollowedPlayer', 'setApiVersion',
       'setAuthenticatedUsers', 'setBranch', 'setColorBackground', 'setColorPaper', 'setColorPrimary', 'setColorScrollBar',
-      'setColorSecondary', 'setColorText', 'setDev', 'setDiscordId', 'setExePath', 'setFolderPath', 'setFollowedPlayers',
+      'setColorSecondary', 'setColorText', 'setCompatLayer', 'setCompatPrefix', 'setDev', 'setDiscordId', 'setExePath', 'setFolderPath', 'setFollowedPlayers',
       'setGameExpanded', 'setGamePort', 'setIp', 'setIsDownloading', 'setLocked', 'setNeedPatching', 'setNoBranchDownload',
       'setNoLogEnabled', 'setOldBranch', 'setSelectedArguments', 'setShowAllChat', 'setTicketEnabled', 'switchUser',
       'toggleDiscordRPC', 'toggleMode', 'updateAuthenticatedUsers',

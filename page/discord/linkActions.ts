@@ -1,8 +1,8 @@
-import type { AuthenticatedUser } from '../../contract/index.js';
+import { linkRequestLifetimeMs, type AuthenticatedUser } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
 import { reportUnexpected } from '../core/unexpected.js';
-import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatus.js';
+import { discordIdOf, isOffline, linkStatusStore, withinTime, type LinkStatus } from './linkStatus.js';
 
 /**
  * Link Discord: the host takes the account as its linking user, turns linking mode on and opens
@@ -10,17 +10,40 @@ import { discordIdOf, isOffline, linkStatusStore, withinTime } from './linkStatu
  */
 export async function linkWithDiscord(user: AuthenticatedUser | null): Promise<void> {
   if (!user) return;
-  linkStatusStore.setState({ failure: null });
+  linkStatusStore.setState({ failure: null, outcome: null });
+  const link = () => {
+    // Until the host says how it ended (or that it could not start), the player is in the browser.
+    linkStatusStore.setState({ linking: true });
+    withHost((b) => b.linkAccount(user));
+    // A player who left the browser unanswered is not kept waiting: past its lifetime the request is ended.
+    clearTimeout(expiry);
+    expiry = setTimeout(() => {
+      if (linkStatusStore.getState().linking) void endLink({ failure: 'expired' });
+    }, linkRequestLifetimeMs);
+  };
   try {
     const set = await withHost((b) => b.setLinkingUser(user), null);
     if (!set?.success) return;
     const started = await withHost((b) => b.startLinking(), null);
-    if (started?.success) withHost((b) => b.linkAccount(user));
+    if (started?.success) link();
   } catch (error) {
     reportUnexpected('Error while preparing the Discord link', error);
-    withHost((b) => b.linkAccount(user));
+    link();
   }
 }
+
+let expiry: ReturnType<typeof setTimeout> | undefined;
+
+/** Ends the running link on the host (its server closed, its request forgotten) and shows why it ended. */
+async function endLink(shown: Partial<LinkStatus>): Promise<void> {
+  clearTimeout(expiry);
+  const result = await withHost((b) => b.cancelLinking(), null);
+  if (!result?.success) reportUnexpected('The Discord link could not be cancelled', result?.message ?? 'no host');
+  linkStatusStore.setState({ linking: false, ...(result?.success ? shown : { outcome: { outcome: 'failed' } }) });
+}
+
+/** Cancel of a running link: the host closes its linking server, and the panel is usable again at once. */
+export const cancelDiscordLink = (): Promise<void> => endLink({ outcome: { outcome: 'cancelled' } });
 
 export type CodeOutcome = 'linked' | 'unknown' | 'malformed' | 'offline' | 'failed' | 'ignored';
 

@@ -7,7 +7,7 @@ import { runningGamesStore } from '../core/runningGames.js';
 import { warmDialog } from '../testing/warmDialog.js';
 import { halvikStore } from '../core/store.js';
 import BranchStatus from './BranchStatus.js';
-import { cancelBranchUpdate } from './branchChoice.js';
+import { cancelBranchUpdate, updateBranchNow } from './branchChoice.js';
 import { branchCatalogue } from './catalogue.js';
 import { catalogueFetch, testCatalogue } from '../testing/branchCatalogue.js';
 
@@ -85,13 +85,18 @@ describe('the branch watcher', () => {
     expect(flags()).toEqual({ locked: true, needPatching: true, nobranchDownload: false });
     await advance(5000);
     expect(fake.callsOf('updateBranch')).toEqual([[testCatalogue.Stable]]);
-    await message('Downloading: a/b.dll.download 42%');
-    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%');
-    await act(() => fake.emit('branchProgress', { path: 'a/b.dll', bytes: 420, totalBytes: 1000, bytesPerSecond: 2_500_000, secondsLeft: 75 }));
-    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%\n2.5 MB/s · 1:15 left');
-    // another file's rate is not shown beside this one's message
+    // the game file by its own name, not the temporary one it is written to
+    await message('Downloading: Vantaris_Data/Managed/Assembly-CSharp.dll.download 42%');
+    expect(bar()?.textContent).toBe('Downloading Assembly-CSharp.dll: 42%');
+    await act(() => fake.emit('branchProgress', {
+      path: 'Vantaris_Data/Managed/Assembly-CSharp.dll', bytes: 420_000, totalBytes: 1_000_000, bytesPerSecond: 2_500_000, secondsLeft: 75,
+    }));
+    expect(bar()?.textContent).toBe('Downloading Assembly-CSharp.dll: 42% · 420 kB of 1 MB\n2.5 MB/s · 1:15 left');
+    // another file's sizes and rate are not shown beside this one's message
     await act(() => fake.emit('branchProgress', { path: 'other.dll', bytes: 1, bytesPerSecond: 9_000_000 }));
-    expect(bar()?.textContent).toBe('Downloading: a/b.dll.download 42%');
+    expect(bar()?.textContent).toBe('Downloading Assembly-CSharp.dll: 42%');
+    await message('Downloading: a/b.dll.download 43%');
+    expect(bar()?.textContent).toBe('Downloading b.dll: 43%');
     await message('completed');
     expect(bar()).toBeNull();
     expect(screen.getByText('The selected branch (Stable) has been updated!')).toBeTruthy();
@@ -100,6 +105,25 @@ describe('the branch watcher', () => {
     fireEvent.click(screen.getByText('Close'));
     await advance(1000);
     expect(screen.queryByText('Branch Updated')).toBeNull();
+  });
+
+  it('an update that found every file current shows no dialog; the next one that downloads does', async () => {
+    await show();
+    await message('completed');
+    expect(screen.queryByText('Branch Updated')).toBeNull();
+    expect(flags()).toEqual({ locked: false, needPatching: false, nobranchDownload: false });
+    await message('Downloading: a/b.dll.download 100%');
+    await message('completed');
+    expect(screen.getByText('Branch Updated')).toBeTruthy();
+  });
+
+  it("answers the player's own request with the dialog even when every file was current", async () => {
+    branchCatalogue.setState({ data: testCatalogue });
+    await show();
+    act(() => updateBranchNow(testCatalogue.Stable!));
+    expect(fake.callsOf('updateBranch')).toEqual([[testCatalogue.Stable]]);
+    await message('completed');
+    expect(screen.getByText('Branch Updated')).toBeTruthy();
   });
 
   it('a cancel before the delayed update is sent drops it and suspends automatic patching', async () => {

@@ -5,6 +5,7 @@ import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { createI18n } from '../core/i18n.js';
 import { halvikStore } from '../core/store.js';
 import DownloadScreen from './DownloadScreen.js';
+import { downloadView, idleDownload } from './downloadState.js';
 
 let fake: FakeBridge;
 const i18n = createI18n({ lng: 'en', debug: false });
@@ -17,6 +18,7 @@ const button = () => screen.getByTestId('download-button');
 beforeEach(() => {
   fake = installFakeBridge();
   halvikStore.setState({ discordId: 42, folderPath: 'D:\\Games\\', isDownloading: false, exePath: '' });
+  downloadView.setState(idleDownload);
 });
 afterEach(() => {
   cleanup();
@@ -64,10 +66,14 @@ describe('the download screen', () => {
       fileUrl: 'u', filePath: path, bytes: 2_000_000, percent: 50, totalBytes: 4_000_000, bytesPerSecond: 12_340_000, secondsLeft: 3725,
     }));
     expect(screen.getByTestId('download-rate').textContent).toBe('12.3 MB/s · 1:02:05 left');
-    act(() => fake.emit('downloadCompleted', { text: 'Download/Repair complete!' }));
+    act(() => fake.emit('downloadCompleted', { text: 'Download/Repair complete!', done: true }));
     expect(screen.getByTestId('download-message').textContent).toBe('Download/Repair complete!');
     expect(screen.queryByTestId('download-progress')).toBeNull();
-    expect(halvikStore.getState()).toMatchObject({ isDownloading: false, exePath: 'D:\\Games\\\\Vantaris\\Win64\\Vantaris.exe' });
+    expect(halvikStore.getState().exePath).toBe('D:\\Games\\\\Vantaris\\Win64\\Vantaris.exe');
+    // the run is over once the host says so
+    act(() => fake.emit('downloadState', { phase: 'idle', folder: '', progress: null }));
+    expect(halvikStore.getState().isDownloading).toBe(false);
+    expect(button().textContent).toBe('Download or repair Vantaris');
   });
 
   it('keeps the executable path when the download ends with an error text', () => {
@@ -75,6 +81,7 @@ describe('the download screen', () => {
     show();
     fireEvent.click(button());
     act(() => fake.emit('downloadCompleted', { text: 'Unable to download, server returned 503 Service Unavailable' }));
+    act(() => fake.emit('downloadState', { phase: 'idle', folder: '', progress: null }));
     expect(screen.getByTestId('download-message').textContent).toBe('Unable to download, server returned 503 Service Unavailable');
     expect(halvikStore.getState()).toMatchObject({ isDownloading: false, exePath: 'C:\\Steam\\Vantaris.exe' });
   });
@@ -90,5 +97,66 @@ describe('the download screen', () => {
     await act(async () => fireEvent.click(screen.getByText('Select Folder')));
     expect(halvikStore.getState().folderPath).toBe('E:\\Spiele\\');
     expect(button().hasAttribute('disabled')).toBe(false);
+  });
+
+  const exe = 'D:\\Games\\Vantaris\\Win64\\Vantaris.exe';
+  const run = { filesDone: 11, filesTotal: 252, bytesDone: 1_234_000, bytesTotal: 4_048_402 };
+
+  it('shows the whole run above the file: the file on, the files in all, and the bytes of the total', () => {
+    show();
+    fireEvent.click(button());
+    act(() => fake.emit('downloadProgress', { filePath: 'manifest.txt', bytes: 0, percent: 100, run: { ...run, filesDone: 0, bytesDone: 0 } }));
+    expect(screen.getByTestId('download-run-text').textContent).toBe('File 1 of 252 · 0 kB of 4 MB');
+    act(() => fake.emit('downloadProgress', { fileUrl: 'u', filePath: exe, bytes: 200_000, percent: 48, totalBytes: 412_672, run }));
+    expect(screen.getByTestId('download-run-text').textContent).toBe('File 12 of 252 · 1.2 MB of 4 MB');
+    expect(screen.getByRole('progressbar', { name: 'Whole download' }).getAttribute('aria-valuenow')).toBe('30');
+    expect(screen.getByTestId('download-progress').textContent).toContain('48% 0.200/0.413 MB');
+  });
+
+  it('pauses and resumes, keeping what the run reached, and cancels from the pause', () => {
+    show();
+    fireEvent.click(button());
+    act(() => fake.emit('downloadProgress', { fileUrl: 'u', filePath: exe, bytes: 200_000, percent: 48, totalBytes: 412_672, run, bytesPerSecond: 1e6, secondsLeft: 20 }));
+    const pause = () => screen.getByTestId('download-pause');
+    expect(pause().textContent).toBe('Pause');
+    fireEvent.click(pause());
+    expect(fake.callsOf('pauseGameDownload')).toEqual([[]]);
+    expect(pause().textContent).toBe('Pausing…');
+    expect(pause().hasAttribute('disabled')).toBe(true);
+    const paused = { fileUrl: 'u', filePath: exe, bytes: 210_000, percent: 50, totalBytes: 412_672, run: { ...run, bytesDone: 1_244_000 } };
+    act(() => fake.emit('downloadState', { phase: 'paused', folder: 'D:\\Games\\', progress: paused }));
+    expect(screen.getByTestId('download-paused').textContent).toBe('Paused · ');
+    expect(screen.getByTestId('download-run-text').textContent).toBe('File 12 of 252 · 1.2 MB of 4 MB');
+    // a paused run has no speed, and the player may not pick another folder under it
+    expect(screen.queryByTestId('download-rate')).toBeNull();
+    expect(screen.queryByTestId('download-warning')).toBeNull();
+    expect(screen.getByText('Select Folder').closest('button')?.hasAttribute('disabled')).toBe(true);
+    expect(halvikStore.getState().isDownloading).toBe(true);
+    fireEvent.click(pause());
+    expect(pause().textContent).toBe('Pause');
+    expect(fake.callsOf('downloadGame')).toEqual([['D:\\Games\\'], ['D:\\Games\\']]);
+    expect(screen.getByTestId('download-run-text').textContent).toBe('File 12 of 252 · 1.2 MB of 4 MB');
+    act(() => fake.emit('downloadState', { phase: 'paused', folder: 'D:\\Games\\', progress: paused }));
+    fireEvent.click(button());
+    expect(fake.callsOf('cancelGameDownload')).toEqual([[]]);
+    expect([halvikStore.getState().isDownloading, screen.queryByTestId('download-area'), screen.queryByTestId('download-pause')]).toEqual([false, null, null]);
+  });
+
+  it('shows a run the host still has when the screen opens again, paused or running', async () => {
+    fake.answers.gameDownloadState = () => Promise.resolve({ phase: 'paused', folder: 'D:\\Games\\', progress: { filePath: exe, bytes: 5, percent: 1, totalBytes: 412_672, run } });
+    await act(async () => void show());
+    expect(screen.getByTestId('download-paused').textContent).toBe('Paused · ');
+    expect(screen.getByTestId('download-pause').textContent).toBe('Resume');
+    expect(button().textContent).toBe('Cancel Download or repair');
+    expect(halvikStore.getState().isDownloading).toBe(true);
+  });
+
+  it('says in the player\'s units how much room the download needs and how much is free', () => {
+    show();
+    fireEvent.click(button());
+    act(() => fake.emit('downloadCompleted', { text: 'Not enough free space', noSpace: { needed: 4_500_000_000, free: 1_234_000_000 } }));
+    expect(screen.getByTestId('download-message').textContent).toBe(
+      'Not enough free space on the disk: the download needs 4.5 GB, but only 1.23 GB is free. Free some space or choose another folder.',
+    );
   });
 });

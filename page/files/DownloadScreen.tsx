@@ -1,12 +1,13 @@
-import { Alert, Box, Button, LinearProgress, Link, Paper, Stack, TextField, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Alert, Button, LinearProgress, Link, Paper, Stack, TextField, Typography } from '@mui/material';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
 import { shortenPath } from '../core/ui/shortenPath.js';
 import {
-  downloadedExePath, downloadFolderOf, emptyProgress, fileNameOf, isChecking, rateText, sizesText, type ShownProgress,
+  byteSize, downloadFolderOf, fileNameOf, isChecking, rateText, runPercent, runText, sizesText, type ShownProgress,
 } from './downloadDisplay.js';
+import { downloadActions, downloadView, followDownload, type DownloadView } from './downloadState.js';
 
 const pathLimit = 45;
 const infoLines = [1, 2, 3, 4, 5, 6].map((n) => `download.infoLine${n}`);
@@ -22,9 +23,13 @@ function Lines({ keys }: { keys: string[] }) {
   ));
 }
 
-function Progress({ progress }: { progress: ShownProgress }) {
+function FileProgress({ progress, paused }: { progress: ShownProgress; paused: boolean }) {
   const { t } = useTranslation();
-  const bar = <LinearProgress variant="determinate" value={Math.max(0, Math.min(100, progress.percent))} sx={{ height: 8, borderRadius: 4 }} />;
+  const checking = isChecking(progress);
+  const label = `${checking ? t('download.checkingfiles') : t('download.downloading')} ${fileNameOf(progress.file)}`.trim();
+  const bar = (
+    <LinearProgress variant="determinate" value={Math.max(0, Math.min(100, progress.percent))} aria-label={label} sx={{ height: 8, borderRadius: 4 }} />
+  );
   if (!progress.file) {
     return (
       <Stack spacing={1}>
@@ -33,8 +38,7 @@ function Progress({ progress }: { progress: ShownProgress }) {
       </Stack>
     );
   }
-  const checking = isChecking(progress);
-  const rate = checking ? '' : rateText(progress, t);
+  const rate = checking || paused ? '' : rateText(progress, t);
   return (
     <Stack spacing={1} data-testid="download-progress">
       <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
@@ -44,6 +48,32 @@ function Progress({ progress }: { progress: ShownProgress }) {
       {bar}
       <Typography variant="body2">{sizesText(progress, t('download.megaBytes'))}</Typography>
       {rate && <Typography variant="body2" color="text.secondary" data-testid="download-rate">{rate}</Typography>}
+    </Stack>
+  );
+}
+
+/** The whole run above the file being handled: files and bytes of the totals, and whether it waits. */
+function Progress({ view }: { view: DownloadView }) {
+  const { t, i18n } = useTranslation();
+  const paused = view.phase === 'paused' || view.phase === 'pausing';
+  return (
+    <Stack spacing={2}>
+      {view.run && (
+        <Stack spacing={1} data-testid="download-run">
+          <Typography variant="subtitle2" component="p">
+            {paused && <strong data-testid="download-paused">{`${t(view.phase === 'paused' ? 'download.paused' : 'download.pausing')} · `}</strong>}
+            <span data-testid="download-run-text">{runText(view.run, i18n.language, t)}</span>
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            color={paused ? 'warning' : 'primary'}
+            value={runPercent(view.run)}
+            aria-label={t('download.overallLabel')}
+            sx={{ height: 10, borderRadius: 5 }}
+          />
+        </Stack>
+      )}
+      {view.progress.file !== '' && <FileProgress progress={view.progress} paused={paused} />}
     </Stack>
   );
 }
@@ -65,38 +95,13 @@ export interface DownloadScreenProps {
 
 /** The full download and repair of the game (route /download). */
 export default function DownloadScreen({ invitation }: DownloadScreenProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const discordId = halvikStore((s) => s.discordId);
   const folderPath = halvikStore((s) => s.folderPath);
-  const downloading = halvikStore((s) => s.isDownloading);
-  const [progress, setProgress] = useState<ShownProgress>(emptyProgress);
-  const [message, setMessage] = useState('');
-  const translate = useRef(t);
-  translate.current = t;
+  const view = downloadView();
+  const downloading = view.phase !== 'idle';
 
-  useEffect(() => {
-    const offProgress = withHost((b) =>
-      b.on('downloadProgress', (p) => setProgress({
-        file: p.filePath, percent: p.percent, bytes: p.bytes, total: p.totalBytes ?? 0, bytesPerSecond: p.bytesPerSecond, secondsLeft: p.secondsLeft,
-      })),
-    );
-    const offCompleted = withHost((b) =>
-      b.on('downloadCompleted', ({ text }) => {
-        const s = halvikStore.getState();
-        s.setIsDownloading(false);
-        setMessage(text);
-        // Only a finished download names a new executable: an error text must not replace a
-        // working path (a Steam install, say) with one that may not exist.
-        if (text === translate.current('downloadComplete') || text === 'downloadComplete') {
-          void s.setExePath(downloadedExePath(s.folderPath));
-        }
-      }),
-    );
-    return () => {
-      offProgress?.();
-      offCompleted?.();
-    };
-  }, []);
+  useEffect(() => followDownload(), []);
 
   if (discordId === 0) return <>{invitation ?? <NotLinked />}</>;
 
@@ -106,22 +111,22 @@ export default function DownloadScreen({ invitation }: DownloadScreenProps) {
   };
 
   const startOrCancel = () => {
-    const s = halvikStore.getState();
-    setMessage('');
-    if (downloading) {
-      withHost((b) => b.cancelGameDownload());
-      s.setIsDownloading(false);
-      setProgress(emptyProgress);
-    } else {
-      s.setIsDownloading(true);
-      withHost((b) => b.downloadGame(s.folderPath));
-    }
+    if (downloading) downloadActions.cancel();
+    else downloadActions.start(halvikStore.getState().folderPath);
   };
+  const pauseOrResume = () => {
+    if (view.phase === 'running') downloadActions.pause();
+    else if (view.phase === 'paused') downloadActions.resume(halvikStore.getState().folderPath);
+  };
+  const { message, noSpace } = view;
+  const shownMessage = noSpace
+    ? t('download.noSpace', { needed: byteSize(noSpace.needed, i18n.language), free: byteSize(noSpace.free, i18n.language) })
+    : message;
 
   return (
     <Stack spacing={2} sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
       <Alert severity="info" data-testid="download-info"><Lines keys={infoLines} /></Alert>
-      {downloading && <Alert severity="warning" data-testid="download-warning"><Lines keys={warningLines} /></Alert>}
+      {view.phase === 'running' && <Alert severity="warning" data-testid="download-warning"><Lines keys={warningLines} /></Alert>}
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <TextField
           fullWidth
@@ -134,14 +139,21 @@ export default function DownloadScreen({ invitation }: DownloadScreenProps) {
           {t('download.selectFolder')}
         </Button>
       </Stack>
-      <Box>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <Button variant="contained" color={downloading ? 'warning' : 'primary'} disabled={folderPath === ''} onClick={startOrCancel} data-testid="download-button">
           {downloading ? t('download.cancel') : t('download.start')}
         </Button>
-      </Box>
-      {(progress.file !== '' || message !== '') && (
+        {downloading && (
+          <Button variant="outlined" disabled={view.phase === 'pausing'} onClick={pauseOrResume} data-testid="download-pause">
+            {t(({ running: 'download.pause', pausing: 'download.pausing', paused: 'download.resume', idle: 'download.resume' } as const)[view.phase])}
+          </Button>
+        )}
+      </Stack>
+      {(view.progress.file !== '' || view.run !== undefined || shownMessage !== '') && (
         <Paper variant="outlined" sx={{ p: 2 }} data-testid="download-area">
-          {message ? <Typography data-testid="download-message" sx={{ whiteSpace: 'pre-line' }}>{message}</Typography> : <Progress progress={progress} />}
+          {shownMessage
+            ? <Typography data-testid="download-message" role="alert" sx={{ whiteSpace: 'pre-line' }}>{shownMessage}</Typography>
+            : <Progress view={view} />}
         </Paper>
       )}
     </Stack>

@@ -1,3 +1,4 @@
+import type { BranchEntry } from '../../contract/index.js';
 import { hostAvailable, trackEvent, withHost } from '../core/host.js';
 import { halvikStore } from '../core/store.js';
 import { branchCatalogue } from './catalogue.js';
@@ -16,7 +17,23 @@ export function chooseBranch(name: string): void {
   const entry = branchCatalogue.getState().data?.[name];
   if (!entry || !hostAvailable()) return;
   s.setLocked(true);
+  updateBranchNow(entry);
+}
+
+// An update the player asked for is answered with its dialog even when every file was current.
+let asked = false;
+
+/** Asks the host to apply `entry` at once, for the player: its end is told even when nothing changed. */
+export function updateBranchNow(entry: BranchEntry): void {
+  asked = true;
   withHost((b) => b.updateBranch(entry));
+}
+
+/** Whether the update that just ended was one the player asked for; asked once. */
+export function takeAskedUpdate(): boolean {
+  const was = asked;
+  asked = false;
+  return was;
 }
 
 let scheduled: ReturnType<typeof setTimeout> | undefined;

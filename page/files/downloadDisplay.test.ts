@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadedExePath, downloadFolderOf, durationText, fileNameOf, rateText, sizesText } from './downloadDisplay.js';
+import { byteSize, downloadedExePath, downloadFolderOf, durationText, fileNameOf, rateText, runPercent, sizesText } from './downloadDisplay.js';
 
 describe('download screen texts', () => {
   it.each([
@@ -39,5 +39,26 @@ describe('download screen texts', () => {
 
   it('durations below an hour have no hour part', () => {
     expect([durationText(9), durationText(600), durationText(3599), durationText(3600)]).toEqual(['0:09', '10:00', '59:59', '1:00:00']);
+  });
+
+  it.each([
+    [0, 'en', '0 kB'],
+    [420, 'en', '0.4 kB'],
+    [980_400, 'en', '980 kB'],
+    [4_048_402, 'en', '4 MB'],
+    [4_500_000_000, 'de', '4,5 GB'],
+    [1_234_000_000, 'br', '1,23 GB'],
+    [2 ** 50, 'en', '1,125.9 TB'],
+  ])('%d bytes in %s read %j', (bytes, language, text) => {
+    expect(byteSize(bytes, language).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    [{ filesDone: 3, filesTotal: 10, bytesDone: 50, bytesTotal: 200 }, 25],
+    [{ filesDone: 3, filesTotal: 10, bytesDone: 0, bytesTotal: 0 }, 30],
+    [{ filesDone: 0, filesTotal: 0, bytesDone: 0, bytesTotal: 0 }, 0],
+    [{ filesDone: 10, filesTotal: 10, bytesDone: 250, bytesTotal: 200 }, 100],
+  ])('the run %j is %d% done', (run, percent) => {
+    expect(runPercent(run)).toBe(percent);
   });
 });

@@ -1,4 +1,6 @@
 // What the download screen shows and stores, kept apart from the screen so it can be checked alone.
+import type { RunProgress } from '../../contract/index.js';
+import { displayLocale } from '../stats/history/format.js';
 
 export interface ShownProgress {
   file: string;
@@ -55,4 +57,27 @@ export function rateText(rate: Rate, t: Translate): string {
   const parts = [t('download.speed', { speed: (rate.bytesPerSecond / 1_000_000).toFixed(1) })];
   if (rate.secondsLeft !== undefined) parts.push(t('download.timeLeft', { time: durationText(rate.secondsLeft) }));
   return parts.join(' · ');
+}
+
+const byteUnits = [[1e12, 'terabyte', 2], [1e9, 'gigabyte', 2], [1e6, 'megabyte', 1], [1e3, 'kilobyte', 0]] as const;
+
+/** A size as the player's language writes it: "4.2 GB", "4,2 GB", "980 kB"; less than a kilobyte in tenths of one. */
+export function byteSize(bytes: number, language: string | undefined): string {
+  const [scale, unit, digits] = byteUnits.find(([at]) => bytes >= at) ?? [1e3, 'kilobyte', 1];
+  return new Intl.NumberFormat(displayLocale(language), { style: 'unit', unit, maximumFractionDigits: digits }).format(bytes / scale);
+}
+
+/** "File 12 of 252 · 1.2 MB of 4 MB": the files handled and the bytes fetched of the whole run. */
+export function runText(run: RunProgress, language: string | undefined, t: Translate): string {
+  const count = new Intl.NumberFormat(displayLocale(language));
+  return t('download.overall', {
+    done: count.format(Math.min(run.filesTotal, run.filesDone + 1)), total: count.format(run.filesTotal),
+    bytes: byteSize(run.bytesDone, language), bytesTotal: byteSize(run.bytesTotal, language),
+  });
+}
+
+/** The whole run's share done, 0…100: by bytes when any must come, else by files. */
+export function runPercent(run: RunProgress): number {
+  if (run.bytesTotal > 0) return Math.min(100, Math.round((run.bytesDone / run.bytesTotal) * 100));
+  return run.filesTotal > 0 ? Math.min(100, Math.round((run.filesDone / run.filesTotal) * 100)) : 0;
 }

@@ -6,9 +6,10 @@ import {
 import { useTranslation } from 'react-i18next';
 import type { BranchArgument, BranchesData } from '../../contract/index.js';
 import { isValidExe } from '../core/exePath.js';
-import { hostAvailable, trackEvent, withHost } from '../core/host.js';
+import { hostAvailable, trackEvent } from '../core/host.js';
 import { halvikStore, type SelectedArguments } from '../core/store.js';
 import BranchSelector from '../files/BranchSelector.js';
+import { updateBranchNow } from '../files/branchChoice.js';
 import { branchCatalogue } from '../files/catalogue.js';
 import { SettingsCard } from './SettingsCard.js';
 import { shownArguments } from './workingArguments.js';
@@ -22,7 +23,7 @@ function refreshBranch(): void {
   const entry = branchCatalogue.getState().data?.[s.branch];
   if (!entry || !hostAvailable()) return;
   s.setLocked(true);
-  withHost((b) => b.updateBranch(entry));
+  updateBranchNow(entry);
 }
 
 function ArgumentSelector({ argument, value, onChoose }: {

@@ -7,6 +7,7 @@ import { withHost } from '../core/host.js';
 import { shortenPath } from '../core/ui/shortenPath.js';
 import { halvikStore, setterName } from '../core/store.js';
 import { searchExe, selectConfigFile, selectExe, type SearchOutcome } from './gamePath.js';
+import { CompatCard } from './CompatCard.js';
 import { GameLogo } from './GameLogo.js';
 import { SettingsCard } from './SettingsCard.js';
 
@@ -80,7 +81,7 @@ function GamePathCard() {
       />
       <Stack direction="row" spacing={1.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <Button variant="contained" onClick={() => void selectExe()} data-testid="settings-select-exe">{t('settings.selectVantarisExe')}</Button>
-        <Tooltip title={t('settings.tooltipTitleSteam')}>
+        <Tooltip title={t('settings.tooltipTitleSteam')} describeChild>
           <Button variant="outlined" onClick={() => void search()} data-testid="settings-search-exe">{t('search')}</Button>
         </Tooltip>
       </Stack>
@@ -168,6 +169,7 @@ export function GameTab() {
   return (
     <Stack spacing={2}>
       <GamePathCard />
+      <CompatCard />
       {ticketEnabled === 'false' && <ConfigFileCard />}
       <AdvancedCard />
     </Stack>

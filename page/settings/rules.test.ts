@@ -62,4 +62,27 @@ describe('workingArguments', () => {
   it('drops a stored value the branch no longer offers', () => {
     expect(workingArguments(stable, { FrameCap: '999' }, false).FrameCap).toBe('144');
   });
+
+  // null is the choice "the key alone": it must survive every rebuild, not turn into the default
+  const withNone = entry([
+    argument('Overlay', 'net', [null, 'net', 'full']),
+    argument('Tag', 'x', []),
+    argument('Level', 'info', [null, 'info', 'trace'], true),
+    argument('Cap', '60', ['60', '144']),
+    argument('toString', 'x', []),
+  ]);
+  it.each([
+    ['a stored null the branch offers', { Overlay: null }, false, 'Overlay', null],
+    ['a stored null of a free argument', { Tag: null }, false, 'Tag', null],
+    ['a stored null of a dev-only argument, for a developer', { Level: null }, true, 'Level', null],
+    ['a stored null of a dev-only argument, for another player', { Level: null }, false, 'Level', 'info'],
+    ['a stored null the branch does not offer', { Cap: null }, false, 'Cap', '60'],
+    ['no stored choice', {}, false, 'Overlay', 'net'],
+    ['a key that only the prototype holds', {}, false, 'toString', 'x'],
+  ] as const)('%s', (_case, stored, isDev, key, expected) => {
+    const once = workingArguments(withNone, stored, isDev);
+    expect(once[key]).toBe(expected);
+    // rebuilt from its own result, as each visit of the screen does
+    expect(workingArguments(withNone, once, isDev)[key]).toBe(expected);
+  });
 });

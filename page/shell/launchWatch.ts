@@ -1,3 +1,4 @@
+import type { LaunchFailure } from '../../contract/index.js';
 import { withHost } from '../core/host.js';
 import { runningGamesStore } from '../core/runningGames.js';
 import { reported } from '../core/unexpected.js';
@@ -12,7 +13,7 @@ const watches = new Map<string, () => void>();
  * ends, and the player did not stop it, the host is asked why and `onFailure` gets the reason.
  * A game that ran leaves the host no reason, so a quick exit shows nothing.
  */
-export function watchLaunch(name: string, onFailure: (reason: string) => void): void {
+export function watchLaunch(name: string, onFailure: (reason: LaunchFailure) => void): void {
   forgetLaunch(name);
   const stop = () => {
     clearTimeout(timer);

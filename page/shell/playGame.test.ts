@@ -81,7 +81,7 @@ describe('a launch that does not run', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     fake = installFakeBridge();
-    fake.answers.takeLaunchFailure = async () => 'Game executable not found: C:\\Games\\Vantaris\\Win64\\Vantaris.exe';
+    fake.answers.takeLaunchFailure = async () => ({ kind: 'other', detail: 'Game executable not found: C:\\Games\\Vantaris\\Win64\\Vantaris.exe' });
     halvikStore.setState({ ...startValues(), ip: 'lobby.test:7000', exePath, activeUser: demo, authenticatedUsers: [demo], ticketEnabled: 'false' });
     frameStore.setState({ error: null });
     runningGamesStore.setState({ running: [] });
@@ -103,7 +103,8 @@ describe('a launch that does not run', () => {
     await notRunning();
     expect(fake.callsOf('takeLaunchFailure')).toEqual([['demo']]);
     expect(frameStore.getState().error).toEqual({
-      title: 't:errors.launchFailed', description: 'Game executable not found: C:\\Games\\Vantaris\\Win64\\Vantaris.exe',
+      // a sentence for the player, the host's own account below it
+      title: 't:errors.launchFailed', description: 't:errors.launchFailureOther', detail: 'Game executable not found: C:\\Games\\Vantaris\\Win64\\Vantaris.exe',
     });
   });
 

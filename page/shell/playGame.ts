@@ -1,6 +1,6 @@
 import { FailureHandler } from '../core/failure.js';
 import { withHost } from '../core/host.js';
-import { launchAs } from '../core/gameLaunch.js';
+import { launchAs, launchFailureRecord, type Translate } from '../core/gameLaunch.js';
 import { halvikStore } from '../core/store.js';
 import { namesGame } from '../core/exePath.js';
 import { runningGamesStore } from '../core/runningGames.js';
@@ -11,7 +11,7 @@ import { forgetLaunch, watchLaunch } from './launchWatch.js';
  * Starts or stops the active account's game. The name joins the running set at once, so the button
  * reads Kill before the host confirms; the host's notices confirm or undo it later.
  */
-export async function handleLaunchGameClick(t: (key: string) => string): Promise<void> {
+export async function handleLaunchGameClick(t: Translate): Promise<void> {
   const s = halvikStore.getState();
   const account = s.activeUser;
   if (!namesGame(s.exePath) || !account) return;
@@ -23,8 +23,8 @@ export async function handleLaunchGameClick(t: (key: string) => string): Promise
     return;
   }
   games.setRunning(account.user, true);
-  // a start that the host reports as failed is shown with the reason it logged
-  watchLaunch(account.user, (reason) => frame.setError({ title: t('errors.launchFailed'), description: reason }));
+  // a start that the host reports as failed is shown in a player's words, the host's reason below
+  watchLaunch(account.user, (reason) => frame.setError(launchFailureRecord(reason, t)));
   try {
     await launchAs(s, account);
   } catch (error) {

@@ -56,12 +56,17 @@ describe('the followed players screen', () => {
     expect(screen.getAllByTestId('player-card')).toHaveLength(1);
   });
 
-  it('shows the empty text when nobody is followed or any lookup fails', async () => {
+  it('shows a failed lookup as a failure with Retry, and the empty text only when nobody is followed', async () => {
     failing = 'Gone';
     await show();
-    expect(screen.getByTestId('followed-empty').textContent).toBe('You are not following any players.');
+    expect(screen.getByTestId('followed-failed').textContent).toBe('The followed players could not be loaded.');
+    expect(screen.queryByTestId('followed-empty')).toBeNull();
+    failing = undefined;
+    fireEvent.click(screen.getByTestId('retry'));
+    await settle();
+    expect(screen.getAllByTestId('player-card')).toHaveLength(2);
     act(() => halvikStore.setState({ followedPlayers: [] }));
     await settle();
-    expect(screen.getByTestId('followed-empty')).toBeTruthy();
+    expect(screen.getByTestId('followed-empty').textContent).toBe('You are not following any players.');
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { requestPlayerInfo, type PlayerInfo } from '../core/lobby.js';
 import { halvikStore } from '../core/store.js';
+import { LoadFailed } from '../core/ui/LoadFailed.js';
 import { reportUnexpected } from '../core/unexpected.js';
 import { PlayerCard } from './PlayerCard.js';
 
@@ -12,14 +13,14 @@ export interface FollowedPlayer {
   info: PlayerInfo;
 }
 
-/** The records of every followed handle; empty when any lookup fails. */
-export async function lookupFollowed(token: string, handles: readonly string[]): Promise<FollowedPlayer[]> {
+/** The records of every followed handle; null when any lookup fails, which is no empty list. */
+export async function lookupFollowed(token: string, handles: readonly string[]): Promise<FollowedPlayer[] | null> {
   try {
     const answers = await Promise.all(handles.map(async (followed) => ({ followed, info: await requestPlayerInfo(token, followed) })));
     return answers.filter((a): a is FollowedPlayer => a.info !== undefined);
   } catch (error) {
     reportUnexpected('Error while looking up the followed players', error);
-    return [];
+    return null;
   }
 }
 
@@ -29,7 +30,8 @@ export function FollowedPlayers() {
   const token = halvikStore((s) => s.activeUser?.token ?? '');
   const user = halvikStore((s) => s.activeUser?.user);
   const removeFollowedPlayer = halvikStore((s) => s.removeFollowedPlayer);
-  const [players, setPlayers] = useState<FollowedPlayer[]>([]);
+  const [players, setPlayers] = useState<FollowedPlayer[] | null>([]);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -39,11 +41,13 @@ export function FollowedPlayers() {
     return () => {
       live = false;
     };
-  }, [followed, token, user]);
+  }, [followed, token, user, attempt]);
 
   return (
     <Paper elevation={3} sx={{ p: 2 }}>
-      {players.length === 0 ? (
+      {players === null ? (
+        <LoadFailed testId="followed-failed" onRetry={() => setAttempt((n) => n + 1)}>{t('loadFailed.players')}</LoadFailed>
+      ) : players.length === 0 ? (
         <Typography data-testid="followed-empty">{t('You are not following any players.')}</Typography>
       ) : (
         <Box

@@ -38,13 +38,13 @@ const month = { start: '2025-03-01T00:00:00.000Z', end: '2025-03-31T23:59:59.999
 
 /** Each request's address after the root, decoded, and whether it follows `apiVersion`. */
 const cases: [string, () => Promise<unknown>, string, boolean][] = [
-  ['special effects', () => requests.fetchSpecialEffectRows(), 'api/specialeffects', false],
-  ['banners', () => requests.fetchBannerRows(), 'api/banners', false],
+  ['special effects', () => requests.fetchSpecialEffectRows(), 'api/specialeffects?sort[0]=id:asc', false],
+  ['banners', () => requests.fetchBannerRows(), 'api/banners?sort[0]=id:asc', false],
   ['title', () => requests.fetchTitleRows('Wren'),
-    'api/titles?fields[0]=title&filters[handle][$startsWith]=Wren#&pagination[page]=1&pagination[pageSize]=100000', false],
+    'api/titles?fields[0]=title&filters[handle][$startsWith]=Wren#&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc', false],
   ['discord lookup', () => requests.fetchDiscordLinks('Wren#1001'), 'api/discords?filters[playername][$eq]=Wren#1001', false],
   ['link code lookup', () => requests.findLinkCode('AB12'), 'api/linkcodes/find/AB12', false],
-  ['dodges', () => requests.fetchRecentDodges('wren'), 'api/dodges?filters[user][$eq]=wren', false],
+  ['dodges', () => requests.fetchRecentDodges('wren'), 'api/dodges?filters[user][$eq]=wren&sort[0]=id:asc', false],
   ['games per month', () => requests.countGamesInMonth(month, { map: 'Hexcoil', player: 'Wren#1001' }),
     `api/games/count?fields[0]=id&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001`, true],
   ['games per month, no options', () => requests.countGamesInMonth(month),
@@ -52,11 +52,11 @@ const cases: [string, () => Promise<unknown>, string, boolean][] = [
   ['games per character', () => requests.countCharacterGames('Nix', { map: 'Hexcoil', player: 'Wren#1001' }),
     'api/stats/count?fields[0]=id&filters[character][$eq]=Nix&filters[game][map][$eq]=Hexcoil&filters[user][$eq]=Wren#1001', true],
   ['wins and losses per month', () => requests.fetchMonthResults(month, 'Wren#1001', 'Hexcoil'),
-    `api/games?fields[0]=winrate&fields[1]=teamwin&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001&pagination[page]=1&pagination[pageSize]=100000`, true],
+    `api/games?fields[0]=winrate&fields[1]=teamwin&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc`, true],
   ['win rate', () => requests.fetchWinRateGames('Wren', { character: 'Nix', map: 'Hexcoil' }),
-    'api/games?fields[0]=winrate&fields[1]=teamwin&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&filters[stats][character][$eq]=Nix&filters[map][$eq]=Hexcoil&pagination[page]=1&pagination[pageSize]=100000', true],
+    'api/games?fields[0]=winrate&fields[1]=teamwin&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&filters[stats][character][$eq]=Nix&filters[map][$eq]=Hexcoil&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc', true],
   ['every PvP game of the player', () => requests.fetchPlayerPvpGames('Wren'),
-    'api/games?fields[0]=winrate&fields[1]=teamwin&fields[2]=map&populate[stats][fields][0]=team&populate[stats][fields][1]=user&populate[stats][fields][2]=character&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&pagination[page]=1&pagination[pageSize]=100000', true],
+    'api/games?fields[0]=winrate&fields[1]=teamwin&fields[2]=map&populate[stats][fields][0]=team&populate[stats][fields][1]=user&populate[stats][fields][2]=character&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc', true],
   ['averages', () => requests.fetchCharacterAverages('Nix:3', 'Wren#1001', 'Hexcoil'),
     'api/stats/average?character=Nix:3&user=Wren#1001&map=Hexcoil', true],
   ['previous games page', () => requests.fetchPreviousGames(search, 2),
@@ -68,7 +68,7 @@ const cases: [string, () => Promise<unknown>, string, boolean][] = [
   ['previous games count', () => requests.countPreviousGames(search),
     'api/games/count?filters[map][$eq]=Hexcoil&filters[stats][user][$contains]=Wren&filters[gametype][$eq]=PvP&filters[turns][$eq]=12&filters[score][$eq]=5-3&filters[teamwin][$eq]=TeamA', true],
   ['replay game, first try', () => requests.findReplayGame('EU-Ranked-1a2b3c4d-0000-1111'),
-    'api/games?filters[GameServerProcessCode][$eq]=EU-Ranked-1a2b3c4d-0000-1111&populate[stats][fields][0]=*&populate[stats][populate]=*', false],
+    'api/games?filters[GameServerProcessCode][$eq]=EU-Ranked-1a2b3c4d-0000-1111&populate[stats][fields][0]=*&populate[stats][populate]=*&sort[0]=id:asc', false],
   ['replay game, second try', () => requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' }),
     'api/games?filters[date][$startsWith]=2025-03&filters[map][$eq]=Hexcoil&filters[server][$eq]=EU-Ranked&populate[stats][fields][0]=*&populate[stats][populate]=*&pagination[page]=0&pagination[pageSize]=10000&sort[0]=id:desc', false],
   ['games by server', () => requests.fetchGamesByServer(), 'api/games/totalgamesbyserver', true],
@@ -156,6 +156,19 @@ describe('every row of a list, page after page', () => {
     const result = await send();
     expect(result.data!.map((row) => (row as { id: number }).id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
     expect(pageParams()).toEqual(pages);
+  });
+
+  it('follows the paging of each answer: a later page served smaller moves the rest on from the rows in hand', async () => {
+    // The service cuts its pages from 100 to 40 rows after the first answer.
+    const first = paged(250, 100);
+    const later = paged(250, 40);
+    answer = (config) => (new URL(config.url ?? '').searchParams.get('pagination[page]') === '1' ? first(config) : later(config));
+    const result = await requests.fetchTitleRows('Wren');
+    expect(result.data!.map((row) => (row as { id: number }).id)).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
+    // Pages 2 and 3 of 40 (rows 41 to 120) were asked for as pages of 100; the rest follows at 40 a page.
+    expect(pageParams()).toEqual([['1', '100000'], ['2', '100'], ['3', '100'], ['4', '40'], ['5', '40'], ['6', '40'], ['7', '40']]);
+    // Each of them ordered, so that the pages neither overlap nor skip on any database.
+    expect(sent.every((s) => new URL(s.url).searchParams.get('sort[0]') === 'id:asc')).toBe(true);
   });
 
   it('keeps the other parameters in their places on the later pages', async () => {

@@ -133,6 +133,8 @@ function encodeParam(path: readonly string[], value: ParamValue): string {
 export class StatsQuery {
   private readonly params: [string[], ParamValue][] = [];
   private fieldCount = 0;
+  /** Set on the requests of `runAll`, whose first page may be sent without paging. */
+  private wholeList = false;
 
   constructor(
     private readonly client: StatsClient,
@@ -180,25 +182,33 @@ export class StatsQuery {
     return this;
   }
 
-  /** The same query asking for another page of the given size; other parameters keep their places. */
-  atPage(page: number, pageSize: number): StatsQuery {
+  private copy(): StatsQuery {
     const copy = new StatsQuery(this.client, this.path);
     copy.fieldCount = this.fieldCount;
-    let placed = false;
-    for (const [path, value] of this.params) {
-      if (path[0] === 'pagination') {
-        if (!placed) copy.params.push([['pagination', 'page'], page], [['pagination', 'pageSize'], pageSize]);
-        placed = true;
-      } else {
-        copy.params.push([path, value]);
-      }
-    }
-    if (!placed) copy.page(page, pageSize);
+    copy.wholeList = this.wholeList;
+    copy.params.push(...this.params);
+    return copy;
+  }
+
+  /** The same query asking for another page of the given size; other parameters keep their places. */
+  atPage(page: number, pageSize: number): StatsQuery {
+    const copy = this.copy();
+    const at = copy.params.findIndex(([path]) => path[0] === 'pagination');
+    const paging: [string[], ParamValue][] = [[['pagination', 'page'], page], [['pagination', 'pageSize'], pageSize]];
+    const kept = copy.params.filter(([path]) => path[0] !== 'pagination');
+    if (at === -1) kept.push(...paging);
+    else kept.splice(at, 0, ...paging);
+    copy.params.splice(0, copy.params.length, ...kept);
     return copy;
   }
 
   queryString(): string {
-    return this.params.map(([path, value]) => encodeParam(path, value)).join('&');
+    const params = [...this.params];
+    // Without an order of its own a database may hand out rows in any order on each page, so
+    // pages could overlap or skip rows: a paged request is ordered by id unless it says otherwise.
+    const paged = this.wholeList || params.some(([path]) => path[0] === 'pagination');
+    if (paged && !params.some(([path]) => path[0] === 'sort')) params.push([['sort', '0'], 'id:asc']);
+    return params.map(([path, value]) => encodeParam(path, value)).join('&');
   }
 
   url(): string {
@@ -218,39 +228,86 @@ export class StatsQuery {
 
   /**
    * Every row the query selects. The service cuts a list to its page cap (and to 25 rows when no
-   * paging is sent), so when the answer's `meta.pagination` names more pages they are fetched with
-   * the page size the service used and joined in order; a failed page fails the whole request.
+   * paging is sent), so while the answers' `meta.pagination` names more rows the next pages are
+   * fetched, each with the page size the latest answer says the service used, and joined in order;
+   * a failed page fails the whole request.
    */
   async runAll(signal?: AbortSignal): Promise<StatsResult<unknown[]>> {
-    const first = await this.run(signal);
+    const whole = this.copy();
+    whole.wholeList = true;
+    const first = await whole.run(signal);
     if (first.error || !Array.isArray(first.data)) return first as StatsResult<unknown[]>;
-    const paging = pagingOf(first.meta);
-    if (!paging || paging.pageCount <= paging.page) return first as StatsResult<unknown[]>;
-    const rest: number[] = [];
-    for (let page = paging.page + 1; page <= paging.pageCount; page++) rest.push(page);
-    const answers = await Promise.all(rest.map((page) => this.atPage(page, paging.pageSize).run(signal)));
-    const failed = answers.find((answer) => answer.error);
-    if (failed) return { data: null, ...(failed.error ? { error: failed.error } : {}) };
-    // A row added while the pages were fetched moves the later pages on by one: keep each id once.
-    const seen = new Set<unknown>();
-    const data = [first.data, ...answers.map((answer) => (Array.isArray(answer.data) ? answer.data : []))].flat().filter((row) => {
-      const id = isObject(row) ? row.id : undefined;
-      if (id === undefined) return true;
-      if (seen.has(id)) return false;
-      seen.add(id);
-      return true;
-    });
-    return { ...first, data };
+    let paging = pagingOf(first.meta);
+    if (!paging) return first as StatsResult<unknown[]>;
+    const rows = new RowsInOrder(first.data);
+    // Rows 0 up to `covered` of the list are in hand.
+    let covered = coveredBy(paging, first.data.length, 0);
+    let ended = first.data.length === 0;
+    // The pages the first answer promises are asked for at once; an answer with another page size
+    // or count moves the rest on from where the rows in hand end.
+    const size = paging.pageSize;
+    const promised: number[] = [];
+    for (let page = paging.page + 1; page <= paging.pageCount; page++) promised.push(page);
+    let answers = await Promise.all(promised.map((page) => whole.atPage(page, size).run(signal)));
+    for (let asked = 0; ; asked++) {
+      for (const answer of answers) {
+        if (answer.error) return { data: null, error: answer.error };
+        const data = Array.isArray(answer.data) ? answer.data : [];
+        const next = pagingOf(answer.meta);
+        if (!next) return { ...first, data: rows.add(data).list };
+        rows.add(data);
+        paging = next;
+        covered = coveredBy(next, data.length, covered);
+        ended = data.length === 0;
+      }
+      const total = paging.total ?? paging.pageCount * paging.pageSize;
+      if (ended || covered >= total) return { ...first, data: rows.list };
+      // A service whose pages never come to an end would be asked for ever.
+      if (asked >= pageRequestLimit) {
+        return { data: null, error: { status: 'ERR_PAGING', name: 'PagingError', message: 'The pages of the list did not come to an end', details: {} } };
+      }
+      answers = [await whole.atPage(Math.floor(covered / paging.pageSize) + 1, paging.pageSize).run(signal)];
+    }
   }
 }
 
+/** A list's rows in the order they came, each id once: a row added while the pages were fetched moves the later pages on. */
+class RowsInOrder {
+  readonly list: unknown[] = [];
+  private readonly seen = new Set<unknown>();
+
+  constructor(first: unknown[]) {
+    this.add(first);
+  }
+
+  add(rows: unknown[]): this {
+    for (const row of rows) {
+      const id = isObject(row) ? row.id : undefined;
+      if (id !== undefined && this.seen.has(id)) continue;
+      if (id !== undefined) this.seen.add(id);
+      this.list.push(row);
+    }
+    return this;
+  }
+}
+
+/** How far the rows in hand reach once this page is added: only a page that starts within them extends them. */
+function coveredBy(paging: { page: number; pageSize: number }, rows: number, covered: number): number {
+  const start = (paging.page - 1) * paging.pageSize;
+  return start <= covered ? Math.max(covered, start + rows) : covered;
+}
+
+/** Further requests after the first batch of pages before the list counts as failed. */
+const pageRequestLimit = 1000;
+
 /** Strapi's page record of a list answer, when it is a sound one. */
-function pagingOf(meta: unknown): { page: number; pageSize: number; pageCount: number } | undefined {
+function pagingOf(meta: unknown): { page: number; pageSize: number; pageCount: number; total?: number } | undefined {
   const pagination = isObject(meta) ? meta.pagination : undefined;
   if (!isObject(pagination)) return undefined;
-  const { page, pageSize, pageCount } = pagination;
+  const { page, pageSize, pageCount, total } = pagination;
   const whole = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 1;
-  return whole(page) && whole(pageSize) && (whole(pageCount) || pageCount === 0) ? { page, pageSize, pageCount } : undefined;
+  if (!whole(page) || !whole(pageSize) || !(whole(pageCount) || pageCount === 0)) return undefined;
+  return { page, pageSize, pageCount, ...(whole(total) || total === 0 ? { total } : {}) };
 }
 
 /** The client of one deployment of the statistics service. */

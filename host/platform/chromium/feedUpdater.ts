@@ -2,19 +2,14 @@ import { EventEmitter } from 'node:events';
 import semver from 'semver';
 import type { Log } from '../../log.js';
 import type { HttpClient } from '../../net/http.js';
+import { newestReleaseVersion } from '../../startup/releaseFeed.js';
 import type { Updater, UpdaterEvents } from '../port.js';
 
-/** The newest release's version in a releases Atom feed (its tag link), or undefined. */
-export function newestReleaseVersion(feed: string): string | undefined {
-  const entry = /<entry>([\s\S]*?)<\/entry>/.exec(feed)?.[1];
-  const tag = entry && /\/releases\/tag\/v?([^"'<\s/]+)/.exec(entry)?.[1];
-  return tag ? (semver.valid(semver.coerce(tag)) ?? undefined) : undefined;
-}
 
 /**
- * This shell runs from an installed copy of the sources, so it can tell that a newer launcher
- * is published but cannot install it: it reports the release and then fails the download, which
- * lets the launcher open as it is.
+ * A copy run from the sources (or installed by the system's package manager) can tell that a newer
+ * launcher is published but cannot install it: it reports the release and then fails the
+ * download, which lets the launcher open as it is.
  */
 export function feedUpdater(http: HttpClient, feedUrl: string, currentVersion: string, log: Log): Updater {
   const events = new EventEmitter();

@@ -28,6 +28,8 @@ export interface ChromiumShellOptions {
   /** The deployment record handed to the page. */
   deployment: unknown;
   releasesFeed: string;
+  /** The updater of an installed copy, handed the shell's quit; without it the release feed's notice alone. */
+  updater?: (quit: () => void) => Updater;
   /** The private authority of the deployment's services (PEM), trusted beside the system's roots. */
   authority: string | undefined;
   /** The page may reach loopback services (a local deployment). */
@@ -262,7 +264,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
     })();
   }
 
-  const updater: Updater = feedUpdater(options.http, options.releasesFeed, options.version, log);
+  const updater: Updater = options.updater?.(quit) ?? feedUpdater(options.http, options.releasesFeed, options.version, log);
 
   const port: ChromiumPort = {
     os: process.platform,

@@ -8,6 +8,11 @@ export function ErrorDialog() {
   return (
     <FrameDialog title={error?.title ?? ''} buttonText="Close" onButton={close} onClose={close} testId="error-dialog">
       {error?.description && <DialogContentText>{error.description}</DialogContentText>}
+      {error?.detail && (
+        <DialogContentText data-testid="error-detail" sx={{ mt: 1, fontFamily: 'monospace', fontSize: '0.8rem', overflowWrap: 'anywhere' }}>
+          {error.detail}
+        </DialogContentText>
+      )}
     </FrameDialog>
   );
 }

@@ -1,9 +1,10 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useDialogTurn } from '../../core/ui/dialogTurn.js';
 import { LazyDialog as Dialog } from '../../core/ui/LazyDialog.js';
 import type { ReactNode } from 'react';
 
 export interface FrameDialogProps {
-  /** The dialog is open exactly while this is non-empty. */
+  /** The dialog is open while this is non-empty and no dialog that asked earlier is still open. */
   title: string;
   children?: ReactNode;
   /** A missing text reads "Ok". */
@@ -15,8 +16,9 @@ export interface FrameDialogProps {
 }
 
 export function FrameDialog({ title, children, buttonText, onButton, onClose, testId }: FrameDialogProps) {
+  const turn = useDialogTurn(title !== '');
   return (
-    <Dialog open={title !== ''} onClose={onClose} data-testid={testId} maxWidth="sm" fullWidth>
+    <Dialog open={turn} onClose={onClose} data-testid={testId} maxWidth="sm" fullWidth>
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       {children !== undefined && <DialogContent>{children}</DialogContent>}
       <DialogActions>

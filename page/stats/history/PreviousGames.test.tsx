@@ -79,6 +79,13 @@ describe('the previous games browser', () => {
     expect(shownPage()).toBe('3');
   });
 
+  it('keeps both pagers under a page without cards', async () => {
+    // The count says 12 games, but the page asked for came back empty (games went since).
+    await stats.take(1).answer([], 12);
+    expect(screen.getByTestId('no-games')).toBeTruthy();
+    for (const place of ['top', 'bottom']) expect(screen.getByTestId(`pager-${place}`).querySelector('button[aria-label="Go to page 3"]')).not.toBeNull();
+  });
+
   it('shows a failed page as a failure, never as no games, and Retry asks for the same page again', async () => {
     await stats.take(1).answer(['A-1-00000000-0000-0001'], 12);
     fireEvent.change(screen.getByTestId('filter-player'), { target: { value: 'Wren' } });
@@ -91,6 +98,8 @@ describe('the previous games browser', () => {
     expect(screen.getByTestId('games-failed').textContent).toBe('The statistics could not be loaded.');
     expect(screen.queryByTestId('no-games')).toBeNull();
     expect(shownCodes()).toEqual([]);
+    // Both pagers stay, with the pages known, so another page can be chosen.
+    for (const place of ['top', 'bottom']) expect(screen.getByTestId(`pager-${place}`).querySelector('button[aria-label="Go to page 3"]')).not.toBeNull();
 
     fireEvent.click(screen.getByTestId('retry'));
     const again = stats.take(2);

@@ -62,7 +62,8 @@ export function PreviousGames() {
     if (id !== latest.current) return;
     // Either failing is a failure: no games would read as none played, no count as one page.
     if (list.error || count.error) {
-      setShown({ games: [], total: 0 });
+      // The pages known so far stay choosable, so the player can move on from the failed one.
+      setShown((before) => ({ games: [], total: count.error ? before.total : countOf(count) }));
       setFailed({ filters: wanted, page: wantedPage });
     } else {
       setShown({ games: listOf(list), total: countOf(count) });
@@ -184,7 +185,8 @@ export function PreviousGames() {
       {!loading && !failed && shown.games.length === 0 && (
         <Alert severity="info" variant="outlined" data-testid="no-games">{t('stats.noGames')}</Alert>
       )}
-      {shown.games.length > 0 && pager('bottom')}
+      {/* Also under a page without cards, where the last page moved on since the count. */}
+      {pager('bottom')}
 
       {viewing && (
         <Suspense fallback={null}>
