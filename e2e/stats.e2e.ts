@@ -78,11 +78,13 @@ async function personalDrawn(l: Launcher): Promise<void> {
   await expect.poll(() => count(l, '[data-testid="character-panel"] [data-testid="number-loading"]'), { timeout: 30_000 }).toBe(0);
 }
 
-/** Opens a character panel and waits for its charts. */
+/** Opens a character panel and waits for its charts, and for the panel to have opened in full. */
 async function openPanel(l: Launcher, nth: number): Promise<void> {
   await l.click('main', `[data-testid="character-panel"]:nth-child(${nth}) .MuiAccordionSummary-root`);
   await expect.poll(() => drawn(l, '[data-testid="character-totals"]'), { timeout: 20_000 }).toBe(2);
   await expect.poll(() => drawn(l, '[data-testid="last-games"]'), { timeout: 20_000 }).toBe(1);
+  // charts drawn at once can be ready before the panel's opening ends, which clips them until it does
+  await l.waitFor('main', '.Mui-expanded[data-testid="character-panel"] .MuiCollapse-entered');
 }
 
 /** Hovers the middle of the last games' line chart; its tooltip shows. */
