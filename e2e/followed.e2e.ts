@@ -20,9 +20,11 @@ test('followed players are looked up and shown; Unfollow removes one and saves t
 });
 
 for (const [mode, colours] of modes) {
-  test(`screenshot of the followed players (${mode})`, async ({ signedIn }) => {
+  test(`screenshot and the accessibility check of the followed players (${mode})`, async ({ signedIn }) => {
+    const faults: string[] = [];
     const l = await signedIn({ settings: { ...colours, branch: 'Stable', followedPlayers: followed } });
     await onFollowed(l);
-    await l.screenshot('main', `followed-players-${mode}`);
+    faults.push(...(await l.look('main', `followed-players-${mode}`)));
+    expect(faults).toEqual([]);
   });
 }

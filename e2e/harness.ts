@@ -160,6 +160,16 @@ export class Launcher {
   }
 
   /** Gives the window's page this size, as a player dragging its edges would. */
+  /** Moves, sizes or maximises the main browser window itself, as a window manager would. */
+  placeWindow(bounds: { left: number; top: number; width: number; height: number } | { windowState: 'normal' | 'maximized' }): Promise<unknown> {
+    return this.command({ op: 'placeWindow', bounds });
+  }
+
+  /** The main browser window's bounds and state. */
+  windowBounds(): Promise<{ left: number; top: number; width: number; height: number; windowState: string }> {
+    return this.command({ op: 'windowBounds' }) as Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
+  }
+
   resize(window: DriverWindow, width: number, height: number): Promise<unknown> {
     return this.command({ op: 'resize', window, width, height });
   }

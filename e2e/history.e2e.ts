@@ -229,9 +229,22 @@ test("the replays screen lists the fake client's replay, finds its game, and rep
   await expect.poll(() => count(l, '[data-testid="report-dialog"]')).toBe(0);
 });
 
+/** Where an element lies beyond the window, by side; empty when all of it is in view. */
+const outOfView = (l: Launcher, selector: string) =>
+  l.evaluate<string[]>('main', `(() => {
+    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return [box.top < 0 && 'above', box.left < 0 && 'left', box.bottom > innerHeight && 'below', box.right > innerWidth && 'right'].filter(Boolean);
+  })()`);
+
+/** The texts among `selector` that their box cuts short. */
+const cutTexts = (l: Launcher, selector: string) =>
+  l.evaluate<string[]>('main', `[...document.querySelectorAll(${JSON.stringify(selector)})]
+    .filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent)`);
+
 for (const [mode, colours] of modes) {
-  test(`screenshots of previous games, a game's advanced statistics, the replays screen, the replay viewer and its dialogs, and the reported picture (${mode})`, async ({ services, openAt, fakeGame }) => {
-    test.setTimeout(120_000);
+  test(`screenshots and the accessibility check of previous games, a game's advanced statistics, the replays screen, the replay viewer and its dialogs, at the default and the minimum size, and the reported picture (${mode})`, async ({ services, openAt, fakeGame }) => {
+    test.setTimeout(150_000);
+    const faults: string[] = [];
     const { game } = await playedReplay(services, fakeGame);
     await olderReplays(game);
     const l = await openAt('/previousgames', { ...colours, exePath: game.exePath });
@@ -247,26 +260,43 @@ for (const [mode, colours] of modes) {
     await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
     await l.click('main', '[data-testid="advanced-line"] >> nth=2 >> button');
     await expect.poll(() => count(l, '[data-testid="ability-history"] tbody tr')).toBe(5);
-    await l.screenshot('main', `advanced-stats-${mode}`);
+    faults.push(...(await l.look('main', `advanced-stats-${mode}`)));
+    // At the window's minimum the table scrolls and Close stays in view.
+    await l.resize('main', 800, 400);
+    await expect.poll(() => outOfView(l, '[role="dialog"]:has([data-testid="advanced-stats"]) .MuiDialogActions-root button')).toEqual([]);
+    faults.push(...(await l.look('main', `advanced-stats-minimum-${mode}`)));
+    await l.click('main', '[role="dialog"]:has([data-testid="advanced-stats"]) .MuiDialogActions-root button');
+    await expect.poll(() => count(l, '[data-testid="advanced-stats"]')).toBe(0);
+    await l.resize('main', 1280, 800);
 
     await l.evaluate('main', `location.hash = '#/replays'`);
     await expect.poll(() => count(l, '[data-testid="open-local-replay"]'), { timeout: 20_000 }).toBe(4);
-    await l.screenshot('main', `replays-${mode}`);
+    faults.push(...(await l.look('main', `replays-${mode}`)));
+    // At the minimum every date shows whole and every Open is in view.
+    await l.resize('main', 800, 400);
+    await expect.poll(() => cutTexts(l, '[data-testid="replay-date"]')).toEqual([]);
+    await expect.poll(() => outOfView(l, '[data-testid="open-local-replay"]')).toEqual([]);
+    faults.push(...(await l.look('main', `replays-minimum-${mode}`)));
     await l.click('main', '[data-testid="open-local-replay"] >> nth=0');
     await l.waitFor('main', '[data-testid="screenshot-area"] [data-testid="game-card"]');
-    await l.screenshot('main', `replay-viewer-${mode}`);
+    await expect.poll(() => outOfView(l, '[data-testid="close-replay"]')).toEqual([]);
+    faults.push(...(await l.look('main', `replay-viewer-minimum-${mode}`)));
+    await l.resize('main', 1280, 800);
+    await l.atRest('main');
+    faults.push(...(await l.look('main', `replay-viewer-${mode}`)));
     await l.click('main', '[data-testid="open-copy-dialog"]');
     await l.waitFor('main', '[data-testid="launch-dialog"]');
-    await l.screenshot('main', `replay-launch-dialog-${mode}`);
+    faults.push(...(await l.look('main', `replay-launch-dialog-${mode}`)));
     await l.click('main', '[data-testid="launch-dialog"] button:has-text("Cancel")');
     await expect.poll(() => count(l, '[data-testid="launch-dialog"]')).toBe(0);
     await l.click('main', '[data-testid="report-replay"]');
     await l.fill('main', '[data-testid="report-reason"]', 'Teleporting across the map on turn 4.');
-    await l.screenshot('main', `replay-report-dialog-${mode}`);
+    faults.push(...(await l.look('main', `replay-report-dialog-${mode}`)));
     await l.click('main', '[data-testid="report-confirm"]');
     await l.waitFor('main', '[data-testid="replay-notice"] >> text=The replay was reported. Thank you!');
     // Kept beside the screen's own screenshots, to see what the moderators get.
     await writeFile(join(screenshotFolder, `replay-report-picture-${mode}.png`), services.reports()[0]!.screenshot.data);
+    expect(faults).toEqual([]);
   });
 }
 

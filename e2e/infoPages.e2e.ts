@@ -269,18 +269,20 @@ test("the developer documentation lists the launcher's sources and filters a fil
 });
 
 for (const [mode, colours] of modes) {
-  test(`screenshots of About, Changelog, the Discord invite and the developer documentation (${mode})`, async ({ signedIn }) => {
+  test(`screenshots and the accessibility check of About, Changelog, the Discord invite and the developer documentation (${mode})`, async ({ signedIn }) => {
+    const faults: string[] = [];
     const l = await signedIn({ settings: colours });
     await show(l, '/about');
     await l.waitFor('main', '[data-testid="readme"] h2');
-    await l.screenshot('main', `about-${mode}`);
+    faults.push(...(await l.look('main', `about-${mode}`)));
     await show(l, '/changelog');
     await expect.poll(() => l.evaluate('main', `document.querySelectorAll('[data-testid="commit"]').length`)).toBe(8);
-    await l.screenshot('main', `changelog-${mode}`);
+    faults.push(...(await l.look('main', `changelog-${mode}`)));
     await show(l, '/discord');
     await l.waitFor('main', '[data-testid="discord-invite"] .guildName-3ITM7D');
-    await l.screenshot('main', `discord-${mode}`);
+    faults.push(...(await l.look('main', `discord-${mode}`)));
     await showDocsOfSourceFiles(l);
-    await l.screenshot('main', `dev-docs-${mode}`);
+    faults.push(...(await l.look('main', `dev-docs-${mode}`)));
+    expect(faults).toEqual([]);
   });
 }

@@ -28,9 +28,33 @@ test('the page speaks each of the ten languages', async ({ launchLauncher }) => 
     await choose(launcher, code);
     const login = catalogue(code).login as string;
     await expect.poll(() => launcher.text('main', '[data-key="login"]')).toBe(login);
+    // The document speaks it too, under its language tag.
+    expect(await launcher.evaluate('main', 'document.documentElement.lang')).toBe(code === 'br' ? 'pt-BR' : code);
     // Line-break markers become elements, never visible markup.
     expect(await launcher.text('main', '[data-testid="markers"]')).not.toContain('<br');
     await launcher.screenshot('main', `languages-${code}`);
+  }
+});
+
+/** The texts among `selector` that their box cuts short, with how wide they would be. */
+const cutTexts = (l: Launcher, selector: string) =>
+  l.evaluate<string[]>('main', `[...document.querySelectorAll(${JSON.stringify(selector)})]
+    .filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent + ' ' + e.scrollWidth + '>' + e.clientWidth)`);
+
+test('at the default width, German status cards and Russian drawer entries show whole', async ({ services, signedIn }) => {
+  services.feed.pause();
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  for (const code of ['de', 'ru']) {
+    await languagesPage(l);
+    await choose(l, code);
+    await expect.poll(() => l.evaluate('main', 'document.documentElement.lang')).toBe(code);
+    await l.evaluate('main', `location.hash = '#/'`);
+    await l.waitFor('main', '[data-testid="status-screen"] [data-testid="player-card"]');
+    await expect.poll(() => l.evaluate('main', `[...document.querySelectorAll('[data-testid="card-title"]')].some((e) => e.textContent === ${JSON.stringify(catalogue(code).Queued)})`)).toBe(true);
+    await l.atRest('main');
+    await l.screenshot('main', `languages-status-${code}`);
+    expect(await cutTexts(l, '[data-testid="card-title"]')).toEqual([]);
+    expect(await cutTexts(l, 'nav .halvik-entry-label')).toEqual([]);
   }
 });
 

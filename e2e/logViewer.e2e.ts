@@ -71,8 +71,8 @@ test.describe('the game log viewer', () => {
     const lines = await l.evaluate<{ text: string; color: string; background: string }[]>('main', `[...document.querySelectorAll('[data-testid="log-lines"] .log-line')].map((e) =>
       ({ text: e.textContent, color: getComputedStyle(e).color, background: getComputedStyle(e).backgroundColor }))`);
     const style = (text: string) => lines.find((line) => line.text.includes(text));
-    const green = { color: 'rgb(0, 128, 0)', background: 'rgb(144, 238, 144)' };
-    const orange = { color: 'rgb(255, 140, 0)', background: 'rgb(255, 228, 181)' };
+    const green = { color: 'rgb(0, 107, 0)', background: 'rgb(144, 238, 144)' };
+    const orange = { color: 'rgb(153, 84, 0)', background: 'rgb(255, 228, 181)' };
     const red = { color: 'rgb(139, 0, 0)', background: 'rgb(255, 228, 225)' };
     const blue = { color: 'rgb(0, 0, 128)', background: 'rgb(173, 216, 230)' };
     expect(style('client starting')).toMatchObject(blue);
@@ -99,15 +99,23 @@ test.describe('the game log viewer', () => {
   });
 
   for (const [mode, colours] of modes) {
-    test(`screenshots of the list of logs and of an open log (${mode})`, async ({ signedIn, game }) => {
+    test(`screenshots and the accessibility check of the list of logs and of an open log, at the default and the minimum size (${mode})`, async ({ signedIn, game }) => {
       const l = await signedIn({ settings: { ...colours, exePath: game.exePath } });
       await l.click('main', '[data-href="/logs"]');
       await expect.poll(() => l.evaluate<number>('main', `document.querySelectorAll('[data-testid="log-viewer"] .MuiDataGrid-row').length`)).toBe(2);
-      await l.screenshot('main', `logs-list-${mode}`);
+      const faults = await l.look('main', `logs-list-${mode}`);
       await l.click('main', openLog);
       await l.waitFor('main', '[data-testid="log-lines"] .log-line');
       await expect.poll(() => atLogEnd(l)).toBe(true);
-      await l.screenshot('main', `logs-dialog-${mode}`);
+      faults.push(...(await l.look('main', `logs-dialog-${mode}`)));
+      // At the window's minimum the log scrolls between its name and its buttons.
+      await l.resize('main', 800, 400);
+      await expect.poll(() => l.evaluate('main', `(() => {
+        const close = [...document.querySelectorAll('[data-testid="log-dialog"] button')].find((b) => b.textContent === 'Close').getBoundingClientRect();
+        return close.top >= 0 && close.bottom <= innerHeight;
+      })()`)).toBe(true);
+      faults.push(...(await l.look('main', `logs-dialog-minimum-${mode}`)));
+      expect(faults).toEqual([]);
     });
   }
 

@@ -45,16 +45,18 @@ const freshGame = async (services: Services): Promise<FakeGame> =>
 test.describe('under the host', () => {
 
   for (const [mode, colours] of modes) {
-    test(`screenshots of every tab (${mode})`, async ({ services, signedIn }) => {
+    test(`screenshots and the accessibility check of every tab (${mode})`, async ({ services, signedIn }) => {
       // A game whose branch files are current: no update covers the tabs.
       const game = await freshGame(services);
       await installStable(services, dirname(game.exePath));
       const l = await onSettings(signedIn, { ...colours, exePath: game.exePath, ticketEnabled: 'false' });
+      const faults: string[] = [];
       for (const tab of tabs) {
         await openTab(l, tab);
         if (tab === 'branch') await l.waitFor('main', '[data-testid="settings-arguments"]');
-        await l.screenshot('main', `settings-${tab}-${mode}`);
+        faults.push(...(await l.look('main', `settings-${tab}-${mode}`)));
       }
+      expect(faults).toEqual([]);
     });
   }
 

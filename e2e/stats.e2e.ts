@@ -169,20 +169,49 @@ test("the player's own screen shows totals, a win rate above zero, charts and a 
   expect(await count(l, '[data-chart-tooltip] tbody tr')).toBe(3);
 });
 
+test('in German the totals, the chart words and the last games\' dates are written as German writes them', async ({ signedIn }) => {
+  const l = await signedIn({ settings: { branch: 'Stable' } });
+  await l.evaluate('main', `location.hash = '#/dev/languages'`);
+  await l.waitFor('main', '[data-testid="language"]');
+  await l.evaluate('main', `(() => {
+    const select = document.querySelector('[data-testid="language"]');
+    select.value = 'de';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
+  await expect.poll(() => l.evaluate('main', 'document.documentElement.lang')).toBe('de');
+  await l.evaluate('main', `location.hash = '#/playerstats'`);
+  await expect.poll(() => textOf(l, '[data-testid="total-totaldamage"]'), { timeout: 30_000 }).toMatch(/: \d{1,3}(\.\d{3})+$/);
+  await openPanel(l, 1);
+  // "Gesamtschaden 12.345", never "12,345"
+  expect((await chartWords(l, '[data-testid="character-totals"]')).join(' ')).toMatch(/ \d{1,3}\.\d{3}\b/);
+  expect((await chartWords(l, '[data-testid="character-totals"]')).join(' ')).not.toMatch(/\d,\d{3}\b/);
+  expect((await chartWords(l, '[data-testid="last-games"]'))[0]).toMatch(/ \d{1,2}\.\d{1,2}\.\d{4}, \d{2}:\d{2}:\d{2} /);
+  await l.screenshot('main', 'stats-character-panel-german');
+  // A game's advanced statistics: "3,91" enemies sighted per turn, never "3.91".
+  await l.evaluate('main', `location.hash = '#/previousgames'`);
+  await l.click('main', '[data-testid="game-card"] button:has-text("Erweiterte Statistiken öffnen") >> nth=0');
+  await l.waitFor('main', '[data-testid="advanced-stats"] [data-testid="advanced-line"]');
+  const figures = await l.evaluate<string[]>('main', `[...document.querySelectorAll('[data-testid="advanced-line"] td')].map((c) => c.textContent)`);
+  expect(figures.filter((f) => /^\d+,\d+$/.test(f)).length).toBeGreaterThan(0);
+  expect(figures.filter((f) => /^\d+\.\d{1,2}$/.test(f))).toEqual([]);
+});
+
 for (const [mode, colours] of modes) {
-  test(`screenshots of the global and the personal statistics, a leaderboard and a character panel with its tooltip (${mode})`, async ({ signedIn }) => {
+  test(`screenshots and the accessibility check of the global and the personal statistics, a leaderboard and a character panel with its tooltip (${mode})`, async ({ signedIn }) => {
+    const faults: string[] = [];
     const l = await signedIn({ settings: { ...colours, branch: 'Stable' } });
     await globalDrawn(l);
-    await l.screenshot('main', `stats-global-${mode}`);
+    faults.push(...(await l.look('main', `stats-global-${mode}`)));
     await scrollTo(l, '[data-testid="leaderboard-totalgames"]');
-    await l.screenshot('main', `stats-leaderboards-${mode}`);
+    faults.push(...(await l.look('main', `stats-leaderboards-${mode}`)));
     await personalDrawn(l);
     await l.evaluate('main', 'scrollTo(0, 0)');
-    await l.screenshot('main', `stats-personal-${mode}`);
+    faults.push(...(await l.look('main', `stats-personal-${mode}`)));
     await openPanel(l, 1);
     await scrollTo(l, '.Mui-expanded[data-testid="character-panel"]');
     await hoverLastGames(l);
-    await l.screenshot('main', `stats-character-panel-${mode}`);
+    faults.push(...(await l.look('main', `stats-character-panel-${mode}`)));
+    expect(faults).toEqual([]);
   });
 }
 

@@ -121,26 +121,28 @@ test('a game the feed sends broken is left out, not shown as 0 - 0 at turn 0, an
 const scrollTo = (l: Launcher, selector: string) =>
   l.evaluate('main', `document.querySelector('${selector}')?.scrollIntoView({ block: 'start' })`);
 for (const [mode, colours] of modes) {
-  test(`screenshots: queues, groups, games in both views, factions and the legend (${mode})`, async ({ services, onStatus }) => {
+  test(`screenshots and the accessibility check: queues, groups, games in both views, factions and the legend (${mode})`, async ({ services, onStatus }) => {
+    const faults: string[] = [];
     const l = await onStatus({ ...colours, gameExpanded: 'false' });
     stepToBusyEvening(services);
     await l.waitFor('main', '[data-testid="server-card"]');
     // The map tiles and character icons are drawn before the picture is taken.
     await expect.poll(() => l.evaluate<number>('main', `[...document.images].filter((i) => !i.complete).length`), { timeout: 10_000 }).toBe(0);
-    await l.screenshot('main', `status-top-${mode}`);
+    faults.push(...(await l.look('main', `status-top-${mode}`)));
     await scrollTo(l, '[data-testid="server-card"]');
-    await l.screenshot('main', `status-games-compact-${mode}`);
+    faults.push(...(await l.look('main', `status-games-compact-${mode}`)));
 
     await l.click('main', '[data-testid="game-tile"]:not([data-map="Unknown Map"]) >> nth=0');
     await l.waitFor('main', '[data-testid="server-card"][data-view="detailed"]');
     await scrollTo(l, '[data-testid="server-card"][data-view="detailed"]');
-    await l.screenshot('main', `status-game-detailed-${mode}`);
+    faults.push(...(await l.look('main', `status-game-detailed-${mode}`)));
 
     await l.click('main', '#badge-legend-title');
     await expect.poll(() => count(l, '[data-testid="legend-card"]'), { timeout: 10_000 }).toBe(6);
     await expect.poll(() => l.evaluate('main', `document.querySelector('#badge-legend-title').getAttribute('aria-expanded')`)).toBe('true');
     await scrollTo(l, '[data-testid="badge-legend"]');
-    await l.screenshot('main', `status-legend-${mode}`);
+    faults.push(...(await l.look('main', `status-legend-${mode}`)));
+    expect(faults).toEqual([]);
   });
 }
 

@@ -14,6 +14,7 @@ import type { MainWindow, PlatformPort } from './platform/port.js';
 import { settingsStore } from './settings/settingsFile.js';
 import { createUpdateGate } from './startup/gate.js';
 import { buildMainWindow } from './startup/mainWindow.js';
+import { placementKeeper } from './startup/windowPlacement.js';
 import { clearUpdaterCache, updaterCacheFolder } from './startup/updaterCache.js';
 
 export const appUserModelId = 'Vantaris - Halvik Launcher';
@@ -103,6 +104,8 @@ export function startHost(config: HostConfig): Host {
     await Promise.race([analytics.flush(), new Promise<void>((resolve) => (timer = setTimeout(resolve, quitFlushMs)))]);
     clearTimeout(timer);
   });
+  const placement = placementKeeper(port.paths.userData, log);
+  port.beforeQuit(() => placement.settle());
   const quit = () => port.quit();
   port.onWindowAllClosed(() => {
     if (port.os !== 'darwin') quit();
@@ -131,6 +134,7 @@ export function startHost(config: HostConfig): Host {
               runningGames,
               quit,
               current: () => mainWindow,
+              placement,
               setCurrent: (window) => {
                 mainWindow = window;
               },

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../contract/index.js';
 import type {
   BridgeEndpoint, Dialogs, GateNotice, MainWindow, MessageHandler, RequestHandler, MainWindowEvent, MainWindowOptions, PlatformPort, QuestionBox,
-  SplashWindow, SplashWindowOptions, TitleBarOverlay, Updater, UpdaterEvents,
+  SplashWindow, SplashWindowOptions, TitleBarOverlay, WindowPlacement, Updater, UpdaterEvents,
 } from './port.js';
 import { createOffers, type OfferTable } from './pageFiles.js';
 
@@ -95,6 +95,11 @@ export class FakeMainWindow implements MainWindow {
   }
   onNewWindow(listener: (url: string) => void) {
     this.newWindowListeners.push(listener);
+  }
+  /** Where the window is now, as the shell would report it. */
+  currentPlacement: WindowPlacement | undefined;
+  async placement() {
+    return this.currentPlacement;
   }
   openNewWindow(url: string) {
     for (const l of this.newWindowListeners) l(url);

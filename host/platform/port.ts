@@ -22,11 +22,27 @@ export interface TitleBarOverlay {
   height: number;
 }
 
+/** A window's outer bounds on the desktop, in screen pixels. */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The main window's normal bounds and whether it was maximised. */
+export interface WindowPlacement extends Area {
+  maximized: boolean;
+}
+
 export interface MainWindowOptions extends WindowIcon {
+  /** The default size; `placement` wins where a display still shows it. */
   width: number;
   height: number;
   minWidth: number;
   minHeight: number;
+  /** Where the window was left last time; the shell fits it into a display that shows it. */
+  placement?: WindowPlacement;
   titleBarOverlay: TitleBarOverlay;
   /** Folder of the page's build; its index.html is loaded. */
   pageFolder: string;
@@ -68,6 +84,8 @@ export interface MainWindow {
   reload(): void;
   toggleDevTools(): void;
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** The window's normal bounds and maximised state as they are now; undefined once it cannot tell. */
+  placement(): Promise<WindowPlacement | undefined>;
 }
 
 export interface QuestionBox {

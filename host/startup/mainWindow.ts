@@ -6,6 +6,7 @@ import { installCloseGuard } from './closeGuard.js';
 import { showWhenReady } from './readiness.js';
 import { openWebAddress } from '../bridge/externalAddress.js';
 import type { Translator } from '../bridge/translator.js';
+import type { PlacementKeeper } from './windowPlacement.js';
 
 export const mainWindowSize = { width: 1250, height: 800, minWidth: 800, minHeight: 400 } as const;
 export const initialOverlay = { color: '#272727', symbolColor: '#74b1be', height: 63 } as const;
@@ -22,17 +23,21 @@ export interface MainWindowDeps {
   /** The current main window changes: set when built, cleared when closed. */
   setCurrent(window: MainWindow | undefined): void;
   current(): MainWindow | undefined;
+  /** Where the window was left last time, and where it is kept. */
+  placement: PlacementKeeper;
 }
 
 export function buildMainWindow(deps: MainWindowDeps, splash: SplashWindow): MainWindow {
   const { port, log, settings } = deps;
   const window = port.createMainWindow({
     ...mainWindowSize,
+    placement: deps.placement.saved(),
     titleBarOverlay: { ...initialOverlay },
     icon: join(port.paths.assets, 'logo.png'),
     pageFolder: port.paths.page,
   });
   deps.setCurrent(window);
+  deps.placement.follow(window);
 
   port.shortcuts.register('CmdOrCtrl+F12', () => deps.current()?.toggleDevTools());
   port.shortcuts.register('CmdOrCtrl+F2', () => {

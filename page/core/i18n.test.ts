@@ -138,6 +138,16 @@ describe('starting language', () => {
     expect(next.language).toBe('zh');
   });
 
+  it('tags the document with the shown language, as a valid language tag, and follows each change', async () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
+    const i18n = createI18n({ debug: false, resources: catalogueResources() });
+    expect(document.documentElement.lang).toBe('de');
+    for (const [code, tag] of [['br', 'pt-BR'], ['zh', 'zh'], ['ru', 'ru'], ['en', 'en']] as const) {
+      await i18n.changeLanguage(code);
+      expect(document.documentElement.lang).toBe(tag);
+    }
+  });
+
   it('passes over a preference that is not among the ten, and ends in English without any', () => {
     const preferences = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ja-JP', 'de-AT']);
     expect(createI18n({ debug: false, resources: catalogueResources() }).language).toBe('de');

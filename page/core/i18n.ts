@@ -46,8 +46,26 @@ export function matchLanguage(reported: string | undefined): LanguageCode | unde
   return isLanguage(base) ? base : undefined;
 }
 
+/** The document's language tag of a catalogue code: ours say "br" for Brazilian Portuguese. */
+export const languageTag = (code: LanguageCode): string => (code === 'br' ? 'pt-BR' : code);
+
 /** As `matchLanguage`, with English for a language that is not among the ten. */
 export const mapLanguage = (reported: string | undefined): LanguageCode => matchLanguage(reported) ?? fallbackLanguage;
+
+/** The locale dates and numbers are written in for a display language. */
+export const displayLocale = (language: string | undefined): string => languageTag(mapLanguage(language));
+
+// One formatter per locale and style: making one costs far more than formatting a number.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number as the display language writes it: German "1.234.567", English "1,234,567". */
+export function formatNumber(value: number, language: string | undefined, options: Intl.NumberFormatOptions = {}): string {
+  const locale = displayLocale(language);
+  const name = `${locale} ${JSON.stringify(options)}`;
+  let format = numberFormats.get(name);
+  if (!format) numberFormats.set(name, (format = new Intl.NumberFormat(locale, options)));
+  return format.format(value);
+}
 
 /**
  * Turns the two-level resources of one language into flat keys ("group.entry" or the top-level name).
@@ -141,6 +159,12 @@ export function createI18n(options: I18nOptions = {}): I18n {
   });
   ready.set(instance, started.catch((error: unknown) => reportUnexpected('Error while loading the language', error)));
   if (options.lng === undefined) {
+    // The document speaks the shown language: screen readers, hyphenation and fonts follow it.
+    const tagDocument = () => {
+      document.documentElement.lang = languageTag(mapLanguage(instance.resolvedLanguage ?? instance.language));
+    };
+    tagDocument();
+    instance.on('languageChanged', tagDocument);
     // Registered after the synchronous init, so the start's own choice of language is not stored.
     instance.on('languageChanged', (code) => {
       try {

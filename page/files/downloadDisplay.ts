@@ -1,6 +1,6 @@
 // What the download screen shows and stores, kept apart from the screen so it can be checked alone.
 import type { RunProgress } from '../../contract/index.js';
-import { displayLocale } from '../stats/history/format.js';
+import { displayLocale } from '../core/i18n.js';
 
 export interface ShownProgress {
   file: string;

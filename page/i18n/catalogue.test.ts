@@ -8,21 +8,17 @@ type Code = (typeof codes)[number];
 const files = import.meta.glob<unknown>('./*.json', { eager: true, import: 'default' });
 const resource = (code: Code): unknown => files[`./${code}.json`];
 
-const tabHeadings = [
-  'appearance', 'language', 'account', 'gamePath', 'server', 'advanced', 'branch', 'dangerZone',
-].map((entry) => `settings.${entry}`);
-
 // How each language's key set may differ from English: `missing` fall back to English, `extra` exist only there.
 const differences: Record<Exclude<Code, 'en'>, { missing: string[]; extra: string[] }> = {
-  nl: { missing: [...tabHeadings, 'GroupChatRoom'], extra: [] },
-  fr: { missing: [...tabHeadings, 'GroupChatRoom'], extra: [] },
-  ru: { missing: tabHeadings, extra: [] },
-  de: { missing: tabHeadings, extra: [] },
-  es: { missing: tabHeadings, extra: [] },
-  it: { missing: tabHeadings, extra: [] },
-  br: { missing: [...tabHeadings, 'menuOptions.Follow', 'menuOptions.Unfollow'], extra: ['Follow', 'Unfollow'] },
-  zh: { missing: [...tabHeadings, 'download.megaBytes'], extra: [] },
-  tr: { missing: tabHeadings, extra: [] },
+  nl: { missing: ['GroupChatRoom'], extra: [] },
+  fr: { missing: ['GroupChatRoom'], extra: [] },
+  ru: { missing: [], extra: [] },
+  de: { missing: [], extra: [] },
+  es: { missing: [], extra: [] },
+  it: { missing: [], extra: [] },
+  br: { missing: ['menuOptions.Follow', 'menuOptions.Unfollow'], extra: ['Follow', 'Unfollow'] },
+  zh: { missing: ['download.megaBytes'], extra: [] },
+  tr: { missing: [], extra: [] },
 };
 
 // The code passes these with a default text, which must win in every language; the game-data groups come from page/data.

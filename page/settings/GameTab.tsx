@@ -81,6 +81,7 @@ function GamePathCard() {
       />
       <Stack direction="row" spacing={1.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <Button variant="contained" onClick={() => void selectExe()} data-testid="settings-select-exe">{t('settings.selectVantarisExe')}</Button>
+        {/* the tooltip describes the button; its name stays the text it shows */}
         <Tooltip title={t('settings.tooltipTitleSteam')} describeChild>
           <Button variant="outlined" onClick={() => void search()} data-testid="settings-search-exe">{t('search')}</Button>
         </Tooltip>

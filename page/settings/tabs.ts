@@ -2,7 +2,7 @@ import type { SettingsTab } from '../../contract/index.js';
 
 export interface TabEntry {
   id: SettingsTab;
-  /** Catalogue key and the text shown where the catalogue has none (only English holds the headings). */
+  /** Catalogue key, and the text shown where the catalogue has none. */
   label: string;
   defaultText: string;
   /** Hidden when the page runs without the host. */

@@ -58,8 +58,9 @@ function entryStyles(theme: Theme, narrow: boolean) {
     '& .halvik-entry-icon': { display: 'inline-flex', flexShrink: 0, minWidth: narrow ? 0 : 40, color: 'inherit' },
     '& .halvik-glow .halvik-entry-icon': { color: 'primary.main' },
     '& .halvik-entry-label': {
-      ...theme.typography.body1, flex: '1 1 auto', minWidth: 0, my: 0.5, fontWeight: 700,
-      overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap',
+      // a label longer than the drawer (Russian, German) wraps onto a second line rather than being cut
+      ...theme.typography.body1, flex: '1 1 auto', minWidth: 0, my: 0.5, fontWeight: 700, lineHeight: 1.25,
+      overflowWrap: 'break-word', hyphens: 'auto',
     },
     '& .MuiList-dense .halvik-entry-label': { ...theme.typography.body2, fontWeight: 500 },
   };

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { themeColours, type HalvikFields } from '../core/store.js';
 import { reportUnexpected } from '../core/unexpected.js';
+import { lowWindowDialog } from '../core/ui/lowWindow.js';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -31,11 +32,16 @@ const build = (f: ThemeFields): Theme =>
       secondary: { main: f.colorSecondary },
       background: { default: f.colorBackground, paper: f.colorPaper },
       text: { primary: f.colorText },
+      // MUI's own hues, darkened where white or the paper would read below 4.5:1 on them: the
+      // light mode's orange as text, the dark mode's red under a button's white label
+      ...(f.mode === 'light' ? { warning: { main: '#be5602' } } : { error: { main: '#d32f2f' } }),
     },
     skew: { left: 'skewX(-15deg)', right: 'skewX(15deg)' },
     team: { teamA: { main: '#2f7fe0', dark: '#1c4f94' }, teamB: { main: '#f08a24', dark: '#a85a0f' } },
     typography: { fontFamily: fontStack },
     shape: { borderRadius: 6 },
+    // every dialog, in a window as low as the launcher's minimum, keeps its actions in view
+    components: { MuiDialog: { styleOverrides: { root: lowWindowDialog } } },
   });
 
 /**

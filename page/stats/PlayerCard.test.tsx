@@ -55,6 +55,8 @@ describe('the title line', () => {
     ['"Character Select" hides the title', { title, status: 'Character Select' }, 'Character Select'],
     ['a numeric status is an in-game title', { status: 10 }, 'Veteran'],
     ['a numeric status of a mentor', { status: 10, mentor: true }, 'Mentor'],
+    ['a title the catalogue has no name for (0)', { status: 0 }, 'Online'],
+    ['a title the catalogue has no name for (11)', { status: 11 }, 'Online'],
     ['a numeric status of a developer and mentor', { status: 13, mentor: true, developer: true }, 'Developer/Mentor'],
     ['the empty status', { status: '' }, 'Online'],
     ['no status', {}, undefined],

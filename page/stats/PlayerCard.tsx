@@ -77,8 +77,11 @@ export function titleLine({ bot, title, status, mentor, developer }: TitleLineIn
   if (bot) return { kind: 'text', text: 'Bot' };
   if (title && !(typeof status === 'string' && activityStatuses.has(status))) return { kind: 'title', runs: title };
   if (typeof status === 'number') {
-    const text = mentor && developer ? t('titles.mentorDev') : mentor ? t('titles.mentor') : t(`titles.${status}`);
-    return { kind: 'text', text };
+    if (mentor) return { kind: 'text', text: developer ? t('titles.mentorDev') : t('titles.mentor') };
+    // A title the catalogue does not name (0 to 4, 11) reads as the player being online, never as its key.
+    const key = `titles.${status}`;
+    const text = t(key);
+    return { kind: 'text', text: text === key ? t('online') : text };
   }
   if (status === '') return { kind: 'text', text: t('online') };
   if (status === undefined || status === null) return { kind: 'none' };
@@ -259,7 +262,11 @@ function CardView({ info, disableSkew = false, characterType, titleOld = '', go 
           {info && (
             <div
               data-testid="card-title"
-              style={{ fontSize: BASE * 1.7, minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0 }}
+              style={{
+                // a long status ("In der Warteschlange") is set smaller so that it fits whole, as a long name is
+                fontSize: lineText(line).length > 16 ? BASE * 1.7 * 0.82 : BASE * 1.7,
+                minHeight: BASE * 1.7 * 1.05, overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: ribbon ? 22 : 0,
+              }}
             >
               {line.kind === 'title'
                 ? line.runs.map((run, i) => (

@@ -59,6 +59,15 @@ export const hasDisplay = (os: NodeJS.Platform, env: NodeJS.ProcessEnv): boolean
   os === 'win32' || os === 'darwin' || !!env.DISPLAY || !!env.WAYLAND_DISPLAY;
 
 /** The host's shell on the system's Chromium, driven over a pipe (no debugging port). */
+/**
+ * A headless browser's screen is 800 × 600 unless told: the window is fitted into it, so it gets a
+ * desktop's (tests may name another, such as "1024x600").
+ */
+function headlessScreen(env: Readonly<Record<string, string | undefined>>): string {
+  const asked = env.HALVIK_HEADLESS_SCREEN ?? '';
+  return `--screen-info={${/^\d{3,5}x\d{3,5}$/.test(asked) ? asked : '1920x1080'}}`;
+}
+
 export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort {
   const { env, log, paths } = options;
   const headless = env.HALVIK_HEADLESS === '1';
@@ -107,7 +116,7 @@ export function createChromiumPort(options: ChromiumShellOptions): ChromiumPort 
       timeout: 20_000,
       viewport: null,
       ignoreDefaultArgs: droppedDefaultSwitches,
-      args: shellSwitches(asRoot),
+      args: [...shellSwitches(asRoot), ...(headless ? [headlessScreen(env)] : [])],
     }), log);
     setTimeout(() => driver.store(), driverStoreDelayMs).unref();
     await launched.grantPermissions(

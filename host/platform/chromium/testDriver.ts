@@ -24,6 +24,10 @@ export type DriverCommand =
   | { op: 'screenshot'; window: DriverWindow; path: string }
   | { op: 'resize'; window: DriverWindow; width: number; height: number }
   | { op: 'close'; window: DriverWindow }
+  /** Moves, sizes or maximises the main window, as a player's window manager would. */
+  | { op: 'placeWindow'; bounds: { left: number; top: number; width: number; height: number } | { windowState: 'normal' | 'maximized' } }
+  /** The main browser window's bounds and state. */
+  | { op: 'windowBounds' }
   /** Moves the host's clock on (the one the game files' times are judged against), as time passing would. */
   | { op: 'moveClock'; ms: number }
   | { op: 'driverObjects' }
@@ -190,6 +194,17 @@ async function run(port: ChromiumPort, command: DriverCommand): Promise<unknown>
       if (!Number.isInteger(command.ms) || command.ms < 0) throw new Error('The clock moves on by a whole number of milliseconds');
       port.moveClockOn(command.ms);
       return undefined;
+    case 'placeWindow': {
+      const main = port.windows().main;
+      if (!main) throw new Error('There is no main window');
+      await main.arrange([command.bounds]);
+      return undefined;
+    }
+    case 'windowBounds': {
+      const main = port.windows().main;
+      if (!main) throw new Error('There is no main window');
+      return main.bounds();
+    }
     case 'close': {
       const { splash, main } = port.windows();
       if (command.window === 'main') await main?.requestClose();

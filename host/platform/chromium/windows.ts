@@ -1,27 +1,41 @@
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type {
-  BridgeEndpoint, GateNotice, MainWindow, MainWindowEvent, MessageHandler, RequestHandler, SplashWindow, TitleBarOverlay,
+  Area, BridgeEndpoint, GateNotice, MainWindow, MainWindowEvent, MainWindowOptions, MessageHandler, RequestHandler, SplashWindow,
+  TitleBarOverlay, WindowPlacement,
 } from '../port.js';
+import { fitPlacement } from '../placement.js';
 import type { MessageName, NotificationName, NotificationTable, RequestName } from '../../../contract/index.js';
 import type { Log } from '../../log.js';
 import { unlessClosed } from './closedTarget.js';
 import { isLauncherDocument, privateOrigin } from './privateOrigin.js';
 import { TopFrameWatch } from './topFrameWatch.js';
 
-/** Resizes (and in a real window, minimises or restores) the browser window of a page. */
-async function setWindow(context: BrowserContext, page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' }, log: Log) {
+type WindowState = 'normal' | 'minimized' | 'maximized';
+/** One change of a browser window: its bounds (in the normal state) or its state, never both at once. */
+export type WindowStep = { left?: number; top?: number; width?: number; height?: number } | { windowState: WindowState };
+
+/** Changes the browser window of a page, step by step (in a real window: resizes, moves, minimises, restores). */
+async function setWindow(context: BrowserContext, page: Page, steps: WindowStep[], log: Log) {
   const cdp = await context.newCDPSession(page);
   try {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    if (bounds.windowState) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: bounds.windowState } });
-    if (bounds.width || bounds.height) {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width, height: bounds.height } });
-    }
+    for (const bounds of steps) await cdp.send('Browser.setWindowBounds', { windowId, bounds });
   } finally {
     await cdp.detach().catch(unlessClosed(log, 'detaching from a window after sizing it'));
   }
 }
+
+type BrowserWindowBounds = { left: number; top: number; width: number; height: number; windowState: WindowState };
+
+/** The browser window's bounds and state, read through a session opened before (a new one cannot attach while the page asks its beforeunload). */
+async function windowBounds(cdp: CDPSession): Promise<BrowserWindowBounds> {
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: BrowserWindowBounds };
+  return bounds;
+}
+
+const boundsOf = (area: Area) => ({ left: area.x, top: area.y, width: area.width, height: area.height });
 
 /** The main window starts from a clean HTTP cache, as a fresh launcher window does. */
 async function clearHttpCache(context: BrowserContext, page: Page, log: Log): Promise<void> {
@@ -78,7 +92,7 @@ export class ChromiumSplash implements SplashWindow {
         this.loaded = true;
         for (const listener of this.loadedListeners) listener();
       });
-      await setWindow(context, page, size, log).catch(unlessClosed(log, 'sizing the start-up window'));
+      await setWindow(context, page, [size], log).catch(unlessClosed(log, 'sizing the start-up window'));
       await own(page);
       await page.goto(`${privateOrigin}/assets/splash.html`);
       return page;
@@ -154,18 +168,25 @@ export class ChromiumMainWindow implements MainWindow {
   private destroyed = false;
   private acceptUnload = false;
   private readonly size: { width: number; height: number };
+  /** The normal bounds the window was placed at or last seen with, and whether it is maximised. */
+  private placed: WindowPlacement | undefined;
+  /** The placement read as the window began to close, while the browser could still tell. */
+  private closingPlacement: Promise<WindowPlacement | undefined> | undefined;
+  /** The session the window's bounds are read through, open as long as the window. */
+  private boundsSession: Promise<CDPSession> | undefined;
   private shownListeners: (() => void)[] = [];
   shown = false;
 
   constructor(
     private readonly context: BrowserContext,
-    size: { width: number; height: number },
+    private readonly options: Pick<MainWindowOptions, 'width' | 'height' | 'minWidth' | 'minHeight' | 'placement'>,
     private readonly headless: boolean,
     private readonly log: Log,
     opener: () => Promise<Page | undefined>,
     /** Makes the page known as this window's before it loads anything. */
     own: (page: Page) => Promise<void>,
   ) {
+    const size = { width: options.width, height: options.height };
     this.size = size;
     this.bridge = new ChromiumBridge((name, args) => {
       const page = this.page;
@@ -196,9 +217,7 @@ export class ChromiumMainWindow implements MainWindow {
           unlessClosed(log, 'following the navigations of the main window')(error);
           return undefined;
         }),
-        // Hidden until shown: Chromium has no hidden windows, so a real one waits minimised.
-        setWindow(context, page, { ...size, ...(headless ? {} : { windowState: 'minimized' as const }) }, log)
-          .catch(unlessClosed(log, 'sizing the main window')),
+        this.place(page).catch(unlessClosed(log, 'placing the main window')),
       ]);
       this.watch = watch;
       await own(page);
@@ -208,6 +227,58 @@ export class ChromiumMainWindow implements MainWindow {
       log.error('Error while opening the main window:', error);
       return undefined;
     });
+  }
+
+  /**
+   * Puts the window where it was left, fitted into the screen it then lies on (the page knows only
+   * that one), or at the default size centred. Hidden until shown: Chromium has no hidden windows,
+   * so a real one waits minimised.
+   */
+  private async place(page: Page): Promise<void> {
+    this.boundsSession = this.context.newCDPSession(page);
+    this.boundsSession.catch(unlessClosed(this.log, 'opening the session that reads the main window\'s bounds'));
+    const saved = this.options.placement;
+    if (saved) await setWindow(this.context, page, [boundsOf(saved)], this.log);
+    const display = await page.evaluate(() => {
+      const shown = screen as Screen & { availLeft: number; availTop: number };
+      return { x: shown.availLeft, y: shown.availTop, width: shown.availWidth, height: shown.availHeight };
+    });
+    const placed = fitPlacement(saved, [display], this.options);
+    this.placed = placed;
+    const waiting: WindowStep[] = this.headless ? (placed?.maximized ? [{ windowState: 'maximized' }] : []) : [{ windowState: 'minimized' }];
+    await setWindow(this.context, page, [placed ? boundsOf(placed) : this.size, ...waiting], this.log);
+  }
+
+  /** Reads the window's placement; a maximised or minimised window keeps the normal bounds it had. */
+  private async readPlacement(): Promise<WindowPlacement | undefined> {
+    const page = this.page;
+    if (!page || page.isClosed()) return this.placed;
+    if (!this.boundsSession) return this.placed;
+    const bounds = await windowBounds(await this.boundsSession);
+    if (bounds.windowState === 'normal') {
+      this.placed = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height, maximized: false };
+    } else if (bounds.windowState === 'maximized' && this.placed) {
+      this.placed = { ...this.placed, maximized: true };
+    }
+    return this.placed;
+  }
+
+  /** For the test driver: changes the browser window as a window manager would. */
+  async arrange(steps: WindowStep[]): Promise<void> {
+    const page = await this.ready;
+    if (page) await setWindow(this.context, page, steps, this.log);
+  }
+
+  /** For the test driver: the browser window's bounds and state as they are. */
+  async bounds(): Promise<unknown> {
+    await this.ready;
+    return this.boundsSession ? windowBounds(await this.boundsSession) : null;
+  }
+
+  placement(): Promise<WindowPlacement | undefined> {
+    const page = this.page;
+    if (!page || page.isClosed()) return Promise.resolve(this.placed);
+    return this.closingPlacement ?? this.readPlacement();
   }
 
   /** The page's own page object, once it exists. */
@@ -250,10 +321,16 @@ export class ChromiumMainWindow implements MainWindow {
       await answer(true);
       return;
     }
-    // No navigation: the window itself is closing.
+    // No navigation: the window itself is closing. Its place is read first, while the browser can still tell.
+    this.closingPlacement = this.readPlacement().catch((error: unknown) => {
+      unlessClosed(this.log, 'reading the placement of the main window')(error);
+      return this.placed;
+    });
+    await this.closingPlacement;
     let prevented = false;
     for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
     await answer(!prevented);
+    this.closingPlacement = undefined;
   }
 
   /** Asks the window to close, as its close button does. */
@@ -286,7 +363,11 @@ export class ChromiumMainWindow implements MainWindow {
     for (const listener of this.shownListeners) listener();
     const page = this.page;
     if (!page || page.isClosed()) return;
-    if (!this.headless) void setWindow(this.context, page, { windowState: 'normal', ...this.size }, this.log).catch(unlessClosed(this.log, 'showing the main window'));
+    if (!this.headless) {
+      const placed = this.placed;
+      const steps: WindowStep[] = [{ windowState: 'normal' }, placed ? boundsOf(placed) : this.size, ...(placed?.maximized ? [{ windowState: 'maximized' as const }] : [])];
+      void setWindow(this.context, page, steps, this.log).catch(unlessClosed(this.log, 'showing the main window'));
+    }
     void page.bringToFront().catch(unlessClosed(this.log, 'bringing the main window to the front'));
   }
   isDestroyed(): boolean {

@@ -68,7 +68,25 @@ const fake = vi.hoisted(() => {
     isDestroyed() {
       return false;
     }
-    show() {}
+    visible = false;
+    maximized = false;
+    isVisible() {
+      return this.visible;
+    }
+    isMaximized() {
+      return this.maximized;
+    }
+    getNormalBounds() {
+      const { x, y, width, height } = this.options as Record<string, number>;
+      return { x, y, width, height };
+    }
+    show() {
+      this.visible = true;
+    }
+    maximize() {
+      this.visible = true;
+      this.maximized = true;
+    }
     close() {}
     setTitleBarOverlay() {}
   }
@@ -119,8 +137,9 @@ const fake = vi.hoisted(() => {
       },
     },
   };
+  const screen = { displays: [{ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }], getAllDisplays: () => screen.displays };
   const electron = {
-    app, BrowserWindow, ipcMain, protocol, session,
+    app, BrowserWindow, ipcMain, protocol, screen, session,
     dialog: { showMessageBox: async () => ({ response: 1 }), showOpenDialog: async () => ({ canceled: true, filePaths: [] }) },
     globalShortcut: { register: () => true },
     shell: { openExternal: async () => undefined, openPath: async () => '' },
@@ -148,8 +167,8 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const mainOptions = { width: 1250, height: 800, minWidth: 800, minHeight: 400, titleBarOverlay: { color: '#272727', symbolColor: '#74b1be', height: 63 }, icon: '/logo.png', pageFolder: '/page' };
 
-function openMain() {
-  const window = port.createMainWindow(mainOptions);
+function openMain(placement?: { x: number; y: number; width: number; height: number; maximized: boolean }) {
+  const window = port.createMainWindow({ ...mainOptions, placement });
   const browserWindow = BrowserWindow.all.at(-1)!;
   return { window, browserWindow, contents: browserWindow.webContents };
 }
@@ -260,6 +279,19 @@ describe('leaving the page', () => {
   it('denies every new window and hands its address on', () => {
     expect(contents.windowOpenHandler!({ url: 'https://wiki.example/page' })).toEqual({ action: 'deny' });
     expect(handedOn).toEqual(['https://wiki.example/page']);
+  });
+});
+
+describe('the main window\'s place', () => {
+  it.each([
+    ['nothing saved: the default size centred', undefined, { x: 335, y: 120, width: 1250, height: 800 }, false],
+    ['where it was left, maximised again', { x: 100, y: 60, width: 1000, height: 700, maximized: true }, { x: 100, y: 60, width: 1000, height: 700 }, true],
+    ['on a display that is gone: the default size centred', { x: 2500, y: 60, width: 1000, height: 700, maximized: false }, { x: 335, y: 120, width: 1250, height: 800 }, false],
+  ])('%s', async (_, saved, bounds, maximized) => {
+    const { window, browserWindow } = openMain(saved);
+    expect(browserWindow.options).toMatchObject({ ...bounds, minWidth: 800, minHeight: 400 });
+    window.show();
+    expect(await window.placement()).toEqual({ ...bounds, maximized });
   });
 });
 

@@ -1,6 +1,6 @@
 // The production shell: the port mapped onto Electron. It stays thin so that the host's logic is
 // the same one that runs (and is tested) in the Chromium shell.
-import { app, BrowserWindow, dialog, globalShortcut, ipcMain, protocol, session, shell, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
+import { app, BrowserWindow, dialog, globalShortcut, ipcMain, protocol, screen, session, shell, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import electronUpdater from 'electron-updater';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { createHttpClient } from '../../net/http.js';
 import { readAuthority, signedFor } from '../../net/trust.js';
 import { createOffers, notFramed, serve, serveOffered } from '../pageFiles.js';
 import { makePrivateFolder } from '../userData.js';
+import { fitPlacement } from '../placement.js';
 import type {
   BridgeEndpoint, MainWindow, MainWindowEvent, MessageHandler, PlatformPort, RequestHandler, SplashWindow, Updater,
   UpdaterEvents,
@@ -140,8 +141,10 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
       };
     },
     createMainWindow(options): MainWindow {
+      const placed = fitPlacement(options.placement, screen.getAllDisplays().map((display) => display.workArea), options);
       const window = new BrowserWindow({
-        width: options.width, height: options.height, minWidth: options.minWidth, minHeight: options.minHeight,
+        ...(placed ? { x: placed.x, y: placed.y, width: placed.width, height: placed.height } : { width: options.width, height: options.height }),
+        minWidth: options.minWidth, minHeight: options.minHeight,
         show: false, titleBarStyle: 'hidden', titleBarOverlay: options.titleBarOverlay, autoHideMenuBar: true,
         icon: options.icon,
         webPreferences: { preload: join(here, 'preload.cjs'), contextIsolation: true, sandbox: true, nodeIntegration: false },
@@ -205,11 +208,13 @@ export async function openElectronShell(deployment: Deployment, projectFolder: s
         on,
         onClose: (listener) => window.on('close', (event) => listener(event)),
         onNewWindow: (listener) => newWindowListeners.push(listener),
-        show: () => window.show(),
+        // A window left maximised comes back maximised; maximize() shows it too.
+        show: () => (placed?.maximized && !window.isVisible() ? window.maximize() : window.show()),
         isDestroyed: () => window.isDestroyed(),
         reload: () => window.webContents.reload(),
         toggleDevTools: () => window.webContents.toggleDevTools(),
         setTitleBarOverlay: (overlay) => window.setTitleBarOverlay(overlay),
+        placement: async () => (window.isDestroyed() ? undefined : { ...window.getNormalBounds(), maximized: window.isMaximized() }),
       };
     },
     dialogs: {

@@ -1,20 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { copyText } from '../../core/ui/clipboard.js';
-import { displayLocale } from '../../stats/history/format.js';
+import { formatNumber } from '../../core/i18n.js';
 import { shownPart } from './logLines.js';
 
 /** How long the copy button tells what became of the copy. */
 export const copyNoticeMs = 3000;
-
-// One formatter per language: making one costs more than drawing the line.
-const formatters = new Map<string, Intl.NumberFormat>();
-function grouped(n: number, language: string | undefined): string {
-  const locale = displayLocale(language);
-  let format = formatters.get(locale);
-  if (!format) formatters.set(locale, (format = new Intl.NumberFormat(locale)));
-  return format.format(n);
-}
 
 /**
  * An overlong line: its start, a mark saying how much of it is drawn, and a button copying all of
@@ -34,7 +25,7 @@ export function CutLine({ text }: { text: string }) {
     <>
       {shown}
       <span className="log-cut" data-testid="log-cut">
-        {t('logs.lineCut', { shown: grouped(shown.length, i18n.language), total: grouped(text.length, i18n.language) })}
+        {t('logs.lineCut', { shown: formatNumber(shown.length, i18n.language), total: formatNumber(text.length, i18n.language) })}
       </span>
       <button type="button" className={copied === 'failed' ? 'log-copy log-copy-failed' : 'log-copy'} data-testid="copy-line" onClick={() => void copy()}>
         {t(copied === 'copied' ? 'logs.lineCopied' : copied === 'failed' ? 'logs.copyFailed' : 'logs.copyLine')}

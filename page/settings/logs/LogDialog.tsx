@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { withHost } from '../../core/host.js';
-import { displayLocale } from '../../stats/history/format.js';
+import { displayLocale } from '../../core/i18n.js';
 import type { ReadFailure } from './logHooks.js';
 import { folderOf } from './logFolder.js';
 import type { LogLines } from './logLines.js';

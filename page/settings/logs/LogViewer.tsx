@@ -3,13 +3,15 @@ import { type GridColDef } from '@mui/x-data-grid';
 import { DataGrid } from '../../core/ui/DataGrid.js';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { displayLocale } from '../../core/i18n.js';
 import { halvikStore } from '../../core/store.js';
 import { sizeText, type LogRow } from './listing.js';
 import { LogDialog } from './LogDialog.js';
 import { useLogReader, useLogRows } from './logHooks.js';
 
 export default function LogViewer() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const locale = displayLocale(i18n.language);
   const exePath = halvikStore((s) => s.exePath);
   const rows = useLogRows(exePath);
   const { dialogOpen, openLog, loading, progress, failure, openRow, close, retry } = useLogReader();
@@ -24,7 +26,7 @@ export default function LogViewer() {
       valueGetter: (_value, row) => row.modified,
       cellClassName: 'log-date',
       renderCell: ({ row }) => (
-        <Box sx={{ bgcolor: row.tint, height: '100%', px: '10px', display: 'flex', alignItems: 'center' }}>{row.modified.toLocaleString()}</Box>
+        <Box sx={{ bgcolor: row.tint, height: '100%', px: '10px', display: 'flex', alignItems: 'center' }}>{row.modified.toLocaleString(locale)}</Box>
       ),
     },
     { field: 'size', headerName: t('logs.logSize'), type: 'number', headerAlign: 'left', align: 'left', flex: 1, valueFormatter: (value: number) => sizeText(value) },
@@ -42,7 +44,7 @@ export default function LogViewer() {
         </Button>
       ),
     },
-  ], [t, openRow]);
+  ], [t, locale, openRow]);
 
   return (
     <Box data-testid="log-viewer">

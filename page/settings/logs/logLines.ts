@@ -1,7 +1,8 @@
 /** The four severity tags the game writes, and how their lines look. */
 export const tagStyles = {
-  NOT: { color: '#008000', background: '#90EE90' },
-  WRN: { color: '#FF8C00', background: '#FFE4B5' },
+  // the game's colours, darkened to read at 4.5:1 on their own backgrounds
+  NOT: { color: '#006b00', background: '#90EE90' },
+  WRN: { color: '#995400', background: '#FFE4B5' },
   ERR: { color: '#8B0000', background: '#FFE4E1' },
   INF: { color: '#000080', background: '#ADD8E6' },
 } as const;

@@ -1,7 +1,8 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { ageTint, buildRows, sizeText } from './listing.js';
 import { folderOf, logsFolderOf } from './logFolder.js';
-import { lineSplitter, parseLogLines, shownLineChars, shownPart } from './logLines.js';
+import { lineSplitter, parseLogLines, shownLineChars, shownPart, tagStyles } from './logLines.js';
 
 describe('the log line parser', () => {
   const log = [
@@ -41,6 +42,10 @@ describe('the log line parser', () => {
     expect(parseLogLines('  a  \r\n\tb').texts).toEqual(['  a  \r', '\tb']);
     expect(parseLogLines('')).toEqual({ texts: [''], tags: [undefined] });
   });
+});
+
+it.each(Object.entries(tagStyles))('a %s line reads at 4.5:1 on its own background', (_, { color, background }) => {
+  expect(getContrastRatio(color, background)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('an overlong line', () => {

@@ -32,5 +32,5 @@ export function BarChart({ labels, series, title, horizontal = false, legend = f
     plugins: { ...base.plugins, legend: { display: legend, labels: { color: look.text } } },
   };
   const data: ChartData<'bar'> = { labels, datasets: series.map((s) => ({ ...s, borderWidth: s.borderColor ? 1 : 0 })) };
-  return <Bar data={data} options={options} aria-label={chartSummary(title, labels, series)} />;
+  return <Bar data={data} options={options} aria-label={chartSummary(title, labels, series, look.language)} />;
 }

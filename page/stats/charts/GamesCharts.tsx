@@ -28,7 +28,7 @@ const filters = (map: string, player: string) => {
 };
 
 export function GamesPerMonthChart({ map, player }: GamesChartProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const version = halvikStore((s) => s.apiVersion);
   // One month that cannot be counted makes the whole chart a failure: a missing bar would read as no games.
   const { value: shown, failed } = useLoad(async (signal) => {
@@ -42,7 +42,7 @@ export function GamesPerMonthChart({ map, player }: GamesChartProps) {
     <ChartFrame height={GAMES_CHART_HEIGHT} loading={!shown} failed={failed} title={gamesLabel(t, player)} testId="games-per-month">
       <BarChart
         counts
-        title={perMonthTitle(t, player, total)}
+        title={perMonthTitle(t, player, total, i18n.language)}
         labels={(shown ?? []).map(({ month }) => monthLabel(month, t))}
         series={[{ label: gamesLabel(t, player), data: (shown ?? []).map(({ value }) => value), backgroundColor: NO_ROLE_COLOUR }]}
       />

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mapFilterOf, mapTabs, tabBarWidth } from './maps.js';
 import { monthLabel, monthList, monthsWith } from './months.js';
 import { getContrastRatio, decomposeColor } from '@mui/material/styles';
-import { barColourOf, panelOrder, readableOnLight, roleColours, TEXT_CONTRAST, textColourOf } from './roles.js';
+import { barColourOf, panelOrder, readableOnDark, readableOnLight, roleColours, TEXT_CONTRAST, textColourOf } from './roles.js';
 import { gamesLabel, perCharacterTitle, perMonthTitle } from './texts.js';
 
 // The zone is read by Node's Date at each call; the page's types know no `process`.
@@ -87,6 +87,14 @@ describe('the role table', () => {
     }
   });
 
+  it.each(Object.entries(roleColours))('on a dark paper, %s text is taken opaque in its own hue and reads', (_role, colour) => {
+    for (const paper of ['#000000', '#121212', '#0000']) {
+      const shown = readableOnDark(colour, paper);
+      expect(getContrastRatio(shown, paper)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(decomposeColor(shown).values.slice(0, 3)).toEqual(decomposeColor(colour).values.slice(0, 3));
+    }
+  });
+
   it('orders panels by role, then roster order, and leaves out what has no record or no place', () => {
     const records = ['Patch:3', 'Gravik', 'Nobody', 'Torque', 'Vesna', 'Solace', 'Anvil'].map((character) => ({ character }));
     expect(panelOrder(records).map((r) => r.character)).toEqual(['Vesna', 'Torque', 'Gravik', 'Anvil', 'Solace', 'Patch:3']);
@@ -100,7 +108,8 @@ describe('the games chart texts', () => {
     ['Wren#1001', 'Games Played by Wren#1001', 'Games Played by Wren#1001 Per Month, With a total of 12 Games Played', 'Games Played by Wren#1001 Per Character'],
   ])('for player "%s"', (player, label, month, character) => {
     expect(gamesLabel(t, player)).toBe(label);
-    expect(perMonthTitle(t, player, 12)).toBe(month);
+    expect(perMonthTitle(t, player, 12, 'en')).toBe(month);
+    expect(perMonthTitle(t, player, 12345, 'de')).toBe(month.replace('12', '12.345'));
     expect(perCharacterTitle(t, player)).toBe(character);
   });
 });

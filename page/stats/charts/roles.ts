@@ -1,5 +1,5 @@
 // Roles of the statistics roster and their colours.
-import { alpha, darken, getContrastRatio } from '@mui/material/styles';
+import { alpha, darken, getContrastRatio, lighten } from '@mui/material/styles';
 import { roleOf, statsRoster, type Role } from '../../data/index.js';
 
 export const NO_ROLE_COLOUR = 'rgba(144, 202, 249, 0.5)';
@@ -34,6 +34,13 @@ export const TEXT_CONTRAST = 4.5;
 export function readableOnLight(colour: string, paper: string): string {
   let shown = alpha(colour, 1);
   for (let i = 0; i < 30 && getContrastRatio(shown, paper) < TEXT_CONTRAST; i++) shown = darken(shown, 0.1);
+  return shown;
+}
+
+/** The same for a dark paper: the translucent colour sinks into it, so it is taken opaque (and lightened should that not do). */
+export function readableOnDark(colour: string, paper: string): string {
+  let shown = alpha(colour, 1);
+  for (let i = 0; i < 30 && getContrastRatio(shown, paper) < TEXT_CONTRAST; i++) shown = lighten(shown, 0.1);
   return shown;
 }
 

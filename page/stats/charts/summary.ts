@@ -1,4 +1,4 @@
-import { grouped } from './texts.js';
+import { formatNumber } from '../../core/i18n.js';
 
 export interface SummarySeries {
   label: string;
@@ -13,7 +13,8 @@ export const SUMMARY_POINTS = 10;
  * A chart in words, for whoever cannot see its canvas: the title, then each shown series with its
  * values in chart order. Zeros and gaps say nothing and are left out; a long series ends in "…".
  */
-export function chartSummary(title: string, labels: readonly string[], series: readonly SummarySeries[]): string {
+export function chartSummary(title: string, labels: readonly string[], series: readonly SummarySeries[], language: string | undefined): string {
+  const grouped = (value: number) => formatNumber(value, language);
   const parts = series.filter((s) => !s.hidden).map((s) => {
     const points = s.data.flatMap((value, i) => (value ? [`${labels[i] ?? ''} ${grouped(value)}`.trim()] : []));
     const shown = points.slice(0, SUMMARY_POINTS).join(', ');

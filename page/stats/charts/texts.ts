@@ -1,4 +1,6 @@
 // Titles and dataset labels of the games charts, shared by both statistics screens.
+import { formatNumber } from '../../core/i18n.js';
+
 type T = (key: string) => string;
 
 /** "Games Played", or "Games Played by Wren#1001" for one player. */
@@ -8,16 +10,11 @@ export function gamesLabel(t: T, player: string): string {
 
 const byPlayer = (t: T, player: string) => (player ? `${t('stats.by')} ${player} ` : '');
 
-export function perMonthTitle(t: T, player: string, total: number): string {
-  return `${t('stats.gamesPlayed')} ${byPlayer(t, player)}${t('stats.perMonth')} ${total} ${t('stats.gamesPlayed')}`;
+export function perMonthTitle(t: T, player: string, total: number, language: string | undefined): string {
+  return `${t('stats.gamesPlayed')} ${byPlayer(t, player)}${t('stats.perMonth')} ${formatNumber(total, language)} ${t('stats.gamesPlayed')}`;
 }
 
 export function perCharacterTitle(t: T, player: string): string {
   return `${t('stats.gamesPlayed')} ${byPlayer(t, player)}${t('stats.perChar')}`;
 }
 
-/** Grouped in the display locale. */
-export const grouped = (value: number): string => value.toLocaleString();
-
-/** Grouped as in US English, for data labels. */
-export const groupedUS = (value: number): string => value.toLocaleString('en-US');

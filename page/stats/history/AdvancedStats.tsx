@@ -6,10 +6,11 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import {
   Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Table, TableBody, TableCell, TableContainer,
-  TableHead, TableRow, Tooltip, Typography,
+  TableHead, TableRow, Tooltip, Typography, useTheme,
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { formatNumber } from '../../core/i18n.js';
 import { charNameKey, stripSuffix } from '../../data/index.js';
 import { lookupAbility } from '../../data/loadout.js';
 import type { AbilityStatRecord, GameRecord, PlayerStatRecord } from '../records.js';
@@ -17,6 +18,8 @@ import { RichText } from '../richText.js';
 import { lineBackground } from './lines.js';
 
 export const CATALYST_USED = '#77ff00';
+/** The same lime, darkened to read at 4.5:1 on the light rows of the light mode. */
+export const CATALYST_USED_LIGHT = '#306600';
 
 const totals = [
   'TotalHealingReceived', 'TotalPlayerAbsorb', 'PowerupsCollected', 'MyIncomingDamageReducedByCover',
@@ -45,6 +48,9 @@ const compact = {
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+/** A figure as the display language writes it ("3,91" in German); a missing one stays empty. */
+const figure = (value: number | undefined, language: string) => (typeof value === 'number' ? formatNumber(value, language) : '');
+
 /** The ability's rich tooltip from the catalogue, when it has one. */
 export function abilityTooltip(character: string, actionType: number): string | undefined {
   const text = lookupAbility(character, actionType)?.debug_unlocalized_tooltip;
@@ -53,13 +59,14 @@ export function abilityTooltip(character: string, actionType: number): string | 
 
 function Catalyst({ name, used }: { name: string | undefined; used: boolean | undefined }) {
   const { t } = useTranslation();
+  const light = useTheme().palette.mode === 'light';
   if (!name) return null;
   const Mark = used ? CheckCircle : Cancel;
   return (
     <Box
       component="span"
       data-used={used ? 'true' : 'false'}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, whiteSpace: 'nowrap', color: used ? CATALYST_USED : 'text.secondary' }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, whiteSpace: 'nowrap', color: used ? (light ? CATALYST_USED_LIGHT : CATALYST_USED) : 'text.secondary' }}
     >
       {capitalise(t(`advstats.${name}`))}
       <Mark sx={{ fontSize: 14 }} aria-label={used ? 'used' : 'not used'} />
@@ -82,7 +89,7 @@ function AbilityName({ line, ability }: { line: PlayerStatRecord; ability: Abili
 }
 
 function AbilityHistory({ line }: { line: PlayerStatRecord }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   return (
     <Box sx={{ py: 1.5, px: 1 }} data-testid="ability-history">
       <Typography variant="subtitle1" component="h3" sx={{ mb: 1 }}>
@@ -101,7 +108,7 @@ function AbilityHistory({ line }: { line: PlayerStatRecord }) {
             <TableRow key={ability.id}>
               <TableCell><AbilityName line={line} ability={ability} /></TableCell>
               <TableCell align="right">{ability.ActionType + 1}</TableCell>
-              {abilityNumbers.map((key) => <TableCell key={key} align="right">{ability[key]}</TableCell>)}
+              {abilityNumbers.map((key) => <TableCell key={key} align="right">{figure(ability[key], i18n.language)}</TableCell>)}
             </TableRow>
           ))}
         </TableBody>
@@ -119,15 +126,16 @@ export interface AdvancedStatsDialogProps {
 }
 
 export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedStatsDialogProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [expanded, setExpanded] = useState<number>();
   const lines = game.stats ?? [];
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth={false} aria-labelledby={`advanced-${game.id}`}>
       <DialogTitle id={`advanced-${game.id}`}>Advanced Stats</DialogTitle>
-      <DialogContent sx={{ minHeight: 400 }} data-testid="advanced-stats">
+      <DialogContent sx={{ minHeight: 400, display: 'flex', flexDirection: 'column' }} data-testid="advanced-stats">
         {loading ? t('loading') : (
-          <TableContainer sx={{ maxHeight: 'calc(100vh - 200px)' }}>
+          // the table scrolls under its sticky header, in what the dialog leaves between its title and Close
+          <TableContainer sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto' }}>
             <Table size="small" stickyHeader sx={compact}>
               <TableHead>
                 <TableRow>
@@ -156,7 +164,7 @@ export function AdvancedStatsDialog({ open, game, loading, onClose }: AdvancedSt
                         </TableCell>
                         <TableCell sx={{ whiteSpace: 'nowrap' }}>{line.user}</TableCell>
                         <TableCell sx={{ whiteSpace: 'nowrap' }}>{stripSuffix(line.character)}</TableCell>
-                        {totals.map((key) => <TableCell key={key} align="right" sx={{ fontVariantNumeric: 'tabular-nums' }}>{line[key]}</TableCell>)}
+                        {totals.map((key) => <TableCell key={key} align="right" sx={{ fontVariantNumeric: 'tabular-nums' }}>{figure(line[key], i18n.language)}</TableCell>)}
                         {catalysts.map(([name, used]) => (
                           <TableCell key={name}><Catalyst name={line[name]} used={line[used]} /></TableCell>
                         ))}

@@ -1,8 +1,6 @@
 import { getDeployment } from '../../core/deployment.js';
 import { withHost } from '../../core/host.js';
-
-/** The display locale of a catalogue language: Portuguese is "br" in the catalogue, Breton to the browser. */
-export const displayLocale = (language: string | undefined): string => (language === 'br' ? 'pt-BR' : language || 'en');
+import { displayLocale } from '../../core/i18n.js';
 
 /** "March 14, 2025, 09:41" in the display language. */
 export function playedAt(date: string | undefined, language: string | undefined): string {

@@ -8,10 +8,10 @@ import { halvikStore } from '../../core/store.js';
 import { charNameKey } from '../../data/index.js';
 import { baseOptions, useChartLook } from '../charts/look.js';
 import { mapFilterOf } from '../charts/maps.js';
-import { panelOrder, readableOnLight, textColourOf } from '../charts/roles.js';
+import { panelOrder, readableOnDark, readableOnLight, textColourOf } from '../charts/roles.js';
 import { barLabels } from '../charts/setup.js';
 import { chartSummary } from '../charts/summary.js';
-import { groupedUS } from '../charts/texts.js';
+import { formatNumber } from '../../core/i18n.js';
 import { FailureScope, StatsFailed } from '../charts/failure.js';
 import { useLoad } from '../charts/useLoad.js';
 import { fetchPlayerStats, listOrThrow } from '../requests.js';
@@ -44,7 +44,7 @@ function TotalsBars({ record, group }: { record: TotalsRecord; group: readonly [
       title: { display: false },
       datalabels: {
         color: look.text, anchor: 'end', align: 'end', clamp: true, font: { weight: 'bold' },
-        formatter: (value: number) => groupedUS(value),
+        formatter: (value: number) => formatNumber(value, look.language),
       },
     },
   };
@@ -60,7 +60,7 @@ function TotalsBars({ record, group }: { record: TotalsRecord; group: readonly [
   };
   return (
     <Box sx={{ position: 'relative', height: 200, minWidth: 0 }} data-testid="character-totals">
-      <Bar data={data} options={options} plugins={[barLabels]} aria-label={chartSummary('', labels, [{ label: name, data: values }])} />
+      <Bar data={data} options={options} plugins={[barLabels]} aria-label={chartSummary('', labels, [{ label: name, data: values }], look.language)} />
     </Box>
   );
 }
@@ -84,7 +84,7 @@ export function CharacterPanels({ player, map }: { player: string; map: string }
       <Box data-testid="character-panels" sx={{ mt: 2 }}>
         {records.map((record) => {
           const role = textColourOf(record.character);
-          const colour = role && theme.palette.mode === 'light' ? readableOnLight(role, theme.palette.background.paper) : role;
+          const colour = role && (theme.palette.mode === 'light' ? readableOnLight : readableOnDark)(role, theme.palette.background.paper);
           const expanded = open === record.character;
           return (
             <Accordion

@@ -1,6 +1,7 @@
 import type { ChartData, ChartOptions } from 'chart.js';
 import { Line } from 'react-chartjs-2';
 import { useTranslation } from 'react-i18next';
+import { displayLocale } from '../../core/i18n.js';
 import { halvikStore } from '../../core/store.js';
 import { roleOf } from '../../data/index.js';
 import { ChartFrame } from '../charts/ChartFrame.js';
@@ -29,7 +30,7 @@ export function LastGamesChart({ character, player, map }: { character: string; 
   if (lines.length === 0) return <ChartFrame height={300} loading failed={failed} title={title} testId="last-games">{null}</ChartFrame>;
 
   const series = lastGamesSeries(lines, loaded?.averages, roleOf(character), t);
-  const labels = lines.map((l) => (l.createdAt ? new Date(l.createdAt).toLocaleString() : ''));
+  const labels = lines.map((l) => (l.createdAt ? new Date(l.createdAt).toLocaleString(displayLocale(look.language)) : ''));
   const data: ChartData<'line'> = {
     labels,
     datasets: series.map((s) => ({
@@ -56,7 +57,7 @@ export function LastGamesChart({ character, player, map }: { character: string; 
   };
   return (
     <ChartFrame height={500} loading={false} testId="last-games">
-      <Line data={data} options={options} plugins={[lineLabels]} aria-label={chartSummary(title, labels, series)} />
+      <Line data={data} options={options} plugins={[lineLabels]} aria-label={chartSummary(title, labels, series, look.language)} />
     </ChartFrame>
   );
 }

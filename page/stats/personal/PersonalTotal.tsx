@@ -2,7 +2,7 @@ import { Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { halvikStore } from '../../core/store.js';
 import { NumberPlaceholder } from '../charts/ChartFrame.js';
-import { grouped } from '../charts/texts.js';
+import { formatNumber } from '../../core/i18n.js';
 import { useLoad } from '../charts/useLoad.js';
 import { FailedValue } from '../charts/failure.js';
 import { fetchRankedList, listOrThrow } from '../requests.js';
@@ -15,7 +15,7 @@ export const personalTotals: readonly string[] = ['totaltakedowns', 'totaldeaths
  * not in it; a list that could not be loaded is shown as such.
  */
 export function PersonalTotal({ statistic, player }: { statistic: string; player: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const version = halvikStore((s) => s.apiVersion);
   const { value: total, failed } = useLoad(async (signal) => {
     const entry = listOrThrow(await fetchRankedList(statistic, signal)).find((e) => e.user === player);
@@ -23,7 +23,7 @@ export function PersonalTotal({ statistic, player }: { statistic: string; player
   }, ['total', statistic, player, version], true);
   return (
     <Typography component="div" data-testid={`total-${statistic}`}>
-      {t(`stats.${statistic}`)}: {failed ? <FailedValue /> : typeof total === 'number' ? grouped(total) : <NumberPlaceholder />}
+      {t(`stats.${statistic}`)}: {failed ? <FailedValue /> : typeof total === 'number' ? formatNumber(total, i18n.language) : <NumberPlaceholder />}
     </Typography>
   );
 }

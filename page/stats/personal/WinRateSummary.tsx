@@ -21,7 +21,7 @@ export interface WinRateSummaryProps {
  * developer looks.
  */
 export function WinRateSummary({ player, character, map, colour }: WinRateSummaryProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const shown = useMayShowResults(player);
   const { value: games, failed } = useWinRateGames();
   const results = useMemo(() => {
@@ -33,7 +33,7 @@ export function WinRateSummary({ player, character, map, colour }: WinRateSummar
   const cells: [string, string | undefined][] = [
     [t('stats.wins'), results && String(results.wins)],
     [t('stats.losses'), results && String(results.losses)],
-    [t('stats.winrate'), results && winRateText(results)],
+    [t('stats.winrate'), results && winRateText(results, i18n.language)],
   ];
   if (failed) {
     return (

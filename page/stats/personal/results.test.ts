@@ -15,8 +15,12 @@ describe('wins and losses', () => {
     ['a game without its winning team as a loss', [{ id: 5, stats: [{ id: 1, user: 'Wren#1', team: 'TeamA', character: 'Nix' }] }], { wins: 0, losses: 1 }, '0.00%'],
   ] as const)('%s', (_, games, results, rate) => {
     expect(countResults(games as GameRecord[], 'Wren#1')).toEqual(results);
-    expect(winRateText(results)).toBe(rate);
+    expect(winRateText(results, 'en')).toBe(rate);
   });
+});
+
+it.each([['de', '66,67\u00a0%'], ['tr', '%66,67'], ['en', '66.67%']])('the win rate is written as %s writes a percentage', (language, rate) => {
+  expect(winRateText({ wins: 2, losses: 1 }, language)).toBe(rate);
 });
 
 describe("the games of one character's and one map's win rate", () => {

@@ -1,4 +1,5 @@
 // Wins and losses of one player, counted from the games the service sends with their lines.
+import { formatNumber } from '../../core/i18n.js';
 import type { GameRecord } from '../records.js';
 
 export interface Results {
@@ -23,10 +24,10 @@ export function countResults(games: readonly GameRecord[], player: string): Resu
   return { wins, losses };
 }
 
-/** Wins over all games as a percentage with two decimals; 0.00% without games. */
-export function winRateText({ wins, losses }: Results): string {
+/** Wins over all games as a percentage with two decimals, written as the display language writes it; 0.00% without games. */
+export function winRateText({ wins, losses }: Results, language: string | undefined): string {
   const games = wins + losses;
-  return `${(games === 0 ? 0 : (wins / games) * 100).toFixed(2)}%`;
+  return formatNumber(games === 0 ? 0 : wins / games, language, { style: 'percent', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 /**

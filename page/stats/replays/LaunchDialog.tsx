@@ -30,7 +30,7 @@ export function LaunchDialog({ open, name, onClose, onLaunch, copy }: LaunchDial
           fullWidth
           size="small"
           value={command}
-          slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'replay-command', spellCheck: false, onFocus: (e: { target: HTMLInputElement }) => e.target.select() } }}
+          slotProps={{ htmlInput: { readOnly: true, 'aria-labelledby': 'launch-title', 'data-testid': 'replay-command', spellCheck: false, onFocus: (e: { target: HTMLInputElement }) => e.target.select() } }}
           helperText={copied === undefined ? ' ' : copied ? '✓' : '✕'}
         />
       </DialogContent>

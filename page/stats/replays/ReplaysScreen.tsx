@@ -9,7 +9,7 @@ import type { FileEntry } from '../../../contract/index.js';
 import { withHost } from '../../core/host.js';
 import { halvikStore } from '../../core/store.js';
 import { reported, reportUnexpected } from '../../core/unexpected.js';
-import { displayLocale } from '../history/format.js';
+import { displayLocale } from '../../core/i18n.js';
 import type { GameRecord } from '../records.js';
 import { ageTint, sizeText } from './ageTint.js';
 import { matchReplay } from './matchGame.js';
@@ -97,9 +97,10 @@ export default function ReplaysScreen() {
   const locale = displayLocale(i18n.language);
   const now = Date.now();
   const columns = useMemo<GridColDef<Row>[]>(() => [
-    { field: 'name', headerName: t('replay.replayName'), minWidth: 500, flex: 1 },
+    // At the window's minimum width every column still shows: the name gives way first.
+    { field: 'name', headerName: t('replay.replayName'), minWidth: 160, flex: 1 },
     {
-      field: 'date', headerName: t('replay.replayDate'), type: 'dateTime', width: 220,
+      field: 'date', headerName: t('replay.replayDate'), type: 'dateTime', width: 205,
       valueFormatter: (value: Date) => value.toLocaleString(locale),
       renderCell: ({ row, formattedValue }) => (
         <Box
@@ -110,9 +111,9 @@ export default function ReplaysScreen() {
         </Box>
       ),
     },
-    { field: 'size', headerName: t('replay.replaySize'), type: 'number', width: 110, valueFormatter: (value: number) => sizeText(value) },
+    { field: 'size', headerName: t('replay.replaySize'), type: 'number', width: 90, valueFormatter: (value: number) => sizeText(value) },
     {
-      field: 'action', headerName: t('replay.replayAction'), maxWidth: 170, width: 170, sortable: false, filterable: false,
+      field: 'action', headerName: t('replay.replayAction'), width: 120, sortable: false, filterable: false,
       renderCell: ({ row }) => (
         <Button size="small" variant="outlined" onClick={() => void openReplay(row)} data-testid="open-local-replay">
           {t('replay.replayOpen')}

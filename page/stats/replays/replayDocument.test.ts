@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { halvikStore } from '../../core/store.js';
 import { listAnswer, installFakeStats, type FakeStats } from '../../testing/statsAdapter.js';
-import { ageTint, sizeText } from './ageTint.js';
+import { ageTint, DATE_CONTRAST, sizeText } from './ageTint.js';
+import { getContrastRatio } from '@mui/material/styles';
 import { matchReplay } from './matchGame.js';
 import { folderOf, matchesPlayers, readReplay, replayPlayers, yearMonthOf } from './replayDocument.js';
 
@@ -54,12 +55,19 @@ describe('the age tint', () => {
   const now = 1_700_000_000_000;
   it.each([
     [0, 'rgb(255, 0, 0)'],
-    [5, 'rgb(216, 38, 0)'],
+    // the ramp's brown, lightened for the black date
+    [5, 'rgb(219, 59, 25)'],
     [20, 'rgb(102, 153, 0)'],
     [600, 'rgb(102, 153, 0)'],
     [-3, 'rgb(255, 0, 0)'],
   ])('%i minutes old: %s', (minutes, colour) => {
     expect(ageTint(now - minutes * 60_000, now)).toBe(colour);
+  });
+
+  it('lets the black date read at 4.5:1 at every age', () => {
+    for (let seconds = 0; seconds <= 1500; seconds += 15) {
+      expect(getContrastRatio('#000', ageTint(now - seconds * 1000, now)), `${seconds} s`).toBeGreaterThanOrEqual(DATE_CONTRAST);
+    }
   });
 
   it('writes sizes in whole kilobytes, rounded up', () => {
