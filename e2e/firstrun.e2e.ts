@@ -252,8 +252,8 @@ const signedOutScreens: [path: string, shown: string, picture?: string][] = [
   ['/register', '[data-testid="submit"]'],
   ['/add-account', '[data-testid="submit"]', 'firstrun-add-account'],
 ];
-/** Placeholders of what is still on its way. */
-const loading = '[data-testid$="-loading"], .MuiSkeleton-root';
+/** Placeholders of what is still on its way; a loaded chart far below the view is drawn only as it comes near. */
+const loading = '[data-testid$="-loading"], .MuiSkeleton-root:not([data-waits-for-view])';
 
 for (const [mode, colours] of modes) {
   test(`screenshots and the accessibility check of every screen, the narrow frame, the focus outlines and Chinese (${mode})`, async ({ services, signedIn, launchLauncher }) => {

@@ -12,14 +12,32 @@ const chartWords = (l: Launcher, selector: string) =>
 const count = (l: Launcher, selector: string) => l.evaluate<number>('main', `document.querySelectorAll(${JSON.stringify(selector)}).length`);
 const textOf = (l: Launcher, selector: string) =>
   l.evaluate<string>('main', `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent).join('|')`);
+/**
+ * Whether every chart in view is drawn in full: the charts' canvases are the ones that say in words
+ * what they draw, and a loaded chart still waiting for the view to come near has no canvas yet.
+ */
+const inViewDrawn = (l: Launcher) => l.evaluate<boolean>('main', `(() => {
+  const inView = (e) => { const box = e.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; };
+  return [...document.querySelectorAll('canvas[aria-label]')].every((c) => !inView(c) || c.dataset.drawn === 'true')
+    && ![...document.querySelectorAll('[data-waits-for-view]')].some(inView);
+})()`);
 /** Scrolls the element to the top of the window, and waits until the charts in view are drawn in full. */
 const scrollTo = async (l: Launcher, selector: string) => {
   await l.evaluate('main', `(() => { document.querySelector(${JSON.stringify(selector)}).scrollIntoView({ block: 'start' }); scrollBy(0, -80); })()`);
-  // The charts' canvases are the ones that say in words what they draw.
-  await expect.poll(() => l.evaluate<boolean>('main', `[...document.querySelectorAll('canvas[aria-label]')].every((c) => {
-    const box = c.getBoundingClientRect();
-    return box.bottom <= 0 || box.top >= innerHeight || c.dataset.drawn === 'true';
-  })`)).toBe(true);
+  await expect.poll(() => inViewDrawn(l)).toBe(true);
+};
+/**
+ * Scrolls the window from top to bottom most of a screenful at a time, as a player reading on would,
+ * waiting at each stop for the charts in view to be drawn, and back to the top.
+ */
+const scrollThrough = async (l: Launcher) => {
+  await l.evaluate('main', 'scrollTo(0, 0)');
+  for (let before = -1, now = 0; now !== before;) {
+    await expect.poll(() => inViewDrawn(l)).toBe(true);
+    before = now;
+    now = await l.evaluate<number>('main', '(() => { scrollBy(0, innerHeight * 0.8); return scrollY; })()');
+  }
+  await l.evaluate('main', 'scrollTo(0, 0)');
 };
 /** Whether a chart's canvas holds pixels of exactly this colour, as the own-player bar is drawn. */
 const hasColour = (l: Launcher, selector: string, [r, g, b]: [number, number, number]) => l.evaluate<boolean>('main', `(() => {
@@ -34,12 +52,19 @@ const own: [number, number, number] = [102, 255, 51];
 const rankedPaths = (paths: { path: string }[]) =>
   paths.map((r) => r.path).filter((p) => /^\/api\/stats\/[A-Za-z]+$/.test(p) && !/\/(count|average|playerstats)$/.test(p));
 
-/** The global screen, once its charts and leaderboards are drawn. */
-async function globalDrawn(l: Launcher): Promise<void> {
+/** The global screen, once its charts are drawn and every leaderboard holds its list. */
+async function globalLoaded(l: Launcher): Promise<void> {
   await l.evaluate('main', `location.hash = '#/stats'`);
   await expect.poll(() => drawn(l, '[data-testid="games-per-month"]'), { timeout: 30_000 }).toBe(1);
   await expect.poll(() => drawn(l, '[data-testid="games-per-character"]')).toBe(1);
-  await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]'), { timeout: 30_000 }).toBe(23);
+  await expect.poll(() => count(l, '[data-testid^="leaderboard-"][data-testid$="-loading"]'), { timeout: 30_000 }).toBe(0);
+}
+
+/** The global screen, once its charts and all leaderboards are drawn: those far below the view only as they come near. */
+async function globalDrawn(l: Launcher): Promise<void> {
+  await globalLoaded(l);
+  await scrollThrough(l);
+  await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]')).toBe(23);
 }
 
 /** The player's own screen, once its totals, charts and character panels are there. */
@@ -53,11 +78,13 @@ async function personalDrawn(l: Launcher): Promise<void> {
   await expect.poll(() => count(l, '[data-testid="character-panel"] [data-testid="number-loading"]'), { timeout: 30_000 }).toBe(0);
 }
 
-/** Opens a character panel and waits for its charts. */
+/** Opens a character panel and waits for its charts, and for the panel to have opened in full. */
 async function openPanel(l: Launcher, nth: number): Promise<void> {
   await l.click('main', `[data-testid="character-panel"]:nth-child(${nth}) .MuiAccordionSummary-root`);
   await expect.poll(() => drawn(l, '[data-testid="character-totals"]'), { timeout: 20_000 }).toBe(2);
   await expect.poll(() => drawn(l, '[data-testid="last-games"]'), { timeout: 20_000 }).toBe(1);
+  // charts drawn at once can be ready before the panel's opening ends, which clips them until it does
+  await l.waitFor('main', '.Mui-expanded[data-testid="character-panel"] .MuiCollapse-entered');
 }
 
 /** Hovers the middle of the last games' line chart; its tooltip shows. */
@@ -72,9 +99,13 @@ async function hoverLastGames(l: Launcher): Promise<void> {
 
 test("the global screen draws its charts and 24 leaderboards, the player's bar in the own colour; the version switch reloads from legacy", async ({ signedIn, services }) => {
   const l = await signedIn({ settings: { branch: 'Stable' } });
-  await globalDrawn(l);
-  expect(await drawn(l, '[data-testid="games-per-server"]')).toBe(1);
+  await globalLoaded(l);
   expect(await count(l, '[data-testid="board-panel"]')).toBe(24);
+  await expect.poll(() => drawn(l, '[data-testid="games-per-server"]')).toBe(1);
+  // Every list is in, but the boards far below the view are drawn only as they come near.
+  expect(await drawn(l, '[data-testid="leaderboard-perfectaccolade"]')).toBe(0);
+  await scrollThrough(l);
+  await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]')).toBe(23);
   // Demo#1234 plays in many games: first by games played, and drawn in the own colour.
   await expect.poll(() => hasColour(l, '[data-testid="leaderboard-totalgames"]', own)).toBe(true);
   expect(await chartWords(l, '[data-testid="leaderboard-totalgames"]')).toEqual([expect.stringMatching(/: Demo#1234 [\d,]+, /)]);
@@ -93,7 +124,9 @@ test("the global screen draws its charts and 24 leaderboards, the player's bar i
   await l.click('main', '[data-testid="stats-version"]');
   await l.click('main', 'li[data-value="v1"]');
   await expect.poll(() => rankedPaths(services.requests('stats-legacy')).length).toBe(23);
-  await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]'), { timeout: 30_000 }).toBe(23);
+  await expect.poll(() => count(l, '[data-testid^="leaderboard-"][data-testid$="-loading"]'), { timeout: 30_000 }).toBe(0);
+  await scrollThrough(l);
+  await expect.poll(() => drawn(l, '[data-testid^="leaderboard-"]')).toBe(23);
   expect(rankedPaths(services.requests('stats'))).toEqual([]);
   expect(services.requests('stats-legacy').some((r) => r.path === '/api/games/totalgamesbyserver')).toBe(true);
   await expect.poll(() => l.store('getItem', 'apiVersion')).toBe('v1');

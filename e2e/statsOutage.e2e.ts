@@ -54,7 +54,10 @@ for (const [mode, colours] of modes) {
 
     services.setFailure('stats', 'none');
     await l.click('main', '[data-testid="leaderboard-totalgames-failed"] [data-testid="retry"]');
-    await expect.poll(() => count(l, '[data-testid="global-stats"] canvas[data-drawn="true"]'), { timeout: 30_000 }).toBe(26);
+    // Every chart holds its data again: those in view are drawn, those far below as they come near.
+    const loaded = '[data-testid="global-stats"] :is([data-testid^="games-per-"], [data-testid^="leaderboard-"]):not([data-testid$="-loading"]):not([data-testid$="-failed"])';
+    await expect.poll(() => count(l, loaded), { timeout: 30_000 }).toBe(26);
+    await expect.poll(() => count(l, '[data-testid="global-stats"] canvas[data-drawn="true"]')).toBeGreaterThan(0);
     expect(await count(l, '[data-testid="load-failed"]')).toBe(0);
     // Every paged request the screens sent is ordered, so its pages cannot overlap or skip rows.
     const paged = services.requests('stats').map((r) => decodeURIComponent(r.path)).filter((path) => path.includes('pagination['));

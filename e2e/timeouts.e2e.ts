@@ -57,6 +57,9 @@ const shortLimits = (services: Services): Deployment => ({
 });
 const show = (l: Launcher, route: string) => l.evaluate('main', `location.hash = ${JSON.stringify(`#${route}`)}`);
 const drawnCharts = (l: Launcher) => count(l, '[data-testid="global-stats"] canvas[data-drawn="true"]');
+/** Chart frames that hold their data: drawn, or drawn as they come near the view. */
+const loadedCharts = (l: Launcher) => count(l,
+  '[data-testid="global-stats"] :is([data-testid^="games-per-"], [data-testid^="leaderboard-"]):not([data-testid$="-loading"]):not([data-testid$="-failed"])');
 
 test('statistics that never answer: each screen shows the failure with Retry after its limit, and recovers when the service answers again', async ({ services, signedIn }) => {
   const l = await signedIn({ deployment: shortLimits(services), settings: { branch: 'Stable', enableDiscordRPC: 'false' } });
@@ -79,7 +82,8 @@ test('statistics that never answer: each screen shows the failure with Retry aft
 
   services.setFailure('stats', 'none');
   await l.click('main', '[data-testid="leaderboard-totalgames-failed"] [data-testid="retry"]');
-  await expect.poll(() => drawnCharts(l), { timeout: 30_000 }).toBe(26);
+  await expect.poll(() => loadedCharts(l), { timeout: 30_000 }).toBe(26);
+  await expect.poll(() => drawnCharts(l)).toBeGreaterThan(0);
   expect(await count(l, '[data-testid="load-failed"]')).toBe(0);
 
   services.setFailure('stats', 'hang');

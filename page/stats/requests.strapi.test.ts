@@ -108,6 +108,8 @@ describe.each(['production', 'v1'] as const)('the %s deployment', (deployment) =
     }
     await requests.fetchCharacterAverages('', demo);
     await requests.fetchWinRateGames(name);
+    // the personal screen's one list of the player's PvP games, which its win rates count from
+    await requests.fetchPlayerPvpGames(demo);
     for (const player of players) {
       for (const map of maps.slice(0, 2)) await requests.fetchPlayerStats(player, map);
     }

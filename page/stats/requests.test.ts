@@ -1,9 +1,9 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDeployment } from '../core/deployment.js';
 import { halvikStore } from '../core/store.js';
 import * as requests from './requests.js';
 import { statsHttp } from './statsClient.js';
+import { stubAnswer } from '../testing/statsAdapter.js';
 
 interface Sent {
   method: string;
@@ -11,17 +11,13 @@ interface Sent {
   body?: unknown;
 }
 let sent: Sent[];
-let answer: (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
+let answer: (request: { url: string; signal?: AbortSignal | null | undefined }) => { status: number; data: unknown };
 
-const adapter: AxiosAdapter = async (config) => {
-  sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body: config.data });
-  const { status, data } = answer(config);
-  const response = { data, status, statusText: status === 200 ? 'OK' : 'Bad Gateway', headers: {}, config };
-  if (status >= 400) {
-    const { AxiosError } = await import('axios');
-    throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-  }
-  return response;
+const stub: typeof statsHttp.fetch = async (url, init) => {
+  sent.push({ method: init.method ?? 'GET', url, body: init.body });
+  const { status, data } = answer({ url, signal: init.signal });
+  const response = stubAnswer(status, data);
+  return status === 200 ? response : new Response(response.body, { status, statusText: 'Bad Gateway' });
 };
 
 const production = getDeployment().stats.production;
@@ -30,7 +26,7 @@ const legacy = getDeployment().stats.legacy;
 beforeEach(() => {
   sent = [];
   answer = () => ({ status: 200, data: { data: [], meta: {} } });
-  statsHttp.defaults.adapter = adapter;
+  statsHttp.fetch = stub;
   halvikStore.setState({ apiVersion: 'production' });
 });
 afterEach(() => {
@@ -59,6 +55,8 @@ const cases: [string, () => Promise<unknown>, string, boolean][] = [
     `api/games?fields[0]=winrate&fields[1]=teamwin&filters[date][$gt]=${month.start}&filters[date][$lt]=${month.end}&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[map][$eq]=Hexcoil&filters[stats][user][$eq]=Wren#1001&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc`, true],
   ['win rate', () => requests.fetchWinRateGames('Wren', { character: 'Nix', map: 'Hexcoil' }),
     'api/games?fields[0]=winrate&fields[1]=teamwin&populate[stats][fields][0]=team&populate[stats][fields][1]=user&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&filters[stats][character][$eq]=Nix&filters[map][$eq]=Hexcoil&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc', true],
+  ['every PvP game of the player', () => requests.fetchPlayerPvpGames('Wren'),
+    'api/games?fields[0]=winrate&fields[1]=teamwin&fields[2]=map&populate[stats][fields][0]=team&populate[stats][fields][1]=user&populate[stats][fields][2]=character&filters[gametype][$eq]=PvP&filters[stats][user][$contains]=Wren&pagination[page]=1&pagination[pageSize]=100000&sort[0]=id:asc', true],
   ['averages', () => requests.fetchCharacterAverages('Nix:3', 'Wren#1001', 'Hexcoil'),
     'api/stats/average?character=Nix:3&user=Wren#1001&map=Hexcoil', true],
   ['previous games page', () => requests.fetchPreviousGames(search, 2),
@@ -124,9 +122,9 @@ describe('the requests of the statistics service', () => {
 
 describe('every row of a list, page after page', () => {
   /** Answers rows `from` to `to` of `total`, as Strapi pages them with the size it chose. */
-  const paged = (total: number, servedSize: number) => (config: InternalAxiosRequestConfig) => {
+  const paged = (total: number, servedSize: number) => (config: { url: string }) => {
     // The address holds "%23" in a handle: decoded, it would end the address there.
-    const url = new URL(config.url ?? '');
+    const url = new URL(config.url);
     const page = Math.max(1, Number(url.searchParams.get('pagination[page]') ?? 1));
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * servedSize, page * servedSize);
     return {
@@ -148,6 +146,7 @@ describe('every row of a list, page after page', () => {
     ['dodges', () => requests.fetchRecentDodges('runaway'), 28, 25, [[null, null], ['2', '25']]],
     ['titles, cut to the cap of 100', () => requests.fetchTitleRows('Wren'), 250, 100, [['1', '100000'], ['2', '100'], ['3', '100']]],
     ['win rate', () => requests.fetchWinRateGames('Wren'), 101, 100, [['1', '100000'], ['2', '100']]],
+    ['every PvP game of the player', () => requests.fetchPlayerPvpGames('Wren'), 101, 100, [['1', '100000'], ['2', '100']]],
     ['wins and losses of a month', () => requests.fetchMonthResults(month, 'Wren#1001'), 150, 100, [['1', '100000'], ['2', '100']]],
     ['replay matching, page 0 counting as 1', () => requests.matchReplayGame({ yearMonth: '2025-03', map: 'Hexcoil', server: 'EU-Ranked' }), 205, 100,
       [['0', '10000'], ['2', '100'], ['3', '100']]],
@@ -181,13 +180,13 @@ describe('every row of a list, page after page', () => {
 
   it('fails whole when a later page fails, and keeps a row once when the pages moved under it', async () => {
     const served = paged(60, 25);
-    answer = (config) => (new URL(config.url ?? '').searchParams.get('pagination[page]') === '3' ? { status: 502, data: {} } : served(config));
+    answer = (config) => (new URL(config.url).searchParams.get('pagination[page]') === '3' ? { status: 502, data: {} } : served(config));
     expect(await requests.fetchSpecialEffectRows()).toEqual({ data: null, error: expect.objectContaining({ status: 502 }) });
     sent = [];
     // A new row at the front between the requests pushes row 25 onto page 2 as well.
     answer = (config) => {
       const page = served(config);
-      if (config.url?.includes('pagination')) page.data.data.unshift({ ...page.data.data[0]!, id: page.data.data[0]!.id - 1 });
+      if (config.url.includes('pagination')) page.data.data.unshift({ ...page.data.data[0]!, id: page.data.data[0]!.id - 1 });
       return page;
     };
     const ids = (await requests.fetchSpecialEffectRows()).data!.map((row) => row.id);
@@ -255,7 +254,7 @@ describe('answers and errors', () => {
     const controller = new AbortController();
     let seen: AbortSignal | undefined;
     answer = (config) => {
-      seen = config.signal as AbortSignal;
+      seen = config.signal ?? undefined;
       return { status: 200, data: { data: [] } };
     };
     await requests.fetchRankedList('totaldamage', controller.signal);
@@ -277,13 +276,13 @@ describe('answers and errors', () => {
 
 describe('a service that accepts and never answers', () => {
   // Held until the request's signal ends it, as a browser ends a request it gives up on.
-  const hanging: AxiosAdapter = (config) => new Promise((_, fail) => {
-    sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '' });
-    (config.signal as AbortSignal).addEventListener('abort', () => fail(new Error('aborted')));
+  const hanging: typeof statsHttp.fetch = (url, init) => new Promise((_, fail) => {
+    sent.push({ method: init.method ?? 'GET', url });
+    init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
   });
   beforeEach(() => {
     vi.useFakeTimers();
-    statsHttp.defaults.adapter = hanging;
+    statsHttp.fetch = hanging;
   });
   afterEach(() => vi.useRealTimers());
 

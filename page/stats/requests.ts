@@ -150,6 +150,17 @@ export async function fetchWinRateGames(
   return rows(await query.runAll(signal), gameRow, 'game');
 }
 
+/**
+ * Every PvP game of the player, with its map and each line's team, user and character: the
+ * personal screen counts its win rate and each character panel's from this one list, choosing the
+ * games as `fetchWinRateGames` with a character and a map would.
+ */
+export async function fetchPlayerPvpGames(player: string, signal?: AbortSignal): Promise<StatsResult<GameRecord[]>> {
+  const query = versionedStats().query('games').fields('winrate', 'teamwin', 'map').populateFields('stats', ['team', 'user', 'character'])
+    .filter('gametype', 'eq', 'PvP').filter('stats.user', 'contains', player).page(1, ALL);
+  return rows(await query.runAll(signal), gameRow, 'game');
+}
+
 export async function fetchCharacterAverages(
   character: string, player: string, map?: string, signal?: AbortSignal,
 ): Promise<StatsResult<CharacterAverages>> {

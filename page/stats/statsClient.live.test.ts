@@ -22,6 +22,39 @@ interface Services {
 // The services and Node's TLS are loaded by name: the page's own import rules stay as they are.
 const load = async <T>(specifier: string): Promise<T> => (await import(/* @vite-ignore */ specifier)) as T;
 
+/** As much of Node's HTTPS as the test uses: the page's types know no Node. */
+interface Https {
+  request(url: string, options: object, answered: (answer: Answer) => void): {
+    on(event: 'error', listener: (error: Error) => void): void;
+    write(body: string): void;
+    end(): void;
+  };
+}
+interface Answer {
+  statusCode?: number;
+  statusMessage?: string;
+  on(event: 'data', listener: (chunk: Uint8Array<ArrayBuffer>) => void): void;
+  on(event: 'end' | 'error', listener: () => void): void;
+}
+
+/** The client's fetch over Node's HTTPS, trusting the local services' authority (Node's own fetch takes none). */
+async function httpsFetch(ca: string): Promise<typeof statsHttp.fetch> {
+  const { request } = await load<Https>('node:https');
+  return (url, init) => new Promise((resolve, reject) => {
+    const headers = Object.fromEntries(new Headers(init.headers).entries());
+    const sent = request(url, { method: init.method ?? 'GET', headers, ca, ...(init.signal ? { signal: init.signal } : {}) }, (answer) => {
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('end', () => resolve(new Response(new Blob(chunks), { status: answer.statusCode ?? 0, statusText: answer.statusMessage ?? '' })));
+      answer.on('error', () => reject(new TypeError('fetch failed')));
+    });
+    // as a browser's fetch: a network failure is a TypeError, with the system's error in `cause`
+    sent.on('error', (error) => reject(error.name === 'AbortError' ? error : new TypeError('fetch failed', { cause: error })));
+    if (typeof init.body === 'string') sent.write(init.body);
+    sent.end();
+  });
+}
+
 let services: Services;
 let bridge: FakeBridge;
 let demo: string;
@@ -31,9 +64,7 @@ beforeAll(async () => {
   services = await startDevServices({ ports: 'ephemeral', quiet: true, feedPaused: true });
   ({ demoHandle: demo } = await load<{ demoHandle: string }>('../../devservices/seed/statsSeed.js'));
   const ca = (await load<{ readFileSync(path: string, encoding: 'utf8'): string }>('node:fs')).readFileSync(services.caFile, 'utf8');
-  const { Agent } = await load<{ Agent: new (options: { ca: string }) => unknown }>('node:https');
-  statsHttp.defaults.adapter = 'http';
-  statsHttp.defaults.httpsAgent = new Agent({ ca });
+  statsHttp.fetch = await httpsFetch(ca);
   bridge = installFakeBridge({}, services.deployment);
 }, 60_000);
 afterAll(async () => {
@@ -117,6 +148,21 @@ describe('the statistics client against the local services', () => {
     expect(wins + losses).toBe(lines);
     const month = ok(await requests.fetchMonthResults({ start: '2000-01-01T00:00:00.000Z', end: '2100-01-01T00:00:00.000Z' }, demo));
     expect(countResults(month, demo).wins).toBeGreaterThan(0);
+  });
+
+  it("counts every character's and map's win rate from the one list as the requests of each would", async () => {
+    const { countResults, gamesFor } = await import('./personal/results.js');
+    const all = ok(await requests.fetchPlayerPvpGames(demo));
+    const characters = [...new Set(all.flatMap((g) => (g.stats ?? []).filter((l) => l.user === demo).map((l) => l.character)))];
+    const maps = [...new Set(all.map((g) => g.map!))];
+    expect(characters.length).toBeGreaterThan(3);
+    expect(maps.length).toBeGreaterThan(1);
+    const asked = [{}, ...maps.map((map) => ({ map })), ...characters.flatMap((character) => [{ character }, ...maps.map((map) => ({ character, map }))])];
+    for (const options of asked) {
+      const chosen = ok(await requests.fetchWinRateGames(demo, options));
+      expect({ options, results: countResults(gamesFor(all, demo, options), demo) }).toEqual({ options, results: countResults(chosen, demo) });
+      expect(gamesFor(all, demo, options).map((g) => g.id).sort()).toEqual(chosen.map((g) => g.id).sort());
+    }
   });
 
   it('finds a replay by process code and fetches its file', async () => {

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import qs from 'qs';
 import { getDeployment } from '../core/deployment.js';
 import { TimedOut, withinTimeLimit } from '../core/timeLimit.js';
@@ -6,8 +5,32 @@ import { halvikStore, type ApiVersion } from '../core/store.js';
 import { isObject } from '../../contract/read.js';
 import { flatten, statsError, type StatsError } from '../../contract/wire/stats.js';
 
-/** The statistics service's HTTP client. Tests and the local deployment may add an HTTPS agent or an adapter. */
-export const statsHttp = axios.create();
+/**
+ * How the page reaches the statistics service: the browser's own fetch, which a screen starting a
+ * hundred and more requests can afford (the HTTP client library cost several times as much per
+ * request, in the window's one thread). Tests put a stand-in here.
+ */
+export const statsHttp: { fetch: (url: string, init: RequestInit) => Promise<Response> } = {
+  fetch: (url, init) => fetch(url, init),
+};
+
+/** The service answered with an error status; `body` is its answer, parsed where it is JSON. */
+export class StatsHttpError extends Error {
+  constructor(readonly status: number, readonly statusText: string, readonly body: unknown) {
+    super(`The statistics service answered ${status} ${statusText}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** The service could not be reached; `code` is the system's error code where the platform gives one. */
+export class StatsUnreachable extends Error {
+  constructor(readonly code: string, cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 export type StatsOperator = 'eq' | 'gt' | 'lt' | 'startsWith' | 'contains';
 export type SortOrder = 'asc' | 'desc';
@@ -32,18 +55,12 @@ export const timedOutStatus = 'ETIMEDOUT';
 /** The error result of any failure: the service's own error body, else the status, else the system's code. */
 export function errorResult(cause: unknown): StatsResult<never> {
   if (cause instanceof TimedOut) return { data: null, error: { status: timedOutStatus, name: cause.name, message: cause.message, details: {} } };
-  if (cause instanceof AxiosError) {
-    const response = cause.response;
-    if (response) {
-      const body: unknown = response.data;
-      const fromBody = isObject(body) ? parseServiceError(body.error) : undefined;
-      return {
-        data: null,
-        error: fromBody ?? { status: response.status, name: 'HttpError', message: response.statusText, details: {} },
-      };
-    }
-    return { data: null, error: { status: cause.code ?? 'ERR_NETWORK', name: cause.name, message: cause.message, details: {} } };
+  if (cause instanceof StatsHttpError) {
+    const fromBody = isObject(cause.body) ? parseServiceError(cause.body.error) : undefined;
+    return { data: null, error: fromBody ?? { status: cause.status, name: 'HttpError', message: cause.statusText, details: {} } };
   }
+  if (cause instanceof StatsUnreachable) return { data: null, error: { status: cause.code, name: cause.name, message: cause.message, details: {} } };
+  if (isAbort(cause)) return { data: null, error: { status: 'ERR_CANCELED', name: 'CanceledError', message: 'The request was cancelled', details: {} } };
   const message = cause instanceof Error ? cause.message : String(cause);
   return { data: null, error: { status: 'ERR_CLIENT', name: 'Error', message, details: {} } };
 }
@@ -57,14 +74,53 @@ function enveloped(body: unknown): StatsResult {
   return result;
 }
 
+/** The system's error code of a failed fetch, where the platform gives one (Node's does, browsers do not). */
+function codeOf(error: unknown): string {
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  const code = isObject(cause) ? cause.code : undefined;
+  return typeof code === 'string' ? code : 'ERR_NETWORK';
+}
+
+/** The answer parsed as JSON, or its text where it is none (an error page, an empty answer). */
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // not JSON: the text itself, as the service sent it
+    return text;
+  }
+}
+
+export interface StatsRequest {
+  method?: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  /** Sent as JSON. */
+  data?: unknown;
+  signal?: AbortSignal | undefined;
+}
+
 /**
  * One request to the service and its answer body, within the service's time limit; every request
- * of the page goes through here.
+ * of the page goes through here. An error status throws `StatsHttpError`, an unreachable service
+ * `StatsUnreachable`.
  */
-export async function sendToStats(config: AxiosRequestConfig & { url: string }): Promise<unknown> {
-  const caller = config.signal as AbortSignal | undefined;
-  const { data } = await withinTimeLimit('stats', caller, (signal) => statsHttp.request<unknown>({ ...config, signal }));
-  return data;
+export async function sendToStats({ method = 'GET', url, data, signal: caller }: StatsRequest): Promise<unknown> {
+  return withinTimeLimit('stats', caller, async (signal) => {
+    const init: RequestInit = data === undefined
+      ? { method, signal, headers: { accept: 'application/json' } }
+      : { method, signal, headers: { accept: 'application/json', 'content-type': 'application/json' }, body: JSON.stringify(data) };
+    let response: Response;
+    try {
+      response = await statsHttp.fetch(url, init);
+    } catch (error) {
+      if (isAbort(error)) throw error;
+      throw new StatsUnreachable(codeOf(error), error);
+    }
+    const body = await bodyOf(response);
+    if (!response.ok) throw new StatsHttpError(response.status, response.statusText, body);
+    return body;
+  });
 }
 
 /** One parameter as its key path and value, encoded by qs in the bracketed form. */

@@ -1,6 +1,5 @@
-// A stand-in for the statistics service in page tests: answers by collection path, counts requests,
-// and can hold answers back until a test lets them go.
-import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// A stand-in for the statistics service in page tests, in place of the client's fetch: answers by
+// collection path, counts requests, and can hold answers back until a test lets them go.
 import { statsHttp } from '../stats/statsClient.js';
 
 export type Answer = { status: number; data: unknown } | 'offline';
@@ -24,6 +23,11 @@ const rows = (list: Record<string, unknown>[]) => ({
 
 export const listAnswer = rows;
 
+/** The service's answer as the browser's fetch gives it: `data` as JSON, or a text as it stands. */
+export function stubAnswer(status: number, data: unknown): Response {
+  return new Response(typeof data === 'string' ? data : JSON.stringify(data), { status, statusText: status === 200 ? 'OK' : 'Error' });
+}
+
 export function installFakeStats(): FakeStats {
   const urls: string[] = [];
   const calls: FakeStats['calls'] = [];
@@ -31,25 +35,22 @@ export function installFakeStats(): FakeStats {
   let held: (() => void)[] | undefined;
   const collectionOf = (url: string) => new URL(url).pathname.replace(/^\/api\//, '').split('/')[0] ?? '';
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = decodeURIComponent(config.url ?? '');
+  statsHttp.fetch = async (address, init) => {
+    const url = decodeURIComponent(address);
     urls.push(url);
-    calls.push({ method: (config.method ?? 'get').toUpperCase(), url, body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data });
+    calls.push({ method: init.method ?? 'GET', url, body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body });
     if (held) {
       // A held answer still ends when its caller gives up, as a real request does.
       await new Promise<void>((go, fail) => {
         held!.push(go);
-        config.signal?.addEventListener?.('abort', () => fail(new CanceledError(undefined, undefined, config)));
+        init.signal?.addEventListener('abort', () => fail(new DOMException('The request was cancelled', 'AbortError')));
       });
     }
     const given = answers.get(collectionOf(url)) ?? rows([]);
     const answer = typeof given === 'function' ? given(url) : given;
-    if (answer === 'offline') throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
-    const response: AxiosResponse = { data: answer.data, status: answer.status, statusText: answer.status === 200 ? 'OK' : 'Error', headers: {}, config };
-    if (answer.status >= 400) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-    return response;
+    if (answer === 'offline') throw new TypeError('Failed to fetch');
+    return stubAnswer(answer.status, answer.data);
   };
-  statsHttp.defaults.adapter = adapter;
   return {
     urls,
     calls,

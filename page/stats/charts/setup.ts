@@ -6,7 +6,7 @@ import {
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { halvikStore } from '../../core/store.js';
 
-/** Marks a chart's canvas once it is drawn in full (its opening animation done), for tests and benchmarks. */
+/** Marks a chart's canvas once it is drawn, for tests and benchmarks. */
 const drawnMark: Plugin = {
   id: 'halvikDrawn',
   afterRender(chart) {
@@ -14,8 +14,9 @@ const drawnMark: Plugin = {
   },
 };
 
-// A screen opens dozens of charts at once: a brief opening animation keeps it lively without a wait.
-Chart.defaults.animation = { ...Chart.defaults.animation, duration: 400 };
+// A screen opens dozens of charts at once: an opening animation would draw every one of them again
+// in each frame until it ends, and hold the finished picture back meanwhile.
+Chart.defaults.animation = false;
 
 // Chart texts take the theme's text colour, and follow it when the player changes it.
 const textColour = (colour: string) => colour || '#000000';

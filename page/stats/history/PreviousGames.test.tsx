@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../core/i18n.js';
 import { halvikStore } from '../../core/store.js';
 import { statsHttp } from '../statsClient.js';
+import { stubAnswer } from '../../testing/statsAdapter.js';
 import { PreviousGames } from './PreviousGames.js';
 
 interface Pending {
@@ -19,14 +19,13 @@ function heldStats() {
   const pending: Pending[] = [];
   // What the cards' replay file lookups find: nothing, unless a test says otherwise.
   const files: { answer: unknown[] | 'offline' } = { answer: [] };
-  const adapter: AxiosAdapter = (config) => {
-    const url = decodeURIComponent(config.url ?? '');
-    const respond = (data: unknown): AxiosResponse => ({ data, status: 200, statusText: 'OK', headers: {}, config });
-    const offline = () => new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
+  statsHttp.fetch = (address) => {
+    const url = decodeURIComponent(address);
+    const respond = (data: unknown) => stubAnswer(200, data);
+    const offline = () => new TypeError('Failed to fetch');
     if (url.includes('/upload/files')) return files.answer === 'offline' ? Promise.reject(offline()) : Promise.resolve(respond(files.answer));
     return new Promise((resolve, reject) => pending.push({ url, answer: (data) => resolve(respond(data)), fail: () => reject(offline()) }));
   };
-  statsHttp.defaults.adapter = adapter;
   const take = (page: number) => {
     const list = pending.find((p) => p.url.includes('api/games?') && p.url.includes(`pagination[page]=${page}&`));
     const count = pending.find((p) => p.url.includes('api/games/count'));

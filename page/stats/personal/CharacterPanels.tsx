@@ -71,10 +71,11 @@ export function CharacterPanels({ player, map }: { player: string; map: string }
   const theme = useTheme();
   const version = halvikStore((s) => s.apiVersion);
   const [open, setOpen] = useState<string | false>(false);
+  // The panels' win rates wait on this answer: it goes ahead of the screen's other requests.
   const { value: records, failed } = useLoad(async (signal) => {
     const rows = listOrThrow(await fetchPlayerStats(player, mapFilterOf(map), signal));
     return panelOrder(rows.filter((r): r is TotalsRecord => typeof r.character === 'string'));
-  }, ['character-panels', player, map, version]);
+  }, ['character-panels', player, map, version], { first: true });
   if (failed) return <Box data-testid="character-panels-failed" sx={{ mt: 2 }}><StatsFailed /></Box>;
   if (!records) return <Skeleton variant="rectangular" height={48} data-testid="character-panels-loading" />;
   return (

@@ -96,6 +96,28 @@ describe('the personal statistics screen', () => {
     expect(total('totaldamage').querySelector('[data-testid="number-loading"]')).not.toBeNull();
   });
 
+  it("counts the screen's win rate and each character panel's from one request of the player's games", async () => {
+    const stats = installFakeStats();
+    stats.answer('stats', (url) => ({
+      status: 200,
+      data: { data: url.includes('playerstats') ? [{ character: 'Vesna', total_damage: 5 }, { character: 'Gravik', total_damage: 3 }] : [] },
+    }));
+    const line = (user: string, team: string, character: string) => ({ user, team, character });
+    const game = (teamwin: string, map: string, lines: ReturnType<typeof line>[]) => ({ teamwin, map, stats: { data: lines.map((l, i) => ({ id: i + 1, attributes: l })) } });
+    const games = [
+      game('TeamA', 'Hexcoil', [line('Demo#1234', 'TeamA', 'Vesna'), line('Wren#1001', 'TeamB', 'Gravik')]),
+      game('TeamB', 'Hexcoil', [line('Demo#1234', 'TeamA', 'Vesna')]),
+      game('TeamB', 'Molten Foundry', [line('Demo#1234', 'TeamB', 'Gravik')]),
+    ];
+    stats.answer('games', (url) => (url.includes('[gametype]') ? listAnswer(games) : listAnswer([])));
+    await show();
+    const heads = screen.getAllByTestId('character-panel').map((panel) => within(panel).getByTestId('win-rate').textContent);
+    // Vesna's two games, and Gravik's own one: not the game of another player's Gravik
+    expect(heads).toEqual(['Wins:1Losses:1Winrate:50.00%', 'Wins:1Losses:0Winrate:100.00%']);
+    expect(screen.getAllByTestId('win-rate')[0]!.textContent).toBe('Wins:2Losses:1Winrate:66.67%');
+    expect(stats.urls.filter((url) => url.includes('[gametype]'))).toHaveLength(1);
+  });
+
   it('signs the account out when the lobby refuses its token, keeping everything but the token', async () => {
     installFakeStats();
     lobbyAnswer = (url) => (url.includes('playerInfo') ? { status: 401, data: '' } : { status: 200, data: '' });

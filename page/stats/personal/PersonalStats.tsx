@@ -16,6 +16,7 @@ import { StatsVersionSelector } from '../versionSelector.js';
 import { CharacterPanels } from './CharacterPanels.js';
 import { PersonalTotal, personalTotals } from './PersonalTotal.js';
 import { signedInHandle } from './useSignedIn.js';
+import { WinRateGames } from './WinRateGames.js';
 import { WinRateSummary } from './WinRateSummary.js';
 import { WinsLossesChart } from './WinsLossesChart.js';
 
@@ -86,46 +87,48 @@ export default function PersonalStats() {
   const card: CardPlayer | undefined = info ? { ...info, status: info.titleId } : info === null ? { handle: player } : undefined;
   const factions = info?.factionData?.factions;
   return (
-    <Box data-testid="personal-stats">
-      <StatsVersionSelector />
-      <StatsPanel>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
-          <Box sx={{ width: '66%' }} data-testid="player-header">
-            {card ? <PlayerCard info={card} disableSkew /> : <Skeleton variant="rectangular" width={240} height={52} />}
-          </Box>
-          <Box sx={{ flexGrow: 1, display: 'flex', justifyContent: 'flex-end' }}>{player !== handle && <FollowButton player={player} />}</Box>
-        </Box>
-        <FailureScope testId="totals-failed">
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 1 }}>
-            {personalTotals.map((statistic) => <Cell key={statistic}><PersonalTotal statistic={statistic} player={player} /></Cell>)}
-            <Box sx={{ gridColumn: '1 / -1', '&:empty': { display: 'none' } }}><WinRateSummary player={player} /></Box>
-            {factionNames.map((name, i) => (
-              <Cell key={name} testId={`faction-${name}`}>
-                {name}: {info === undefined ? <NumberPlaceholder /> : String(factions?.[i] ?? 0)}
-              </Cell>
-            ))}
-          </Box>
-        </FailureScope>
-      </StatsPanel>
-      <StatsPanel>
-        <MapTabs label={t('menuOptions.pstats')}>
-          {(map) => (
-            <Box sx={{ display: 'grid', gap: 2 }}>
-              <GamesPerMonthChart map={map} player={player} />
-              <WinsLossesChart map={map} player={player} />
-              <GamesPerCharacterChart map={map} player={player} />
-              <CharacterPanels map={map} player={player} />
+    <WinRateGames player={player}>
+      <Box data-testid="personal-stats">
+        <StatsVersionSelector />
+        <StatsPanel>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+            <Box sx={{ width: '66%' }} data-testid="player-header">
+              {card ? <PlayerCard info={card} disableSkew /> : <Skeleton variant="rectangular" width={240} height={52} />}
             </Box>
-          )}
-        </MapTabs>
-      </StatsPanel>
-      <Dialog open={error !== null} onClose={() => setError(null)} maxWidth="sm" fullWidth data-testid="error-dialog">
-        <DialogTitle sx={{ fontWeight: 700 }}>{error?.title}</DialogTitle>
-        {error?.description && <DialogContent><DialogContentText>{error.description}</DialogContentText></DialogContent>}
-        <DialogActions>
-          <Button variant="contained" autoFocus onClick={() => setError(null)}>Close</Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+            <Box sx={{ flexGrow: 1, display: 'flex', justifyContent: 'flex-end' }}>{player !== handle && <FollowButton player={player} />}</Box>
+          </Box>
+          <FailureScope testId="totals-failed">
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 1 }}>
+              {personalTotals.map((statistic) => <Cell key={statistic}><PersonalTotal statistic={statistic} player={player} /></Cell>)}
+              <Box sx={{ gridColumn: '1 / -1', '&:empty': { display: 'none' } }}><WinRateSummary player={player} /></Box>
+              {factionNames.map((name, i) => (
+                <Cell key={name} testId={`faction-${name}`}>
+                  {name}: {info === undefined ? <NumberPlaceholder /> : String(factions?.[i] ?? 0)}
+                </Cell>
+              ))}
+            </Box>
+          </FailureScope>
+        </StatsPanel>
+        <StatsPanel>
+          <MapTabs label={t('menuOptions.pstats')}>
+            {(map) => (
+              <Box sx={{ display: 'grid', gap: 2 }}>
+                <GamesPerMonthChart map={map} player={player} />
+                <WinsLossesChart map={map} player={player} />
+                <GamesPerCharacterChart map={map} player={player} />
+                <CharacterPanels map={map} player={player} />
+              </Box>
+            )}
+          </MapTabs>
+        </StatsPanel>
+        <Dialog open={error !== null} onClose={() => setError(null)} maxWidth="sm" fullWidth data-testid="error-dialog">
+          <DialogTitle sx={{ fontWeight: 700 }}>{error?.title}</DialogTitle>
+          {error?.description && <DialogContent><DialogContentText>{error.description}</DialogContentText></DialogContent>}
+          <DialogActions>
+            <Button variant="contained" autoFocus onClick={() => setError(null)}>Close</Button>
+          </DialogActions>
+        </Dialog>
+      </Box>
+    </WinRateGames>
   );
 }

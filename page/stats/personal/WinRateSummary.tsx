@@ -1,13 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { halvikStore } from '../../core/store.js';
+import { useMemo } from 'react';
 import { NumberPlaceholder } from '../charts/ChartFrame.js';
 import { mapFilterOf } from '../charts/maps.js';
 import { FailedValue } from '../charts/failure.js';
-import { useLoad } from '../charts/useLoad.js';
-import { fetchWinRateGames, listOrThrow } from '../requests.js';
-import { countResults, winRateText } from './results.js';
+import { countResults, gamesFor, winRateText } from './results.js';
 import { useMayShowResults } from './useSignedIn.js';
+import { useWinRateGames } from './WinRateGames.js';
 
 export interface WinRateSummaryProps {
   player: string;
@@ -16,19 +15,20 @@ export interface WinRateSummaryProps {
   colour?: string;
 }
 
-/** Wins, losses and the win rate of the player's PvP games; nothing for other players unless a developer looks. */
+/**
+ * Wins, losses and the win rate of the player's PvP games, for one character and one map where
+ * given, counted from the games of the enclosing `WinRateGames`; nothing for other players unless a
+ * developer looks.
+ */
 export function WinRateSummary({ player, character, map, colour }: WinRateSummaryProps) {
   const { t, i18n } = useTranslation();
-  const version = halvikStore((s) => s.apiVersion);
   const shown = useMayShowResults(player);
-  const { value: results, failed } = useLoad(async (signal) => {
-    if (!shown) return undefined;
-    const options: { character?: string; map?: string } = {};
-    if (character) options.character = character;
+  const { value: games, failed } = useWinRateGames();
+  const results = useMemo(() => {
+    if (!games) return undefined;
     const filter = map ? mapFilterOf(map) : undefined;
-    if (filter) options.map = filter;
-    return countResults(listOrThrow(await fetchWinRateGames(player, options, signal)), player);
-  }, ['win-rate', player, character, map, version, shown]);
+    return countResults(gamesFor(games, player, { ...(character ? { character } : {}), ...(filter ? { map: filter } : {}) }), player);
+  }, [games, player, character, map]);
   if (!shown) return null;
   const cells: [string, string | undefined][] = [
     [t('stats.wins'), results && String(results.wins)],

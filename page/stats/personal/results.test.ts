@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameRecord } from '../records.js';
-import { countResults, winRateText } from './results.js';
+import { countResults, gamesFor, winRateText } from './results.js';
 
 const game = (id: number, teamwin: string, lines: [string, string][]): GameRecord =>
   ({ id, teamwin, stats: lines.map(([user, team], i) => ({ id: id * 10 + i, user, team, character: 'Nix' })) });
@@ -21,4 +21,24 @@ describe('wins and losses', () => {
 
 it.each([['de', '66,67\u00a0%'], ['tr', '%66,67'], ['en', '66.67%']])('the win rate is written as %s writes a percentage', (language, rate) => {
   expect(winRateText({ wins: 2, losses: 1 }, language)).toBe(rate);
+});
+
+describe("the games of one character's and one map's win rate", () => {
+  const played = (id: number, map: string, lines: [string, string][]): GameRecord =>
+    ({ id, map, teamwin: 'TeamA', stats: lines.map(([user, character], i) => ({ id: id * 10 + i, user, team: 'TeamA', character })) });
+  const games = [
+    played(1, 'Hexcoil', [['Wren#1', 'Nix'], ['Sable#2', 'Vesna']]),
+    played(2, 'Hexcoil', [['Wren#1', 'Vesna']]),
+    played(3, 'Rime Station', [['Wren#1', 'Nix']]),
+    // the service's "contains": a longer handle's line of the character brings the game too
+    played(4, 'Hexcoil', [['Wren#10', 'Nix'], ['Wren#1', 'Vesna']]),
+  ];
+  it.each<[string, { character?: string; map?: string }, number[]]>([
+    ['all of them', {}, [1, 2, 3, 4]],
+    ["the character's, not another player's line of it", { character: 'Vesna' }, [2, 4]],
+    ['the character\'s on one map', { character: 'Nix', map: 'Hexcoil' }, [1, 4]],
+    ['one map', { map: 'Rime Station' }, [3]],
+  ])('%s', (_, asked, ids) => {
+    expect(gamesFor(games, 'Wren#1', asked).map((g) => g.id)).toEqual(ids);
+  });
 });

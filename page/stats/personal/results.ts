@@ -29,3 +29,13 @@ export function winRateText({ wins, losses }: Results, language: string | undefi
   const games = wins + losses;
   return formatNumber(games === 0 ? 0 : wins / games, language, { style: 'percent', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
+
+/**
+ * The games out of all the player's PvP games that a win rate for one character and one map counts,
+ * as the service would choose them: on the map, with a line whose user holds the player's name and
+ * whose character is the one asked for (the one line both must hold). Without either, all of them.
+ */
+export function gamesFor(games: readonly GameRecord[], player: string, { character, map }: { character?: string; map?: string }): GameRecord[] {
+  return games.filter((game) => (map === undefined || game.map === map)
+    && (character === undefined || (game.stats ?? []).some((line) => line.character === character && typeof line.user === 'string' && line.user.includes(player))));
+}

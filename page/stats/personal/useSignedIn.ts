@@ -6,13 +6,21 @@ import { getSpecialEffects } from '../cosmetics.js';
 export const signedInHandle = (s: { activeUser: { token: string; handle: string } | null }): string | undefined =>
   s.activeUser && s.activeUser.token !== '' ? s.activeUser.handle : undefined;
 
+type ResultsState = Parameters<typeof signedInHandle>[0] & { isDev: boolean };
+
+/** Whether the player's own results may be shown: to the player themself and to developers. */
+export const resultsShownOf = (s: ResultsState, player: string): boolean => {
+  const handle = signedInHandle(s);
+  return (handle !== undefined && player === handle) || s.isDev;
+};
+
 /**
- * Whether the player's own results may be shown: to the player themself and to developers. Refreshes
+ * Whether the player's own results may be shown (`resultsShownOf`). Refreshes
  * the developer flag when called for the first time and whenever the signed-in handle changes.
  */
 export function useMayShowResults(player: string): boolean {
   const handle = halvikStore(signedInHandle);
-  const isDev = halvikStore((s) => s.isDev);
+  const shown = halvikStore((s) => resultsShownOf(s, player));
   useEffect(() => {
     let live = true;
     const setDev = halvikStore.getState().setDev;
@@ -27,5 +35,5 @@ export function useMayShowResults(player: string): boolean {
       live = false;
     };
   }, [handle]);
-  return (handle !== undefined && player === handle) || isDev;
+  return shown;
 }
