@@ -2,19 +2,10 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { LaunchOptions } from '../contract/index.js';
-import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
+import { createFakeGame, processAlive, type FakeGame } from '../devservices/game/fakeGame.js';
 import { expect, test as base, type Services } from './fixtures.js';
 import type { Launcher } from './harness.js';
 import { httpsJson } from './httpsJson.js';
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 interface Started {
   game: FakeGame;
@@ -45,7 +36,7 @@ const test = base.extend<{
       return { game, temp, states, send, launcher };
     });
     // The launcher leaves its games running on purpose; the test ends them.
-    for (const game of games) for (const { pid } of game.launches()) if (alive(pid)) process.kill(pid, 'SIGTERM');
+    for (const game of games) for (const { pid } of game.launches()) if (processAlive(pid)) process.kill(pid, 'SIGTERM');
   },
 });
 test.use({ endScreenshot: 'game' });
@@ -81,7 +72,7 @@ test('a launch starts the client with its command line and ticket; the page hear
   await s.launcher.answerDialogs({ question: [0] });
   await s.launcher.message('stopGame', 'demo');
   await expect.poll(async () => (await s.states()).at(-1)).toEqual(['demo', false]);
-  await expect.poll(() => alive(record!.pid)).toBe(false);
+  await expect.poll(() => processAlive(record!.pid)).toBe(false);
   expect(await s.launcher.shownDialogs()).toEqual([
     expect.objectContaining({ kind: 'question', shown: expect.objectContaining({ title: 'Confirm', buttons: ['Yes', 'No'] }) }),
   ]);
@@ -159,5 +150,5 @@ test('closing the launcher with a game running asks; "No" keeps it open, "Yes" q
   await s.launcher.close('main');
   expect(await s.launcher.exited).toBe(0);
   expect(await s.launcher.shownDialogs()).toHaveLength(2);
-  expect(alive(pid)).toBe(true);
+  expect(processAlive(pid)).toBe(true);
 });

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { existsSync } from 'node:fs';
 import { delimiter, dirname, isAbsolute, join } from 'node:path';
-import { createFakeGame, type FakeGame } from '../devservices/game/fakeGame.js';
+import { createFakeGame, processAlive, type FakeGame } from '../devservices/game/fakeGame.js';
 import { createFakeLayer, type FakeLayer } from '../devservices/game/fakeLayers.js';
 import { expect, test, type Services } from './fixtures.js';
 import { installStable, type Launcher } from './harness.js';
@@ -12,15 +12,6 @@ test.use({ endScreenshot: 'gameLinux' });
 
 const appId = '1473460';
 const play = 'header [data-testid="play-button"]';
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** A folder put first on PATH, for the `wine` a test puts there. */
 const ownBin = () => mkdtemp(join(tmpdir(), 'halvik-e2e-bin-'));
@@ -64,7 +55,7 @@ async function playAndKill(l: Launcher, game: FakeGame, layer: () => FakeLayer) 
   const [call] = layer().calls();
   await l.answerDialogs({ question: [0] });
   await l.click('main', play);
-  await expect.poll(() => [call!.pid, call!.gamePid!, game.launches()[0]!.pid].map(alive), { timeout: 20_000 }).toEqual([false, false, false]);
+  await expect.poll(() => [call!.pid, call!.gamePid!, game.launches()[0]!.pid].map(processAlive), { timeout: 20_000 }).toEqual([false, false, false]);
   await expect.poll(() => l.text('main', play)).toBe('Play Vantaris as demo');
   return call!;
 }

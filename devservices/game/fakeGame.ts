@@ -64,6 +64,16 @@ export interface FakeGame {
   sessions(): FakeSession[];
 }
 
+/** Whether a process of the fake client (or any pid) is still running. */
+export function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const exeRelative = join('Games', 'Vantaris', 'Live', 'Win64', 'Vantaris.exe');
 export const configName = 'Vantaris.fake.json';
 export const recordName = 'launches.jsonl';

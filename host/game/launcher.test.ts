@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LaunchOptions } from '../../contract/index.js';
-import { createFakeGame, type FakeGame } from '../../devservices/game/fakeGame.js';
+import { createFakeGame, processAlive, type FakeGame } from '../../devservices/game/fakeGame.js';
 import { createFakeLayer } from '../../devservices/game/fakeLayers.js';
 import { createCompat } from './compat.js';
 import { createMemoryLog } from '../log.js';
@@ -332,14 +332,6 @@ afterEach(async () => {
 
 describe.runIf(process.platform === 'linux')('launching through a compatibility layer', () => {
   const appId = '1234567';
-  const alivePid = (pid: number) => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
 
   /** A home with its own Steam holding `layer` as its newest Proton, or with Wine on PATH, and a launcher using it. */
   async function layered(kind: 'proton' | 'wine' | 'none', extra: { failWith?: number; settings?: Record<string, unknown>; windows?: boolean } = {}) {
@@ -388,7 +380,7 @@ describe.runIf(process.platform === 'linux')('launching through a compatibility 
     // Kill ends the layer and the game it started, and the wine server of the launcher's own prefix
     s.runningGames.get('demo')?.kill();
     await until(() => expect(s.answered).toEqual([['demo', true], ['demo', false]]));
-    await until(() => expect([call!.pid, call!.gamePid!].map(alivePid)).toEqual([false, false]));
+    await until(() => expect([call!.pid, call!.gamePid!].map(processAlive)).toEqual([false, false]));
     await until(() => expect(s.layer!.calls().filter((c) => c.program === 'wineserver')).toEqual([
       expect.objectContaining({ argv: ['-k'], env: expect.objectContaining({ WINEPREFIX: join(prefix, 'pfx') }) }),
     ]));

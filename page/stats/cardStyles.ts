@@ -35,10 +35,10 @@ export const CONTENT_SKEW = 'skewX(15deg)';
 // A glow's gradient is four times as wide as its layer and drifts 0 → 400 % → 0 of its position
 // over the period. That drift is drawn as a strip of two gradient tiles moving sideways under a
 // clip: a move of one tile looks the same as none, so the strip jumps back a tile where the drift
-// would take it past its end. Only the strip's transform changes, which the compositor animates
-// on its own: no style, layout or paint of the page on any frame. Its distances are in pixels, not
-// in parts of a box: the compositor can then take the animation over even while its card has not
-// been laid out yet (far down a long list), instead of leaving it to the page on every frame.
+// would take it past its end. Only the strip's transform changes, so a step needs no style, layout
+// or paint of the page; the frame's clock (page/shell/animationClock.ts) holds the animation and
+// sets its time a dozen times a second, in the same task as the snow. Its distances are in pixels,
+// not in parts of a box, so they hold before the card is laid out (far down a long list).
 export const CARD_WIDTH = 240;
 const tile = 4 * (CARD_WIDTH + 4); // the gradient's width: four times the glow's layer
 const drift = (() => {
@@ -124,8 +124,7 @@ let inView: IntersectionObserver | undefined;
 
 /**
  * Tells `listener` whether the card is in view (or nearly). A glow is drawn only there: out of view,
- * far down a long list whose boxes the browser skips, the compositor cannot run its animation and
- * the page would step it on every frame.
+ * far down a long list, each step of the clock would still move it.
  */
 export function watchInView(card: Element, listener: (inView: boolean) => void): () => void {
   if (typeof IntersectionObserver !== 'function') {
