@@ -24,7 +24,8 @@ const test = base.extend<{
   started: async ({ launchLauncher }, use) => {
     await use(async (deployment, settings) => {
       const l = await launchLauncher({ deployment, settings });
-      await l.waitForState((s) => s.main.open);
+      // a player clicks in a window that is shown: before that it is minimised, out of reach
+      await l.waitForState((s) => s.main.shown);
       await l.waitFor('main', '#root > *');
       await l.evaluate('main', `(() => {
         window.hostileSteps = [];
