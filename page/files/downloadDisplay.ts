@@ -1,6 +1,6 @@
 // What the download screen shows and stores, kept apart from the screen so it can be checked alone.
 import type { RunProgress } from '../../contract/index.js';
-import { displayLocale } from '../core/i18n.js';
+import { formatNumber } from '../core/i18n.js';
 
 export interface ShownProgress {
   file: string;
@@ -64,14 +64,13 @@ const byteUnits = [[1e12, 'terabyte', 2], [1e9, 'gigabyte', 2], [1e6, 'megabyte'
 /** A size as the player's language writes it: "4.2 GB", "4,2 GB", "980 kB"; less than a kilobyte in tenths of one. */
 export function byteSize(bytes: number, language: string | undefined): string {
   const [scale, unit, digits] = byteUnits.find(([at]) => bytes >= at) ?? [1e3, 'kilobyte', 1];
-  return new Intl.NumberFormat(displayLocale(language), { style: 'unit', unit, maximumFractionDigits: digits }).format(bytes / scale);
+  return formatNumber(bytes / scale, language, { style: 'unit', unit, maximumFractionDigits: digits });
 }
 
 /** "File 12 of 252 · 1.2 MB of 4 MB": the files handled and the bytes fetched of the whole run. */
 export function runText(run: RunProgress, language: string | undefined, t: Translate): string {
-  const count = new Intl.NumberFormat(displayLocale(language));
   return t('download.overall', {
-    done: count.format(Math.min(run.filesTotal, run.filesDone + 1)), total: count.format(run.filesTotal),
+    done: formatNumber(Math.min(run.filesTotal, run.filesDone + 1), language), total: formatNumber(run.filesTotal, language),
     bytes: byteSize(run.bytesDone, language), bytesTotal: byteSize(run.bytesTotal, language),
   });
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadFailed } from '../../core/ui/LoadFailed.js';
 import { withHost } from '../../core/host.js';
-import { displayLocale } from '../../core/i18n.js';
+import { formatNumber } from '../../core/i18n.js';
 import type { ReadFailure } from './logHooks.js';
 import { folderOf } from './logFolder.js';
 import type { LogLines } from './logLines.js';
@@ -21,7 +21,7 @@ export interface OpenLog {
 
 /** A size in megabytes, as the player's language writes it. */
 function megabytes(bytes: number, language: string | undefined): string {
-  return new Intl.NumberFormat(displayLocale(language), { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 }).format(bytes / 1e6);
+  return formatNumber(bytes / 1e6, language, { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 });
 }
 
 interface Props {
