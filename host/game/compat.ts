@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { mkdir, open, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile } from 'node:fs/promises';
+import { writeWholeFile } from '../wholeFile.js';
 import { isAbsolute, join } from 'node:path';
 import type { CompatChoices, LaunchFailureKind } from '../../contract/index.js';
 import { isObject } from '../../contract/read.js';
@@ -89,7 +90,7 @@ export function createCompat(deps: CompatDeps) {
     const picks = await readPicks();
     picks[kind] = [path, ...picks[kind].filter((p) => p !== path)].slice(0, keptPicks);
     await mkdir(deps.userData, { recursive: true });
-    await writeFile(picksFile, JSON.stringify(picks, null, 2), { mode: 0o600 });
+    await writeWholeFile(picksFile, JSON.stringify(picks, null, 2));
   }
 
   async function survey() {

@@ -1,9 +1,9 @@
 import * as nodeFiles from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import type { SettingsFile } from '../../contract/index.js';
 import type { Log } from '../log.js';
 import { defaultSettings } from './defaults.js';
+import { writeWholeFile } from '../wholeFile.js';
 import { isObject } from '../../contract/read.js';
 
 /** The host's operations on `config.json`; every one reads or rewrites the whole file. */
@@ -49,7 +49,7 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | null)?.c
 export function settingsStore(
   folder: string, log: Log, files: SettingsFiles = nodeFiles, now: () => Date = () => new Date(),
 ): SettingsStore {
-  const { chmod, mkdir, open, readFile, rename, rm, stat } = files;
+  const { chmod, mkdir, readFile, rename, stat } = files;
   const path = join(folder, 'config.json');
   let merging: Promise<void> | undefined;
   let movedTo: string | null = null;
@@ -63,27 +63,12 @@ export function settingsStore(
     }
   }
 
-  // A temporary file in the same folder, flushed, then renamed over the old one: a crash or a
-  // full disk mid-write leaves the previous file whole instead of a truncated one.
+  // Whole or not at all: a crash or a full disk mid-write leaves the previous file as it was.
   async function writeAll(document: unknown): Promise<void> {
     const text = JSON.stringify(document, null, 2);
     if (text === undefined) throw new Error('The settings document cannot be written as JSON');
     await mkdir(folder, { recursive: true, mode: folderMode });
-    const temporary = join(folder, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
-    try {
-      const handle = await open(temporary, 'w', fileMode);
-      try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temporary, path);
-    } catch (error) {
-      // the write's own failure is what counts; a stray temporary file holds nothing the next write needs
-      await rm(temporary, { force: true }).catch(() => undefined);
-      throw error;
-    }
+    await writeWholeFile(path, text, fileMode, files);
   }
 
   /** A free name beside the file; the time first, so the damaged copies sort by age. */

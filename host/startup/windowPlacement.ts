@@ -1,10 +1,10 @@
 // The main window's place between runs. It lives in a file of its own beside config.json: it is
 // the host's alone (the page neither reads nor writes it, and a reset of the settings keeps it).
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Log } from '../log.js';
+import { writeWholeFile } from '../wholeFile.js';
 import type { MainWindow, WindowPlacement } from '../platform/port.js';
 
 export const placementFileName = 'window.json';
@@ -38,14 +38,7 @@ export function placementKeeper(folder: string, log: Log): PlacementKeeper {
   async function write(placement: WindowPlacement | undefined): Promise<void> {
     if (!placement) return;
     await mkdir(folder, { recursive: true });
-    const temporary = join(folder, `.${placementFileName}.${randomBytes(6).toString('hex')}.tmp`);
-    try {
-      await writeFile(temporary, JSON.stringify(placement), 'utf8');
-      await rename(temporary, path);
-    } catch (error) {
-      await rm(temporary, { force: true }).catch(() => undefined);
-      throw error;
-    }
+    await writeWholeFile(path, JSON.stringify(placement));
   }
 
   const save = (from: MainWindow) => {
